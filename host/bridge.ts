@@ -1,0 +1,93 @@
+// The host's side of the page bridge: the one script the host adds to every page it opens, and the
+// parsing of the commands that script hands over. Pages know nothing of this; they only navigate to
+// toapp:// addresses, as they would inside the game's web view.
+
+/** Path on the host server of the script added to each page. */
+export const BRIDGE_SCRIPT_PATH = '/host/bridge.js';
+
+/** Message shape posted from a page frame to the host page. */
+export interface BridgeMessage {
+  kind: 'toapp';
+  url: string;
+}
+
+/**
+ * Served as a separate file rather than inlined, so a page with a strict script policy still runs it.
+ * It posts only to its own origin: the host page and the pages are served by the same host server.
+ */
+export const BRIDGE_SCRIPT = `(function () {
+  'use strict';
+  var nav = window.navigation;
+  if (!nav || typeof nav.addEventListener !== 'function') return;
+  nav.addEventListener('navigate', function (event) {
+    var url = event.destination && event.destination.url;
+    if (typeof url !== 'string' || url.slice(0, 8).toLowerCase() !== 'toapp://') return;
+    if (event.cancelable) event.preventDefault();
+    if (window.parent && window.parent !== window) {
+      window.parent.postMessage({ kind: 'toapp', url: url }, window.location.origin);
+    }
+  });
+})();
+`;
+
+const bridgeTag = `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
+
+/**
+ * Puts the bridge script first in the document's head, so it listens before any page script runs.
+ * The doctype stays first (anything before it would switch the page to quirks mode).
+ */
+export function injectBridge(html: string): string {
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (head) {
+    const at = head.index + head[0].length;
+    return html.slice(0, at) + bridgeTag + html.slice(at);
+  }
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + bridgeTag + html.slice(at);
+}
+
+export type HostCommand =
+  | { name: 'gopage'; pageNo: number; params: string }
+  | { name: 'check_alliance' }
+  | { name: 'give_alliance'; allianceId: string; amount: string }
+  | { name: 'map'; x: string; y: string }
+  | { name: 'regist_friend' | 'send_message' | 'uptxt_community' | 'time_on' | 'time_off' }
+  | { name: 'unknown'; raw: string };
+
+const plain = new Set([
+  'check_alliance',
+  'regist_friend',
+  'send_message',
+  'uptxt_community',
+  'time_on',
+  'time_off',
+]);
+
+/**
+ * Reads a toapp:// address. Payloads stay as the page wrote them (the gopage parameter string is
+ * handed on unchanged, without decoding); anything malformed comes back as `unknown` so it is logged,
+ * never acted on.
+ */
+export function parseHostCommand(url: string): HostCommand {
+  const unknown = { name: 'unknown', raw: url } as const;
+  if (!/^toapp:\/\//i.test(url)) return unknown;
+  const rest = url.slice('toapp://'.length);
+  const slash = rest.indexOf('/');
+  const name = slash < 0 ? rest : rest.slice(0, slash);
+  const payload = slash < 0 ? '' : rest.slice(slash + 1);
+  if (plain.has(name)) return payload === '' ? ({ name } as HostCommand) : unknown;
+  if (name === 'gopage') {
+    // gopage//{n}/{params}: an empty segment, the page number, then everything else as params.
+    const m = /^\/(\d{1,3})(?:\/([\s\S]*))?$/.exec(payload);
+    if (!m) return unknown;
+    return { name, pageNo: Number(m[1]), params: m[2] ?? '' };
+  }
+  if (name === 'map' || name === 'give_alliance') {
+    const parts = payload.split('/');
+    if (parts.length !== 2 || parts.some((p) => p === '')) return unknown;
+    const [a = '', b = ''] = parts;
+    return name === 'map' ? { name, x: a, y: b } : { name, allianceId: a, amount: b };
+  }
+  return unknown;
+}

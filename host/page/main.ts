@@ -1,0 +1,549 @@
+// The host page: plays the part of the game's native app around one page frame. It signs a player in
+// with the game server, opens pages by number as the app does, and carries out the pages' toapp://
+// commands, logging each one.
+import { parseHostCommand, type BridgeMessage, type HostCommand } from '../bridge.ts';
+import type { RegistryEntryStatus } from '../registry.ts';
+import type { HostConfig } from '../server.ts';
+
+interface Player {
+  userId: string;
+  username: string;
+  world: string;
+  country: string;
+  allianceId: string;
+  allianceName: string;
+  isMaster: boolean;
+}
+
+interface Opened {
+  pageNo: number;
+  data: string;
+  msgname: string;
+}
+
+const countryNames: Record<string, string> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
+const MESSAGE_PAGE = 18;
+const MEMBER_HOME = 6;
+const NOT_MEMBER_HOME = 10;
+const STORE_KEY = 'standInHost';
+
+function el<T extends HTMLElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`host page lacks #${id}`);
+  return node as T;
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  text?: string,
+  className?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (text !== undefined) node.textContent = text;
+  if (className) node.className = className;
+  return node;
+}
+
+const ui = {
+  who: el('who'),
+  servers: el('servers'),
+  banner: el('banner'),
+  search: el<HTMLInputElement>('player_search'),
+  players: el<HTMLUListElement>('player_list'),
+  signinForm: el<HTMLFormElement>('signin_form'),
+  signinName: el<HTMLInputElement>('signin_name'),
+  signinPassword: el<HTMLInputElement>('signin_password'),
+  signout: el<HTMLButtonElement>('btn_signout'),
+  signinStatus: el('signin_status'),
+  openForm: el<HTMLFormElement>('open_form'),
+  world: el<HTMLInputElement>('world'),
+  pageSelect: el<HTMLSelectElement>('page_select'),
+  params: el<HTMLInputElement>('page_params'),
+  msgnameRow: el('msgname_row'),
+  msgname: el<HTMLInputElement>('page_msgname'),
+  back: el<HTMLButtonElement>('btn_back'),
+  forward: el<HTMLButtonElement>('btn_forward'),
+  reload: el<HTMLButtonElement>('btn_reload'),
+  open: el<HTMLButtonElement>('btn_open'),
+  pageStatus: el('page_status'),
+  mapSvg: el('map_svg') as unknown as SVGSVGElement,
+  mapCoords: el('map_coords'),
+  frame: el<HTMLIFrameElement>('page_frame'),
+  frameEmpty: el('frame_empty'),
+  frameTitle: el('frame_title'),
+  frameUrl: el('frame_url'),
+  loading: el('loading'),
+  log: el<HTMLOListElement>('log'),
+  clearLog: el<HTMLButtonElement>('btn_clear_log'),
+};
+
+let config: HostConfig = { gameServerUrl: '', imageServerUrl: '', demoPassword: '', defaultWorld: 2 };
+let registry: RegistryEntryStatus[] = [];
+let listed: Player[] = [];
+let signedIn: Player | null = null;
+const history: Opened[] = [];
+let historyAt = -1;
+
+// ---- replies of the game server -------------------------------------------------------------------
+
+type DataRecord = Record<string, string>;
+
+/** Reads a reply document into its data records; null when it does not parse. */
+function parseReply(text: string): { records: DataRecord[]; errorCodes: string[] } | null {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return null;
+  const records = Array.from(doc.getElementsByTagName('data')).map((data) => {
+    const record: DataRecord = {};
+    for (const field of Array.from(data.children)) record[field.tagName] = field.textContent ?? '';
+    return record;
+  });
+  const errorCodes = Array.from(doc.getElementsByTagName('errorCode')).map((e) => e.textContent ?? '');
+  return { records, errorCodes };
+}
+
+async function callServer(
+  path: string,
+  init: { method?: string; form?: Record<string, string> } = {},
+): Promise<DataRecord[]> {
+  const response = await fetch(config.gameServerUrl + path, {
+    method: init.method ?? (init.form ? 'POST' : 'GET'),
+    credentials: 'include',
+    headers: init.form ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {},
+    body: init.form ? new URLSearchParams(init.form).toString() : null,
+  });
+  const reply = parseReply(await response.text());
+  if (!reply) throw new Error(`unreadable reply (HTTP ${response.status})`);
+  if (reply.errorCodes.length > 0) throw new Error(`errorCode ${reply.errorCodes.join(', ')}`);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return reply.records;
+}
+
+function describeError(err: unknown): string {
+  if (err instanceof TypeError) return 'the game server is not reachable';
+  return err instanceof Error ? err.message : String(err);
+}
+
+// ---- log --------------------------------------------------------------------------------------------
+
+function clock(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/** One log line. Commands show the address the page sent; host events show plain words. */
+function logLine(kind: 'command' | 'event' | 'warn', head: string, note = '', command = ''): void {
+  const item = make('li', undefined, kind === 'command' ? '' : kind);
+  if (command) item.dataset.command = command;
+  const time = make('time', clock());
+  time.dateTime = new Date().toISOString();
+  item.append(time, make('code', head));
+  if (note) item.append(make('span', note, 'note'));
+  ui.log.prepend(item);
+}
+
+// ---- players and sign-in ----------------------------------------------------------------------------
+
+function playerFrom(record: DataRecord): Player {
+  return {
+    userId: record.user_id ?? '',
+    username: record.username ?? '',
+    world: record.world ?? String(config.defaultWorld),
+    country: record.country ?? '',
+    allianceId: record.alliance_id ?? '0',
+    allianceName: record.alliance_name ?? '',
+    isMaster: record.is_master === '1',
+  };
+}
+
+function playerSummary(p: Player): string {
+  const country = countryNames[p.country] ?? (p.country ? `country ${p.country}` : 'no country');
+  const alliance =
+    p.allianceId && p.allianceId !== '0' ? p.allianceName || `alliance ${p.allianceId}` : 'no alliance';
+  return `${country} · ${alliance} · world ${p.world}`;
+}
+
+function renderPlayers(): void {
+  ui.players.replaceChildren();
+  if (listed.length === 0) {
+    ui.players.append(make('li', 'No player matches.', 'empty'));
+    return;
+  }
+  for (const p of listed) {
+    const item = make('li');
+    item.dataset.userId = p.userId;
+    item.setAttribute('role', 'option');
+    item.setAttribute('aria-selected', String(ui.signinName.value === p.username));
+    const name = make('span', p.username, 'name');
+    name.append(make('span', ` #${p.userId}`, 'uid'));
+    const meta = make('span', playerSummary(p), 'meta');
+    if (p.isMaster) meta.append(' ', make('span', '★ leader', 'leader'));
+    item.append(name, meta);
+    item.addEventListener('click', () => {
+      ui.signinName.value = p.username;
+      renderPlayers();
+    });
+    item.addEventListener('dblclick', () => {
+      ui.signinName.value = p.username;
+      void signIn();
+    });
+    ui.players.append(item);
+  }
+}
+
+let searchSeq = 0;
+async function searchPlayers(): Promise<void> {
+  const seq = ++searchSeq;
+  const query = new URLSearchParams({ q: ui.search.value.trim(), limit: '50' });
+  try {
+    const records = await callServer(`/players?${query}`);
+    if (seq !== searchSeq) return; // a later search is under way
+    listed = records.map(playerFrom);
+    renderPlayers();
+  } catch (err) {
+    if (seq !== searchSeq) return;
+    ui.players.replaceChildren(make('li', `Player list unavailable: ${describeError(err)}.`, 'empty'));
+  }
+}
+
+function setStatus(node: HTMLElement, text: string, tone: '' | 'ok' | 'bad' = ''): void {
+  node.textContent = text;
+  node.className = `status ${tone}`.trim();
+}
+
+function showSignedIn(): void {
+  ui.who.textContent = signedIn
+    ? `${signedIn.username} #${signedIn.userId} · world ${ui.world.value}`
+    : 'Not signed in';
+  ui.signout.disabled = !signedIn;
+  updateButtons();
+}
+
+async function signIn(): Promise<void> {
+  const username = ui.signinName.value.trim();
+  if (!username) {
+    setStatus(ui.signinStatus, 'Choose a player first.', 'bad');
+    return;
+  }
+  setStatus(ui.signinStatus, `Signing in as ${username}…`);
+  try {
+    const [record] = await callServer('/session', { form: { username, password: ui.signinPassword.value } });
+    if (!record?.user_id) throw new Error('no user id in the reply');
+    const known = listed.find((p) => p.userId === record.user_id);
+    signedIn = known ?? playerFrom({ ...record, world: String(config.defaultWorld) });
+    signedIn.username = record.username ?? username;
+    ui.world.value = signedIn.world;
+    sessionStorage.setItem(STORE_KEY, JSON.stringify({ player: signedIn }));
+    setStatus(ui.signinStatus, `Signed in as ${signedIn.username} (#${signedIn.userId}).`, 'ok');
+    logLine('event', `Signed in as ${signedIn.username} #${signedIn.userId}`, playerSummary(signedIn));
+  } catch (err) {
+    setStatus(ui.signinStatus, `Sign-in failed: ${describeError(err)}.`, 'bad');
+  }
+  showSignedIn();
+}
+
+async function signOut(): Promise<void> {
+  try {
+    await callServer('/session/end', { method: 'POST', form: {} });
+  } catch {
+    // The session is dropped on this side either way.
+  }
+  if (signedIn) logLine('event', `Signed out ${signedIn.username}`);
+  signedIn = null;
+  sessionStorage.removeItem(STORE_KEY);
+  setStatus(ui.signinStatus, 'Signed out.');
+  showSignedIn();
+}
+
+// ---- pages ------------------------------------------------------------------------------------------
+
+function entryFor(pageNo: number): RegistryEntryStatus | undefined {
+  return registry.find((e) => e.pageNo === pageNo);
+}
+
+function renderRegistry(): void {
+  ui.pageSelect.replaceChildren();
+  for (const e of registry) {
+    const label = `${e.pageNo} · ${e.pageName.replace(/\.html$/, '')}${e.built ? '' : ' (not built yet)'}`;
+    const option = make('option', label);
+    option.value = String(e.pageNo);
+    option.title = e.desc;
+    ui.pageSelect.append(option);
+  }
+}
+
+function updateButtons(): void {
+  ui.back.disabled = historyAt <= 0;
+  ui.forward.disabled = historyAt >= history.length - 1;
+  ui.reload.disabled = historyAt < 0 || !signedIn;
+  ui.open.disabled = !signedIn || registry.length === 0;
+  ui.msgnameRow.hidden = Number(ui.pageSelect.value) !== MESSAGE_PAGE;
+}
+
+function showFrameMessage(text: string): void {
+  ui.frame.hidden = true;
+  ui.frame.removeAttribute('src');
+  ui.frameEmpty.hidden = false;
+  ui.frameEmpty.textContent = text;
+}
+
+/** Shows a page in the frame as the app does: the signed-in player, the chosen world, `data`. */
+function show(target: Opened): boolean {
+  const entry = entryFor(target.pageNo);
+  ui.loading.hidden = true;
+  ui.pageSelect.value = String(target.pageNo);
+  ui.params.value = target.data;
+  ui.msgname.value = target.msgname;
+  updateButtons();
+  if (!signedIn) {
+    setStatus(ui.pageStatus, 'Sign in first.', 'bad');
+    return false;
+  }
+  if (!entry) {
+    showFrameMessage(`Page ${target.pageNo} is not in the page registry.`);
+    ui.frameTitle.textContent = `Page ${target.pageNo}`;
+    setStatus(ui.pageStatus, `Page ${target.pageNo} is not in the page registry.`, 'bad');
+    return false;
+  }
+  ui.frameTitle.textContent = `${entry.pageNo} · ${entry.pageName}`;
+  ui.frameTitle.title = entry.desc;
+  ui.frame.dataset.pageNo = String(entry.pageNo);
+  if (!entry.built) {
+    showFrameMessage(`Page ${entry.pageNo} (${entry.pageName}) is not built yet.`);
+    ui.frameUrl.textContent = '';
+    setStatus(ui.pageStatus, `Page ${entry.pageNo} is not built yet.`, 'bad');
+    return true;
+  }
+  const query = new URLSearchParams({ uid: signedIn.userId, world: ui.world.value, data: target.data });
+  if (target.pageNo === MESSAGE_PAGE) query.set('msgname', target.msgname);
+  const src = `/app/pages/${entry.pageName}?${query}`;
+  ui.frameEmpty.hidden = true;
+  ui.frame.hidden = false;
+  ui.frame.src = src;
+  ui.frameUrl.textContent = target.data ? `data: ${target.data}` : 'no parameters';
+  setStatus(ui.pageStatus, `Opening page ${entry.pageNo}…`);
+  return true;
+}
+
+function openPage(target: Opened): void {
+  if (!show(target)) return;
+  history.splice(historyAt + 1);
+  history.push(target);
+  historyAt = history.length - 1;
+  updateButtons();
+}
+
+function move(step: number): void {
+  const target = history[historyAt + step];
+  if (!target) return;
+  historyAt += step;
+  show(target);
+  logLine(
+    'event',
+    step < 0 ? 'Back' : 'Forward',
+    `page ${target.pageNo}${target.data ? ` · ${target.data}` : ''}`,
+  );
+  updateButtons();
+}
+
+// ---- host commands ----------------------------------------------------------------------------------
+
+function drawMap(x: string, y: string): void {
+  const svg = ui.mapSvg;
+  const ns = 'http://www.w3.org/2000/svg';
+  const shape = (tag: string, attrs: Record<string, string | number>, text?: string) => {
+    const node = document.createElementNS(ns, tag);
+    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
+    if (text !== undefined) node.textContent = text;
+    svg.append(node);
+  };
+  svg.replaceChildren();
+  const cells = 10;
+  const size = 20;
+  const at = 10;
+  for (let i = 0; i <= cells; i++) {
+    shape('line', { x1: at + i * size, y1: at, x2: at + i * size, y2: at + cells * size, stroke: '#c4d8bb' });
+    shape('line', { x1: at, y1: at + i * size, x2: at + cells * size, y2: at + i * size, stroke: '#c4d8bb' });
+  }
+  const nx = Number(x);
+  const ny = Number(y);
+  // Tick labels around the centre when the coordinates are numbers; the centre is always the target.
+  if (Number.isFinite(nx) && Number.isFinite(ny)) {
+    for (const d of [-4, -2, 2, 4]) {
+      shape(
+        'text',
+        {
+          x: at + (5 + d) * size,
+          y: at + cells * size - 3,
+          'font-size': 8,
+          fill: '#6b8a5e',
+          'text-anchor': 'middle',
+        },
+        String(nx + d),
+      );
+      shape(
+        'text',
+        { x: at + 3, y: at + (5 + d) * size + 3, 'font-size': 8, fill: '#6b8a5e' },
+        String(ny + d),
+      );
+    }
+  }
+  const c = at + 5 * size;
+  shape('circle', { cx: c, cy: c, r: 14, fill: 'rgb(192 54 44 / 18%)' });
+  shape('circle', { cx: c, cy: c, r: 6, fill: '#c0362c', stroke: '#fff', 'stroke-width': 2 });
+  svg.dataset.x = x;
+  svg.dataset.y = y;
+  ui.mapCoords.textContent = `Map at x ${x}, y ${y}`;
+}
+
+async function checkAlliance(url: string): Promise<void> {
+  if (!signedIn) {
+    logLine('warn', url, 'ignored: nobody is signed in', 'check_alliance');
+    return;
+  }
+  try {
+    const records = await callServer('/pelm/alliance/checkAlliance.kvo', {
+      form: { id: signedIn.userId, world: ui.world.value },
+    });
+    const member = records.some((r) => r.result === '1');
+    const target = member ? MEMBER_HOME : NOT_MEMBER_HOME;
+    logLine('command', url, `${member ? 'member' : 'no alliance'}: opened page ${target}`, 'check_alliance');
+    openPage({ pageNo: target, data: '', msgname: '' });
+  } catch (err) {
+    logLine('warn', url, `alliance check failed: ${describeError(err)}`, 'check_alliance');
+  }
+}
+
+function carryOut(url: string, command: HostCommand): void {
+  switch (command.name) {
+    case 'gopage': {
+      const known = entryFor(command.pageNo);
+      logLine(
+        'command',
+        url,
+        known
+          ? `opened page ${command.pageNo} (${known.pageName})${command.params ? ` with data ${command.params}` : ''}`
+          : `page ${command.pageNo} is not in the registry`,
+        'gopage',
+      );
+      openPage({ pageNo: command.pageNo, data: command.params, msgname: '' });
+      return;
+    }
+    case 'check_alliance':
+      void checkAlliance(url);
+      return;
+    case 'map':
+      drawMap(command.x, command.y);
+      logLine('command', url, `map shown at ${command.x}, ${command.y}`, 'map');
+      return;
+    case 'give_alliance':
+      logLine('command', url, `donated ${command.amount} to alliance ${command.allianceId}`, 'give_alliance');
+      return;
+    case 'time_on':
+      ui.loading.hidden = false;
+      logLine('command', url, 'loading indicator on', 'time_on');
+      return;
+    case 'time_off':
+      ui.loading.hidden = true;
+      logLine('command', url, 'loading indicator off', 'time_off');
+      return;
+    case 'regist_friend':
+      logLine('command', url, 'friend added', command.name);
+      return;
+    case 'send_message':
+      logLine('command', url, 'message sent', command.name);
+      return;
+    case 'uptxt_community':
+      logLine('command', url, 'community post added', command.name);
+      return;
+    case 'unknown':
+      logLine('warn', url, 'unknown or malformed command: ignored', 'unknown');
+      return;
+  }
+}
+
+function isBridgeMessage(value: unknown): value is BridgeMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<BridgeMessage>;
+  return v.kind === 'toapp' && typeof v.url === 'string' && v.url.length < 8192;
+}
+
+window.addEventListener('message', (event) => {
+  // Only the page shown in the frame, served by this host, may hand over commands.
+  if (event.source !== ui.frame.contentWindow || event.origin !== location.origin) return;
+  if (!isBridgeMessage(event.data)) return;
+  carryOut(event.data.url, parseHostCommand(event.data.url));
+});
+
+// ---- wiring -----------------------------------------------------------------------------------------
+
+ui.frame.addEventListener('load', () => {
+  if (ui.frame.hidden || !ui.frame.getAttribute('src')) return;
+  const entry = entryFor(Number(ui.frame.dataset.pageNo));
+  if (entry) setStatus(ui.pageStatus, `Page ${entry.pageNo} (${entry.pageName}) opened.`, 'ok');
+});
+
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+ui.search.addEventListener('input', () => {
+  clearTimeout(searchTimer);
+  searchTimer = setTimeout(() => void searchPlayers(), 200);
+});
+ui.signinForm.addEventListener('submit', (event) => {
+  event.preventDefault();
+  void signIn();
+});
+ui.signout.addEventListener('click', () => void signOut());
+ui.openForm.addEventListener('submit', (event) => {
+  event.preventDefault();
+  const pageNo = Number(ui.pageSelect.value);
+  const entry = entryFor(pageNo);
+  logLine('event', `Open page ${pageNo}`, entry ? entry.pageName : '');
+  openPage({ pageNo, data: ui.params.value, msgname: ui.msgname.value });
+});
+ui.pageSelect.addEventListener('change', updateButtons);
+ui.world.addEventListener('change', showSignedIn);
+ui.back.addEventListener('click', () => move(-1));
+ui.forward.addEventListener('click', () => move(1));
+ui.reload.addEventListener('click', () => {
+  const current = history[historyAt];
+  if (current) show(current);
+});
+ui.clearLog.addEventListener('click', () => ui.log.replaceChildren());
+
+async function start(): Promise<void> {
+  config = (await (await fetch('/host/config.json')).json()) as HostConfig;
+  ui.signinPassword.value = config.demoPassword;
+  ui.world.value = String(config.defaultWorld);
+  ui.servers.textContent = `game server ${config.gameServerUrl}${config.imageServerUrl ? ` · images ${config.imageServerUrl}` : ''}`;
+  const gameHost = new URL(config.gameServerUrl).hostname;
+  if (gameHost !== location.hostname) {
+    ui.banner.hidden = false;
+    ui.banner.textContent =
+      `The pages talk to ${config.gameServerUrl}; open this host page at host name ${gameHost} ` +
+      'as well, or the browser will not keep the session cookie.';
+  }
+  try {
+    const stored = JSON.parse(sessionStorage.getItem(STORE_KEY) ?? 'null') as { player?: Player } | null;
+    if (stored?.player?.userId) {
+      signedIn = stored.player;
+      ui.signinName.value = signedIn.username;
+      ui.world.value = signedIn.world;
+      setStatus(ui.signinStatus, `Signed in as ${signedIn.username} (#${signedIn.userId}).`, 'ok');
+    }
+  } catch {
+    sessionStorage.removeItem(STORE_KEY);
+  }
+  try {
+    const response = await fetch('/host/registry.json');
+    if (!response.ok) throw new Error(await response.text());
+    registry = (await response.json()) as RegistryEntryStatus[];
+    renderRegistry();
+  } catch (err) {
+    setStatus(ui.pageStatus, `No page registry: ${describeError(err)}`, 'bad');
+  }
+  showSignedIn();
+  await searchPlayers();
+  document.body.dataset.ready = '1';
+}
+
+void start();
