@@ -41,7 +41,7 @@ export interface HostConfig {
   defaultWorld: number;
 }
 
-const contentTypes: Record<string, string> = {
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -59,7 +59,7 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-class HttpError extends Error {
+export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -94,7 +94,7 @@ export async function resolveInside(root: string, urlPath: string): Promise<stri
   }
 }
 
-async function readFileInside(root: string, urlPath: string): Promise<{ file: string; body: Buffer }> {
+export async function readFileInside(root: string, urlPath: string): Promise<{ file: string; body: Buffer }> {
   const file = await resolveInside(root, urlPath);
   if (!file) throw new HttpError(404, 'Not found.');
   try {
@@ -137,7 +137,7 @@ async function bundleHostPage(): Promise<string> {
   return out.text;
 }
 
-function send(
+export function send(
   res: ServerResponse,
   status: number,
   type: string,
@@ -193,6 +193,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         return;
       }
       send(res, 200, contentTypes['.html']!, indexHtml);
+      return;
+    }
+    if (path === '/favicon.ico') {
+      res.writeHead(204);
+      res.end();
       return;
     }
     if (path === '/host/main.js') return send(res, 200, contentTypes['.js']!, script);

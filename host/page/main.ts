@@ -348,7 +348,8 @@ function move(step: number): void {
 
 // ---- host commands ----------------------------------------------------------------------------------
 
-function drawMap(x: string, y: string): void {
+/** Draws the map grid, with the target marked at the centre when coordinates are given. */
+function drawMap(x?: string, y?: string): void {
   const svg = ui.mapSvg;
   const ns = 'http://www.w3.org/2000/svg';
   const shape = (tag: string, attrs: Record<string, string | number>, text?: string) => {
@@ -365,6 +366,7 @@ function drawMap(x: string, y: string): void {
     shape('line', { x1: at + i * size, y1: at, x2: at + i * size, y2: at + cells * size, stroke: '#c4d8bb' });
     shape('line', { x1: at, y1: at + i * size, x2: at + cells * size, y2: at + i * size, stroke: '#c4d8bb' });
   }
+  if (x === undefined || y === undefined) return;
   const nx = Number(x);
   const ny = Number(y);
   // Tick labels around the centre when the coordinates are numbers; the centre is always the target.
@@ -541,6 +543,7 @@ async function start(): Promise<void> {
   } catch (err) {
     setStatus(ui.pageStatus, `No page registry: ${describeError(err)}`, 'bad');
   }
+  drawMap();
   showSignedIn();
   await searchPlayers();
   document.body.dataset.ready = '1';
