@@ -1,0 +1,49 @@
+/**
+ * The confirmation dialog shared by every screen that asks before acting: `dialog_common_confirm`
+ * with a question area, one YES button per action and one NO button. A page describes its actions
+ * once, as a table of action type → question and YES button, and gets its confirmMsg from it.
+ */
+import { closeDialog, dialogOpen, openDialog } from './dialogs.ts';
+import { setFixedText } from './markup.ts';
+
+export const CONFIRM_DIALOG_ID = 'dialog_common_confirm';
+export const CONFIRM_MSG_ID = 'common_confirm_msg';
+export const CONFIRM_NO_ID = 'common_confirm_no';
+
+export interface ConfirmAction {
+  /** The fixed question; `{slot}` marks are filled from the values given to confirmMsg, as text. */
+  msg: string;
+  /** Id of the YES button that carries out this action. */
+  yes: string;
+}
+
+export type ConfirmTable = Readonly<Record<number, ConfirmAction>>;
+
+function yesButtons(dlg: Element): HTMLElement[] {
+  return Array.from(dlg.querySelectorAll<HTMLElement>('[id$="_yes"]'));
+}
+
+/**
+ * Prepares the confirmation dialog (every YES hidden, NO closes) and returns the page's confirmMsg.
+ * The dialog itself is page markup; a page without it gets a confirmMsg that does nothing.
+ */
+export function confirmSetup(
+  table: ConfirmTable,
+): (type: number, values?: Readonly<Record<string, unknown>>) => void {
+  const dlg = document.getElementById(CONFIRM_DIALOG_ID);
+  if (!dlg) return () => undefined;
+  yesButtons(dlg).forEach((b) => (b.hidden = true));
+  dialogOpen(CONFIRM_DIALOG_ID, 'auto', 'auto');
+  document.getElementById(CONFIRM_NO_ID)?.addEventListener('click', () => closeDialog(CONFIRM_DIALOG_ID));
+
+  return function confirmMsg(type, values) {
+    const action = table[type];
+    if (!action) return;
+    const box = document.getElementById(CONFIRM_MSG_ID);
+    if (box) setFixedText(box, action.msg, values);
+    // Look the buttons up again: the dialog element may have been wrapped when it was made.
+    const holder = document.getElementById(CONFIRM_DIALOG_ID) ?? dlg;
+    yesButtons(holder).forEach((b) => (b.hidden = b.id !== action.yes));
+    openDialog(CONFIRM_DIALOG_ID);
+  };
+}

@@ -1,0 +1,10 @@
+/** The shell: everything a page's start script and screen modules use. */
+export * from './config.ts';
+export * from './host.ts';
+export * from './navigation.ts';
+export * from './transport.ts';
+export * from './dialogs.ts';
+export * from './confirm.ts';
+export * from './markup.ts';
+export * from './text.ts';
+export * from './startup.ts';

@@ -1,0 +1,79 @@
+/**
+ * The only two places that turn text into markup. Everything else in the app writes text nodes.
+ *
+ * - setPagingMarkup: the paging fragment, the one piece of server markup the pages show.
+ * - setFixedText: the system's own fixed texts, which may carry line-break marks and "&nbsp;"
+ *   marks; values put into them (names, titles) stay text.
+ */
+
+const UNSAFE_ELEMENTS = 'script,style,iframe,frame,object,embed,link,meta,base,form,svg,math,template';
+
+/**
+ * Inserts the server's paging fragment (table cells) into a table row. The fragment only needs
+ * cells, paragraphs, inputs and text, so anything able to run code is dropped before it is inserted.
+ */
+export function setPagingMarkup(row: Element, markup: string): void {
+  const holder = document.createElement('template');
+  // The fragment is table cells: parse it in a row's context so the cells survive.
+  holder.innerHTML = `<table><tbody><tr>${markup}</tr></tbody></table>`;
+  const parsedRow = holder.content.querySelector('tr');
+  if (!parsedRow) {
+    row.replaceChildren();
+    return;
+  }
+  parsedRow.querySelectorAll(UNSAFE_ELEMENTS).forEach((el) => el.remove());
+  parsedRow.querySelectorAll('*').forEach((el) => {
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      // Browsers ignore blanks and control characters inside "javascript:", so compare without them.
+      const value = Array.from(attr.value)
+        .filter((c) => c.charCodeAt(0) > 32)
+        .join('')
+        .toLowerCase();
+      if (
+        name.startsWith('on') ||
+        (/^(href|src|action|formaction|xlink:href)$/.test(name) && value.startsWith('javascript:'))
+      ) {
+        el.removeAttribute(attr.name);
+      }
+    }
+  });
+  row.replaceChildren(...Array.from(parsedRow.childNodes));
+}
+
+const FIXED_TOKEN = /<br\s*\/?>|&nbsp;|\{([A-Za-z0-9_]+)\}/gi;
+
+/**
+ * Writes a fixed text: "<br>"/"<br/>" marks become line breaks, "&nbsp;" a non-breaking space, and
+ * a `{name}` slot the given value as plain text. Nothing else is read as markup, so a fixed text
+ * such as "<How to Add Friend>" shows as written.
+ */
+export function setFixedText(
+  el: Element,
+  text: string,
+  values: Readonly<Record<string, unknown>> = {},
+): void {
+  const nodes: Node[] = [];
+  let plain = '';
+  const flush = (): void => {
+    if (plain) nodes.push(document.createTextNode(plain));
+    plain = '';
+  };
+  let last = 0;
+  for (const m of String(text ?? '').matchAll(FIXED_TOKEN)) {
+    plain += text.slice(last, m.index);
+    last = m.index + m[0].length;
+    const slot = m[1];
+    if (slot !== undefined) {
+      plain += Object.hasOwn(values, slot) ? String(values[slot] ?? '') : m[0];
+    } else if (m[0].toLowerCase() === '&nbsp;') {
+      plain += '\u00a0';
+    } else {
+      flush();
+      nodes.push(document.createElement('br'));
+    }
+  }
+  plain += String(text ?? '').slice(last);
+  flush();
+  el.replaceChildren(...nodes);
+}

@@ -1,0 +1,88 @@
+/** Page parameters, moving between pages, and the guards that lead to the error page. */
+import { isLocalMode, xmlPath } from './config.ts';
+import { toApp } from './host.ts';
+import { LocalSendData, getPageFail } from './transport.ts';
+
+export const ERROR_PAGE_NO = 46;
+
+/** Target of the local-mode registry lookup under way. */
+export let vPageNo = 1;
+export let vData = '';
+
+function inputValue(id: string): string | undefined {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : undefined;
+}
+
+/**
+ * A page parameter, unchanged (no percent-decoding). Missing reads as absent in local mode and as
+ * empty text otherwise, so callers that tolerate a missing parameter test for both.
+ */
+export function getData(paramName: string): string | undefined {
+  if (isLocalMode()) {
+    const href = location.href;
+    const q = href.indexOf('?');
+    if (q < 0) return undefined;
+    for (const piece of href.slice(q + 1).split('&')) {
+      const [name, value] = piece.split('=');
+      if (name === paramName) return value ?? '';
+    }
+    return undefined;
+  }
+  const data = inputValue('data') ?? '';
+  if (data === '') return '';
+  for (const piece of data.split('&')) {
+    const [name, value] = piece.split('=');
+    if (name === paramName) return value ?? '';
+  }
+  return '';
+}
+
+/**
+ * Moves to page `pageNo` with the parameter string as given. Outside local mode this is a host
+ * command; the caller keeps running until the host replaces the page.
+ */
+export function pageMove(pageNo: number | string, paramValue: string): void {
+  const params = paramValue ?? '';
+  if (!isLocalMode()) {
+    toApp(`gopage//${pageNo}/${params}`);
+    return;
+  }
+  vPageNo = Number(pageNo);
+  vData = params;
+  LocalSendData(`${xmlPath}fileList.xml`, getLocalHtmlPage, getPageFail);
+}
+
+/** Local mode: opens the registry entry of vPageNo; an unknown number leaves the page as it is. */
+export function getLocalHtmlPage(xml: Document): void {
+  try {
+    for (const obj of Array.from(xml.getElementsByTagName('Object'))) {
+      const no = obj.getElementsByTagName('pageNo')[0]?.textContent?.trim();
+      if (Number(no) !== vPageNo) continue;
+      const name = obj.getElementsByTagName('pageName')[0]?.textContent?.trim() ?? '';
+      location.href = `${name}?${vData}`;
+      return;
+    }
+  } catch {
+    // A broken registry leaves the page where it is.
+  }
+}
+
+/** Requests the error page; returns false and never stops the caller. */
+export function errorPage(): false {
+  pageMove(ERROR_PAGE_NO, '');
+  return false;
+}
+
+export function checkValue(value: unknown): void {
+  if (value === undefined || value === null || String(value).length === 0) errorPage();
+}
+
+export function checkElement(id: string): void {
+  if (!document.getElementById(id)) errorPage();
+}
+
+export function checkNumberZero(value: unknown): void {
+  if (value !== undefined && value !== null && String(value).trim() !== '' && Number(value) === 0)
+    errorPage();
+}

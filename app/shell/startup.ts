@@ -1,0 +1,66 @@
+/**
+ * Start-up of a page, once the document is ready: local-mode fixture inputs, the user id check,
+ * the common message dialog, start steps of popup modules, then the page's own start inside the
+ * error-page guard.
+ */
+import { isLocalMode, localUserId, localWorld } from './config.ts';
+import { buildCommonDialog } from './dialogs.ts';
+import { checkElement, errorPage } from './navigation.ts';
+
+export interface PageStart {
+  /** Sets the page's flags and calls its init functions in order. */
+  start?: () => void;
+  /** false: run `start` without the error-page guard (ranking and report pages, page 1). */
+  guarded?: boolean;
+  /** false: the page has no dialogs at all, so the common message dialog is not built. */
+  commonDialog?: boolean;
+}
+
+const startSteps: Array<() => void> = [];
+
+/** For modules with start steps of their own; they run in the order the modules were loaded. */
+export function addStartStep(step: () => void): void {
+  startSteps.push(step);
+}
+
+function appendFixture(): void {
+  const fixture: Array<[string, string]> = [
+    ['txtID', localUserId],
+    ['data', ''],
+    ['world', localWorld],
+  ];
+  for (const [id, value] of fixture) {
+    const input = document.createElement('input');
+    input.type = 'hidden';
+    input.id = id;
+    input.name = id;
+    input.value = value;
+    document.body.append(input);
+  }
+}
+
+export function whenReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+export function startPage(page: PageStart = {}): void {
+  const { start, guarded = true, commonDialog = true } = page;
+  whenReady(() => {
+    if (isLocalMode()) appendFixture();
+    checkElement('txtID');
+    if (commonDialog) buildCommonDialog();
+    for (const step of startSteps) step();
+    if (!start) return;
+    if (!guarded) {
+      start();
+      return;
+    }
+    try {
+      start();
+    } catch (e) {
+      console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
+      errorPage();
+    }
+  });
+}

@@ -1,0 +1,105 @@
+/** Small text and number helpers for display and input limits. */
+
+const countryNames: Readonly<Record<string, string>> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
+
+/**
+ * Percent-encodes typed text as a URL component, so "&", "=", "+" and spaces cannot split a body.
+ * A lone surrogate (possible from some input methods) would make the encoder throw; it is sent as
+ * U+FFFD instead so the request still goes out.
+ */
+export function escapeHTML(text: string): string {
+  const wellFormed = String(text ?? '').replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed);
+}
+
+/** Turns the five XML character references back into characters (one pass each, in this order). */
+export function unescapeHTML(text: string): string {
+  return String(text ?? '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .replace(/&apos;/g, "'")
+    .replace(/&quot;/g, '"');
+}
+
+/** Pads with "&nbsp;" marks up to `digits` characters: left when flag is "1", right otherwise. */
+export function leadingSpaces(n: unknown, flag: string | number, digits: number): string {
+  const text = String(n ?? '');
+  const pad = '&nbsp;'.repeat(Math.max(0, digits - text.length));
+  return String(flag) === '1' ? pad + text : text + pad;
+}
+
+/** Whole-number percentage, capped at 100; nothing to divide by gives 0 rather than NaN. */
+export function percent(val: unknown, total: unknown): number {
+  const ratio = Math.floor((Number(val) / Number(total)) * 100);
+  if (Number.isNaN(ratio)) return 0;
+  return Math.min(ratio, 100);
+}
+
+export function getCountryName(id: unknown): string {
+  return countryNames[String(id ?? '')] ?? '';
+}
+
+export function replaceEnterKeyHtml(paramValue: string): string {
+  if (!paramValue) return paramValue;
+  return paramValue.replace(/\n/g, '<br>');
+}
+
+export function replaceHtmlEnterKey(paramValue: string): string {
+  if (!paramValue) return paramValue;
+  return paramValue.replace(/<br>/gi, '\n');
+}
+
+type Editable = HTMLInputElement | HTMLTextAreaElement;
+
+function editable(id: string): Editable | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+}
+
+/** Cuts the element's text to `limit` UTF-16 units; false when it had to cut. */
+export function limitCharacters(textid: string, limit: number): boolean {
+  const field = editable(textid);
+  if (field) {
+    if (field.value.length <= limit) return true;
+    field.value = field.value.slice(0, limit);
+    return false;
+  }
+  const el = document.getElementById(textid);
+  const text = el?.textContent ?? '';
+  if (!el || text.length <= limit) return true;
+  el.textContent = text.slice(0, limit);
+  return false;
+}
+
+/** True for a value of digits only; otherwise drops the last character typed and returns false. */
+export function isNumberOnly(eleId: string): boolean {
+  const field = editable(eleId);
+  if (!field || field.value === '') return false;
+  if (/[^0-9]/.test(field.value)) {
+    field.value = field.value.slice(0, -1);
+    return false;
+  }
+  return true;
+}
+
+/** Clears a value that begins with "0". */
+export function checkZero(eleId: string): void {
+  const field = editable(eleId);
+  if (field && field.value !== '' && field.value.startsWith('0')) field.value = '';
+}
+
+/** Shows server or player text as text, its line feeds as line breaks built as nodes. */
+export function setTextWithBreaks(el: Element, text: string): void {
+  const nodes: Node[] = [];
+  String(text ?? '')
+    .split(/\r?\n/)
+    .forEach((line, i) => {
+      if (i > 0) nodes.push(document.createElement('br'));
+      nodes.push(document.createTextNode(line));
+    });
+  el.replaceChildren(...nodes);
+}

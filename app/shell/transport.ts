@@ -1,0 +1,148 @@
+/** Every server operation goes through RemoteSendData; every reply handler has the shape of onReply. */
+import { remotePort, remoteURL } from './config.ts';
+import { commonDialogOpen } from './dialogs.ts';
+import { checkElement, errorPage } from './navigation.ts';
+
+export type ReplyHandler = (xml: Document) => void;
+export type FailHandler = () => void;
+
+export const COMMUNICATION_ERROR = 'Communication error has occurred.';
+
+/** A lost reply must not leave a page waiting for ever; past this it counts as a failed request. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** True when the reply holds an errorCode element anywhere. */
+export function checkXmlData(xml: Document): boolean {
+  return xml.getElementsByTagName('errorCode').length > 0;
+}
+
+/** The failure handler every screen passes: the one message for a lost or broken reply. */
+export function getPageFail(): void {
+  commonDialogOpen(COMMUNICATION_ERROR);
+}
+
+function parseXml(text: string): Document | null {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
+}
+
+function worldValue(): string {
+  const el = document.getElementById('world');
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/**
+ * Fetches and parses; resolves to null on any transport failure (network, status, time-out, not
+ * XML). The handlers run outside this promise, so an exception in one is never taken for a
+ * transport failure.
+ */
+async function fetchXml(url: string, init: RequestInit): Promise<Document | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal });
+    if (!res.ok) return null;
+    return parseXml(await res.text());
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function deliver(
+  pending: Promise<Document | null>,
+  callBack_func: ReplyHandler,
+  callBack_func_err: FailHandler,
+): void {
+  void pending.then((doc) => {
+    // Run the handler in a task of its own so that its exceptions surface as ordinary page errors.
+    setTimeout(() => (doc ? callBack_func(doc) : callBack_func_err()), 0);
+  });
+}
+
+/**
+ * Sends one operation ("alliance/checkAlliance.kvo") with the body the screen built; the world
+ * pair is appended last, so an empty body begins with "&".
+ */
+export function RemoteSendData(
+  reqUrl: string,
+  paramValue: string,
+  callBack_func: ReplyHandler,
+  callBack_func_err: FailHandler,
+): void {
+  checkElement('world');
+  const body = `${paramValue ?? ''}&world=${worldValue()}`;
+  const request = fetchXml(`${remoteURL}:${remotePort}/pelm/${reqUrl}`, {
+    method: 'POST',
+    body,
+    credentials: 'include',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      Accept: 'application/xml, text/xml',
+    },
+  });
+  deliver(request, callBack_func, callBack_func_err);
+}
+
+/** Reads a file of the package as XML with a plain GET (the local-mode registry). */
+export function LocalSendData(
+  reqUrl: string,
+  callBack_func: ReplyHandler,
+  callBack_func_err: FailHandler,
+): void {
+  deliver(fetchXml(reqUrl, { method: 'GET' }), callBack_func, callBack_func_err);
+}
+
+export interface ReplyOptions {
+  /** Runs when the reply is clean but has no data records. */
+  noData?: (xml: Document) => void;
+  /** Runs after either branch (clean or errorCode), e.g. to open a popup. */
+  after?: (xml: Document) => void;
+  /** false for the few handlers that run without the error-page guard. */
+  guard?: boolean;
+}
+
+/**
+ * The shape of every reply handler: clean records go to the screen's work; an errorCode anywhere
+ * only logs each record's errorCode text, one line per record, and leaves the page as it was; an
+ * exception leads to the error page unless the screen asks for no guard.
+ */
+export function onReply(
+  work: (records: Element[], xml: Document) => void,
+  options: ReplyOptions = {},
+): ReplyHandler {
+  const { noData, after, guard = true } = options;
+  const handle = (xml: Document): void => {
+    const records = Array.from(xml.getElementsByTagName('data'));
+    if (!checkXmlData(xml)) {
+      if (records.length > 0) work(records, xml);
+      else noData?.(xml);
+    } else {
+      logErrorCodes(records);
+    }
+    after?.(xml);
+  };
+  if (!guard) return handle;
+  return (xml) => {
+    try {
+      handle(xml);
+    } catch (e) {
+      console.warn(`reply handler failed: ${e instanceof Error ? e.message : String(e)}`);
+      errorPage();
+    }
+  };
+}
+
+/** Writes each record's errorCode text to the diagnostic log. */
+export function logErrorCodes(records: readonly Element[]): void {
+  for (const record of records) {
+    const code = Array.from(record.children).find((c) => c.localName === 'errorCode');
+    if (code) console.log(`errorCode: ${code.textContent ?? ''}`);
+  }
+}
+
+/** Text of the first element with that name inside `scope` (a record or the whole reply); '' if none. */
+export function field(scope: Element | Document, name: string): string {
+  return scope.getElementsByTagName(name)[0]?.textContent ?? '';
+}

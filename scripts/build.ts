@@ -1,0 +1,227 @@
+/**
+ * Builds the app package: pages/<pageName>.html for every page definition that exists so far,
+ * one classic-script bundle and one stylesheet per page, the registry file and the pictures.
+ * Settings are fixed here, at build time; nothing is rewritten when a page runs.
+ *
+ *   npm run build                      # service mode into dist/app
+ *   SYSTEM_FLAG=1 BUILD_OUT=dist/local npm run build
+ */
+import { build, type Plugin } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { defaultSettings, type AppSettings } from '../app/shell/settings.ts';
+import { fileListXml, pagePlaceholders, pageRegistry, type PageEntry } from '../app/xml/registry.ts';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(projectRoot, 'app');
+const pagesDir = join(appDir, 'pages');
+
+/** What WebViews on phones run: recent Chromium-based WebViews and WKWebView. */
+export const BROWSER_TARGET = ['chrome90', 'safari15'];
+
+export interface BuildOptions {
+  /** Package folder; default dist/app (BUILD_OUT). */
+  outDir?: string;
+  /** Settings to fix in the package; missing ones come from the defaults. */
+  settings?: Partial<AppSettings>;
+  /** Print nothing. */
+  quiet?: boolean;
+}
+
+export interface BuildResult {
+  outDir: string;
+  settings: AppSettings;
+  /** Page names written, in registry order. */
+  pages: string[];
+}
+
+export class BuildSettingError extends Error {}
+
+const HOST = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/;
+const PORT = /^[0-9]{1,5}$/;
+const DIGITS = /^[0-9]+$/;
+
+function checked(name: string, value: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(value)) throw new BuildSettingError(`${name}=${JSON.stringify(value)} is not ${what}`);
+  return value;
+}
+
+/** Reads the build settings from the environment, refusing values that would break the URLs built from them. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
+  const get = (name: string, fallback: string): string => env[name]?.trim() || fallback;
+  const flag = checked(
+    'SYSTEM_FLAG',
+    get('SYSTEM_FLAG', String(defaultSettings.systemFlag)),
+    /^[123]$/,
+    '1, 2 or 3',
+  );
+  return validateSettings({
+    systemFlag: Number(flag),
+    serviceHost: get('GAME_SERVER_HOST', defaultSettings.serviceHost),
+    testHost: get('GAME_TEST_HOST', defaultSettings.testHost),
+    serverPort: get('GAME_SERVER_PORT', defaultSettings.serverPort),
+    imageHost: get('IMAGE_SERVER_HOST', defaultSettings.imageHost),
+    imagePort: get('IMAGE_SERVER_PORT', defaultSettings.imagePort),
+    localUserId: get('LOCAL_USER_ID', defaultSettings.localUserId),
+    localWorld: get('LOCAL_WORLD', defaultSettings.localWorld),
+  });
+}
+
+export function validateSettings(s: AppSettings): AppSettings {
+  if (![1, 2, 3].includes(s.systemFlag))
+    throw new BuildSettingError(`SYSTEM_FLAG=${s.systemFlag} is not 1, 2 or 3`);
+  checked('GAME_SERVER_HOST', s.serviceHost, HOST, 'a host name or address');
+  checked('GAME_TEST_HOST', s.testHost, HOST, 'a host name or address');
+  checked('IMAGE_SERVER_HOST', s.imageHost, HOST, 'a host name or address');
+  for (const [name, port] of [
+    ['GAME_SERVER_PORT', s.serverPort],
+    ['IMAGE_SERVER_PORT', s.imagePort],
+  ] as const) {
+    checked(name, port, PORT, 'a port number');
+    if (Number(port) < 1 || Number(port) > 65535)
+      throw new BuildSettingError(`${name}=${port} is out of range`);
+  }
+  checked('LOCAL_USER_ID', s.localUserId, DIGITS, 'a user id');
+  checked('LOCAL_WORLD', s.localWorld, DIGITS, 'a world number');
+  return s;
+}
+
+interface PageDefinition {
+  entry: PageEntry;
+  body: string;
+  hasScript: boolean;
+  hasStyle: boolean;
+}
+
+/** Page definitions present in app/pages, checked against the registry. */
+async function readPageDefinitions(): Promise<PageDefinition[]> {
+  const files = new Set(await readdir(pagesDir));
+  const known = new Set(pageRegistry.map((e) => e.name));
+  for (const file of files) {
+    const m = /^(.+)\.(html|ts|css)$/.exec(file);
+    if (m && !known.has(m[1] ?? ''))
+      throw new Error(`app/pages/${file}: no page of that name in the registry`);
+  }
+  const pages: PageDefinition[] = [];
+  for (const entry of pageRegistry) {
+    if (!files.has(`${entry.name}.html`)) continue;
+    const body = await readFile(join(pagesDir, `${entry.name}.html`), 'utf8');
+    const expected = pagePlaceholders(entry.pageNo);
+    const found = body.match(/\[\[[A-Z]+\]\]/g) ?? [];
+    const starts = body.trimStart().startsWith(expected.join(''));
+    if (!starts || found.length !== expected.length) {
+      throw new Error(
+        `app/pages/${entry.name}.html must begin with ${expected.join('') || 'no placeholder'} and carry no other`,
+      );
+    }
+    pages.push({
+      entry,
+      body,
+      hasScript: files.has(`${entry.name}.ts`),
+      hasStyle: files.has(`${entry.name}.css`),
+    });
+  }
+  return pages;
+}
+
+function pageHtml(page: PageDefinition): string {
+  const { name, menu } = page.entry;
+  const title = menu.split(' > ').pop() ?? name;
+  const script = page.hasScript ? `\n<script src="../js/${name}.js" defer></script>` : '';
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no">
+<meta name="format-detection" content="telephone=no">
+<title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</title>
+<link rel="stylesheet" href="../css/${name}.css">${script}
+</head>
+<body>
+${page.body.trim()}
+</body>
+</html>
+`;
+}
+
+/** Each page's stylesheet is the shared base followed by the page's own rules. */
+function pageStylePlugin(pages: PageDefinition[]): Plugin {
+  const byName = new Map(pages.map((p) => [p.entry.name, p]));
+  return {
+    name: 'page-style',
+    setup(b) {
+      b.onResolve({ filter: /^page-style:/ }, (args) => ({
+        path: args.path.slice('page-style:'.length),
+        namespace: 'page-style',
+      }));
+      b.onLoad({ filter: /.*/, namespace: 'page-style' }, (args) => {
+        const page = byName.get(args.path);
+        const own = page?.hasStyle ? `@import "./${args.path}.css";\n` : '';
+        return { contents: `@import "../shell/base.css";\n${own}`, loader: 'css', resolveDir: pagesDir };
+      });
+    },
+  };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<BuildResult> {
+  const outDir = resolve(options.outDir ?? process.env.BUILD_OUT ?? join(projectRoot, 'dist', 'app'));
+  const settings = validateSettings({ ...defaultSettings, ...options.settings });
+  const pages = await readPageDefinitions();
+
+  await mkdir(outDir, { recursive: true });
+  // Only the package's own folders are replaced, never the whole output folder.
+  for (const sub of ['pages', 'js', 'css', 'xml', 'images']) {
+    await rm(join(outDir, sub), { recursive: true, force: true });
+  }
+
+  const entryPoints = [
+    ...pages
+      .filter((p) => p.hasScript)
+      .map((p) => ({ in: join(pagesDir, `${p.entry.name}.ts`), out: `js/${p.entry.name}` })),
+    ...pages.map((p) => ({ in: `page-style:${p.entry.name}`, out: `css/${p.entry.name}` })),
+  ];
+  await build({
+    entryPoints,
+    outdir: outDir,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: BROWSER_TARGET,
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    // Pictures are files of the package, referenced relative to the stylesheet at run time.
+    external: ['../images/*'],
+    plugins: [pageStylePlugin(pages)],
+  });
+
+  await mkdir(join(outDir, 'pages'), { recursive: true });
+  for (const page of pages) {
+    await writeFile(join(outDir, 'pages', `${page.entry.name}.html`), pageHtml(page));
+  }
+  await mkdir(join(outDir, 'xml'), { recursive: true });
+  await writeFile(join(outDir, 'xml', 'fileList.xml'), fileListXml());
+  const images = join(appDir, 'images');
+  if (existsSync(images)) await cp(images, join(outDir, 'images'), { recursive: true });
+  else await mkdir(join(outDir, 'images'), { recursive: true });
+
+  const names = pages.map((p) => p.entry.name);
+  if (!options.quiet) {
+    process.stdout.write(
+      `app package (systemFlag ${settings.systemFlag}) in ${outDir}: ${names.length} of ${pageRegistry.length} pages\n`,
+    );
+  }
+  return { outDir, settings, pages: names };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    await buildApp({ settings: settingsFromEnv() });
+  } catch (e) {
+    process.stderr.write(`build failed: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  }
+}
