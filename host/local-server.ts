@@ -72,13 +72,7 @@ export async function startLocalServer(
       if (path === '/local/config.json') {
         return send(res, 200, contentTypes['.json']!, config, { 'Cache-Control': 'no-store' });
       }
-      let found = await readFileInside(dir, path).catch(() => null);
-      // Pages look for the registry in an xml folder beside themselves; the build keeps one copy
-      // beside pages/, so pages/xml/... falls back to it.
-      if (!found && path.startsWith('/pages/xml/')) {
-        found = await readFileInside(dir, path.slice('/pages'.length)).catch(() => null);
-      }
-      if (!found) throw new HttpError(404, 'Not found.');
+      const found = await readFileInside(dir, path);
       send(
         res,
         200,

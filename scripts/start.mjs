@@ -1,0 +1,84 @@
+// `npm start`: from a fresh clone to a running stand-in world. Installs what is missing, builds the
+// app package, creates the demo world when there is no database, then runs the game server, the image
+// server and the host until Ctrl-C or SIGTERM. Plain Node, because it runs before node_modules exists.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { root, ensureNodeModules } from './ensure.mjs';
+
+function fail(message, code = 2) {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+function portSetting(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) fail(`${name}=${raw} is not a port number (1-65535).`);
+  return n;
+}
+
+const hostPort = portSetting('HOST_PORT', 8080);
+const ports = [
+  ['GAME_SERVER_PORT', portSetting('GAME_SERVER_PORT', 15180)],
+  ['IMAGE_SERVER_PORT', portSetting('IMAGE_SERVER_PORT', 15181)],
+  ['HOST_PORT', hostPort],
+];
+const localPort = portSetting('LOCAL_PORT', 8090);
+const env = { ...process.env };
+if (!env.ALLOWED_ORIGINS) {
+  const origins = [hostPort, localPort].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
+  env.ALLOWED_ORIGINS = [...new Set(origins)].join(',');
+}
+
+/** Resolves to true when nothing listens on 127.0.0.1:port. */
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+// Checked before the build so a taken port costs no waiting; the servers check again when they listen.
+for (const [name, port] of ports) {
+  if (!(await portFree(port))) {
+    fail(`Port ${port} (${name}) is already in use on 127.0.0.1; stop whatever holds it or set ${name}.`);
+  }
+}
+
+ensureNodeModules();
+
+// `node --import tsx` runs TypeScript in this very child, so signals reach it without a relay.
+function runTs(title, args, extraEnv = {}) {
+  process.stderr.write(`[start] ${title}…\n`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...env, ...extraEnv },
+  });
+  if (r.status !== 0) fail(`[start] ${title} failed; see the output above.`, r.status || 1);
+}
+
+runTs('building the app package', ['scripts/build.ts']);
+const db = resolve(root, env.GAME_DB || join('data', 'world.db'));
+if (!existsSync(db)) runTs(`creating the demo world in ${db}`, ['gameserver/seed.ts', '--db', db]);
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...env, GAME_DB: db },
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    // On Ctrl-C the terminal signals the child too; pass it on once for the no-terminal case.
+    if (stopping) return;
+    stopping = true;
+    if (child.exitCode === null) child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  });
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
