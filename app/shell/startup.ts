@@ -23,7 +23,17 @@ export function addStartStep(step: () => void): void {
   startSteps.push(step);
 }
 
+/** Without a host nothing replaces the placeholder marks; keep them off the screen. */
+function hidePlaceholderMarks(): void {
+  for (const node of Array.from(document.body.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent) {
+      node.textContent = node.textContent.replace(/\[\[(UID|DATA|WORLD|MSGNAME)\]\]/g, '');
+    }
+  }
+}
+
 function appendFixture(): void {
+  hidePlaceholderMarks();
   const fixture: Array<[string, string]> = [
     ['txtID', localUserId],
     ['data', ''],

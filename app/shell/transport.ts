@@ -56,8 +56,8 @@ function deliver(
   callBack_func_err: FailHandler,
 ): void {
   void pending.then((doc) => {
-    // Run the handler in a task of its own so that its exceptions surface as ordinary page errors.
-    setTimeout(() => (doc ? callBack_func(doc) : callBack_func_err()), 0);
+    // Outside the promise chain, so that a handler's exception surfaces as an ordinary page error.
+    queueMicrotask(() => (doc ? callBack_func(doc) : callBack_func_err()));
   });
 }
 

@@ -1,0 +1,358 @@
+/**
+ * Opens built pages in real Chromium the way the host app does: placeholders replaced by hidden
+ * inputs, game-server replies scripted per operation, and everything the page did recorded
+ * (requests in order, toapp:// commands, console lines, page errors).
+ *
+ *   const p = await openPage('allianceAdd', {
+ *     uid: '3', world: '2', data: '',
+ *     replies: { 'alliance/existAllianceName.kvo': xml`<result>0</result>` },
+ *   });
+ *   await p.waitForRequest('alliance/existAllianceName.kvo');
+ *   expect(p.commands).toEqual(['toapp://check_alliance']);
+ *
+ * One browser per test file; each page gets a fresh context, closed after its test. An uncaught
+ * page error fails the test that opened the page.
+ */
+import { afterAll, afterEach } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BROWSER_TARGET, buildApp, projectRoot } from '../../scripts/build.ts';
+import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
+import { fillPlaceholders } from '../../host/placeholders.ts';
+
+/** Where the page is served from: the host's origin in service mode, the local server's in local mode. */
+export const SERVICE_ORIGIN = 'http://127.0.0.1:8080';
+export const LOCAL_ORIGIN = 'http://127.0.0.1:8090';
+export const GAME_SERVER = `http://${defaultSettings.serviceHost}:${defaultSettings.serverPort}`;
+
+export type Mode = 'service' | 'local';
+
+/** A scripted failure of the transport. */
+export type Failure =
+  { fail: 'network' } | { fail: 'status'; status: number } | { fail: 'notXml' } | { fail: 'noReply' };
+
+export const failures = {
+  network: { fail: 'network' },
+  status500: { fail: 'status', status: 500 },
+  notXml: { fail: 'notXml' },
+  noReply: { fail: 'noReply' },
+} as const satisfies Record<string, Failure>;
+
+/** A reply: XML text, a failure, or an answer computed from the request body. */
+export type Reply = string | Failure | ((body: string) => string | Failure);
+/** Per operation: one reply for every call, or a list used in turn (the last one repeats). */
+export type Replies = Record<string, Reply | Reply[]>;
+
+export interface RecordedRequest {
+  op: string;
+  body: string;
+  contentType: string;
+}
+
+export interface OpenOptions {
+  uid?: string;
+  data?: string;
+  world?: string;
+  msgname?: string;
+  replies?: Replies;
+  mode?: Mode;
+  /** Query string for local mode (page parameters), without the "?". */
+  query?: string;
+  /** Install Playwright's fake clock before the page loads (for time-outs). */
+  clock?: boolean;
+  /** Leave the placeholders as they are (as when no host opens the page). */
+  raw?: boolean;
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  requests: RecordedRequest[];
+  /** toapp:// addresses the page handed to the host, in order. */
+  commands: string[];
+  /** Console lines, text only. */
+  console: string[];
+  /** Uncaught page errors (each fails the test at its end). */
+  errors: Error[];
+  waitForRequest(op: string, count?: number): Promise<RecordedRequest>;
+  waitForCommand(count?: number): Promise<string>;
+  waitForConsole(pattern: string | RegExp): Promise<string>;
+  /** Calls of an operation so far. */
+  sent(op: string): RecordedRequest[];
+}
+
+/** Wraps fields in one data record of a reply document. */
+export function xml(strings: TemplateStringsArray, ...values: unknown[]): string {
+  const inner = strings.reduce((acc, s, i) => acc + s + (i < values.length ? String(values[i]) : ''), '');
+  return `<?xml version="1.0" encoding="UTF-8"?><response><data>${inner}</data></response>`;
+}
+
+/** A reply document of several records, each given as its inner XML. */
+export function records(...items: string[]): string {
+  return `<?xml version="1.0" encoding="UTF-8"?><response>${items.map((i) => `<data>${i}</data>`).join('')}</response>`;
+}
+
+const PROBE = 'shellProbe';
+
+let browser: Browser | undefined;
+const builds = new Map<Mode, Promise<string>>();
+const opened: OpenedPage[] = [];
+const tempDirs: string[] = [];
+
+function chromiumPath(): string {
+  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}; set CHROMIUM_PATH`);
+  return p;
+}
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: chromiumPath() });
+  return browser;
+}
+
+/** Builds the package for a mode once per test file, into a folder of its own, with the shell probe page beside the real pages. */
+export function appDir(mode: Mode): Promise<string> {
+  let dir = builds.get(mode);
+  if (!dir) {
+    dir = (async () => {
+      const out = await mkdtemp(join(tmpdir(), `app-${mode}-`));
+      tempDirs.push(out);
+      const settings: AppSettings = { ...defaultSettings, systemFlag: mode === 'local' ? 1 : 3 };
+      await buildApp({ outDir: out, settings, quiet: true });
+      await buildProbe(out, settings);
+      return out;
+    })();
+    builds.set(mode, dir);
+  }
+  return dir;
+}
+
+async function buildProbe(out: string, settings: AppSettings): Promise<void> {
+  const fixtures = join(projectRoot, 'tests', 'page', 'fixtures');
+  await build({
+    entryPoints: [join(fixtures, `${PROBE}.ts`)],
+    outfile: join(out, 'js', `${PROBE}.js`),
+    bundle: true,
+    format: 'iife',
+    target: BROWSER_TARGET,
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    logLevel: 'warning',
+  });
+  const body = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
+  const css = await readFile(join(out, 'css', 'error.css'), 'utf8');
+  await writeFile(join(out, 'css', `${PROBE}.css`), css);
+  await writeFile(
+    join(out, 'pages', `${PROBE}.html`),
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="../css/${PROBE}.css">` +
+      `<script src="../js/${PROBE}.js" defer></script></head><body>${body}</body></html>`,
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** Init script: every toapp:// navigation is cancelled and handed to the recorder. */
+const HOST_BRIDGE = `(() => {
+  if (!('navigation' in window)) return;
+  navigation.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    if (url.startsWith('toapp://')) {
+      event.preventDefault();
+      window.__hostCommand(url);
+    }
+  });
+})();`;
+
+async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function corsHeaders(origin: string): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    Vary: 'Origin',
+  };
+}
+
+async function answer(route: Route, reply: Reply, body: string, origin: string): Promise<void> {
+  const r = typeof reply === 'function' ? reply(body) : reply;
+  if (typeof r === 'string') {
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/xml; charset=utf-8',
+      headers: corsHeaders(origin),
+      body: r,
+    });
+    return;
+  }
+  switch (r.fail) {
+    case 'network':
+      await route.abort('failed');
+      return;
+    case 'status':
+      await route.fulfill({
+        status: r.status,
+        contentType: 'application/xml',
+        headers: corsHeaders(origin),
+        body: '<response/>',
+      });
+      return;
+    case 'notXml':
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: corsHeaders(origin),
+        body: '<html><body>Bad gateway</html',
+      });
+      return;
+    case 'noReply':
+      // Held: the request never gets an answer.
+      return;
+  }
+}
+
+export async function openPage(name: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  const mode = options.mode ?? 'service';
+  const dir = await appDir(mode);
+  const origin = mode === 'local' ? LOCAL_ORIGIN : SERVICE_ORIGIN;
+  const context = await (await getBrowser()).newContext({ viewport: { width: 640, height: 960 } });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+
+  const requests: RecordedRequest[] = [];
+  const commands: string[] = [];
+  const consoleLines: string[] = [];
+  const errors: Error[] = [];
+  const calls = new Map<string, number>();
+
+  await context.exposeBinding('__hostCommand', (_src, url: string) => {
+    commands.push(url);
+  });
+  await context.addInitScript(HOST_BRIDGE);
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e));
+
+  await context.route(`${GAME_SERVER}/**`, async (route) => {
+    const req = route.request();
+    const url = new URL(req.url());
+    const op = url.pathname.replace(/^\/pelm\//, '');
+    const body = req.postData() ?? '';
+    requests.push({ op, body, contentType: (await req.allHeaders())['content-type'] ?? '' });
+    const scripted = options.replies?.[op];
+    if (scripted === undefined || !url.pathname.startsWith('/pelm/')) {
+      await route.fulfill({ status: 404, headers: corsHeaders(origin), body: 'no reply scripted' });
+      return;
+    }
+    const n = calls.get(op) ?? 0;
+    calls.set(op, n + 1);
+    const reply = Array.isArray(scripted) ? scripted[Math.min(n, scripted.length - 1)] : scripted;
+    await answer(route, reply as Reply, body, origin);
+  });
+
+  await context.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const file = normalize(join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir + sep) || !existsSync(file)) {
+      await route.fulfill({ status: 404, body: 'not found' });
+      return;
+    }
+    let body: string | Buffer = await readFile(file);
+    const isPage = url.pathname.startsWith('/pages/') && extname(file) === '.html';
+    if (isPage && mode === 'service' && !options.raw) {
+      body = fillPlaceholders(body.toString('utf8'), {
+        uid: options.uid ?? '3',
+        data: options.data ?? '',
+        world: options.world ?? '2',
+        msgname: options.msgname ?? '',
+      });
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body,
+    });
+  });
+
+  const query = mode === 'local' ? `?${options.query ?? ''}` : '';
+  await page.goto(`${origin}/pages/${name}.html${query}`);
+
+  const opened_: OpenedPage = {
+    page,
+    context,
+    requests,
+    commands,
+    console: consoleLines,
+    errors,
+    sent: (op) => requests.filter((r) => r.op === op),
+    waitForRequest: (op, count = 1) =>
+      waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1]),
+    waitForCommand: (count = 1) => waitFor(`host command ${count}`, () => commands[count - 1]),
+    waitForConsole: (pattern) =>
+      waitFor(`console line ${String(pattern)}`, () =>
+        consoleLines.find((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l))),
+      ),
+  };
+  opened.push(opened_);
+  return opened_;
+}
+
+/** A page file of the package, placeholders filled, as a file:// address (as the host shows it). */
+export async function pageFileUrl(
+  name: string,
+  values?: { uid: string; data: string; world: string },
+): Promise<string> {
+  const dir = await appDir('service');
+  if (!values) return pathToFileURL(join(dir, 'pages', `${name}.html`)).href;
+  const filled = join(dir, 'pages', `${name}.filled.html`);
+  await writeFile(
+    filled,
+    fillPlaceholders(await readFile(join(dir, 'pages', `${name}.html`), 'utf8'), values),
+  );
+  return pathToFileURL(filled).href;
+}
+
+/** A bare page in the test browser, for file:// checks. */
+export async function newBrowserPage(): Promise<{ page: Page; errors: Error[]; commands: string[] }> {
+  const context = await (await getBrowser()).newContext();
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const commands: string[] = [];
+  await context.exposeBinding('__hostCommand', (_src, url: string) => {
+    commands.push(url);
+  });
+  await context.addInitScript(HOST_BRIDGE);
+  page.on('pageerror', (e) => errors.push(e));
+  opened.push({ page, context, errors, commands } as unknown as OpenedPage);
+  return { page, errors, commands };
+}
+
+afterEach(async () => {
+  const pages = opened.splice(0);
+  const errors = pages.flatMap((p) => p.errors);
+  await Promise.all(pages.map((p) => p.context.close()));
+  if (errors.length) throw new Error(`uncaught page error: ${errors.map((e) => e.message).join('; ')}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+  await Promise.all(tempDirs.map((d) => rm(d, { recursive: true, force: true })));
+});

@@ -1,0 +1,119 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, BuildSettingError, settingsFromEnv } from '../../scripts/build.ts';
+import { fileListXml, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
+import { fillPlaceholders } from '../../host/placeholders.ts';
+
+const dirs: string[] = [];
+afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
+
+describe('page registry', () => {
+  it('numbers the 49 pages 1 to 49 with unique names and a Korean menu path each', () => {
+    expect(pageRegistry.map((e) => e.pageNo)).toEqual(Array.from({ length: 49 }, (_, i) => i + 1));
+    expect(new Set(pageRegistry.map((e) => e.name)).size).toBe(49);
+    for (const e of pageRegistry) expect(e.desc).toMatch(/[\uAC00-\uD7A3]/);
+  });
+
+  it('writes one Object per page under Header', () => {
+    const text = fileListXml();
+    expect(text).toMatch(/^<\?xml[^>]*\?>\n<Header>/);
+    const objects = [
+      ...text.matchAll(
+        /<Object>\s*<pageNo>(\d+)<\/pageNo>\s*<pageName>([^<]+)<\/pageName>\s*<desc>[^<]+<\/desc>\s*<\/Object>/g,
+      ),
+    ];
+    expect(objects).toHaveLength(49);
+    expect(objects[28]?.slice(1)).toEqual(['29', 'allianceNotManagement.html']);
+    expect(objects[45]?.slice(1)).toEqual(['46', 'error.html']);
+  });
+
+  it.each([
+    [46, ''],
+    [29, '[[UID]][[DATA]]'],
+    [15, '[[UID]][[DATA]]'],
+    [18, '[[UID]][[DATA]][[WORLD]][[MSGNAME]]'],
+    [1, '[[UID]][[DATA]][[WORLD]]'],
+  ])('page %i carries %j', (no, marks) => {
+    expect(pagePlaceholders(no).join('')).toBe(marks);
+  });
+});
+
+describe('fillPlaceholders', () => {
+  it('turns each mark into its hidden input and keeps values from becoming markup', () => {
+    const html = fillPlaceholders('[[UID]][[DATA]][[WORLD]][[MSGNAME]]', {
+      uid: '3',
+      data: 'a=1&b="><script>x</script>',
+      world: '2',
+      msgname: "O'Neil $&",
+    });
+    expect(html).toBe(
+      '<input type="hidden" id="txtID" name="txtID" value="3">' +
+        '<input type="hidden" id="data" name="data" value="a=1&amp;b=&quot;&gt;&lt;script&gt;x&lt;/script&gt;">' +
+        '<input type="hidden" id="world" name="world" value="2">' +
+        '<input type="hidden" id="message_name" name="message_name" value="O&#39;Neil $&amp;">',
+    );
+  });
+});
+
+describe('build settings', () => {
+  it('defaults to service mode against the stand-ins', () => {
+    expect(settingsFromEnv({})).toEqual({
+      systemFlag: 3,
+      serviceHost: '127.0.0.1',
+      testHost: '127.0.0.1',
+      serverPort: '15180',
+      imageHost: '127.0.0.1',
+      imagePort: '15181',
+      localUserId: '3',
+      localWorld: '2',
+    });
+    expect(settingsFromEnv({ SYSTEM_FLAG: '1', GAME_SERVER_HOST: 'game.example.org' })).toMatchObject({
+      systemFlag: 1,
+      serviceHost: 'game.example.org',
+    });
+  });
+
+  it.each([
+    { SYSTEM_FLAG: '4' },
+    { GAME_SERVER_HOST: 'evil.org/x?' },
+    { IMAGE_SERVER_HOST: 'a b' },
+    { GAME_SERVER_PORT: '70000' },
+    { IMAGE_SERVER_PORT: '15181x' },
+    { LOCAL_USER_ID: '3&world=9' },
+  ])('refuses %j', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(BuildSettingError);
+  });
+});
+
+describe('buildApp', () => {
+  it('writes pages, one classic bundle and one stylesheet per page, the registry and pictures', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'app-build-'));
+    dirs.push(out);
+    const result = await buildApp({
+      outDir: out,
+      settings: { serviceHost: 'game.example.org' },
+      quiet: true,
+    });
+    expect(result.pages).toEqual(expect.arrayContaining(['allianceNotManagement', 'error']));
+    expect(await readdir(join(out, 'pages'))).toEqual(result.pages.map((p) => `${p}.html`).sort());
+
+    const page29 = await readFile(join(out, 'pages', 'allianceNotManagement.html'), 'utf8');
+    expect(page29).toContain('<script src="../js/allianceNotManagement.js" defer></script>');
+    expect(page29).toContain('href="../css/allianceNotManagement.css"');
+    expect(page29).toContain('content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no"');
+    expect(page29).toContain('<meta name="format-detection" content="telephone=no">');
+    expect(page29).not.toContain('type="module"');
+    expect(page29).toMatch(/<body>\n\[\[UID\]\]\[\[DATA\]\]\n/);
+
+    const page46 = await readFile(join(out, 'pages', 'error.html'), 'utf8');
+    expect(page46).not.toMatch(/<script|\[\[/);
+
+    const bundle = await readFile(join(out, 'js', 'allianceNotManagement.js'), 'utf8');
+    expect(bundle).toContain('game.example.org');
+    expect(bundle).not.toMatch(/\bimport\s*[{*(]|\bexport\s/);
+    expect(await readFile(join(out, 'xml', 'fileList.xml'), 'utf8')).toBe(fileListXml());
+    expect(await readdir(join(out, 'images'))).toContain('icon_top.svg');
+  });
+});
