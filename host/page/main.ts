@@ -377,15 +377,15 @@ function drawMap(x?: string, y?: string): void {
         {
           x: at + (5 + d) * size,
           y: at + cells * size - 3,
-          'font-size': 8,
-          fill: '#6b8a5e',
+          'font-size': 10,
+          fill: '#55724a',
           'text-anchor': 'middle',
         },
         String(nx + d),
       );
       shape(
         'text',
-        { x: at + 3, y: at + (5 + d) * size + 3, 'font-size': 8, fill: '#6b8a5e' },
+        { x: at + 3, y: at + (5 + d) * size + 3, 'font-size': 10, fill: '#55724a' },
         String(ny + d),
       );
     }
