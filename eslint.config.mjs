@@ -10,8 +10,12 @@ const markupSinks = [
     message: 'Markup sinks are refused in app/: use textContent or the shell\'s sanctioned markup functions.',
   },
   {
-    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
-    message: 'insertAdjacentHTML is refused in app/.',
+    selector: "AssignmentExpression[left.computed=true][left.property.value=/^(innerHTML|outerHTML)$/]",
+    message: 'Markup sinks are refused in app/: use textContent or the shell\'s sanctioned markup functions.',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]",
+    message: 'Markup parsing calls are refused in app/.',
   },
   {
     selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
