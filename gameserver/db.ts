@@ -1,0 +1,46 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** Migration files named NNN_name.sql, in number order. */
+export function migrationFiles(dir = migrationsDir): Array<{ version: number; file: string }> {
+  return readdirSync(dir)
+    .map((file) => ({ file, match: /^(\d{3})_[a-z0-9_]+\.sql$/.exec(file) }))
+    .filter((m): m is { file: string; match: RegExpExecArray } => m.match !== null)
+    .map(({ file, match }) => ({ version: Number(match[1]), file: join(dir, file) }))
+    .sort((a, b) => a.version - b.version);
+}
+
+/** Brings the schema up to the newest migration; each migration runs in its own transaction. */
+export function migrate(db: Db, dir = migrationsDir): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map((r) => r.version),
+  );
+  const record = db.prepare("INSERT INTO schema_migration (version, applied_at) VALUES (?, datetime('now'))");
+  for (const { version, file } of migrationFiles(dir)) {
+    if (applied.has(version)) continue;
+    const sql = readFileSync(file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(version);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the world database: WAL, foreign keys on, schema migrated. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
