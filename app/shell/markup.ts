@@ -65,7 +65,7 @@ export function setFixedText(
     last = m.index + m[0].length;
     const slot = m[1];
     if (slot !== undefined) {
-      plain += Object.hasOwn(values, slot) ? String(values[slot] ?? '') : m[0];
+      plain += Object.prototype.hasOwnProperty.call(values, slot) ? String(values[slot] ?? '') : m[0];
     } else if (m[0].toLowerCase() === '&nbsp;') {
       plain += '\u00a0';
     } else {

@@ -8,10 +8,24 @@ const countryNames: Readonly<Record<string, string>> = { '1': 'Aldvarn', '2': 'V
  * U+FFFD instead so the request still goes out.
  */
 export function escapeHTML(text: string): string {
-  const wellFormed = String(text ?? '').replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
+  const source = String(text ?? '');
+  let wellFormed = '';
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = source.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += source[i]! + source[i + 1]!;
+        i++;
+      } else {
+        wellFormed += '\ufffd';
+      }
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      wellFormed += '\ufffd';
+    } else {
+      wellFormed += source[i]!;
+    }
+  }
   return encodeURIComponent(wellFormed);
 }
 

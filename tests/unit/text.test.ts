@@ -16,7 +16,8 @@ describe('escapeHTML', () => {
     ['unreserved marks stay', "-_.!~*'()", "-_.!~*'()"],
     ['UTF-8 bytes', 'é한', '%C3%A9%ED%95%9C'],
     ['astral character', '😀', '%F0%9F%98%80'],
-    ['lone surrogate is sent as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['lone high surrogate is sent as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['lone low surrogate at the end', 'a\uDC00', 'a%EF%BF%BD'],
     ['percent sign', '100%', '100%25'],
   ])('%s', (_name, input, expected) => {
     expect(escapeHTML(input)).toBe(expected);
