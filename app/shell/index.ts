@@ -7,4 +7,5 @@ export * from './dialogs.ts';
 export * from './confirm.ts';
 export * from './markup.ts';
 export * from './text.ts';
+export * from './paging.ts';
 export * from './startup.ts';

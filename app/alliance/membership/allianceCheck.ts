@@ -1,0 +1,100 @@
+/**
+ * Entry routing into the alliance screens: the alliance menu (page 5) and alliance management
+ * (page 27) ask the server about the player and move on; page 10 is where a player without an
+ * alliance lands, with the list of the player's open join applications.
+ */
+import {
+  RemoteSendData,
+  checkElement,
+  field,
+  getPageFail,
+  onReply,
+  pageMove,
+  toApp,
+} from '../../shell/index.ts';
+
+const FOUNDING_PAGE = 1;
+const NOT_JOINED_PAGE = 10;
+const LEADER_HOME_PAGE = 28;
+const MEMBER_MANAGEMENT_PAGE = 29;
+const JOIN_BY_NAME_PAGE = 47;
+
+export const SEARCH_NOT_FOUND = 'Search not found.';
+
+export function txtID(): string {
+  const el = document.getElementById('txtID');
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/** Page 5: a member is handed to the host, anyone else goes to page 10. */
+export function checkAlliance(): void {
+  RemoteSendData('alliance/checkAlliance.kvo', `id=${txtID()}`, checkAllianceSuccess, getPageFail);
+}
+
+export const checkAllianceSuccess = onReply((records) => {
+  for (const record of records) {
+    if (field(record, 'result') === '1') toApp('check_alliance');
+    else pageMove(NOT_JOINED_PAGE, '');
+  }
+});
+
+/** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
+export function getAllianceInfo(): void {
+  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+}
+
+export const getAllianceInfoSuccess = onReply((records) => {
+  for (const record of records) {
+    const leader = field(record, 'master_user_id').trim();
+    pageMove(leader !== '' && leader === txtID().trim() ? LEADER_HOME_PAGE : MEMBER_MANAGEMENT_PAGE, '');
+  }
+});
+
+/** Page 10: the open applications, and the ways to found or find an alliance. */
+export function allianceNotJoinInit(): void {
+  checkElement('txtID');
+  RemoteSendData(
+    'alliance/checkAllianceJoinMember.kvo',
+    `id=${txtID()}`,
+    checkAllianceJoinMemberSuccess,
+    getPageFail,
+  );
+  document.getElementById('btn_add')?.addEventListener('click', () => pageMove(FOUNDING_PAGE, ''));
+  document.getElementById('btn_intro_bbs')?.addEventListener('click', () => pageMove(JOIN_BY_NAME_PAGE, ''));
+}
+
+function joinRow(cells: readonly string[]): HTMLTableRowElement {
+  const template = document.getElementById('tpl_join_row');
+  const row =
+    template instanceof HTMLTemplateElement
+      ? (template.content.firstElementChild?.cloneNode(true) as HTMLTableRowElement)
+      : document.createElement('tr');
+  const tds = Array.from(row.cells);
+  cells.forEach((text, i) => {
+    const td = tds[i] ?? row.insertCell();
+    td.textContent = text;
+  });
+  return row;
+}
+
+export const checkAllianceJoinMemberSuccess = onReply(
+  (records) => {
+    const list = document.getElementById('join_list');
+    if (!list) return;
+    list.replaceChildren(
+      ...records.map((r) => joinRow([field(r, 'name'), field(r, 'status'), field(r, 'date_regist')])),
+    );
+  },
+  {
+    noData: () => {
+      const list = document.getElementById('join_list');
+      if (!list) return;
+      const row = document.createElement('tr');
+      const td = row.insertCell();
+      td.colSpan = 3;
+      td.className = 'not_found';
+      td.textContent = SEARCH_NOT_FOUND;
+      list.replaceChildren(row);
+    },
+  },
+);

@@ -1,0 +1,48 @@
+/**
+ * The leader check that every leader-only management page runs once at start: a player who is not
+ * the alliance's leader is sent to page 29. Whatever the check found, the page then gets its
+ * alliance id ("1"), and its first list page ("2").
+ */
+import {
+  RemoteSendData,
+  field,
+  getPageFail,
+  getPageInfo,
+  checkXmlData,
+  onReply,
+  pageMove,
+} from '../../shell/index.ts';
+
+const MEMBER_MANAGEMENT_PAGE = 29;
+
+/** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
+let vParamPage = '';
+
+function txtID(): string {
+  const el = document.getElementById('txtID');
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+export function getAllianceInfo(param_page: string): void {
+  vParamPage = String(param_page ?? '');
+  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+}
+
+/** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */
+function carryOut(allianceId: string): void {
+  if (vParamPage !== '1' && vParamPage !== '2') return;
+  const input = document.getElementById('alliance_id');
+  if (input instanceof HTMLInputElement) input.value = allianceId;
+  if (vParamPage === '2') getPageInfo(1);
+}
+
+export const getAllianceInfoSuccess = onReply(
+  (records) => {
+    for (const record of records) {
+      if (field(record, 'master_user_id').trim() !== txtID().trim()) pageMove(MEMBER_MANAGEMENT_PAGE, '');
+    }
+  },
+  {
+    after: (xml) => carryOut(checkXmlData(xml) ? '0' : field(xml, 'alliance_id').trim() || '0'),
+  },
+);

@@ -1,0 +1,407 @@
+/**
+ * The alliance profile popup (`dialog_name_info`) and the join request, shared by every screen
+ * that shows alliance names. A screen describes how it differs once, with options, at start:
+ *
+ *   alliancePopupInit({ lookup: 'alliance', details: 'ownClose', join: 'area', userInfo: 'start' });
+ *   ...
+ *   showAlliancePopup(allianceId);
+ *
+ * The popup shows the alliance's name (or its leader's name), level and member count, a "View Rank"
+ * link to the alliance ranking and a "Details" button; a player without an alliance looking at an
+ * alliance of the own country also gets "Request to Join". Screens whose markup lacks the popup get
+ * it built here, so all of them show the same controls.
+ */
+import {
+  RemoteSendData,
+  closeDialog,
+  commonDialogOpen,
+  confirmSetup,
+  dialogOpen,
+  dialogOpenClose,
+  field,
+  getPageFail,
+  onReply,
+  openDialog,
+  pageMove,
+  CONFIRM_DIALOG_ID,
+} from '../shell/index.ts';
+
+export const POPUP_ID = 'dialog_name_info';
+export const JOIN_YES_ID = 'common_join_yes';
+
+export const JOIN_QUESTION =
+  'Request to join the selected Alliance? You can request to join multiple Alliance, and you will automatically join the first Alliance that approves your request.';
+export const JOIN_SENT = 'Your request to join Alliance has been sent.';
+export const JOIN_FAILED = 'Error has occurred while sending your request to join Alliance.';
+export const ALLIANCE_SHUT_DOWN = 'That Alliance has been shut-down.';
+export const NO_ALLIANCE_RECORD = 'Alliance description does not exist.';
+
+/** Page numbers the popup leads to. */
+const ALLIANCE_RANKING_PAGE = 37;
+const MEMBER_HOME_PAGE = 6;
+const FOREIGN_HOME_PAGE = 11;
+
+/**
+ * What "Details" does:
+ * - 'close': closes the popup;
+ * - 'ownClose': the player's own alliance closes the popup, another opens its home (page 11);
+ * - 'home': the own alliance opens the member home (page 6), another its home (page 11);
+ * - 'page11': always the alliance's home for non-members (page 11);
+ * - 'none': the screen has no such button, or wires it itself;
+ * - a function: the screen's own step.
+ */
+export type DetailsAction = 'close' | 'ownClose' | 'home' | 'page11' | 'none' | (() => void);
+
+export interface AlliancePopupOptions {
+  /**
+   * How the shown alliance is looked up by showAlliancePopup: 'alliance' asks
+   * `alliance/getAlliance.kvo` with the alliance id; 'leader' asks `alliance/getAllianceInfo.kvo`
+   * with a member's user id (the alliance's leader or a shown player); 'none': the screen fills
+   * the popup from its own data (fillAlliancePopup) and opens it.
+   */
+  lookup?: 'alliance' | 'leader' | 'none';
+  details?: DetailsAction;
+  /** Whether joining is offered: by a tap on the join area, on `btn_join` alone, or not at all. */
+  join?: 'area' | 'button' | 'none';
+  /** The alliance id the join request carries; default: the alliance shown. */
+  joinAllianceId?: () => string;
+  /** The popup heading: the alliance name, or its leader's player name. */
+  heading?: 'name' | 'username';
+  /** Makes the popup with dialogOpenClose: runs just before every close. */
+  onClose?: () => void;
+  /**
+   * When the player's own alliance and country are learnt from `alliance/getUserInfo.kvo`:
+   * 'start' once at init; 'afterAlliance' after every alliance reply, the popup opening only once
+   * both replies are in; 'none' when the screen learns them itself (setPlayerAlliance).
+   */
+  userInfo?: 'start' | 'afterAlliance' | 'none';
+  /** Alliance id 0 shows "That Alliance has been shut-down." and sends nothing. */
+  shutDownForZero?: boolean;
+  /** A lookup answering no record shows "Alliance description does not exist." and leaves the popup closed. */
+  noRecordMessage?: boolean;
+  /** Asks the join question through the screen's own confirmMsg; default: the popup's own. */
+  askJoin?: () => void;
+  /** false: reply handlers run without the error-page guard (an exception only ends the handler). */
+  guard?: boolean;
+}
+
+let options: Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
+  Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'> = defaults();
+
+function defaults(): typeof options {
+  return {
+    lookup: 'alliance',
+    details: 'close',
+    join: 'none',
+    heading: 'name',
+    userInfo: 'none',
+    shutDownForZero: false,
+    noRecordMessage: false,
+    guard: true,
+  };
+}
+
+/** The alliance shown (also kept in the hidden input `alliance_id` where the page has one). */
+let vAllianceId = '0';
+/** The shown alliance's country. */
+let vAllianceCountryId = '';
+/** The player's own alliance (0: none) and country. */
+let vUserAllianceId = '0';
+let vUserCountryId = '';
+
+function txtID(): string {
+  const el = document.getElementById('txtID');
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+function setInput(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el instanceof HTMLInputElement) el.value = value;
+}
+
+/** Whole-number text; empty counts as 0. */
+function idText(value: unknown): string {
+  const text = String(value ?? '').trim();
+  return text === '' ? '0' : text;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return Number(idText(a)) === Number(idText(b));
+}
+
+/**
+ * The join rule: offered to a player without an alliance (0 or empty) looking at an alliance of
+ * the own country; never across countries, never to a member of any alliance.
+ */
+export function joinAllowed(
+  allianceCountryId: unknown,
+  userCountryId: unknown,
+  userAllianceId: unknown,
+): boolean {
+  const a = String(allianceCountryId ?? '').trim();
+  const u = String(userCountryId ?? '').trim();
+  return a !== '' && a === u && sameId(userAllianceId, 0);
+}
+
+function el(tag: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** The popup's controls, for screens whose page markup does not declare it. */
+function buildPopupMarkup(): void {
+  if (document.getElementById(POPUP_ID)) return;
+  const frame = el('div', { class: 'popup_frame alliance_popup' });
+  frame.append(el('h2', { id: 'master_name', class: 'popup_title' }));
+  const table = el('table', { class: 'popup_table' });
+  for (const [label, id] of [
+    ['Alliance Level', 'name_lv'],
+    ['No. of Alliance Members', 'name_member_count'],
+  ] as const) {
+    const tr = el('tr');
+    tr.append(el('th', {}, label), el('td', { id }));
+    table.append(tr);
+  }
+  frame.append(table);
+  const buttons = el('div', { class: 'popup_buttons' });
+  buttons.append(
+    el('button', { type: 'button', id: 'btn_alliance_ranking' }, 'View Rank'),
+    el('button', { type: 'button', id: 'btn_name_detail' }, 'Details'),
+  );
+  frame.append(buttons);
+  const join = el('div', { id: 'join_area', class: 'join_area' });
+  join.append(el('button', { type: 'button', id: 'btn_join' }, 'Request to Join'));
+  frame.append(join);
+  const dlg = el('dialog', { id: POPUP_ID });
+  dlg.append(frame);
+  document.body.append(dlg);
+}
+
+function on(id: string, run: () => void): void {
+  document.getElementById(id)?.addEventListener('click', run);
+}
+
+function handler(work: Parameters<typeof onReply>[0], rest: Parameters<typeof onReply>[1] = {}) {
+  return onReply(work, { guard: options.guard, ...rest });
+}
+
+/** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
+let ownConfirm: ((type: number) => void) | undefined;
+
+/**
+ * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
+ * the player is. Runs once, from the screen's start.
+ */
+export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
+  options = { ...defaults(), ...opts };
+  vAllianceId = '0';
+  buildPopupMarkup();
+  if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
+  else dialogOpen(POPUP_ID, 'auto', 'auto');
+  setJoinArea(false);
+
+  on('btn_alliance_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, `alliance_id=${vAllianceId}`));
+  const details = options.details;
+  if (details !== 'none') on('btn_name_detail', () => runDetails(details));
+
+  if (options.join !== 'none') {
+    if (!options.askJoin && document.getElementById(JOIN_YES_ID)) {
+      ownConfirm = confirmSetup({ 1: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } });
+    }
+    const ask = () => (options.askJoin ? options.askJoin() : ownConfirm?.(1));
+    on(options.join === 'area' ? 'join_area' : 'btn_join', ask);
+    on(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
+  }
+  const yes = document.getElementById(JOIN_YES_ID);
+  if (yes) yes.hidden = true;
+
+  if (options.userInfo === 'start') getUserInfo();
+}
+
+function runDetails(details: Exclude<DetailsAction, 'none'>): void {
+  if (typeof details === 'function') {
+    details();
+    return;
+  }
+  const own = isOwnAlliance();
+  if (details === 'close' || (details === 'ownClose' && own)) {
+    closeDialog(POPUP_ID);
+  } else if (details === 'home' && own) {
+    pageMove(MEMBER_HOME_PAGE, '');
+  } else {
+    pageMove(FOREIGN_HOME_PAGE, `alliance_id=${vAllianceId}`);
+  }
+}
+
+/** True when the alliance shown is the player's own. */
+export function isOwnAlliance(): boolean {
+  return !sameId(vUserAllianceId, 0) && sameId(vAllianceId, vUserAllianceId);
+}
+
+export function shownAllianceId(): string {
+  return vAllianceId;
+}
+
+/** The player's own alliance and country, for screens that learn them themselves. */
+export function setPlayerAlliance(allianceId: unknown, countryId: unknown): void {
+  vUserAllianceId = idText(allianceId);
+  vUserCountryId = String(countryId ?? '').trim();
+  setInput('mAlliance_id', vUserAllianceId);
+}
+
+export function playerAlliance(): { allianceId: string; countryId: string } {
+  return { allianceId: vUserAllianceId, countryId: vUserCountryId };
+}
+
+function setJoinArea(shown: boolean): void {
+  const area = document.getElementById('join_area');
+  if (area) area.hidden = !shown;
+}
+
+/** Shows the join area by the join rule for the alliance shown; screens without joining keep it hidden. */
+export function applyJoinRule(allianceCountryId: unknown = vAllianceCountryId): void {
+  setJoinArea(options.join !== 'none' && joinAllowed(allianceCountryId, vUserCountryId, vUserAllianceId));
+}
+
+export interface AllianceFields {
+  alliance_id?: unknown;
+  name?: unknown;
+  username?: unknown;
+  lv?: unknown;
+  member_count?: unknown;
+  country_id?: unknown;
+}
+
+function setText(id: string, value: unknown): void {
+  const target = document.getElementById(id);
+  if (target) target.textContent = String(value ?? '');
+}
+
+/** Fills the popup from an alliance record (as text) and remembers the alliance shown. */
+export function fillAlliancePopup(fields: AllianceFields): void {
+  if (fields.alliance_id !== undefined) {
+    vAllianceId = idText(fields.alliance_id);
+    setInput('alliance_id', vAllianceId);
+  }
+  if (fields.country_id !== undefined) vAllianceCountryId = String(fields.country_id ?? '').trim();
+  setText('master_name', options.heading === 'username' ? fields.username : fields.name);
+  setText('name_lv', fields.lv);
+  setText('name_member_count', fields.member_count);
+}
+
+export function openAlliancePopup(): void {
+  openDialog(POPUP_ID);
+}
+
+export function closeAlliancePopup(): void {
+  closeDialog(POPUP_ID);
+}
+
+function recordFields(xml: Document): AllianceFields {
+  const read = (name: string) => field(xml, name);
+  return {
+    alliance_id: read('alliance_id'),
+    name: read('name'),
+    username: read('username'),
+    lv: read('lv'),
+    member_count: read('member_count'),
+    country_id: read('country_id'),
+  };
+}
+
+/**
+ * Asks about an alliance and opens the popup once its data is in: `id` is the alliance id, or
+ * with lookup 'leader' the user id of one of its members.
+ */
+export function showAlliancePopup(id: string | number): void {
+  const text = String(id ?? '').trim();
+  if (options.lookup === 'none') {
+    openAlliancePopup();
+    return;
+  }
+  if (options.lookup === 'alliance') {
+    if (options.shutDownForZero && sameId(text, 0)) {
+      commonDialogOpen(ALLIANCE_SHUT_DOWN);
+      return;
+    }
+    vAllianceId = idText(text);
+    setInput('alliance_id', vAllianceId);
+    RemoteSendData('alliance/getAlliance.kvo', `id=${text}`, getAllianceSuccess(), getPageFail);
+    return;
+  }
+  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${text}`, getAllianceSuccess(), getPageFail);
+}
+
+/** The alliance reply: fill, then (by the screen's options) learn the player first or open at once. */
+function getAllianceSuccess() {
+  const waitForUser = options.userInfo === 'afterAlliance';
+  let opened = false;
+  return handler(
+    (_records, xml) => {
+      fillAlliancePopup(recordFields(xml));
+      if (waitForUser) {
+        getUserInfo(() => {
+          applyJoinRule();
+          openAlliancePopup();
+        });
+      } else {
+        applyJoinRule();
+      }
+    },
+    {
+      noData: () => {
+        if (options.noRecordMessage) {
+          commonDialogOpen(NO_ALLIANCE_RECORD);
+          opened = true;
+        }
+      },
+      // Most screens open the popup whatever the reply held, showing what the fields held before.
+      after: () => {
+        if (!waitForUser && !opened) openAlliancePopup();
+      },
+    },
+  );
+}
+
+/**
+ * Asks who the player is (own alliance, country); `then` runs after a reply that held a record.
+ * `guard` false leaves the handler without the error-page guard.
+ */
+export function getUserInfo(then?: (xml: Document) => void, guard = options.guard): void {
+  RemoteSendData(
+    'alliance/getUserInfo.kvo',
+    `id=${txtID()}`,
+    onReply(
+      (_records, xml) => {
+        setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
+        then?.(xml);
+      },
+      { guard },
+    ),
+    getPageFail,
+  );
+}
+
+/** The join request: the alliance applied to first, then the player. */
+export function addAllianceJoin(allianceId: string | number, userId: string | number): void {
+  RemoteSendData(
+    'alliance/addAllianceJoin.kvo',
+    `alliance_id=${allianceId}&user_id=${userId}`,
+    addAllianceJoinSuccess(),
+    getPageFail,
+  );
+}
+
+/** "0" or empty: refused; any other value (2: already asked) counts as sent. */
+export function joinResultMessage(result: string): string {
+  return sameId(result, 0) ? JOIN_FAILED : JOIN_SENT;
+}
+
+function addAllianceJoinSuccess() {
+  return handler((_records, xml) => {
+    closeDialog(CONFIRM_DIALOG_ID);
+    commonDialogOpen(joinResultMessage(field(xml, 'result')));
+  });
+}

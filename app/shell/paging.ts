@@ -1,0 +1,219 @@
+/**
+ * List paging. Every list reply carries `paging`: ready-made page controls as markup pieces
+ * separated by commas. Two ways of turning taps on them into reloads:
+ *
+ * - pageEnable: five tap handlers delegated from the body, installed once, that hand the page
+ *   asked for to the screen's getPageInfo (boards, management, relations, community lists);
+ * - goPage: handlers attached to the controls of the fragment now in the page, reloading the
+ *   list through a fixed table (rankings and reports).
+ *
+ * The fragment is only ever inserted through setPagingMarkup; nothing here parses it.
+ */
+import { escapeHTML } from './text.ts';
+import { setPagingMarkup } from './markup.ts';
+import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
+
+export type PageInfo = (page: string | number) => void;
+
+let pageInfoHook: PageInfo | undefined;
+let enabled = false;
+
+/** A pageEnable screen hands over its list loader once, at start. */
+export function setPageInfo(fn: PageInfo | undefined): void {
+  pageInfoHook = fn;
+}
+
+/**
+ * Loads page `page` of the screen's list through the screen's own loader. On a page that supplies
+ * none (those that install pageEnable only through a popup) this does nothing.
+ */
+export function getPageInfo(page: string | number): void {
+  pageInfoHook?.(page);
+}
+
+/** The comma-separated pieces of a paging text; the pieces carry no comma of their own. */
+export function pagingPieces(paging: string | null | undefined): string[] {
+  return String(paging ?? '').split(',');
+}
+
+/** What a pageEnable screen shows: the first piece straight followed by the second, the rest dropped. */
+export function pageEnableMarkup(paging: string | null | undefined): string {
+  const [first = '', second = ''] = pagingPieces(paging);
+  return first + second;
+}
+
+/** What a goPage screen shows: the second piece alone (empty when there is none). */
+export function goPageMarkup(paging: string | null | undefined): string {
+  return pagingPieces(paging)[1] ?? '';
+}
+
+function inputValue(id: string): string | undefined {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : undefined;
+}
+
+/** The value of the k-th number_val, k being the control's place among all number controls. */
+function numberValueOf(control: Element): string | undefined {
+  const k = Array.from(document.getElementsByClassName('number')).indexOf(control);
+  const input = document.getElementsByClassName('number_val')[k];
+  return k >= 0 && input instanceof HTMLInputElement ? input.value : undefined;
+}
+
+const ENABLE_TARGETS = '#top, #prev, #next, #last, .number';
+
+/**
+ * Installs the delegated pageEnable handlers, once per page whoever calls it, so that they keep
+ * working after the paging row has been replaced. Hidden values are read at tap time.
+ */
+export function pageEnable(): void {
+  if (enabled) return;
+  enabled = true;
+  document.body.addEventListener('click', (ev) => {
+    const target = ev.target instanceof Element ? ev.target.closest(ENABLE_TARGETS) : null;
+    if (!target) return;
+    let page: string | undefined;
+    if (target.classList.contains('number')) page = numberValueOf(target);
+    else if (target.id === 'top') page = '1';
+    else page = inputValue(`${target.id}_val`);
+    // A control whose value is not in the page has nothing to ask for.
+    if (page !== undefined) getPageInfo(page);
+  });
+}
+
+/** Places the fragment of a pageEnable screen into its paging row (`row_paging`). */
+export function showPaging(paging: string | null | undefined, rowId = 'row_paging'): void {
+  const row = document.getElementById(rowId);
+  if (row) setPagingMarkup(row, pageEnableMarkup(paging));
+}
+
+/** One goPage reload: the operation and its parameters (without pageNo, world). */
+interface Reload {
+  op: string;
+  row: string;
+  /** Everything sent before and after `pageNo`, in order. */
+  params(pageNo: string): string;
+}
+
+function selected(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLSelectElement || el instanceof HTMLInputElement ? el.value : '';
+}
+
+const player = (): string => inputValue('txtID') ?? '';
+
+/** The reloads of every goPage screen, by paging id. */
+export const goPageTable: Readonly<Record<string, Reload>> = {
+  allianceRanking: {
+    op: 'ranking/allianceRanking.kvo',
+    row: 'allianceRanking_paging',
+    params: (p) => `searchType=${selected('allianceRanking_searchType')}&pageNo=${p}&mode=goPage`,
+  },
+  guildRanking: {
+    op: 'ranking/guildRanking.kvo',
+    row: 'guildRanking_paging',
+    params: (p) => `searchType=${selected('guildRanking_searchType')}&pageNo=${p}&mode=goPage`,
+  },
+  memberRanking: {
+    op: 'ranking/memberRanking.kvo',
+    row: 'memberRanking_paging',
+    // The words in the field now, not those of the last search.
+    params: (p) => `user_name=${escapeHTML(selected('memberRanking_searchWord'))}&searchType=&pageNo=${p}`,
+  },
+  combatResultList: {
+    op: 'result/userCombatResultList.kvo',
+    row: 'combatResultList_paging',
+    params: (p) => `user_id=${player()}&searchType=${inputValue('tmpSearchType') ?? ''}&pageNo=${p}`,
+  },
+  allianceCombatResultList: {
+    op: 'result/allianceCombatResultList.kvo',
+    row: 'allianceResult_paging',
+    params: (p) => `alliance_id=${inputValue('alliance_id') ?? ''}&pageNo=${p}`,
+  },
+  allianceResultList: {
+    op: 'result/allianceResultList.kvo',
+    row: 'allianceResult_paging',
+    params: (p) => `alliance_id=${inputValue('alliance_id') ?? ''}&pageNo=${p}`,
+  },
+  transportResult: {
+    op: 'result/transportResult.kvo',
+    row: 'transportResult_paging',
+    params: (p) => `user_id=${player()}&pageNo=${p}`,
+  },
+  tradeResult: {
+    op: 'result/tradeResult.kvo',
+    row: 'tradeResult_paging',
+    params: (p) => `user_id=${player()}&pageNo=${p}`,
+  },
+  userFriend: {
+    op: 'result/userFriendResult.kvo',
+    row: 'userFriend_paging',
+    params: (p) => `user_id=${player()}&pageNo=${p}`,
+  },
+};
+
+const listReplies = new Map<string, ReplyHandler>();
+
+/**
+ * A goPage screen names, at start, the reply handler of its list for each of its paging ids; a
+ * reload goes to the same handler as the first load, so list, row and handlers are rebuilt alike.
+ */
+export function setGoPageReplies(handlers: Readonly<Record<string, ReplyHandler>>): void {
+  for (const [id, handler] of Object.entries(handlers)) listReplies.set(id, handler);
+}
+
+function reload(pagingId: string, pageNo: string): void {
+  const entry = goPageTable[pagingId];
+  if (!entry) return;
+  // The member ranking's paging taps count as a search from then on.
+  if (pagingId === 'memberRanking') {
+    const mode = document.getElementById('searchType');
+    if (mode instanceof HTMLInputElement) mode.value = 'search';
+  }
+  RemoteSendData(entry.op, entry.params(pageNo), listReplies.get(pagingId) ?? (() => undefined), getPageFail);
+}
+
+/** Controls that already carry a goPage handler: a second goPage on the same fragment adds none. */
+const wired = new WeakSet<Element>();
+
+function wire(control: Element, pagingId: string, pageOf: () => string | undefined): void {
+  if (wired.has(control)) return;
+  wired.add(control);
+  control.addEventListener('click', () => {
+    const page = pageOf();
+    if (page !== undefined) reload(pagingId, page);
+  });
+}
+
+/**
+ * Attaches the reload handlers to the controls of the fragment now in the page, after the list
+ * reply has filled the paging row. Previous, next and last act only while their hidden value is
+ * in the page; first always reloads page 1. Also empties the hidden `mode`, ending a search mode.
+ */
+export function goPage(paging_id: string): void {
+  const mode = document.getElementById('mode');
+  if (mode instanceof HTMLInputElement) mode.value = '';
+  if (!goPageTable[paging_id]) return;
+  const controls: Array<[string, () => string | undefined]> = [
+    ['list_top', () => '1'],
+    ['list_left', () => inputValue('prev_val')],
+    ['list_right', () => inputValue('next_val')],
+    ['list_last', () => inputValue('last_val')],
+  ];
+  for (const [cls, pageOf] of controls) {
+    for (const p of Array.from(document.querySelectorAll(`p.${cls}`))) wire(p, paging_id, pageOf);
+  }
+  for (const n of Array.from(document.getElementsByClassName('number'))) {
+    wire(n, paging_id, () => numberValueOf(n));
+  }
+}
+
+/**
+ * Places the fragment of a goPage screen: the second piece alone into the screen's paging row,
+ * then goPage with the screen's paging id.
+ */
+export function showGoPaging(paging: string | null | undefined, paging_id: string): void {
+  const rowId = goPageTable[paging_id]?.row;
+  const row = rowId ? document.getElementById(rowId) : null;
+  if (row) setPagingMarkup(row, goPageMarkup(paging));
+  goPage(paging_id);
+}
