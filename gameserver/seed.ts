@@ -261,7 +261,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   // ---- alliances and membership ----
   const byWorldCountry = (world: number, country: number) =>
     players.filter((p) => p.world === world && p.country === country && p.id > FIXED_PLAYERS.length);
-  const allianceCount = Math.max(4, Math.round(total / 12));
+  const allianceCount = Math.max(8, Math.round(total / 12));
   const allianceNames = [new Set<string>(), new Set<string>(), new Set<string>()];
   interface A {
     id: number;
@@ -302,18 +302,23 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       const a = newAlliance(f.id, DEMO_WORLD, f.country, f.name, leader, 3);
       for (const m of f.members) addMember(a, players[m - 1] as P, 3);
     }
+    // The first ones are placed so that even a small world has alliances of every country to apply
+    // to, and one in the other world.
+    const placed: Array<[number, number]> = [[DEMO_WORLD, 1], [DEMO_WORLD, 2], [DEMO_WORLD, 2], [DEMO_WORLD, 3], [OTHER_WORLD, 1], [DEMO_WORLD, 1]];
     for (let id = FIXED_ALLIANCES.length + 1; id <= allianceCount; id++) {
-      const world = rnd() < 0.1 ? OTHER_WORLD : DEMO_WORLD;
-      const country = int(1, 3);
-      const free = byWorldCountry(world, country).filter((p) => p.alliance === 0);
+      const [world, preferred] = placed[id - FIXED_ALLIANCES.length - 1] ?? [rnd() < 0.1 ? OTHER_WORLD : DEMO_WORLD, int(1, 3)];
+      let free = byWorldCountry(world, preferred).filter((p) => p.alliance === 0);
+      if (free.length === 0) free = players.filter((p) => p.world === world && p.alliance === 0 && p.id > FIXED_PLAYERS.length);
       if (free.length === 0) continue;
+      const leader = pick(free);
+      const country = leader.country;
       let name = '';
       while (name === '' || allianceNames[world]?.has(name)) {
         name = (pick(ALLIANCE_WORDS) + pick(ALLIANCE_WORDS)).slice(0, 8);
         if (allianceNames[world]?.has(name)) name = `${name.slice(0, 5)}${int(1, 999)}`;
       }
       const lv = int(1, 12);
-      newAlliance(id, world, country, name, pick(free), lv);
+      newAlliance(id, world, country, name, leader, lv);
     }
     // Members: most generated players join an alliance of their own world and country with room left.
     const open = new Map<string, A[]>();
