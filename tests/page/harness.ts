@@ -17,7 +17,7 @@ import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -79,6 +79,8 @@ export interface OpenedPage {
   console: string[];
   /** Uncaught page errors (each fails the test at its end). */
   errors: Error[];
+  /** Operations the page sent that the test scripted no reply for (answered with status 404). */
+  unscripted: string[];
   waitForRequest(op: string, count?: number): Promise<RecordedRequest>;
   waitForCommand(count?: number): Promise<string>;
   waitForConsole(pattern: string | RegExp): Promise<string>;
@@ -96,8 +98,6 @@ export function xml(strings: TemplateStringsArray, ...values: unknown[]): string
 export function records(...items: string[]): string {
   return `<?xml version="1.0" encoding="UTF-8"?><response>${items.map((i) => `<data>${i}</data>`).join('')}</response>`;
 }
-
-const PROBE = 'shellProbe';
 
 let browser: Browser | undefined;
 const builds = new Map<Mode, Promise<string>>();
@@ -124,7 +124,7 @@ export function appDir(mode: Mode): Promise<string> {
       tempDirs.push(out);
       const settings: AppSettings = { ...defaultSettings, systemFlag: mode === 'local' ? 1 : 3 };
       await buildApp({ outDir: out, settings, quiet: true });
-      await buildProbe(out, settings);
+      await buildFixtures(out, settings);
       return out;
     })();
     builds.set(mode, dir);
@@ -132,8 +132,21 @@ export function appDir(mode: Mode): Promise<string> {
   return dir;
 }
 
-async function buildProbe(out: string, settings: AppSettings): Promise<void> {
+/** Every fixture page (a .ts start script beside its .html body) is built into the package, test-only. */
+async function buildFixtures(out: string, settings: AppSettings): Promise<void> {
   const fixtures = join(projectRoot, 'tests', 'page', 'fixtures');
+  const names = (await readdir(fixtures))
+    .filter((f) => f.endsWith('.ts') && existsSync(join(fixtures, f.replace(/\.ts$/, '.html'))))
+    .map((f) => f.replace(/\.ts$/, ''));
+  for (const name of names) await buildProbe(out, settings, fixtures, name);
+}
+
+async function buildProbe(
+  out: string,
+  settings: AppSettings,
+  fixtures: string,
+  PROBE: string,
+): Promise<void> {
   await build({
     entryPoints: [join(fixtures, `${PROBE}.ts`)],
     outfile: join(out, 'js', `${PROBE}.js`),
@@ -241,6 +254,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
   const commands: string[] = [];
   const consoleLines: string[] = [];
   const errors: Error[] = [];
+  const unscripted: string[] = [];
   const calls = new Map<string, number>();
 
   await context.exposeBinding('__hostCommand', (_src, url: string) => {
@@ -258,6 +272,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     requests.push({ op, body, contentType: (await req.allHeaders())['content-type'] ?? '' });
     const scripted = options.replies?.[op];
     if (scripted === undefined || !url.pathname.startsWith('/pelm/')) {
+      unscripted.push(op);
       await route.fulfill({ status: 404, headers: corsHeaders(origin), body: 'no reply scripted' });
       return;
     }
@@ -301,6 +316,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     commands,
     console: consoleLines,
     errors,
+    unscripted,
     sent: (op) => requests.filter((r) => r.op === op),
     waitForRequest: (op, count = 1) =>
       waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1]),
