@@ -68,6 +68,11 @@ export async function startLocalServer(
       if (req.method !== 'GET' && req.method !== 'HEAD')
         throw new HttpError(405, 'Only GET and HEAD are served here.');
       if (path === '/' || path === '/index.html') return send(res, 200, contentTypes['.html']!, ENTRY_HTML);
+      if (path === '/favicon.ico') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
       if (path === '/local/signin.js') return send(res, 200, contentTypes['.js']!, SIGNIN_JS);
       if (path === '/local/config.json') {
         return send(res, 200, contentTypes['.json']!, config, { 'Cache-Control': 'no-store' });

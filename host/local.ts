@@ -23,10 +23,13 @@ function runTs(title: string, args: string[], env: NodeJS.ProcessEnv): void {
   }
 }
 
-/** The player directory of a running game server, or null when nothing answers there. */
-async function players(gameServerUrl: string): Promise<Array<{ userId: number; username: string }> | null> {
+/** Players matching `q` (a name part or a user id), or null when no game server answers there. */
+async function players(
+  gameServerUrl: string,
+  q: string,
+): Promise<Array<{ userId: number; username: string }> | null> {
   try {
-    const reply = await fetch(`${gameServerUrl}/players?q=&limit=1000`, {
+    const reply = await fetch(`${gameServerUrl}/players?${new URLSearchParams({ q, limit: '50' })}`, {
       signal: AbortSignal.timeout(3000),
     });
     if (!reply.ok) return null;
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
   });
 
   const gameServerUrl = `http://${s.gameServerHost}:${s.gameServerPort}`;
-  let directory = await players(gameServerUrl);
+  let directory = await players(gameServerUrl, String(s.localUserId));
   let stopServers: (() => Promise<void>) | undefined;
   if (directory) {
     process.stderr.write(`[local] using the game server already running at ${gameServerUrl}\n`);
@@ -70,7 +73,7 @@ async function main(): Promise<void> {
     process.stderr.write(
       `[local] started the game server ${servers.gameServerUrl} and image server ${servers.imageServerUrl}\n`,
     );
-    directory = (await players(gameServerUrl)) ?? [];
+    directory = (await players(gameServerUrl, String(s.localUserId))) ?? [];
   }
   const fixture = directory.find((p) => p.userId === s.localUserId);
   if (!fixture)
@@ -88,9 +91,8 @@ async function main(): Promise<void> {
       entry: ENTRY,
     }),
   );
-  process.stdout.write(
-    `Local mode   http://127.0.0.1:${local.port}/  (signed in as user ${s.localUserId}, world ${s.localWorld})\n`,
-  );
+  const who = fixture ? `the entry signs in ${fixture.username} #${fixture.userId}` : 'no fixture player';
+  process.stdout.write(`Local mode   http://127.0.0.1:${local.port}/  (${who}, world ${s.localWorld})\n`);
 
   let stopping = false;
   const stop = () => {

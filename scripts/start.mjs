@@ -73,12 +73,19 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
 });
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    // On Ctrl-C the terminal signals the child too; pass it on once for the no-terminal case.
-    if (stopping) return;
-    stopping = true;
-    if (child.exitCode === null) child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
-  });
+function stop(signal) {
+  // On Ctrl-C the terminal signals the child too; pass it on once for the no-terminal case.
+  if (stopping) return;
+  stopping = true;
+  if (child.exitCode === null) child.kill(signal);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+}
+// A SIGTERM sent to npm reaches only the shell npm runs this in, which exits without passing it on;
+// being handed to another parent is the sign to stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
