@@ -21,19 +21,26 @@ async function popup(options: Options, replies: Replies = {}, closeHook = false)
 
 const show = (p: OpenedPage, id: string | number) =>
   p.page.evaluate((i) => window.alliancePopup.showAlliancePopup(i), id);
-const popupOpen = (p: OpenedPage) => p.page.locator('#dialog_name_info').evaluate((d) => (d as HTMLDialogElement).open);
+const popupOpen = (p: OpenedPage) =>
+  p.page.locator('#dialog_name_info').evaluate((d) => (d as HTMLDialogElement).open);
 const joinShown = (p: OpenedPage) => p.page.locator('#join_area').isVisible();
 
 describe('the alliance popup', () => {
   it('shows the alliance as text, with the level, member count and "View Rank" for that alliance', async () => {
     const name = '<img src=x onerror=alert(1)>';
-    const p = await popup({ lookup: 'alliance' }, { 'alliance/getAlliance.kvo': alliance({ name: name.replace(/</g, '&lt;') }) });
+    const p = await popup(
+      { lookup: 'alliance' },
+      { 'alliance/getAlliance.kvo': alliance({ name: name.replace(/</g, '&lt;') }) },
+    );
     await show(p, 7);
     await expect.poll(() => popupOpen(p)).toBe(true);
     expect(p.sent('alliance/getAlliance.kvo')[0]?.body).toBe('id=7&world=2');
     expect(await p.page.textContent('#master_name')).toBe(name);
     expect(await p.page.locator('#dialog_name_info img').count()).toBe(0);
-    expect([await p.page.textContent('#name_lv'), await p.page.textContent('#name_member_count')]).toEqual(['4', '12']);
+    expect([await p.page.textContent('#name_lv'), await p.page.textContent('#name_member_count')]).toEqual([
+      '4',
+      '12',
+    ]);
     await p.page.click('#btn_alliance_ranking');
     expect(await p.waitForCommand()).toBe('toapp://gopage//37/alliance_id=7');
   });
@@ -47,7 +54,10 @@ describe('the alliance popup', () => {
   ] as const)('join rule: %s', async (_n, userAlliance, userCountry, join, shown) => {
     const p = await popup(
       { lookup: 'alliance', join, userInfo: 'start' },
-      { 'alliance/getUserInfo.kvo': user(userAlliance, userCountry), 'alliance/getAlliance.kvo': alliance({ country: 1 }) },
+      {
+        'alliance/getUserInfo.kvo': user(userAlliance, userCountry),
+        'alliance/getAlliance.kvo': alliance({ country: 1 }),
+      },
     );
     await show(p, 7);
     await expect.poll(() => popupOpen(p)).toBe(true);
@@ -75,7 +85,9 @@ describe('the alliance popup', () => {
     );
     expect(await p.page.locator('#common_confirm_addf_yes').isVisible()).toBe(false);
     await p.page.click('#common_join_yes');
-    expect((await p.waitForRequest('alliance/addAllianceJoin.kvo')).body).toBe('alliance_id=9&user_id=3&world=2');
+    expect((await p.waitForRequest('alliance/addAllianceJoin.kvo')).body).toBe(
+      'alliance_id=9&user_id=3&world=2',
+    );
     await expect.poll(() => p.page.textContent('#common_msg')).toBe(message);
     expect(await p.page.locator('#dialog_common_confirm').isVisible()).toBe(false);
     expect(await popupOpen(p)).toBe(true);
@@ -84,7 +96,11 @@ describe('the alliance popup', () => {
   it('a failed join reply is only logged and leaves the question open', async () => {
     const p = await popup(
       { lookup: 'alliance', join: 'button', userInfo: 'start' },
-      { 'alliance/getUserInfo.kvo': user(0, 1), 'alliance/getAlliance.kvo': alliance(), 'alliance/addAllianceJoin.kvo': ERROR },
+      {
+        'alliance/getUserInfo.kvo': user(0, 1),
+        'alliance/getAlliance.kvo': alliance(),
+        'alliance/addAllianceJoin.kvo': ERROR,
+      },
     );
     await show(p, 7);
     await p.page.click('#btn_join');
@@ -104,7 +120,10 @@ describe('the alliance popup', () => {
   ] as const)('"Details" %s on alliance %i (the player is in 7)', async (details, shown, command) => {
     const p = await popup(
       { lookup: 'alliance', details, userInfo: 'start' },
-      { 'alliance/getUserInfo.kvo': user(7, 1), 'alliance/getAlliance.kvo': (b) => alliance({ id: Number(/id=(\d+)/.exec(b)?.[1]) }) },
+      {
+        'alliance/getUserInfo.kvo': user(7, 1),
+        'alliance/getAlliance.kvo': (b) => alliance({ id: Number(/id=(\d+)/.exec(b)?.[1]) }),
+      },
       true,
     );
     await show(p, shown);
@@ -130,7 +149,10 @@ describe('the alliance popup', () => {
   });
 
   it('with the leader heading, alliance 0 is reported shut down and nothing is asked', async () => {
-    const p = await popup({ lookup: 'alliance', heading: 'username', shutDownForZero: true }, { 'alliance/getAlliance.kvo': alliance() });
+    const p = await popup(
+      { lookup: 'alliance', heading: 'username', shutDownForZero: true },
+      { 'alliance/getAlliance.kvo': alliance() },
+    );
     await show(p, 0);
     await expect.poll(() => p.page.textContent('#common_msg')).toBe('That Alliance has been shut-down.');
     expect(p.requests).toEqual([]);
@@ -143,7 +165,10 @@ describe('the alliance popup', () => {
     const empty = '<?xml version="1.0"?><response/>';
     const p = await popup(
       { lookup: 'leader', userInfo: 'afterAlliance', noRecordMessage: true, join: 'button', details: 'home' },
-      { 'alliance/getAllianceInfo.kvo': [alliance({ id: 7 }), empty], 'alliance/getUserInfo.kvo': user(0, 1) },
+      {
+        'alliance/getAllianceInfo.kvo': [alliance({ id: 7 }), empty],
+        'alliance/getUserInfo.kvo': user(0, 1),
+      },
     );
     await show(p, 1);
     const info = await p.waitForRequest('alliance/getUserInfo.kvo');

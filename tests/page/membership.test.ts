@@ -25,14 +25,17 @@ describe('page 5, alliance menu entry', () => {
 });
 
 describe('page 27, alliance management entry', () => {
-  const info = (leader: string) => xml`<alliance_id>7</alliance_id><master_user_id>${leader}</master_user_id>`;
+  const info = (leader: string) =>
+    xml`<alliance_id>7</alliance_id><master_user_id>${leader}</master_user_id>`;
   it.each([
     ['the leader', '3', 'toapp://gopage//28/'],
     ['a member', '1', 'toapp://gopage//29/'],
     ['no alliance, leader 0', '0', 'toapp://gopage//29/'],
     ['no alliance, leader empty', '', 'toapp://gopage//29/'],
   ])('%s → %s', async (_n, leader, command) => {
-    const p = await openPage('allianceManagementCheck', { replies: { 'alliance/getAllianceInfo.kvo': info(leader) } });
+    const p = await openPage('allianceManagementCheck', {
+      replies: { 'alliance/getAllianceInfo.kvo': info(leader) },
+    });
     expect(await p.waitForCommand()).toBe(command);
     expect(p.sent('alliance/getAllianceInfo.kvo')[0]?.body).toBe('id=3&world=2');
   });
@@ -70,7 +73,11 @@ describe('page 10, a player without an alliance', () => {
       replies: {
         'alliance/checkAllianceJoinMember.kvo': records(
           application('Zeta', 'Waiting for approval', '2024-05-02 11:00:00'),
-          application('&lt;img src=x onerror=alert(1)&gt;', '&lt;b&gt;hi&lt;/b&gt;', '&lt;i&gt;2024&lt;/i&gt;'),
+          application(
+            '&lt;img src=x onerror=alert(1)&gt;',
+            '&lt;b&gt;hi&lt;/b&gt;',
+            '&lt;i&gt;2024&lt;/i&gt;',
+          ),
           application('Alpha', 'Waiting for approval', '2024-05-01 10:00:00'),
         ),
       },
@@ -92,7 +99,9 @@ describe('page 10, a player without an alliance', () => {
     ['a successful empty reply', EMPTY, ['Search not found.']],
     ['a failed reply', ERROR, []],
   ])('%s shows %j', async (_n, reply, rows) => {
-    const p = await openPage('allianceNotJoin', { replies: { 'alliance/checkAllianceJoinMember.kvo': reply } });
+    const p = await openPage('allianceNotJoin', {
+      replies: { 'alliance/checkAllianceJoinMember.kvo': reply },
+    });
     await p.waitForRequest('alliance/checkAllianceJoinMember.kvo');
     await p.page.waitForTimeout(200);
     expect(await p.page.$$eval('#join_list tr', (trs) => trs.map((tr) => tr.textContent))).toEqual(rows);
@@ -102,7 +111,9 @@ describe('page 10, a player without an alliance', () => {
     ['#btn_add', 'toapp://gopage//1/'],
     ['#btn_intro_bbs', 'toapp://gopage//47/'],
   ])('%s → %s', async (button, command) => {
-    const p = await openPage('allianceNotJoin', { replies: { 'alliance/checkAllianceJoinMember.kvo': EMPTY } });
+    const p = await openPage('allianceNotJoin', {
+      replies: { 'alliance/checkAllianceJoinMember.kvo': EMPTY },
+    });
     await p.page.click(button);
     expect(await p.waitForCommand()).toBe(command);
   });
@@ -179,7 +190,9 @@ describe('page 1, founding', () => {
   });
 
   it('a lost request shows the communication error and YES stays hidden', async () => {
-    const p = await openPage('allianceAdd', { replies: { 'alliance/existAllianceName.kvo': failures.network } });
+    const p = await openPage('allianceAdd', {
+      replies: { 'alliance/existAllianceName.kvo': failures.network },
+    });
     await p.page.fill('#name', 'Iron');
     await yes(p).click();
     await expect.poll(() => message(p).textContent()).toBe('Communication error has occurred.');
@@ -190,7 +203,8 @@ describe('page 1, founding', () => {
 describe('page 47, applying by name', () => {
   const me = (allianceId: string, country = '1') =>
     xml`<alliance_id>${allianceId}</alliance_id><country_id>${country}</country_id><username>Corwin</username>`;
-  const allianceIn = (country: string) => xml`<alliance_id>9</alliance_id><name>Iron</name><country_id>${country}</country_id>`;
+  const allianceIn = (country: string) =>
+    xml`<alliance_id>9</alliance_id><name>Iron</name><country_id>${country}</country_id>`;
   const button = (p: OpenedPage) => p.page.locator('#btn_join_add');
 
   it('hands a player who has an alliance to the host at start', async () => {
@@ -213,9 +227,24 @@ describe('page 47, applying by name', () => {
 
   it.each([
     ['no such alliance', { id: '0' }, 'That Alliance does not exist.', []],
-    ['another country', { id: '9', country: '2' }, 'Selected Alliance is affiliated to a different country.', ['alliance/getAlliance.kvo']],
-    ['same country, sent', { id: '9', country: '1', join: '1' }, 'Your request to join Alliance has been sent.', ['alliance/getAlliance.kvo', 'alliance/addAllianceJoin.kvo']],
-    ['same country, refused', { id: '9', country: '1', join: '0' }, 'Error has occurred while sending your request to join Alliance.', ['alliance/getAlliance.kvo', 'alliance/addAllianceJoin.kvo']],
+    [
+      'another country',
+      { id: '9', country: '2' },
+      'Selected Alliance is affiliated to a different country.',
+      ['alliance/getAlliance.kvo'],
+    ],
+    [
+      'same country, sent',
+      { id: '9', country: '1', join: '1' },
+      'Your request to join Alliance has been sent.',
+      ['alliance/getAlliance.kvo', 'alliance/addAllianceJoin.kvo'],
+    ],
+    [
+      'same country, refused',
+      { id: '9', country: '1', join: '0' },
+      'Error has occurred while sending your request to join Alliance.',
+      ['alliance/getAlliance.kvo', 'alliance/addAllianceJoin.kvo'],
+    ],
   ])('%s', async (_n, o: { id: string; country?: string; join?: string }, text, chain) => {
     const p = await openPage('allianceJoin', {
       replies: {

@@ -48,9 +48,17 @@ describe('placing the fragment', () => {
 
   it('keeps anything able to run code out of the page', async () => {
     const p = await probe();
-    await place(p, `<td onclick="alert(1)"><img src=x onerror="window.hit=1"><script>window.hit=2</script></td>,x`);
+    await place(
+      p,
+      `<td onclick="alert(1)"><img src=x onerror="window.hit=1"><script>window.hit=2</script></td>,x`,
+    );
     expect(await p.page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
-    expect(await p.page.$$eval('#row_paging [onclick], #row_paging [onerror], #row_paging script', (e) => e.length)).toBe(0);
+    expect(
+      await p.page.$$eval(
+        '#row_paging [onclick], #row_paging [onerror], #row_paging script',
+        (e) => e.length,
+      ),
+    ).toBe(0);
   });
 });
 
@@ -115,7 +123,11 @@ describe('goPage', () => {
 
   it('first always asks for page 1; previous, next and last do nothing without their value', async () => {
     const p = await goProbe();
-    await place(p, ',<td><p class="list_top"></p></td><td><p class="list_left"></p></td><td><p class="list_last"></p></td>', 'tradeResult');
+    await place(
+      p,
+      ',<td><p class="list_top"></p></td><td><p class="list_left"></p></td><td><p class="list_last"></p></td>',
+      'tradeResult',
+    );
     await p.page.click('p.list_left');
     await p.page.click('p.list_last');
     await p.page.click('p.list_top');
@@ -126,7 +138,11 @@ describe('goPage', () => {
 
   it('a number without its k-th number_val does nothing', async () => {
     const p = await goProbe();
-    await place(p, ',<td><p class="number">1</p><input type="hidden" class="number_val" value="1"></td><td><p class="number">2</p></td>', 'tradeResult');
+    await place(
+      p,
+      ',<td><p class="number">1</p><input type="hidden" class="number_val" value="1"></td><td><p class="number">2</p></td>',
+      'tradeResult',
+    );
     await p.page.click('p.number >> nth=1');
     await p.page.waitForTimeout(150);
     expect(p.sent('result/tradeResult.kvo')).toEqual([]);
