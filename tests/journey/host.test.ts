@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, players, startWorld, type World } from './world.ts';
+import { DEMO_PASSWORD, eventually, players, startWorld, type World } from './world.ts';
 
 let world: World;
 
@@ -18,6 +18,27 @@ afterAll(async () => {
 const shownPageNo = () => world.page.locator('#page_frame').getAttribute('data-page-no');
 
 describe('the stand-in host', () => {
+  it('lists the players with country, alliance and leadership, and prefills the demo password', async () => {
+    await world.page.fill('#player_search', '');
+    const row = (id: number) => world.page.locator(`#player_list li[data-user-id="${id}"] .meta`);
+    await eventually(() => row(players.edda.id).textContent()).toContain('★ leader');
+    const leads = world.db.prepare('SELECT 1 FROM alliance WHERE master_user_id = ?').pluck();
+    for (const p of [players.aldric, players.brenna, players.corwin, players.dagny, players.edda]) {
+      const text = (await row(p.id).textContent()) ?? '';
+      const { country_id, name } = world.db
+        .prepare(
+          `SELECT p.country_id, coalesce(a.name, 'no alliance') AS name FROM player p
+           LEFT JOIN alliance_member m ON m.player_id = p.id LEFT JOIN alliance a ON a.id = m.alliance_id
+           WHERE p.id = ?`,
+        )
+        .get(p.id) as { country_id: number; name: string };
+      expect(text).toContain(['Aldvarn', 'Velmora', 'Tessalund'][country_id - 1]);
+      expect(text).toContain(name);
+      expect(text.includes('leader')).toBe(leads.get(p.id) === 1);
+    }
+    expect(await world.page.inputValue('#signin_password')).toBe(DEMO_PASSWORD);
+  });
+
   it('signs a player in and opens a page by number with their user id and world', async () => {
     await world.signIn(players.brenna.name);
     await eventually(() => world.page.locator('#who').textContent()).toContain('Brenna #2');
@@ -25,6 +46,10 @@ describe('the stand-in host', () => {
     expect(await frame.locator('body').innerText()).toContain("You don't have authority to Manage Alliance.");
     expect(await frame.locator('#txtID').inputValue()).toBe(String(players.brenna.id));
     expect(await frame.locator('#data').inputValue()).toBe('');
+    // Page 29 carries no world input; page 10 does.
+    const withWorld = await world.openPage(10);
+    expect(await withWorld.locator('#world').inputValue()).toBe('2');
+    expect(await withWorld.locator('#txtID').inputValue()).toBe(String(players.brenna.id));
     const sessions = world.db.prepare('SELECT count(*) FROM session WHERE player_id = ?').pluck();
     expect(sessions.get(players.brenna.id)).toBeGreaterThan(0);
 

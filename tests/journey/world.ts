@@ -133,15 +133,27 @@ export async function startWorld(options: { seed?: number; players?: number } = 
       return f;
     };
     const waitForPage = async (pageName: string): Promise<Frame> => {
-      await page.waitForFunction((name) => {
+      // Resolves when the frame shows that page, or early with the host's message when it cannot.
+      const outcome = await page.waitForFunction((name) => {
         const f = document.getElementById('page_frame') as HTMLIFrameElement | null;
-        return (
+        const empty = document.getElementById('frame_empty');
+        if (
+          f?.hidden &&
+          empty &&
+          !empty.hidden &&
+          (empty.textContent ?? '').includes(`(${name}) is not built`)
+        ) {
+          return empty.textContent;
+        }
+        const shown =
           !!f &&
           !f.hidden &&
           f.contentDocument?.readyState === 'complete' &&
-          f.contentWindow?.location.pathname.endsWith(`/pages/${name}`)
-        );
+          f.contentWindow?.location.pathname.endsWith(`/pages/${name}`);
+        return shown ? 'shown' : false;
       }, pageName);
+      const text = await outcome.jsonValue();
+      if (text !== 'shown') throw new Error(`waiting for ${pageName}: ${String(text)}`);
       return frame();
     };
 
