@@ -35,12 +35,23 @@ interface Row {
 
 const rows: Row[] = [
   { label: 'getAlliance, demo world', world: 'demo', op: 'alliance/getAlliance.kvo', body: 'id=1' },
-  { label: 'checkAllianceJoinMember, demo world', world: 'demo', op: 'alliance/checkAllianceJoinMember.kvo', body: 'id=4' },
+  {
+    label: 'checkAllianceJoinMember, demo world',
+    world: 'demo',
+    op: 'alliance/checkAllianceJoinMember.kvo',
+    body: 'id=4',
+  },
   { label: 'getAlliance, 100 000 players', world: 'large', op: 'alliance/getAlliance.kvo', body: 'id=1' },
-  { label: 'checkAllianceJoinMember, 100 000 players', world: 'large', op: 'alliance/checkAllianceJoinMember.kvo', body: 'id=4' },
+  {
+    label: 'checkAllianceJoinMember, 100 000 players',
+    world: 'large',
+    op: 'alliance/checkAllianceJoinMember.kvo',
+    body: 'id=4',
+  },
 ];
 
-const FLOOR_XML = '<?xml version="1.0" encoding="UTF-8"?>\n<response><data><result>1</result></data></response>\n';
+const FLOOR_XML =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<response><data><result>1</result></data></response>\n';
 
 // ---- child processes: one server each ----
 
@@ -50,7 +61,10 @@ async function child(kind: string, file: string): Promise<void> {
     const server = createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(FLOOR_XML) });
+        res.writeHead(200, {
+          'Content-Type': 'application/xml; charset=utf-8',
+          'Content-Length': Buffer.byteLength(FLOOR_XML),
+        });
         res.end(FLOOR_XML);
       });
     });
@@ -58,22 +72,29 @@ async function child(kind: string, file: string): Promise<void> {
     port = (server.address() as { port: number }).port;
   } else {
     const db = openDatabase(file);
-    port = (await startGameServer({ db, port: 0, allowedOrigins: [ORIGIN], demoPassword: PASSWORD, log: false })).port;
+    port = (
+      await startGameServer({ db, port: 0, allowedOrigins: [ORIGIN], demoPassword: PASSWORD, log: false })
+    ).port;
   }
   process.stdout.write(`${JSON.stringify({ port })}\n`);
 }
 
 function startChild(kind: string, file = ''): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', kind, file], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', kind, file],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     proc.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const line = out.split('\n')[0];
-      if (out.includes('\n') && line) resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, proc });
+      if (out.includes('\n') && line)
+        resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, proc });
     });
     proc.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
@@ -82,7 +103,12 @@ function startChild(kind: string, file = ''): Promise<{ url: string; proc: Child
 // ---- worlds, cached by the schema and seed sources ----
 
 function worldFile(name: WorldName): string {
-  const sources = [join(root, 'gameserver', 'seed.ts'), ...readdirSync(join(root, 'gameserver', 'migrations')).map((f) => join(root, 'gameserver', 'migrations', f))];
+  const sources = [
+    join(root, 'gameserver', 'seed.ts'),
+    ...readdirSync(join(root, 'gameserver', 'migrations')).map((f) =>
+      join(root, 'gameserver', 'migrations', f),
+    ),
+  ];
   const hash = createHash('sha256');
   for (const f of sources.sort()) hash.update(readFileSync(f));
   const dir = join(root, '.cache', 'bench');
@@ -120,11 +146,23 @@ interface Measured {
   failures: number;
 }
 
-async function measure(label: string, url: string, body: string, headers: Record<string, string>): Promise<Measured> {
+async function measure(
+  label: string,
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<Measured> {
   // One request first, so a refused request does not get measured as a fast one.
   const probe = await (await fetch(url, { method: 'POST', headers, body })).text();
   if (probe.includes('<errorCode>')) throw new Error(`${label}: the server refused the request: ${probe}`);
-  const result = await autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, duration: SECONDS });
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers,
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
   return {
     label,
     rps: result.requests.average,
@@ -147,20 +185,37 @@ async function main(): Promise<void> {
       servers.set(name, started.url);
     }
     const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Origin: ORIGIN };
-    const results: Measured[] = [await measure('bare node:http, fixed XML (floor)', `${floor.url}/pelm/x.kvo`, 'id=1&world=2', form)];
+    const results: Measured[] = [
+      await measure('bare node:http, fixed XML (floor)', `${floor.url}/pelm/x.kvo`, 'id=1&world=2', form),
+    ];
     for (const row of rows) {
       const base = servers.get(row.world) as string;
       const cookie = await signIn(base, row.as ?? 'Dagny');
-      results.push(await measure(row.label, `${base}/pelm/${row.op}`, `${row.body}&world=2`, { ...form, Cookie: cookie }));
+      results.push(
+        await measure(row.label, `${base}/pelm/${row.op}`, `${row.body}&world=2`, {
+          ...form,
+          Cookie: cookie,
+        }),
+      );
     }
     const floorRps = results[0]?.rps ?? 1;
     const table = [
       ['', 'req/s', 'p50 ms', 'p99 ms', 'of floor', 'failed'],
-      ...results.map((r) => [r.label, r.rps.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1), `${((100 * r.rps) / floorRps).toFixed(0)} %`, String(r.failures)]),
+      ...results.map((r) => [
+        r.label,
+        r.rps.toFixed(0),
+        r.p50.toFixed(1),
+        r.p99.toFixed(1),
+        `${((100 * r.rps) / floorRps).toFixed(0)} %`,
+        String(r.failures),
+      ]),
     ];
     const widths = table[0]?.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length))) ?? [];
     process.stdout.write(`\n${CONNECTIONS} connections, ${SECONDS} s per row\n\n`);
-    for (const line of table) process.stdout.write(`${line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')}\n`);
+    for (const line of table)
+      process.stdout.write(
+        `${line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')}\n`,
+      );
   } finally {
     for (const proc of children) proc.kill();
   }

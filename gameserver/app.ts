@@ -8,7 +8,13 @@ import { MalformedForm, parseForm } from './form.ts';
 import { drawPicture, IMAGE_FOLDERS } from './images.ts';
 import { modules } from './modules/index.ts';
 import { BadInput, checkArgs, type Actor, type Ctx } from './operation.ts';
-import { clearedSessionCookie, cookieValue, createSessions, SESSION_COOKIE, sessionCookie } from './session.ts';
+import {
+  clearedSessionCookie,
+  cookieValue,
+  createSessions,
+  SESSION_COOKIE,
+  sessionCookie,
+} from './session.ts';
 import { DEFAULT_PAGE_SIZES, type PageSizes } from './settings.ts';
 import { formatTime, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
@@ -40,7 +46,9 @@ function logger(option: LogOption): (entry: Record<string, unknown>) => void {
     option === false || (option === undefined && process.env.VITEST)
       ? null
       : (option ?? ((line: string) => process.stdout.write(`${line}\n`)));
-  return sink ? (entry) => sink(JSON.stringify({ time: new Date().toISOString(), ...entry })) : () => undefined;
+  return sink
+    ? (entry) => sink(JSON.stringify({ time: new Date().toISOString(), ...entry }))
+    : () => undefined;
 }
 
 function listen(server: Server, port: number, host: string): Promise<RunningServer> {
@@ -131,7 +139,12 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     return { db, actor, now: () => formatTime(new Date()), pageSize: (list) => pageSizes[list] };
   }
 
-  async function operation(req: IncomingMessage, moduleName: string, opName: string, entry: Record<string, unknown>): Promise<Reply> {
+  async function operation(
+    req: IncomingMessage,
+    moduleName: string,
+    opName: string,
+    entry: Record<string, unknown>,
+  ): Promise<Reply> {
     const body = await readBody(req);
     const pairs = parseForm(body);
     const module = Object.hasOwn(modules, moduleName) ? modules[moduleName] : undefined;
@@ -170,7 +183,11 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     if (!signedIn) return { reply: errorReply('sign_in_failed') };
     const { actor, token } = signedIn;
     return {
-      reply: { records: [{ user_id: actor.id, username: actor.username, world: actor.world, country_id: actor.country_id }] },
+      reply: {
+        records: [
+          { user_id: actor.id, username: actor.username, world: actor.world, country_id: actor.country_id },
+        ],
+      },
       cookie: sessionCookie(token),
       player: actor.id,
     };
@@ -203,7 +220,11 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     const originAllowed = origin === undefined || allowed.has(origin);
     const cors: Record<string, string> =
       origin !== undefined && originAllowed
-        ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' }
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Allow-Credentials': 'true',
+            Vary: 'Origin',
+          }
         : { Vary: 'Origin' };
 
     const finish = (status: number, reply: Reply, headers: Record<string, string> = {}) => {
@@ -293,7 +314,8 @@ export async function startImageServer(options: ImageServerOptions): Promise<Run
       res.end(req.method === 'HEAD' ? undefined : body);
       log({ method: req.method, path, status, ms: Number(process.hrtime.bigint() - started) / 1e6 });
     };
-    if (req.method !== 'GET' && req.method !== 'HEAD') return done(405, 'text/plain; charset=utf-8', 'Method not allowed\n');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return done(405, 'text/plain; charset=utf-8', 'Method not allowed\n');
     // Exactly "/{folder}/{file}", matched on the raw path: no decoding, so no "..", "%2F" or "\" gets through.
     const m = /^\/([A-Za-z_]+)\/([^/]+)$/.exec(path);
     const folder = m?.[1] ?? '';
@@ -302,7 +324,11 @@ export async function startImageServer(options: ImageServerOptions): Promise<Run
     if (options.dir && ownPicture.test(file)) {
       const full = join(options.dir, folder, file);
       if (existsSync(full) && statSync(full).isFile()) {
-        return done(200, pictureTypes[file.split('.').pop() ?? ''] ?? 'application/octet-stream', readFileSync(full));
+        return done(
+          200,
+          pictureTypes[file.split('.').pop() ?? ''] ?? 'application/octet-stream',
+          readFileSync(full),
+        );
       }
     }
     const drawn = drawPicture(folder, file);

@@ -18,9 +18,13 @@ export function migrationFiles(dir = migrationsDir): Array<{ version: number; fi
 
 /** Brings the schema up to the newest migration; each migration runs in its own transaction. */
 export function migrate(db: Db, dir = migrationsDir): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map(
+      (r) => r.version,
+    ),
   );
   const record = db.prepare("INSERT INTO schema_migration (version, applied_at) VALUES (?, datetime('now'))");
   for (const { version, file } of migrationFiles(dir)) {

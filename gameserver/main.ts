@@ -17,7 +17,9 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
   });
   const images = await startImageServer({ port: settings.imageServerPort });
-  process.stderr.write(`Game server on ${game.url} (database ${settings.gameDb}), image server on ${images.url}\n`);
+  process.stderr.write(
+    `Game server on ${game.url} (database ${settings.gameDb}), image server on ${images.url}\n`,
+  );
   const stop = () => {
     void Promise.allSettled([game.close(), images.close()]).then(() => {
       db.close();

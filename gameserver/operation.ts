@@ -26,7 +26,9 @@ export interface ParamSpec {
 }
 
 type KindValue<K extends ParamKind> = K extends 'ids' ? number[] : K extends 'text' ? string : number;
-type SpecValue<S extends ParamSpec> = S extends { optional: true } ? KindValue<S['kind']> | undefined : KindValue<S['kind']>;
+type SpecValue<S extends ParamSpec> = S extends { optional: true }
+  ? KindValue<S['kind']> | undefined
+  : KindValue<S['kind']>;
 export type Args<P extends readonly ParamSpec[]> = { [S in P[number] as S['name']]: SpecValue<S> };
 
 export interface Actor {
@@ -52,7 +54,10 @@ export interface Operation {
 export type Module = Readonly<Record<string, Operation>>;
 
 /** Declares an operation; the handler's arguments are typed from the parameter list. */
-export function op<const P extends readonly ParamSpec[]>(params: P, run: (ctx: Ctx, args: Args<P>) => Reply): Operation {
+export function op<const P extends readonly ParamSpec[]>(
+  params: P,
+  run: (ctx: Ctx, args: Args<P>) => Reply,
+): Operation {
   return { params, run: run as Operation['run'] };
 }
 
@@ -66,7 +71,11 @@ function wholeNumber(name: string, raw: string): number {
 }
 
 /** Checks the body's values against the parameter list; the world pair is checked by the caller. */
-export function checkArgs(params: readonly ParamSpec[], values: Map<string, string>, actor: Actor): Record<string, unknown> {
+export function checkArgs(
+  params: readonly ParamSpec[],
+  values: Map<string, string>,
+  actor: Actor,
+): Record<string, unknown> {
   const args: Record<string, unknown> = {};
   for (const spec of params) {
     const raw = values.get(spec.name);

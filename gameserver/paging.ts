@@ -33,7 +33,8 @@ export function pagingFragment(page: number, lastPage: number, numbersShown = NU
         `<input type="hidden" class="number_val" value="${n}"></td>`,
     );
   }
-  if (page < lastPage) cells.push(`<td><p id="next" class="list_right"></p>${hidden('next_val', page + 1)}</td>`);
+  if (page < lastPage)
+    cells.push(`<td><p id="next" class="list_right"></p>${hidden('next_val', page + 1)}</td>`);
   cells.push(`<td><p id="last" class="list_last"></p>${hidden('last_val', lastPage)}</td>`);
   return `<td class="list_space"></td>,${cells.join('')}`;
 }

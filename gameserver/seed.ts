@@ -37,7 +37,16 @@ export const FIXED_ALLIANCES = [
   { id: 2, name: 'Stormfen', country: 2, leader: 5, members: [] },
 ] as const;
 
-export const FORBIDDEN_WORDS = ['admin', 'moderator', 'official', 'gamemaster', 'fuck', 'shit', 'bitch', 'nazi'];
+export const FORBIDDEN_WORDS = [
+  'admin',
+  'moderator',
+  'official',
+  'gamemaster',
+  'fuck',
+  'shit',
+  'bitch',
+  'nazi',
+];
 
 /** mulberry32: small, fast and the same on every platform. */
 function random(seed: number): () => number {
@@ -51,13 +60,63 @@ function random(seed: number): () => number {
   };
 }
 
-const ONSETS = ['B', 'C', 'D', 'F', 'G', 'H', 'K', 'L', 'M', 'N', 'P', 'R', 'S', 'T', 'V', 'W', 'Br', 'Th', 'Gr', 'El', 'Ar', 'Is', 'Or'];
+const ONSETS = [
+  'B',
+  'C',
+  'D',
+  'F',
+  'G',
+  'H',
+  'K',
+  'L',
+  'M',
+  'N',
+  'P',
+  'R',
+  'S',
+  'T',
+  'V',
+  'W',
+  'Br',
+  'Th',
+  'Gr',
+  'El',
+  'Ar',
+  'Is',
+  'Or',
+];
 const VOWELS = ['a', 'e', 'i', 'o', 'u', 'ae', 'ia', 'y'];
 const CODAS = ['n', 'r', 'l', 'th', 'd', 'k', 's', 'm', 'ric', 'wen', 'dor', 'mir', 'lin', ''];
 const CLASSES = ['Knight', 'Ranger', 'Mage', 'Cleric', 'Berserker', 'Assassin', 'Paladin', 'Warlock'];
 const RANKS = ['Baron', 'Viscount', 'Count', 'Marquis', 'Duke'];
-const REGIONS = ['Northreach', 'Emberfield', 'Greymoor', 'Saltmarsh', 'Highpine', 'Duskvale', 'Ravenford', 'Stonebrook'];
-const ALLIANCE_WORDS = ['Iron', 'Storm', 'Ash', 'Frost', 'Oak', 'Raven', 'Sun', 'Moon', 'Wolf', 'Bear', 'Hawk', 'Fen', 'Gale', 'Stone', 'Blade', 'Crown'];
+const REGIONS = [
+  'Northreach',
+  'Emberfield',
+  'Greymoor',
+  'Saltmarsh',
+  'Highpine',
+  'Duskvale',
+  'Ravenford',
+  'Stonebrook',
+];
+const ALLIANCE_WORDS = [
+  'Iron',
+  'Storm',
+  'Ash',
+  'Frost',
+  'Oak',
+  'Raven',
+  'Sun',
+  'Moon',
+  'Wolf',
+  'Bear',
+  'Hawk',
+  'Fen',
+  'Gale',
+  'Stone',
+  'Blade',
+  'Crown',
+];
 const POST_TITLES = [
   'Recruiting active players',
   'Weekend siege plan',
@@ -78,7 +137,14 @@ const POST_BODIES = [
   'Scouts saw a monster camp at the river ford.',
   'Any advice on which heroes to train first?',
 ];
-const COMMENTS = ['Count me in.', 'Agreed!', 'I can help with that.', 'Not tonight, sorry.', 'Good idea.', 'See you there.'];
+const COMMENTS = [
+  'Count me in.',
+  'Agreed!',
+  'I can help with that.',
+  'Not tonight, sorry.',
+  'Good idea.',
+  'See you there.',
+];
 const MESSAGES = [
   'Thanks for the help yesterday!',
   'Can you send some wood?',
@@ -90,7 +156,18 @@ const MESSAGES = [
 ];
 const SKILL_WORDS = ['Fire', 'Ice', 'Thunder', 'Shadow', 'Holy', 'Venom', 'Iron', 'Wind'];
 const SKILL_KINDS = ['Strike', 'Shield', 'Burst', 'Wall', 'Rain', 'Call'];
-const MONSTERS = ['Goblin', 'Troll', 'Wyvern', 'Ghoul', 'Basilisk', 'Ogre', 'Harpy', 'Golem', 'Wraith', 'Minotaur'];
+const MONSTERS = [
+  'Goblin',
+  'Troll',
+  'Wyvern',
+  'Ghoul',
+  'Basilisk',
+  'Ogre',
+  'Harpy',
+  'Golem',
+  'Wraith',
+  'Minotaur',
+];
 const MONSTER_TYPES = ['Beast', 'Undead', 'Dragon', 'Giant', 'Spirit'];
 
 /**
@@ -104,7 +181,8 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   const nowMs = (options.now ?? new Date()).getTime();
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
-  const ago = (maxHours: number, minHours = 0) => formatTime(new Date(nowMs - (minHours + rnd() * (maxHours - minHours)) * 3600_000));
+  const ago = (maxHours: number, minHours = 0) =>
+    formatTime(new Date(nowMs - (minHours + rnd() * (maxHours - minHours)) * 3600_000));
   const later = (hours: number) => formatTime(new Date(nowMs + hours * 3600_000));
 
   if ((db.prepare('SELECT count(*) FROM player').pluck().get() as number) > 0) {
@@ -117,7 +195,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     standing: q('INSERT INTO country_standing (world, country_id, kouseki, occupancy) VALUES (?, ?, ?, ?)'),
     word: q('INSERT INTO forbidden_word (word) VALUES (?)'),
     effect: q('INSERT INTO skill_effect (id, info) VALUES (?, ?)'),
-    skill: q('INSERT INTO skill (id, name, icon, percent, effect1, effect2, effect3) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    skill: q(
+      'INSERT INTO skill (id, name, icon, percent, effect1, effect2, effect3) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
     item: q('INSERT INTO item (id, kind, name, type_sort, effect, image) VALUES (?, ?, ?, ?, ?, ?)'),
     monster: q('INSERT INTO monster (id, name, type_sort, image) VALUES (?, ?, ?, ?)'),
     camp: q(
@@ -129,7 +209,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
          mana, image, last_login, date_regist, contribute, dungeon, attack_count, defense_count)
        VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    character: q('INSERT INTO character (id, player_id, mana, class_name, lv, exp, max_hp, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    character: q(
+      'INSERT INTO character (id, player_id, mana, class_name, lv, exp, max_hp, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
     alliance: q(
       `INSERT INTO alliance (id, world, name, country_id, lv, point, master_user_id, info, date_regist, kouseki, territory, dungeon)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -137,7 +219,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     member: q(
       'INSERT INTO alliance_member (player_id, alliance_id, position, soukouseki, kessya_point, date_joined) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    joinRequest: q('INSERT OR IGNORE INTO alliance_join_request (alliance_id, player_id, status, date_regist) VALUES (?, ?, 0, ?)'),
+    joinRequest: q(
+      'INSERT OR IGNORE INTO alliance_join_request (alliance_id, player_id, status, date_regist) VALUES (?, ?, 0, ?)',
+    ),
     relation: q('INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, ?)'),
     relationRequest: q(
       'INSERT OR IGNORE INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, status, date_regist) VALUES (?, ?, ?, 0, ?)',
@@ -146,7 +230,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       `INSERT INTO bbs_post (world, module, bbs_type, alliance_id, user_id, title, naiyou, juuyou, date_regist, date_update)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     ),
-    comment: q('INSERT INTO bbs_comment (post_id, user_id, alliance_id, naiyou, date_regist, date_update) VALUES (?, ?, ?, ?, ?, ?)'),
+    comment: q(
+      'INSERT INTO bbs_comment (post_id, user_id, alliance_id, naiyou, date_regist, date_update) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     read: q('INSERT OR IGNORE INTO bbs_read (player_id, post_id, read_at) VALUES (?, ?, ?)'),
     friend: q('INSERT OR IGNORE INTO friend (player_id, to_user_id, date_regist) VALUES (?, ?, ?)'),
     ignore: q('INSERT OR IGNORE INTO interception (player_id, to_user_id, date_regist) VALUES (?, ?, ?)'),
@@ -188,33 +274,69 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     ins.world.run(OTHER_WORLD, 'World 1');
     ins.world.run(DEMO_WORLD, 'World 2');
     for (const world of [OTHER_WORLD, DEMO_WORLD]) {
-      for (const country of [1, 2, 3]) ins.standing.run(world, country, int(10_000, 5_000_000), Math.round(rnd() * 4000) / 100);
-      for (const kind of ['alliance', 'guild', 'member']) ins.period.run(world, kind, ago(6, 1), later(int(1, 24)));
+      for (const country of [1, 2, 3])
+        ins.standing.run(world, country, int(10_000, 5_000_000), Math.round(rnd() * 4000) / 100);
+      for (const kind of ['alliance', 'guild', 'member'])
+        ins.period.run(world, kind, ago(6, 1), later(int(1, 24)));
     }
     for (const word of FORBIDDEN_WORDS) ins.word.run(word);
     for (let e = 1; e <= effects; e++) {
-      ins.effect.run(e, `${pick(['Attack', 'Defense', 'Speed', 'Hit points', 'Troop morale'])} ${pick(['+', '-'])}${int(5, 40)}% for ${int(1, 5)} turns`);
+      ins.effect.run(
+        e,
+        `${pick(['Attack', 'Defense', 'Speed', 'Hit points', 'Troop morale'])} ${pick(['+', '-'])}${int(5, 40)}% for ${int(1, 5)} turns`,
+      );
     }
     for (let s = 1; s <= skills; s++) {
       const e1 = int(1, effects);
-      ins.skill.run(s, `${pick(SKILL_WORDS)} ${pick(SKILL_KINDS)}`, pictureName('skill', s), int(5, 60), e1, rnd() < 0.6 ? int(1, effects) : null, rnd() < 0.3 ? int(1, effects) : null);
+      ins.skill.run(
+        s,
+        `${pick(SKILL_WORDS)} ${pick(SKILL_KINDS)}`,
+        pictureName('skill', s),
+        int(5, 60),
+        e1,
+        rnd() < 0.6 ? int(1, effects) : null,
+        rnd() < 0.3 ? int(1, effects) : null,
+      );
     }
     for (let i = 1; i <= items; i++) {
-      ins.item.run(i, 'item', `${pick(['Iron', 'Steel', 'Mythril', 'Dragon'])} ${pick(['Sword', 'Shield', 'Helm', 'Bow', 'Ring'])}`, pick(['Weapon', 'Armor', 'Accessory']), `Attack +${int(5, 90)}`, pictureName('item', i));
+      ins.item.run(
+        i,
+        'item',
+        `${pick(['Iron', 'Steel', 'Mythril', 'Dragon'])} ${pick(['Sword', 'Shield', 'Helm', 'Bow', 'Ring'])}`,
+        pick(['Weapon', 'Armor', 'Accessory']),
+        `Attack +${int(5, 90)}`,
+        pictureName('item', i),
+      );
     }
     for (let c = 1; c <= cards; c++) {
-      ins.item.run(items + c, 'card', `${pick(SKILL_WORDS)} Card`, 'Card', `Skill rate +${int(1, 15)}%`, pictureName('card', c));
+      ins.item.run(
+        items + c,
+        'card',
+        `${pick(SKILL_WORDS)} Card`,
+        'Card',
+        `Skill rate +${int(1, 15)}%`,
+        pictureName('card', c),
+      );
     }
-    for (let m = 1; m <= monsters; m++) ins.monster.run(m, `${pick(['Young', 'Elder', 'Savage', 'Ancient'])} ${pick(MONSTERS)}`, pick(MONSTER_TYPES), pictureName('monster', m));
+    for (let m = 1; m <= monsters; m++)
+      ins.monster.run(
+        m,
+        `${pick(['Young', 'Elder', 'Savage', 'Ancient'])} ${pick(MONSTERS)}`,
+        pick(MONSTER_TYPES),
+        pictureName('monster', m),
+      );
   })();
 
   // ---- players, camps, characters ----
-  const usedNames = [new Set<string>(), new Set<string>(), new Set<string>()];
+  const usedNames = [new Set<string>(), new Set<string>(), new Set<string>()]; // by world
+  const syllables = () => {
+    let name = pick(ONSETS) + pick(VOWELS) + pick(CODAS);
+    if (rnd() < 0.5) name += pick(VOWELS) + pick(CODAS);
+    return name.length < 4 ? name + (pick(CODAS) || 'n') : name;
+  };
   const makeName = (world: number): string => {
     for (;;) {
-      let name = pick(ONSETS) + pick(VOWELS) + pick(CODAS);
-      if (rnd() < 0.5) name += pick(VOWELS) + pick(CODAS);
-      if (name.length < 4) name += pick(CODAS) || 'n';
+      let name = syllables();
       if (usedNames[world]?.has(name) || name.length > 12) name = `${name.slice(0, 8)}${int(1, 9999)}`;
       if (!usedNames[world]?.has(name)) {
         usedNames[world]?.add(name);
@@ -239,28 +361,80 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       if (fixed) usedNames[world]?.add(username);
       const x = int(0, 999);
       const y = int(0, 999);
-      ins.camp.run(id, world, `${username} Keep`, pick(REGIONS), x, y, x + 1000, y + 1000, country, int(500, 5000), 5000);
+      ins.camp.run(
+        id,
+        world,
+        `${username} Keep`,
+        pick(REGIONS),
+        x,
+        y,
+        x + 1000,
+        y + 1000,
+        country,
+        int(500, 5000),
+        5000,
+      );
       // The fixed players logged in recently, so their lists show every login state around them.
-      const lastLogin = fixed ? ago(1) : rnd() < 0.3 ? ago(20) : rnd() < 0.5 ? ago(24 * 7, 24) : ago(24 * 90, 24 * 8);
+      const lastLogin = fixed
+        ? ago(1)
+        : rnd() < 0.3
+          ? ago(20)
+          : rnd() < 0.5
+            ? ago(24 * 7, 24)
+            : ago(24 * 90, 24 * 8);
       ins.player.run(
-        id, world, username, country,
+        id,
+        world,
+        username,
+        country,
         fixed ? 50_000 + 10_000 * id : int(0, 200_000),
-        id, pick(RANKS), int(100, 90_000), makeName(0), pictureName('bust', id),
-        lastLogin, ago(24 * 365, 24 * 30),
-        int(0, 500_000), int(0, 300), int(0, 2000), int(0, 2000),
+        id,
+        pick(RANKS),
+        int(100, 90_000),
+        syllables(),
+        pictureName('bust', id),
+        lastLogin,
+        ago(24 * 365, 24 * 30),
+        int(0, 500_000),
+        int(0, 300),
+        int(0, 2000),
+        int(0, 2000),
       );
       const heroes = fixed ? 4 : int(1, 4);
       for (let h = 0; h < heroes; h++) {
         characterId++;
-        ins.character.run(characterId, id, makeName(0), pick(CLASSES), int(1, 80), int(0, 9_000_000), int(500, 9000), pictureName('bust', int(1, 40)));
+        ins.character.run(
+          characterId,
+          id,
+          syllables(),
+          pick(CLASSES),
+          int(1, 80),
+          int(0, 9_000_000),
+          int(500, 9000),
+          pictureName('bust', int(1, 40)),
+        );
       }
       players.push({ id, world, country, alliance: 0 });
     }
   })();
 
   // ---- alliances and membership ----
-  const byWorldCountry = (world: number, country: number) =>
-    players.filter((p) => p.world === world && p.country === country && p.id > FIXED_PLAYERS.length);
+  // Generated players without an alliance, by world and country, in a shuffled order to take leaders from.
+  const freeGroups = new Map<string, P[]>();
+  for (const p of players) {
+    if (p.id <= FIXED_PLAYERS.length) continue;
+    const key = `${p.world}:${p.country}`;
+    const group = freeGroups.get(key) ?? [];
+    group.splice(Math.floor(rnd() * (group.length + 1)), 0, p);
+    freeGroups.set(key, group);
+  }
+  const takeLeader = (world: number, country: number): P | undefined => {
+    for (const c of [country, 1, 2, 3]) {
+      const group = freeGroups.get(`${world}:${c}`);
+      if (group && group.length > 0) return group.pop();
+    }
+    return undefined;
+  };
   const allianceCount = Math.max(8, Math.round(total / 12));
   const allianceNames = [new Set<string>(), new Set<string>(), new Set<string>()];
   interface A {
@@ -269,10 +443,13 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     country: number;
     leader: number;
     members: number[];
+    maxMembers: number;
     maxAllies: number;
   }
   const alliances: A[] = [];
-  const levelRows = db.prepare('SELECT lv, max_member, max_alliance, next_donation FROM alliance_level').all() as Array<{
+  const levelRows = db
+    .prepare('SELECT lv, max_member, max_alliance, next_donation FROM alliance_level')
+    .all() as Array<{
     lv: number;
     max_member: number;
     max_alliance: number;
@@ -285,14 +462,38 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       a.members.push(p.id);
       ins.member.run(p.id, a.id, position, int(0, 90_000), int(0, 20_000), ago(24 * 200, 1));
     };
-    const newAlliance = (id: number, world: number, country: number, name: string, leader: P, lv: number): A => {
+    const newAlliance = (
+      id: number,
+      world: number,
+      country: number,
+      name: string,
+      leader: P,
+      lv: number,
+    ): A => {
       allianceNames[world]?.add(name);
       ins.alliance.run(
-        id, world, name, country, lv, int(0, Math.max(0, level(lv).next_donation - 1)), leader.id,
-        rnd() < 0.8 ? `${pick(POST_BODIES)}` : '', ago(24 * 300, 24 * 10),
-        int(0, 3_000_000), int(0, 400), int(0, 900),
+        id,
+        world,
+        name,
+        country,
+        lv,
+        int(0, Math.max(0, level(lv).next_donation - 1)),
+        leader.id,
+        rnd() < 0.8 ? `${pick(POST_BODIES)}` : '',
+        ago(24 * 300, 24 * 10),
+        int(0, 3_000_000),
+        int(0, 400),
+        int(0, 900),
       );
-      const a: A = { id, world, country, leader: leader.id, members: [], maxAllies: level(lv).max_alliance };
+      const a: A = {
+        id,
+        world,
+        country,
+        leader: leader.id,
+        members: [],
+        maxMembers: level(lv).max_member,
+        maxAllies: level(lv).max_alliance,
+      };
       addMember(a, leader, 1);
       alliances.push(a);
       return a;
@@ -304,13 +505,21 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     }
     // The first ones are placed so that even a small world has alliances of every country to apply
     // to, and one in the other world.
-    const placed: Array<[number, number]> = [[DEMO_WORLD, 1], [DEMO_WORLD, 2], [DEMO_WORLD, 2], [DEMO_WORLD, 3], [OTHER_WORLD, 1], [DEMO_WORLD, 1]];
+    const placed: Array<[number, number]> = [
+      [DEMO_WORLD, 1],
+      [DEMO_WORLD, 2],
+      [DEMO_WORLD, 2],
+      [DEMO_WORLD, 3],
+      [OTHER_WORLD, 1],
+      [DEMO_WORLD, 1],
+    ];
     for (let id = FIXED_ALLIANCES.length + 1; id <= allianceCount; id++) {
-      const [world, preferred] = placed[id - FIXED_ALLIANCES.length - 1] ?? [rnd() < 0.1 ? OTHER_WORLD : DEMO_WORLD, int(1, 3)];
-      let free = byWorldCountry(world, preferred).filter((p) => p.alliance === 0);
-      if (free.length === 0) free = players.filter((p) => p.world === world && p.alliance === 0 && p.id > FIXED_PLAYERS.length);
-      if (free.length === 0) continue;
-      const leader = pick(free);
+      const [world, preferred] = placed[id - FIXED_ALLIANCES.length - 1] ?? [
+        rnd() < 0.1 ? OTHER_WORLD : DEMO_WORLD,
+        int(1, 3),
+      ];
+      const leader = takeLeader(world, preferred);
+      if (!leader) continue;
       const country = leader.country;
       let name = '';
       while (name === '' || allianceNames[world]?.has(name)) {
@@ -326,13 +535,18 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       const key = `${a.world}:${a.country}`;
       open.set(key, [...(open.get(key) ?? []), a]);
     }
-    const maxMembers = new Map(alliances.map((a) => [a.id, level(Number(db.prepare('SELECT lv FROM alliance WHERE id = ?').pluck().get(a.id))).max_member]));
+    const withRoom = new Map([...open].map(([key, group]) => [key, [...group]]));
     for (const p of players) {
       if (p.alliance !== 0 || p.id <= FIXED_PLAYERS.length || rnd() < 0.25) continue;
-      const candidates = (open.get(`${p.world}:${p.country}`) ?? []).filter((a) => a.members.length < (maxMembers.get(a.id) ?? 0));
-      if (candidates.length === 0) continue;
-      const a = pick(candidates);
+      const candidates = withRoom.get(`${p.world}:${p.country}`);
+      if (!candidates || candidates.length === 0) continue;
+      const index = Math.floor(rnd() * candidates.length);
+      const a = candidates[index] as A;
       addMember(a, p, rnd() < 0.1 ? 2 : 3);
+      if (a.members.length >= a.maxMembers) {
+        candidates[index] = candidates[candidates.length - 1] as A;
+        candidates.pop();
+      }
     }
 
     // Open join requests: players without an alliance ask alliances of their country, often several.
@@ -341,9 +555,12 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     for (const p of unaffiliated) {
       if (rnd() < 0.5) continue;
       const candidates = open.get(`${p.world}:${p.country}`) ?? [];
-      for (let k = int(1, 3); k > 0 && candidates.length > 0; k--) ins.joinRequest.run(pick(candidates).id, p.id, ago(24 * 14));
+      for (let k = int(1, 3); k > 0 && candidates.length > 0; k--)
+        ins.joinRequest.run(pick(candidates).id, p.id, ago(24 * 14));
     }
-    for (const p of unaffiliated.filter((u) => u.world === DEMO_WORLD && u.country === fixedA.country).slice(0, 4)) {
+    for (const p of unaffiliated
+      .filter((u) => u.world === DEMO_WORLD && u.country === fixedA.country)
+      .slice(0, 4)) {
       ins.joinRequest.run(fixedA.id, p.id, ago(24 * 3));
     }
     // Dagny has applied to two alliances of her country (not Edda's), Corwin to none.
@@ -371,7 +588,8 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       for (const a of group) {
         if (group.length > 1 && rnd() < 0.5) ally(a, pick(group));
         const other = pick(group);
-        if (other.id !== a.id && !allied.has(`${a.id}:${other.id}`) && rnd() < 0.4) ins.relationRequest.run(a.id, other.id, a.leader, ago(24 * 7));
+        if (other.id !== a.id && !allied.has(`${a.id}:${other.id}`) && rnd() < 0.4)
+          ins.relationRequest.run(a.id, other.id, a.leader, ago(24 * 7));
       }
     }
   })();
@@ -379,27 +597,52 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   // ---- boards ----
   const demoPlayers = players.filter((p) => p.world === DEMO_WORLD);
   db.transaction(() => {
-    const writePost = (world: number, module: string, type: number, allianceId: number | null, author: number) => {
+    const writePost = (
+      world: number,
+      module: string,
+      type: number,
+      allianceId: number | null,
+      author: number,
+    ) => {
       const when = ago(24 * 30);
-      const postId = Number(ins.post.run(world, module, type, allianceId, author, pick(POST_TITLES), pick(POST_BODIES), when, when).lastInsertRowid);
-      for (let c = int(0, 4); c > 0; c--) ins.comment.run(postId, pick(demoPlayers).id, allianceId, pick(COMMENTS), when, when);
+      const postId = Number(
+        ins.post.run(
+          world,
+          module,
+          type,
+          allianceId,
+          author,
+          pick(POST_TITLES),
+          pick(POST_BODIES),
+          when,
+          when,
+        ).lastInsertRowid,
+      );
+      for (let c = int(0, 4); c > 0; c--)
+        ins.comment.run(postId, pick(demoPlayers).id, allianceId, pick(COMMENTS), when, when);
       return postId;
     };
     for (const a of alliances) {
       const posts = a.id <= FIXED_ALLIANCES.length ? 14 : int(0, 4);
-      for (let k = 0; k < posts; k++) writePost(a.world, 'alliance', rnd() < 0.3 ? 0 : 1, a.id, rnd() < 0.4 ? a.leader : pick(a.members));
+      for (let k = 0; k < posts; k++)
+        writePost(a.world, 'alliance', rnd() < 0.3 ? 0 : 1, a.id, rnd() < 0.4 ? a.leader : pick(a.members));
     }
     for (const world of [DEMO_WORLD, OTHER_WORLD]) {
       const people = players.filter((p) => p.world === world);
-      for (let k = 0; k < (world === DEMO_WORLD ? 25 : 6); k++) writePost(world, 'community', 2, null, pick(people).id);
-      for (let k = 0; k < (world === DEMO_WORLD ? 15 : 4); k++) writePost(world, 'community', 1, null, pick(people).id);
-      for (const a of alliances.filter((x) => x.world === world && (x.id <= FIXED_ALLIANCES.length || rnd() < 0.5))) {
+      for (let k = 0; k < (world === DEMO_WORLD ? 25 : 6); k++)
+        writePost(world, 'community', 2, null, pick(people).id);
+      for (let k = 0; k < (world === DEMO_WORLD ? 15 : 4); k++)
+        writePost(world, 'community', 1, null, pick(people).id);
+      for (const a of alliances.filter(
+        (x) => x.world === world && (x.id <= FIXED_ALLIANCES.length || rnd() < 0.5),
+      )) {
         writePost(world, 'community', 0, a.id, a.leader);
       }
     }
     // The fixed players have read about half of what is there, so "new" markers show both ways.
-    const postIds = db.prepare("SELECT id FROM bbs_post WHERE world = ?").pluck().all(DEMO_WORLD) as number[];
-    for (const f of FIXED_PLAYERS) for (const postId of postIds) if (rnd() < 0.5) ins.read.run(f.id, postId, ago(24 * 2));
+    const postIds = db.prepare('SELECT id FROM bbs_post WHERE world = ?').pluck().all(DEMO_WORLD) as number[];
+    for (const f of FIXED_PLAYERS)
+      for (const postId of postIds) if (rnd() < 0.5) ins.read.run(f.id, postId, ago(24 * 2));
   })();
 
   // ---- friends, ignores, messages ----
@@ -408,9 +651,11 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     for (const f of FIXED_PLAYERS) {
       const pool = others(f.id);
       for (let k = 0; k < 14; k++) ins.friend.run(f.id, pick(pool).id, ago(24 * 90));
-      for (let k = 0; k < 4; k++) ins.ignore.run(f.id, pick(pool.filter((p) => p.id > FIXED_PLAYERS.length)).id, ago(24 * 90));
+      for (let k = 0; k < 4; k++)
+        ins.ignore.run(f.id, pick(pool.filter((p) => p.id > FIXED_PLAYERS.length)).id, ago(24 * 90));
       for (let k = 0; k < 16; k++) {
-        const other = k < 4 ? (FIXED_PLAYERS[(f.id + k) % FIXED_PLAYERS.length] as { id: number }).id : pick(pool).id;
+        const other =
+          k < 4 ? (FIXED_PLAYERS[(f.id + k) % FIXED_PLAYERS.length] as { id: number }).id : pick(pool).id;
         if (other === f.id) continue;
         sendMessage(f.id, other, pick(MESSAGES));
         sendMessage(other, f.id, pick(MESSAGES));
@@ -434,7 +679,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   })();
 
   // ---- reports ----
-  const charactersOf = db.prepare('SELECT id, mana, class_name, lv, max_hp, image FROM character WHERE player_id = ? LIMIT 3');
+  const charactersOf = db.prepare(
+    'SELECT id, mana, class_name, lv, max_hp, image FROM character WHERE player_id = ? LIMIT 3',
+  );
   const allianceOf = new Map(players.map((p) => [p.id, p.alliance || null]));
   db.transaction(() => {
     const troopTypes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 18, 19, 20];
@@ -445,40 +692,92 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       const campId = defender ? defender.id : int(1, total);
       const reportId = Number(
         ins.report.run(
-          attacker.world, attacker.id, defender?.id ?? null, allianceOf.get(attacker.id) ?? null,
+          attacker.world,
+          attacker.id,
+          defender?.id ?? null,
+          allianceOf.get(attacker.id) ?? null,
           defender ? (allianceOf.get(defender.id) ?? null) : null,
-          detail ? 2 : 1, message,
+          detail ? 2 : 1,
+          message,
           defender ? `Attack on a camp of player ${defender.id}` : `Raid on a ${pick(MONSTERS)} lair`,
-          campId, `campb_${String(int(1, 9)).padStart(4, '0')}.svg`, ago(24 * 30),
-          int(1000, 90_000), int(1000, 90_000), int(1000, 90_000), int(1000, 90_000),
-          int(0, 2), int(0, 30), int(0, 9000), int(0, 9000), int(0, 9000), int(0, 9000), rnd() < 0.4 ? int(1, items) : null,
+          campId,
+          `campb_${String(int(1, 9)).padStart(4, '0')}.svg`,
+          ago(24 * 30),
+          int(1000, 90_000),
+          int(1000, 90_000),
+          int(1000, 90_000),
+          int(1000, 90_000),
+          int(0, 2),
+          int(0, 30),
+          int(0, 9000),
+          int(0, 9000),
+          int(0, 9000),
+          int(0, 9000),
+          rnd() < 0.4 ? int(1, items) : null,
         ).lastInsertRowid,
       );
       if (!detail) return;
       let seq = 0;
-      const addUnit = (side: string, kind: 'hero' | 'monster' | 'map', hero?: { id: number; mana: string; class_name: string; lv: number; max_hp: number; image: string }) => {
+      const addUnit = (
+        side: string,
+        kind: 'hero' | 'monster' | 'map',
+        hero?: { id: number; mana: string; class_name: string; lv: number; max_hp: number; image: string },
+      ) => {
         const monster = int(1, monsters);
         const max = hero?.max_hp ?? int(500, 9000);
         const soldierId = Number(
           ins.soldier.run(
-            reportId, side, ++seq, kind, kind === 'map' ? 'map' : kind === 'hero' && hero ? 'hero' : 'monster',
-            hero?.id ?? null, kind === 'monster' ? monster : null, kind === 'map' ? campId : null, int(1, 2),
-            hero?.mana ?? (kind === 'map' ? 'Camp' : pick(MONSTERS)), hero?.class_name ?? '', hero?.lv ?? int(1, 60),
-            hero?.image ?? pictureName('monster', monster), int(0, max), max, int(0, 5000), int(100, 5000), int(0, 100),
-            int(1000, 30_000), Math.round((1 + rnd()) * 100) / 100, int(1000, 60_000),
-            rnd() < 0.7 ? int(1, skills) : null, rnd() < 0.4 ? int(1, skills) : null, rnd() < 0.2 ? int(1, skills) : null,
+            reportId,
+            side,
+            ++seq,
+            kind,
+            kind === 'map' ? 'map' : kind === 'hero' && hero ? 'hero' : 'monster',
+            hero?.id ?? null,
+            kind === 'monster' ? monster : null,
+            kind === 'map' ? campId : null,
+            int(1, 2),
+            hero?.mana ?? (kind === 'map' ? 'Camp' : pick(MONSTERS)),
+            hero?.class_name ?? '',
+            hero?.lv ?? int(1, 60),
+            hero?.image ?? pictureName('monster', monster),
+            int(0, max),
+            max,
+            int(0, 5000),
+            int(100, 5000),
+            int(0, 100),
+            int(1000, 30_000),
+            Math.round((1 + rnd()) * 100) / 100,
+            int(1000, 60_000),
+            rnd() < 0.7 ? int(1, skills) : null,
+            rnd() < 0.4 ? int(1, skills) : null,
+            rnd() < 0.2 ? int(1, skills) : null,
           ).lastInsertRowid,
         );
         if (kind !== 'map') {
-          for (const t of troopTypes) if (rnd() < 0.5) ins.troop.run(soldierId, t, int(0, 900), int(0, 300), int(0, 50));
+          for (const t of troopTypes)
+            if (rnd() < 0.5) ins.troop.run(soldierId, t, int(0, 900), int(0, 300), int(0, 50));
           for (let k = int(0, 4); k > 0; k--) ins.soldierItem.run(soldierId, int(1, items + cards), k);
         }
       };
-      for (const hero of charactersOf.all(attacker.id) as Array<{ id: number; mana: string; class_name: string; lv: number; max_hp: number; image: string }>) {
+      for (const hero of charactersOf.all(attacker.id) as Array<{
+        id: number;
+        mana: string;
+        class_name: string;
+        lv: number;
+        max_hp: number;
+        image: string;
+      }>) {
         addUnit('attack', 'hero', hero);
       }
       if (defender) {
-        for (const hero of charactersOf.all(defender.id) as Array<{ id: number; mana: string; class_name: string; lv: number; max_hp: number; image: string }>) {
+        for (const hero of charactersOf.all(defender.id) as Array<{
+          id: number;
+          mana: string;
+          class_name: string;
+          lv: number;
+          max_hp: number;
+          image: string;
+        }>) {
           addUnit('defense', 'hero', hero);
         }
         addUnit('defense', 'map');
@@ -490,14 +789,31 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       for (let k = 0; k < n; k++) {
         const kind = rnd() < 0.5 ? 'transport' : 'trade';
         ins.route.run(
-          p.id, kind, kind === 'transport' ? pick([5, 10, 55, 1]) : pick([5, 6]),
-          `${pick(REGIONS)} Keep`, int(0, 999), int(0, 999), `${pick(REGIONS)} Outpost`, int(0, 999), int(0, 999),
-          int(0, 5000), int(0, 5000), int(0, 5000), int(0, 5000), ago(24 * 30),
+          p.id,
+          kind,
+          kind === 'transport' ? pick([5, 10, 55, 1]) : pick([5, 6]),
+          `${pick(REGIONS)} Keep`,
+          int(0, 999),
+          int(0, 999),
+          `${pick(REGIONS)} Outpost`,
+          int(0, 999),
+          int(0, 999),
+          int(0, 5000),
+          int(0, 5000),
+          int(0, 5000),
+          int(0, 5000),
+          ago(24 * 30),
         );
       }
     };
     const friendships = (p: P, n: number) => {
-      for (let k = 0; k < n; k++) ins.friendship.run(p.id, `Friendship with player ${pick(demoPlayers).id} grew`, int(0, 1), ago(24 * 30));
+      for (let k = 0; k < n; k++)
+        ins.friendship.run(
+          p.id,
+          `Friendship with player ${pick(demoPlayers).id} grew`,
+          int(0, 1),
+          ago(24 * 30),
+        );
     };
     for (const f of players.slice(0, FIXED_PLAYERS.length)) {
       for (let k = 0; k < 24; k++) battle(f);
@@ -512,7 +828,18 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     }
     for (const a of alliances) {
       for (let k = a.id <= FIXED_ALLIANCES.length ? 24 : int(0, 6); k > 0; k--) {
-        ins.record.run(a.id, pick([1, 2, 9, 10, 11, 12]), pick(['Alliance level went up', 'A member joined', 'Camp captured', 'Camp lost', 'Dungeon cleared']), ago(24 * 60));
+        ins.record.run(
+          a.id,
+          pick([1, 2, 9, 10, 11, 12]),
+          pick([
+            'Alliance level went up',
+            'A member joined',
+            'Camp captured',
+            'Camp lost',
+            'Dungeon cleared',
+          ]),
+          ago(24 * 60),
+        );
       }
     }
   })();
@@ -538,7 +865,8 @@ function cli(argv: string[]): void {
     else if (arg === '--force') force = true;
     else throw new Error(`unknown option ${arg}; use --players N, --seed N, --db FILE, --force`);
   }
-  if (!Number.isInteger(players) || players < FIXED_PLAYERS.length) throw new Error(`--players must be a whole number of at least ${FIXED_PLAYERS.length}`);
+  if (!Number.isInteger(players) || players < FIXED_PLAYERS.length)
+    throw new Error(`--players must be a whole number of at least ${FIXED_PLAYERS.length}`);
   if (!Number.isInteger(seed)) throw new Error('--seed must be a whole number');
   if (existsSync(file)) {
     if (!force) throw new Error(`${file} exists already; pass --force to replace it`);
@@ -547,7 +875,9 @@ function cli(argv: string[]): void {
   const db = openDatabase(file);
   try {
     const summary = seedWorld(db, { seed, players });
-    process.stdout.write(`Seeded ${file}: ${summary.players} players, ${summary.alliances} alliances in ${summary.ms} ms (seed ${seed}).\n`);
+    process.stdout.write(
+      `Seeded ${file}: ${summary.players} players, ${summary.alliances} alliances in ${summary.ms} ms (seed ${seed}).\n`,
+    );
   } finally {
     db.close();
   }

@@ -1,6 +1,13 @@
 // Sign-in and sessions. Passwords are kept as scrypt hashes; the cookie carries a random token of
 // which only a SHA-256 hash is stored, so the session table alone cannot be replayed.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Db } from './db.ts';
 import type { Actor } from './operation.ts';
 import { formatTime, stmt } from './sql.ts';
@@ -14,7 +21,12 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
@@ -57,15 +69,15 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
   return {
     async signIn(username, password) {
       // A name may exist in several worlds; the lowest id wins, as with the directory's order.
-      const row = stmt(db, 'SELECT id, password_hash FROM player WHERE username = ? ORDER BY id LIMIT 1').get(username) as
-        | { id: number; password_hash: string | null }
-        | undefined;
+      const row = stmt(db, 'SELECT id, password_hash FROM player WHERE username = ? ORDER BY id LIMIT 1').get(
+        username,
+      ) as { id: number; password_hash: string | null } | undefined;
       // Hash even for an unknown name so that the reply time does not tell which names exist.
       const ok = await verifyPassword(password, row?.password_hash ?? demoHash);
       if (!row || !ok) return null;
       const token = randomBytes(32).toString('base64url');
       const now = new Date();
-      stmt(db, "DELETE FROM session WHERE expires_at <= ?").run(formatTime(now));
+      stmt(db, 'DELETE FROM session WHERE expires_at <= ?').run(formatTime(now));
       stmt(db, 'INSERT INTO session (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         tokenHash(token),
         row.id,

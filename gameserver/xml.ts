@@ -1,7 +1,10 @@
 // The one writer of reply documents. Every text goes through escapeXml.
 
-/** A field's value; an object becomes a nested element (e.g. myRanking > rank). */
-export type XmlValue = string | number | bigint | null | undefined | XmlFields;
+/**
+ * A field's value; an object becomes a nested element (e.g. myRanking > rank), and a list of objects
+ * one such element per item (several myRanking marks in one reply).
+ */
+export type XmlValue = string | number | bigint | null | undefined | XmlFields | XmlFields[];
 export interface XmlFields {
   [name: string]: XmlValue;
 }
@@ -14,9 +17,16 @@ export interface Reply {
 }
 
 // Characters XML 1.0 cannot carry at all; they would make the reply unreadable for the page.
-// eslint-disable-next-line no-control-regex
-const notXmlChar = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+const notXmlChar =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
 
 export function escapeXml(text: string): string {
   return text.replace(notXmlChar, '\uFFFD').replace(/[&<>"']/g, (c) => entities[c] ?? c);
@@ -27,7 +37,9 @@ const elementName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 function fields(out: string[], values: XmlFields): void {
   for (const [name, value] of Object.entries(values)) {
     if (!elementName.test(name)) throw new Error(`not an element name: ${name}`);
-    if (value !== null && typeof value === 'object') {
+    if (Array.isArray(value)) {
+      for (const item of value) fields(out, { [name]: item });
+    } else if (value !== null && typeof value === 'object') {
       out.push(`<${name}>`);
       fields(out, value);
       out.push(`</${name}>`);

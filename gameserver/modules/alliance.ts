@@ -44,10 +44,14 @@ const NO_ALLIANCE: XmlFields = {
 };
 
 /** A player of the acting player's world, or a refusal. */
-function playerOfWorld(db: Db, world: number, id: number, param: string): { id: number; country_id: number; username: string } {
+function playerOfWorld(
+  db: Db,
+  world: number,
+  id: number,
+  param: string,
+): { id: number; country_id: number; username: string } {
   const row = stmt(db, 'SELECT id, country_id, username, world FROM player WHERE id = ?').get(id) as
-    | { id: number; country_id: number; username: string; world: number }
-    | undefined;
+    { id: number; country_id: number; username: string; world: number } | undefined;
   if (!row || row.world !== world) throw new BadInput(`unknown_player:${param}`);
   return row;
 }
@@ -61,7 +65,9 @@ export const alliance: Module = {
   // Any player's alliance: the own one, or another player's where a screen asks about it.
   'getAllianceInfo.kvo': op([{ name: 'id', kind: 'id' }] as const, (ctx, { id }) => {
     playerOfWorld(ctx.db, ctx.actor.world, id, 'id');
-    const allianceId = stmt(ctx.db, 'SELECT alliance_id FROM alliance_member WHERE player_id = ?').pluck().get(id);
+    const allianceId = stmt(ctx.db, 'SELECT alliance_id FROM alliance_member WHERE player_id = ?')
+      .pluck()
+      .get(id);
     const record = typeof allianceId === 'number' ? allianceRecord(ctx.db, allianceId) : undefined;
     return { records: [record ?? NO_ALLIANCE] };
   }),
@@ -106,13 +112,18 @@ export const alliance: Module = {
   ),
 
   'existAllianceNameId.kvo': op([{ name: 'name', kind: 'text' }] as const, (ctx, { name }) => {
-    const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?').pluck().get(ctx.actor.world, name);
+    const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?')
+      .pluck()
+      .get(ctx.actor.world, name);
     return resultReply(typeof id === 'number' ? id : 0);
   }),
 
   'getAlliance.kvo': op([{ name: 'id', kind: 'id' }] as const, (ctx, { id }) => {
     const record = allianceRecord(ctx.db, id);
-    if (!record || stmt(ctx.db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(id) !== ctx.actor.world) {
+    if (
+      !record ||
+      stmt(ctx.db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(id) !== ctx.actor.world
+    ) {
       throw new BadInput('unknown_alliance:id');
     }
     return { records: [record] };

@@ -9,19 +9,23 @@ let aldric: Client, brenna: Client, corwin: Client, dagny: Client, edda: Client;
 
 beforeAll(async () => {
   world = await startWorld();
-  [aldric, brenna, corwin, dagny, edda] = (await Promise.all(['Aldric', 'Brenna', 'Corwin', 'Dagny', 'Edda'].map((n) => world.as(n)))) as [
-    Client,
-    Client,
-    Client,
-    Client,
-    Client,
-  ];
+  [aldric, brenna, corwin, dagny, edda] = (await Promise.all(
+    ['Aldric', 'Brenna', 'Corwin', 'Dagny', 'Edda'].map((n) => world.as(n)),
+  )) as [Client, Client, Client, Client, Client];
   // A world-1 alliance whose name no world-2 alliance has, for the per-world rules.
-  world.db.prepare("UPDATE alliance SET name = 'Farshore' WHERE id = (SELECT min(id) FROM alliance WHERE world = 1)").run();
+  world.db
+    .prepare(
+      "UPDATE alliance SET name = 'Farshore' WHERE id = (SELECT min(id) FROM alliance WHERE world = 1)",
+    )
+    .run();
 });
 afterAll(() => world.close());
 
-const count = (sql: string, ...args: unknown[]) => world.db.prepare(sql).pluck().get(...args) as number;
+const count = (sql: string, ...args: unknown[]) =>
+  world.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
 /** Everything the operations can change, to show that a refused request changed nothing. */
 const snapshot = () => ({
   alliances: count('SELECT count(*) FROM alliance'),
@@ -43,13 +47,40 @@ describe('entry routing', () => {
   it('getAllianceInfo describes any player’s alliance, and alliance 0 for a player without one', async () => {
     const own = (await aldric.op('alliance/getAllianceInfo.kvo', 'id=1')).records;
     expect(own).toHaveLength(1);
-    expect(own[0]).toMatchObject({ alliance_id: '1', master_user_id: '1', name: 'Ironwolf', username: 'Aldric', country_id: '1', lv: '3' });
-    expect(own[0]?.member_count).toBe(String(count('SELECT count(*) FROM alliance_member WHERE alliance_id = 1')));
-    expect(Object.keys(own[0] ?? {})).toEqual(
-      ['alliance_id', 'master_user_id', 'name', 'lv', 'username', 'member_count', 'relation_count', 'proBonus', 'ntBonus', 'maxMember', 'maxAlliance', 'info', 'country_id'],
+    expect(own[0]).toMatchObject({
+      alliance_id: '1',
+      master_user_id: '1',
+      name: 'Ironwolf',
+      username: 'Aldric',
+      country_id: '1',
+      lv: '3',
+    });
+    expect(own[0]?.member_count).toBe(
+      String(count('SELECT count(*) FROM alliance_member WHERE alliance_id = 1')),
     );
-    expect((await corwin.op('alliance/getAllianceInfo.kvo', 'id=2')).records[0]).toMatchObject({ alliance_id: '1', master_user_id: '1' });
-    expect((await corwin.op('alliance/getAllianceInfo.kvo', 'id=3')).records[0]).toMatchObject({ alliance_id: '0', master_user_id: '0' });
+    expect(Object.keys(own[0] ?? {})).toEqual([
+      'alliance_id',
+      'master_user_id',
+      'name',
+      'lv',
+      'username',
+      'member_count',
+      'relation_count',
+      'proBonus',
+      'ntBonus',
+      'maxMember',
+      'maxAlliance',
+      'info',
+      'country_id',
+    ]);
+    expect((await corwin.op('alliance/getAllianceInfo.kvo', 'id=2')).records[0]).toMatchObject({
+      alliance_id: '1',
+      master_user_id: '1',
+    });
+    expect((await corwin.op('alliance/getAllianceInfo.kvo', 'id=3')).records[0]).toMatchObject({
+      alliance_id: '0',
+      master_user_id: '0',
+    });
     const otherWorld = count('SELECT min(id) FROM player WHERE world = 1');
     for (const id of [999_999, otherWorld]) {
       expect((await corwin.op('alliance/getAllianceInfo.kvo', `id=${id}`)).error).toBe('unknown_player:id');
@@ -58,7 +89,9 @@ describe('entry routing', () => {
 
   it('checkAllianceJoinMember lists only the player’s open applications, newest first', async () => {
     const expected = world.db
-      .prepare('SELECT a.name FROM alliance_join_request r JOIN alliance a ON a.id = r.alliance_id WHERE r.player_id = 4 AND r.status = 0 ORDER BY r.id DESC')
+      .prepare(
+        'SELECT a.name FROM alliance_join_request r JOIN alliance a ON a.id = r.alliance_id WHERE r.player_id = 4 AND r.status = 0 ORDER BY r.id DESC',
+      )
       .pluck()
       .all();
     expect(expected.length).toBeGreaterThanOrEqual(2);
@@ -84,11 +117,15 @@ describe('alliance names', () => {
     ['Zoë名前', '0'],
     ['Eight888', '0'],
   ])('existAllianceName %j → %s', async (name, result) => {
-    expect((await corwin.op('alliance/existAllianceName.kvo', `name=${encodeURIComponent(name)}`)).result).toBe(result);
+    expect(
+      (await corwin.op('alliance/existAllianceName.kvo', `name=${encodeURIComponent(name)}`)).result,
+    ).toBe(result);
   });
 
   it.each([['NineChars'], ['']])('existAllianceName refuses %j by length', async (name) => {
-    expect((await corwin.op('alliance/existAllianceName.kvo', `name=${encodeURIComponent(name)}`)).error).toBe('bad_length:name');
+    expect(
+      (await corwin.op('alliance/existAllianceName.kvo', `name=${encodeURIComponent(name)}`)).error,
+    ).toBe('bad_length:name');
   });
 
   it.each([
@@ -97,7 +134,9 @@ describe('alliance names', () => {
     ['Farshore', '0'],
     ["' OR 1=1 --", '0'],
   ])('existAllianceNameId %j → %s', async (name, result) => {
-    expect((await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent(name)}`)).result).toBe(result);
+    expect(
+      (await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent(name)}`)).result,
+    ).toBe(result);
   });
 });
 
@@ -108,11 +147,24 @@ describe('founding', () => {
   it('makes the founder the leader of a level-1 alliance with 0 points in the founder’s country', async () => {
     const reply = await found(corwin, 3, 'Zoë名前', 'lv=7&point=5000');
     expect(reply.result).toBe('1');
-    const row = world.db.prepare('SELECT * FROM alliance WHERE id = ?').get(Number(reply.records[0]?.alliance_id)) as Record<string, unknown>;
-    expect(row).toMatchObject({ name: 'Zoë名前', lv: 1, point: 0, country_id: 1, master_user_id: 3, world: 2 });
-    expect(world.db.prepare('SELECT alliance_id, position FROM alliance_member WHERE player_id = 3').get()).toEqual({ alliance_id: row.id, position: 1 });
+    const row = world.db
+      .prepare('SELECT * FROM alliance WHERE id = ?')
+      .get(Number(reply.records[0]?.alliance_id)) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      name: 'Zoë名前',
+      lv: 1,
+      point: 0,
+      country_id: 1,
+      master_user_id: 3,
+      world: 2,
+    });
+    expect(
+      world.db.prepare('SELECT alliance_id, position FROM alliance_member WHERE player_id = 3').get(),
+    ).toEqual({ alliance_id: row.id, position: 1 });
     expect((await corwin.op('alliance/checkAlliance.kvo', 'id=3')).result).toBe('1');
-    expect((await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent('Zoë名前')}`)).result).toBe(String(row.id));
+    expect(
+      (await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent('Zoë名前')}`)).result,
+    ).toBe(String(row.id));
   });
 
   it.each([
@@ -128,7 +180,9 @@ describe('founding', () => {
   });
 
   it('withdraws the founder’s open join requests', async () => {
-    expect(count('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0')).toBeGreaterThan(0);
+    expect(
+      count('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0'),
+    ).toBeGreaterThan(0);
     expect((await found(dagny, 4, 'Dagnyhld')).result).toBe('1');
     expect(count('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0')).toBe(0);
     expect((await dagny.op('alliance/checkAllianceJoinMember.kvo', 'id=4')).records).toEqual([]);
@@ -137,13 +191,21 @@ describe('founding', () => {
 
 describe('alliance and player records', () => {
   it('getAlliance answers any alliance of the world and refuses others', async () => {
-    expect((await corwin.op('alliance/getAlliance.kvo', 'id=2')).records[0]).toMatchObject({ alliance_id: '2', name: 'Stormfen', master_user_id: '5', country_id: '2' });
+    expect((await corwin.op('alliance/getAlliance.kvo', 'id=2')).records[0]).toMatchObject({
+      alliance_id: '2',
+      name: 'Stormfen',
+      master_user_id: '5',
+      country_id: '2',
+    });
     const otherWorld = count('SELECT min(id) FROM alliance WHERE world = 1');
-    for (const id of [999_999, otherWorld]) expect((await corwin.op('alliance/getAlliance.kvo', `id=${id}`)).error).toBe('unknown_alliance:id');
+    for (const id of [999_999, otherWorld])
+      expect((await corwin.op('alliance/getAlliance.kvo', `id=${id}`)).error).toBe('unknown_alliance:id');
   });
 
   it('getUserInfo tells the player’s alliance, country and name', async () => {
-    expect((await brenna.op('alliance/getUserInfo.kvo', 'id=2')).records).toEqual([{ alliance_id: '1', country_id: '1', username: 'Brenna' }]);
+    expect((await brenna.op('alliance/getUserInfo.kvo', 'id=2')).records).toEqual([
+      { alliance_id: '1', country_id: '1', username: 'Brenna' },
+    ]);
   });
 
   it('returns texts from the database intact, markup and SQL alike', async () => {
@@ -156,7 +218,8 @@ describe('alliance and player records', () => {
 });
 
 describe('join requests', () => {
-  const join = (c: Client, allianceId: number, userId: number) => c.op('alliance/addAllianceJoin.kvo', `alliance_id=${allianceId}&user_id=${userId}`);
+  const join = (c: Client, allianceId: number, userId: number) =>
+    c.op('alliance/addAllianceJoin.kvo', `alliance_id=${allianceId}&user_id=${userId}`);
   let fresh: Client;
   let freshId: number;
   let sameCountry: number[];
@@ -169,13 +232,18 @@ describe('join requests', () => {
     world.db.prepare('DELETE FROM alliance_join_request WHERE player_id = ?').run(freshId);
     const name = world.db.prepare('SELECT username FROM player WHERE id = ?').pluck().get(freshId) as string;
     fresh = await world.as(name);
-    sameCountry = world.db.prepare('SELECT id FROM alliance WHERE world = 2 AND country_id = 1 ORDER BY id LIMIT 3').pluck().all() as number[];
+    sameCountry = world.db
+      .prepare('SELECT id FROM alliance WHERE world = 2 AND country_id = 1 ORDER BY id LIMIT 3')
+      .pluck()
+      .all() as number[];
   });
 
   it('stores several open requests, and a repeated one once (answering 2)', async () => {
     for (const id of sameCountry) expect((await join(fresh, id, freshId)).result).toBe('1');
     expect((await join(fresh, sameCountry[0] ?? 0, freshId)).result).toBe('2');
-    expect(count('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', freshId)).toBe(sameCountry.length);
+    expect(
+      count('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', freshId),
+    ).toBe(sameCountry.length);
   });
 
   it.each([
@@ -219,7 +287,10 @@ describe('who may act', () => {
 
   it.each([
     ['no session', () => world.client()],
-    ['a foreign origin', async () => Object.assign(new Client(world.server.url, 'http://evil.example'), { cookie: edda.cookie })],
+    [
+      'a foreign origin',
+      async () => Object.assign(new Client(world.server.url, 'http://evil.example'), { cookie: edda.cookie }),
+    ],
   ])('refuses %s without changing anything', async (_, make) => {
     const c = await make();
     const before = snapshot();
@@ -255,7 +326,14 @@ describe('bad input', () => {
   const cases = Object.entries(alliance).flatMap(([op, o]) =>
     o.params.flatMap((p) => [
       { op, param: p.name, value: undefined, code: `missing_parameter:${p.name}` },
-      ...(p.kind === 'text' ? [] : ['abc', '', '-1', '1.5', '0x10', '99999999999999999'].map((value) => ({ op, param: p.name, value, code: `not_a_number:${p.name}` }))),
+      ...(p.kind === 'text'
+        ? []
+        : ['abc', '', '-1', '1.5', '0x10', '99999999999999999'].map((value) => ({
+            op,
+            param: p.name,
+            value,
+            code: `not_a_number:${p.name}`,
+          }))),
     ]),
   );
 
@@ -288,15 +366,20 @@ describe('bad input', () => {
   });
 
   it('accepts the world pair twice with the same value, as the founding request sends it', async () => {
-    expect((await edda.request('/pelm/alliance/getUserInfo.kvo', '&id=5&world=2&world=2')).records[0]?.username).toBe('Edda');
+    expect(
+      (await edda.request('/pelm/alliance/getUserInfo.kvo', '&id=5&world=2&world=2')).records[0]?.username,
+    ).toBe('Edda');
   });
 
-  it.each(['alliance/nope.kvo', 'nomodule/getAlliance.kvo', 'alliance/constructor', 'alliance/__proto__', 'alliance/toString'])(
-    'answers errorCode for the unknown operation %s',
-    async (op) => {
-      expect((await edda.op(op, 'id=2')).records).toEqual([{ errorCode: 'unknown_operation' }]);
-    },
-  );
+  it.each([
+    'alliance/nope.kvo',
+    'nomodule/getAlliance.kvo',
+    'alliance/constructor',
+    'alliance/__proto__',
+    'alliance/toString',
+  ])('answers errorCode for the unknown operation %s', async (op) => {
+    expect((await edda.op(op, 'id=2')).records).toEqual([{ errorCode: 'unknown_operation' }]);
+  });
 
   it('takes a body of 64 KB and refuses a longer one', async () => {
     const body = (size: number) => {
@@ -317,7 +400,15 @@ describe('races', () => {
   ])('two players founding one name at once through %s make one alliance', async (_, twoServers) => {
     const name = twoServers ? 'Twinsb' : 'Twinsa';
     const db2 = twoServers ? openDatabase(world.file) : null;
-    const second = db2 ? await startGameServer({ db: db2, port: 0, allowedOrigins: [ORIGIN], demoPassword: PASSWORD, log: false }) : null;
+    const second = db2
+      ? await startGameServer({
+          db: db2,
+          port: 0,
+          allowedOrigins: [ORIGIN],
+          demoPassword: PASSWORD,
+          log: false,
+        })
+      : null;
     try {
       const ids = world.db
         .prepare(
@@ -329,11 +420,18 @@ describe('races', () => {
       if (!a || !b) throw new Error('need two players without an alliance');
       const bOnSecond = second ? Object.assign(new Client(second.url), { cookie: b.cookie }) : b;
       const replies = await Promise.all(
-        [a, bOnSecond].map((c, i) => c.op('alliance/addAlliance.kvo', `name=${name}&master_user_id=${ids[i]?.id}&lv=1&point=0`)),
+        [a, bOnSecond].map((c, i) =>
+          c.op('alliance/addAlliance.kvo', `name=${name}&master_user_id=${ids[i]?.id}&lv=1&point=0`),
+        ),
       );
       expect(replies.map((r) => r.result).sort()).toEqual(['1', '2']);
       expect(count('SELECT count(*) FROM alliance WHERE name = ?', name)).toBe(1);
-      expect(count('SELECT count(*) FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id WHERE a.name = ?', name)).toBe(1);
+      expect(
+        count(
+          'SELECT count(*) FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id WHERE a.name = ?',
+          name,
+        ),
+      ).toBe(1);
     } finally {
       await second?.close();
       db2?.close();

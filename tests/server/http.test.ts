@@ -68,7 +68,11 @@ describe('origins', () => {
   ])('answers the preflight of %s', async (_, origin, status, allowOrigin) => {
     const res = await fetch(`${world.server.url}/pelm/alliance/getAlliance.kvo`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowOrigin);
@@ -83,7 +87,9 @@ describe('origins', () => {
     const reply = await ok.op('alliance/getUserInfo.kvo', 'id=3');
     expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
-    const foreign = Object.assign(new Client(world.server.url, 'http://localhost:8080.evil.example'), { cookie: ok.cookie });
+    const foreign = Object.assign(new Client(world.server.url, 'http://localhost:8080.evil.example'), {
+      cookie: ok.cookie,
+    });
     const refused = await foreign.op('alliance/getUserInfo.kvo', 'id=3');
     expect(refused.status).toBe(403);
     expect(refused.error).toBe('origin_refused');
@@ -108,8 +114,17 @@ describe('request log', () => {
     await c.op('alliance/getUserInfo.kvo', 'id=4');
     const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(entries).toHaveLength(3);
-    expect(entries[1]).toMatchObject({ op: 'alliance/existAllianceName.kvo', player: 5, result: 'result:0', status: 200 });
-    expect(entries[2]).toMatchObject({ op: 'alliance/getUserInfo.kvo', player: 5, result: 'errorCode:not_signed_in_player:id' });
+    expect(entries[1]).toMatchObject({
+      op: 'alliance/existAllianceName.kvo',
+      player: 5,
+      result: 'result:0',
+      status: 200,
+    });
+    expect(entries[2]).toMatchObject({
+      op: 'alliance/getUserInfo.kvo',
+      player: 5,
+      result: 'errorCode:not_signed_in_player:id',
+    });
     for (const e of entries) expect(typeof e.ms).toBe('number');
     const all = lines.join('\n');
     for (const secret of [PASSWORD, 'Secretnm', c.cookie.slice(4)]) expect(all).not.toContain(secret);
@@ -147,7 +162,11 @@ describe('player directory', () => {
       is_master: '1',
     });
     const byId = await c.request('/players?q=2', undefined);
-    expect(byId.records.find((r) => r.user_id === '2')).toMatchObject({ username: 'Brenna', is_master: '0', alliance_id: '1' });
+    expect(byId.records.find((r) => r.user_id === '2')).toMatchObject({
+      username: 'Brenna',
+      is_master: '0',
+      alliance_id: '1',
+    });
     expect((await c.request('/players?limit=3', undefined)).records).toHaveLength(3);
     expect((await c.request('/players?limit=lots', undefined)).error).toBe('not_a_number:limit');
     expect(byName.text).not.toMatch(/password|scrypt/);
@@ -171,7 +190,9 @@ describe('image server', () => {
       const req = httpRequest({ host: '127.0.0.1', port: images.port, path }, (res) => {
         let body = '';
         res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        );
       });
       req.on('error', reject);
       req.end();
@@ -206,7 +227,9 @@ describe('image server', () => {
   });
 
   it('draws the same picture for the same name', async () => {
-    const [a, b, c] = await Promise.all(['/hd_monster/monster_003.svg', '/hd_monster/monster_003.svg', '/hd_monster/monster_004.svg'].map(get));
+    const [a, b, c] = await Promise.all(
+      ['/hd_monster/monster_003.svg', '/hd_monster/monster_003.svg', '/hd_monster/monster_004.svg'].map(get),
+    );
     expect(a?.body).toBe(b?.body);
     expect(a?.body).not.toBe(c?.body);
   });

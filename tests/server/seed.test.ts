@@ -21,13 +21,33 @@ const c = seeded('c', 12);
 afterAll(() => [a, b, c].forEach((db) => db.close()));
 
 const all = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
-const one = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args);
+const one = (db: Db, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args);
 
 describe('demo world', () => {
-  const tables = ['player', 'alliance', 'alliance_member', 'alliance_join_request', 'alliance_relation', 'bbs_post', 'bbs_comment', 'friend', 'message', 'combat_report', 'report_soldier', 'route_report'];
+  const tables = [
+    'player',
+    'alliance',
+    'alliance_member',
+    'alliance_join_request',
+    'alliance_relation',
+    'bbs_post',
+    'bbs_comment',
+    'friend',
+    'message',
+    'combat_report',
+    'report_soldier',
+    'route_report',
+  ];
 
   it('is the same for the same seed and differs for another', () => {
-    for (const t of tables) expect(all(a, `SELECT * FROM ${t} ORDER BY rowid`), t).toEqual(all(b, `SELECT * FROM ${t} ORDER BY rowid`));
+    for (const t of tables)
+      expect(all(a, `SELECT * FROM ${t} ORDER BY rowid`), t).toEqual(
+        all(b, `SELECT * FROM ${t} ORDER BY rowid`),
+      );
     expect(all(a, 'SELECT username FROM player')).not.toEqual(all(c, 'SELECT username FROM player'));
   });
 
@@ -40,9 +60,11 @@ describe('demo world', () => {
       { id: 5, username: 'Edda', world: 2, country_id: 2 },
     ]);
     const membership = (id: number) =>
-      a.prepare('SELECT a.country_id, a.master_user_id, m.alliance_id FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id WHERE m.player_id = ?').get(id) as
-        | { country_id: number; master_user_id: number; alliance_id: number }
-        | undefined;
+      a
+        .prepare(
+          'SELECT a.country_id, a.master_user_id, m.alliance_id FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id WHERE m.player_id = ?',
+        )
+        .get(id) as { country_id: number; master_user_id: number; alliance_id: number } | undefined;
     expect(membership(1)).toMatchObject({ country_id: 1, master_user_id: 1 });
     expect(membership(2)).toMatchObject({ alliance_id: membership(1)?.alliance_id, master_user_id: 1 });
     expect(membership(3)).toBeUndefined();
@@ -52,11 +74,36 @@ describe('demo world', () => {
 
   it('keeps the world’s own rules: countries of members and requests, one leader each, limits', () => {
     expect(all(a, 'PRAGMA foreign_key_check')).toEqual([]);
-    expect(one(a, 'SELECT count(*) FROM alliance_member m JOIN player p ON p.id = m.player_id JOIN alliance x ON x.id = m.alliance_id WHERE p.country_id <> x.country_id OR p.world <> x.world')).toBe(0);
-    expect(one(a, 'SELECT count(*) FROM alliance_join_request r JOIN player p ON p.id = r.player_id JOIN alliance x ON x.id = r.alliance_id WHERE r.status = 0 AND (p.country_id <> x.country_id OR EXISTS (SELECT 1 FROM alliance_member m WHERE m.player_id = p.id))')).toBe(0);
-    expect(one(a, 'SELECT count(*) FROM alliance x WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id AND m.position = 1 AND m.player_id = x.master_user_id) <> 1')).toBe(0);
-    expect(one(a, 'SELECT count(*) FROM alliance x JOIN alliance_level l ON l.lv = x.lv WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id) > l.max_member OR (SELECT count(*) FROM alliance_relation r WHERE r.alliance_id = x.id) > l.max_alliance')).toBe(0);
-    expect(one(a, 'SELECT count(*) FROM alliance_relation r WHERE NOT EXISTS (SELECT 1 FROM alliance_relation s WHERE s.alliance_id = r.to_alliance_id AND s.to_alliance_id = r.alliance_id)')).toBe(0);
+    expect(
+      one(
+        a,
+        'SELECT count(*) FROM alliance_member m JOIN player p ON p.id = m.player_id JOIN alliance x ON x.id = m.alliance_id WHERE p.country_id <> x.country_id OR p.world <> x.world',
+      ),
+    ).toBe(0);
+    expect(
+      one(
+        a,
+        'SELECT count(*) FROM alliance_join_request r JOIN player p ON p.id = r.player_id JOIN alliance x ON x.id = r.alliance_id WHERE r.status = 0 AND (p.country_id <> x.country_id OR EXISTS (SELECT 1 FROM alliance_member m WHERE m.player_id = p.id))',
+      ),
+    ).toBe(0);
+    expect(
+      one(
+        a,
+        'SELECT count(*) FROM alliance x WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id AND m.position = 1 AND m.player_id = x.master_user_id) <> 1',
+      ),
+    ).toBe(0);
+    expect(
+      one(
+        a,
+        'SELECT count(*) FROM alliance x JOIN alliance_level l ON l.lv = x.lv WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id) > l.max_member OR (SELECT count(*) FROM alliance_relation r WHERE r.alliance_id = x.id) > l.max_alliance',
+      ),
+    ).toBe(0);
+    expect(
+      one(
+        a,
+        'SELECT count(*) FROM alliance_relation r WHERE NOT EXISTS (SELECT 1 FROM alliance_relation s WHERE s.alliance_id = r.to_alliance_id AND s.to_alliance_id = r.alliance_id)',
+      ),
+    ).toBe(0);
   });
 
   it('has data for every later screen', () => {
@@ -65,7 +112,7 @@ describe('demo world', () => {
         ['alliances', 'SELECT count(*) FROM alliance'],
         ['open join requests', 'SELECT count(*) FROM alliance_join_request WHERE status = 0'],
         ['open ally requests', 'SELECT count(*) FROM alliance_relation_request WHERE status = 0'],
-        ['boards', "SELECT count(DISTINCT module || bbs_type) FROM bbs_post"],
+        ['boards', 'SELECT count(DISTINCT module || bbs_type) FROM bbs_post'],
         ['comments', 'SELECT count(*) FROM bbs_comment'],
         ['friends of Aldric', 'SELECT count(*) FROM friend WHERE player_id = 1'],
         ['ignored by Aldric', 'SELECT count(*) FROM interception WHERE player_id = 1'],
@@ -74,7 +121,7 @@ describe('demo world', () => {
         ['units with troops', 'SELECT count(DISTINCT soldier_id) FROM report_troop'],
         ['units with items', 'SELECT count(DISTINCT soldier_id) FROM report_soldier_item'],
         ['camps in reports', "SELECT count(*) FROM report_soldier WHERE main_type = 'map'"],
-        ['transport and trade', "SELECT count(DISTINCT kind) FROM route_report WHERE user_id = 1"],
+        ['transport and trade', 'SELECT count(DISTINCT kind) FROM route_report WHERE user_id = 1'],
         ['friendship reports', 'SELECT count(*) FROM friendship_report WHERE user_id = 1'],
         ['alliance records', 'SELECT count(*) FROM alliance_record'],
         ['ranking periods', 'SELECT count(*) FROM ranking_period'],

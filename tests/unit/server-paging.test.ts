@@ -6,7 +6,8 @@ import { pageWindow, pagingFragment } from '../../gameserver/paging.ts';
  * (controls by id, numbers by class) and one that shows the second piece only (p elements by class).
  */
 function controls(markup: string) {
-  const hiddenById = (id: string) => new RegExp(`<input type="hidden" id="${id}" value="(\\d+)">`).exec(markup)?.[1];
+  const hiddenById = (id: string) =>
+    new RegExp(`<input type="hidden" id="${id}" value="(\\d+)">`).exec(markup)?.[1];
   const has = (re: RegExp) => re.test(markup);
   return {
     top: has(/<p id="top" class="list_top">/),
@@ -14,7 +15,9 @@ function controls(markup: string) {
     next: has(/<p id="next" class="list_right">/) ? hiddenById('next_val') : undefined,
     last: has(/<p id="last" class="list_last">/) ? hiddenById('last_val') : undefined,
     numbers: [...markup.matchAll(/<p class="number">(\d+)<\/p>/g)].map((m) => m[1]),
-    numberVals: [...markup.matchAll(/<input type="hidden" class="number_val" value="(\d+)">/g)].map((m) => m[1]),
+    numberVals: [...markup.matchAll(/<input type="hidden" class="number_val" value="(\d+)">/g)].map(
+      (m) => m[1],
+    ),
     current: /<td class="num_on"><p class="number">(\d+)</.exec(markup)?.[1],
   };
 }
@@ -33,7 +36,15 @@ describe('paging fragment', () => {
     // Both mechanisms see the same controls: the joined pieces and the second one alone.
     const joined = controls(pieces.join(''));
     expect(controls(pieces[1] ?? '')).toEqual(joined);
-    expect(joined).toEqual({ top: true, prev, next, last: String(last), numbers, numberVals: numbers, current: String(page) });
+    expect(joined).toEqual({
+      top: true,
+      prev,
+      next,
+      last: String(last),
+      numbers,
+      numberVals: numbers,
+      current: String(page),
+    });
     expect(controls(pieces[0] ?? '').numbers).toEqual([]);
   });
 

@@ -8,19 +8,41 @@ const typed = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c)
 
 describe('form bodies', () => {
   it.each([
-    ['&id=5&world=2', [['id', '5'], ['world', '2']]],
-    [`name=${typed('a&b=c+d e%')}&world=2`, [['name', 'a&b=c+d e%'], ['world', '2']]],
+    [
+      '&id=5&world=2',
+      [
+        ['id', '5'],
+        ['world', '2'],
+      ],
+    ],
+    [
+      `name=${typed('a&b=c+d e%')}&world=2`,
+      [
+        ['name', 'a&b=c+d e%'],
+        ['world', '2'],
+      ],
+    ],
     [`name=${typed("'); DROP TABLE x; --")}`, [['name', "'); DROP TABLE x; --"]]],
     [`name=${typed('<b>名前</b> 🐺')}`, [['name', '<b>名前</b> 🐺']]],
-    ['a=1+2&b=&c', [['a', '1 2'], ['b', ''], ['c', '']]],
+    [
+      'a=1+2&b=&c',
+      [
+        ['a', '1 2'],
+        ['b', ''],
+        ['c', ''],
+      ],
+    ],
     ["n=!*'()", [['n', "!*'()"]]],
   ])('%s decodes once', (body, pairs) => {
     expect(parseForm(body)).toEqual(pairs);
   });
 
-  it.each(['name=100%', 'name=%zz', 'name=%E0%A4%A', 'name=%C3%28', 'name=%ED%A0%80', '%=1'])('refuses %s', (body) => {
-    expect(() => parseForm(body)).toThrow(MalformedForm);
-  });
+  it.each(['name=100%', 'name=%zz', 'name=%E0%A4%A', 'name=%C3%28', 'name=%ED%A0%80', '%=1'])(
+    'refuses %s',
+    (body) => {
+      expect(() => parseForm(body)).toThrow(MalformedForm);
+    },
+  );
 });
 
 describe('reply writer', () => {
@@ -32,7 +54,13 @@ describe('reply writer', () => {
 
   it('writes records in order, then the reply-level fields', () => {
     expect(
-      writeReply({ records: [{ id: 1, name: 'a<b' }, { id: 2, name: null }], tail: { pageno: 1, myRanking: { rank: 3 } } }),
+      writeReply({
+        records: [
+          { id: 1, name: 'a<b' },
+          { id: 2, name: null },
+        ],
+        tail: { pageno: 1, myRanking: { rank: 3 } },
+      }),
     ).toBe(
       '<?xml version="1.0" encoding="UTF-8"?>\n<response><data><id>1</id><name>a&lt;b</name></data>' +
         '<data><id>2</id><name></name></data><pageno>1</pageno><myRanking><rank>3</rank></myRanking></response>\n',
