@@ -9,14 +9,25 @@ let aldric: Client, corwin: Client, dagny: Client;
 
 const PAGE = 10;
 const all = <T>(sql: string, ...args: unknown[]) => world.db.prepare(sql).all(...args) as T[];
-const one = (sql: string, ...args: unknown[]) => world.db.prepare(sql).pluck().get(...args);
-const myRanks = (r: Reply) => [...r.text.matchAll(/<myRanking><rank>(\d+)<\/rank><\/myRanking>/g)].map((m) => m[1]);
+const one = (sql: string, ...args: unknown[]) =>
+  world.db
+    .prepare(sql)
+    .pluck()
+    .get(...args);
+const myRanks = (r: Reply) =>
+  [...r.text.matchAll(/<myRanking><rank>(\d+)<\/rank><\/myRanking>/g)].map((m) => m[1]);
 const lastVal = (r: Reply) => /id="last_val" value="(\d+)"/.exec(tailField(r.text, 'paging') ?? '')?.[1];
 
 /** The expected list, worked out here from the raw figures: high to low, ties by id, equal figure same rank. */
-function expected(rows: Array<{ id: number; figure: number }>): Array<{ id: number; rank: number; total: number }> {
+function expected(
+  rows: Array<{ id: number; figure: number }>,
+): Array<{ id: number; rank: number; total: number }> {
   const sorted = [...rows].sort((a, b) => b.figure - a.figure || a.id - b.id);
-  return sorted.map((r) => ({ id: r.id, total: r.figure, rank: 1 + sorted.filter((s) => s.figure > r.figure).length }));
+  return sorted.map((r) => ({
+    id: r.id,
+    total: r.figure,
+    rank: 1 + sorted.filter((s) => s.figure > r.figure).length,
+  }));
 }
 
 /** Makes the next ranking request rebuild the lists from the figures as they stand. */
@@ -28,27 +39,47 @@ beforeAll(async () => {
   world.db.prepare('UPDATE player SET contribute = 777777 WHERE id IN (4, 2, 9)').run();
   world.db.prepare('UPDATE alliance SET kouseki = 9999999 WHERE id IN (2, 1)').run();
   rebuildNext();
-  [aldric, corwin, dagny] = (await Promise.all(['Aldric', 'Corwin', 'Dagny'].map((n) => world.as(n)))) as [Client, Client, Client];
+  [aldric, corwin, dagny] = (await Promise.all(['Aldric', 'Corwin', 'Dagny'].map((n) => world.as(n)))) as [
+    Client,
+    Client,
+    Client,
+  ];
 });
 afterAll(() => world.close());
 
-const guildFigures: Record<string, string> = { contribute: 'contribute', dungeon: 'dungeon', attack: 'attack_count', defense: 'defense_count' };
-const allianceFigures: Record<string, string> = { kouseki: 'kouseki', territory: 'territory', dungeon: 'dungeon' };
+const guildFigures: Record<string, string> = {
+  contribute: 'contribute',
+  dungeon: 'dungeon',
+  attack: 'attack_count',
+  defense: 'defense_count',
+};
+const allianceFigures: Record<string, string> = {
+  kouseki: 'kouseki',
+  territory: 'territory',
+  dungeon: 'dungeon',
+};
 
 describe('guild ranking', () => {
   const list = (criterion: string) =>
-    expected(all<{ id: number; figure: number }>(`SELECT id, ${guildFigures[criterion]} AS figure FROM player WHERE world = 2`));
+    expected(
+      all<{ id: number; figure: number }>(
+        `SELECT id, ${guildFigures[criterion]} AS figure FROM player WHERE world = 2`,
+      ),
+    );
 
   it.each(Object.keys(guildFigures).flatMap((c) => [1, 3, 'last'].map((p) => [c, p] as const)))(
     '%s, page %s, matches the figures',
     async (criterion, page) => {
       const want = list(criterion);
       const lastPage = Math.ceil(want.length / PAGE);
-      const n = page === 'last' ? lastPage : page;
-      const reply = await corwin.op('ranking/guildRanking.kvo', `searchType=${criterion}&pageNo=${n}&mode=goPage`);
-      expect(reply.records.map((r) => ({ id: Number(r.user_id), rank: Number(r.rank), total: Number(r.total) }))).toEqual(
-        want.slice((n - 1) * PAGE, n * PAGE),
+      const n = page === 'last' ? lastPage : Number(page);
+      const reply = await corwin.op(
+        'ranking/guildRanking.kvo',
+        `searchType=${criterion}&pageNo=${n}&mode=goPage`,
       );
+      expect(
+        reply.records.map((r) => ({ id: Number(r.user_id), rank: Number(r.rank), total: Number(r.total) })),
+      ).toEqual(want.slice((n - 1) * PAGE, n * PAGE));
       expect(lastVal(reply)).toBe(String(lastPage));
     },
   );
@@ -87,10 +118,13 @@ describe('guild ranking', () => {
     ['the exact name', 'Edda', ['Edda']],
     ['part of a name, any case', 'eDD', null],
     ['nothing that matches', 'Nobody<b>', []],
-    ["SQL-looking text", "' OR 1=1 --", []],
+    ['SQL-looking text', "' OR 1=1 --", []],
     ['a LIKE wildcard', '%', []],
   ])('search by %s', async (_, word, names) => {
-    const reply = await corwin.op('ranking/guildRanking.kvo', `username=${encodeURIComponent(word)}&searchType=contribute&mode=search`);
+    const reply = await corwin.op(
+      'ranking/guildRanking.kvo',
+      `username=${encodeURIComponent(word)}&searchType=contribute&mode=search`,
+    );
     const matching = list('contribute').filter((e) => {
       const name = one('SELECT username FROM player WHERE id = ?', e.id) as string;
       return names === null ? name.toLowerCase().includes(word.toLowerCase()) : names.includes(name);
@@ -108,9 +142,15 @@ describe('guild ranking', () => {
   it('marks the signed-in player on a paged reply only where the player is on that page', async () => {
     const want = list('contribute');
     const page = Math.floor(want.findIndex((e) => e.id === 3) / PAGE) + 1;
-    const mine = await corwin.op('ranking/guildRanking.kvo', `searchType=contribute&pageNo=${page}&mode=goPage`);
+    const mine = await corwin.op(
+      'ranking/guildRanking.kvo',
+      `searchType=contribute&pageNo=${page}&mode=goPage`,
+    );
     expect(myRanks(mine)).toEqual([String(want.find((e) => e.id === 3)?.rank)]);
-    const other = await corwin.op('ranking/guildRanking.kvo', `searchType=contribute&pageNo=${page === 1 ? 2 : 1}&mode=goPage`);
+    const other = await corwin.op(
+      'ranking/guildRanking.kvo',
+      `searchType=contribute&pageNo=${page === 1 ? 2 : 1}&mode=goPage`,
+    );
     expect(myRanks(other)).toEqual([]);
   });
 
@@ -123,23 +163,41 @@ describe('guild ranking', () => {
 
 describe('alliance ranking', () => {
   const list = (criterion: string) =>
-    expected(all<{ id: number; figure: number }>(`SELECT id, ${allianceFigures[criterion]} AS figure FROM alliance WHERE world = 2`));
+    expected(
+      all<{ id: number; figure: number }>(
+        `SELECT id, ${allianceFigures[criterion]} AS figure FROM alliance WHERE world = 2`,
+      ),
+    );
 
   it.each(Object.keys(allianceFigures))('%s pages match the figures', async (criterion) => {
     const want = list(criterion);
     for (let page = 1; page <= Math.ceil(want.length / PAGE); page++) {
-      const reply = await corwin.op('ranking/allianceRanking.kvo', `searchType=${criterion}&pageNo=${page}&mode=goPage`);
-      expect(reply.records.map((r) => ({ id: Number(r.alliance_id), rank: Number(r.rank), total: Number(r.total) }))).toEqual(
-        want.slice((page - 1) * PAGE, page * PAGE),
+      const reply = await corwin.op(
+        'ranking/allianceRanking.kvo',
+        `searchType=${criterion}&pageNo=${page}&mode=goPage`,
       );
+      expect(
+        reply.records.map((r) => ({
+          id: Number(r.alliance_id),
+          rank: Number(r.rank),
+          total: Number(r.total),
+        })),
+      ).toEqual(want.slice((page - 1) * PAGE, page * PAGE));
     }
   });
 
   it('describes each row by name, leader and country picture', async () => {
     const reply = await corwin.op('ranking/allianceRanking.kvo', 'alliance_id=2&searchType=kouseki');
-    expect(reply.records.find((r) => r.alliance_id === '2')).toMatchObject({ alliance_name: 'Stormfen', user_id: '5', countryImage: 'icon_conutry2.svg' });
+    expect(reply.records.find((r) => r.alliance_id === '2')).toMatchObject({
+      alliance_name: 'Stormfen',
+      user_id: '5',
+      countryImage: 'icon_conutry2.svg',
+    });
     const tied = reply.records.filter((r) => r.total === '9999999');
-    expect(tied.map((r) => [r.alliance_id, r.rank])).toEqual([['1', '1'], ['2', '1']]);
+    expect(tied.map((r) => [r.alliance_id, r.rank])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+    ]);
   });
 
   it.each([
@@ -166,14 +224,22 @@ describe('alliance ranking', () => {
   });
 
   it('finds an alliance by name and marks it; a word nothing holds is not marked', async () => {
-    const found = await corwin.op('ranking/allianceRanking.kvo', 'alliance_name=Ironwolf&searchType=kouseki&mode=search');
+    const found = await corwin.op(
+      'ranking/allianceRanking.kvo',
+      'alliance_name=Ironwolf&searchType=kouseki&mode=search',
+    );
     expect(myRanks(found)).toEqual(['1']);
-    const none = await corwin.op('ranking/allianceRanking.kvo', `alliance_name=${encodeURIComponent('<i>zz')}&searchType=kouseki&mode=search`);
+    const none = await corwin.op(
+      'ranking/allianceRanking.kvo',
+      `alliance_name=${encodeURIComponent('<i>zz')}&searchType=kouseki&mode=search`,
+    );
     expect(myRanks(none)).toEqual([]);
   });
 
   it('sends the reset times of the world’s schedule', async () => {
-    const period = world.db.prepare("SELECT current_time, next_time FROM ranking_period WHERE world = 2 AND kind = 'alliance'").get() as Record<string, string>;
+    const period = world.db
+      .prepare("SELECT current_time, next_time FROM ranking_period WHERE world = 2 AND kind = 'alliance'")
+      .get() as Record<string, string>;
     const reply = await corwin.op('ranking/allianceRanking.kvo', 'user_id=3&searchType=kouseki');
     expect(tailField(reply.text, 'current_time')).toBe(period.current_time);
     expect(tailField(reply.text, 'next_time')).toBe(period.next_time);
@@ -182,7 +248,11 @@ describe('alliance ranking', () => {
 
 describe('member ranking', () => {
   const list = () =>
-    expected(all<{ id: number; figure: number }>('SELECT c.id, c.exp AS figure FROM character c JOIN player p ON p.id = c.player_id WHERE p.world = 2'));
+    expected(
+      all<{ id: number; figure: number }>(
+        'SELECT c.id, c.exp AS figure FROM character c JOIN player p ON p.id = c.player_id WHERE p.world = 2',
+      ),
+    );
   const ownerOf = (characterId: number) => one('SELECT player_id FROM character WHERE id = ?', characterId);
   const SIZE = 5;
 
@@ -192,7 +262,9 @@ describe('member ranking', () => {
     const page = want.slice(Math.floor(best / SIZE) * SIZE, Math.floor(best / SIZE) * SIZE + SIZE);
     const reply = await corwin.op('ranking/memberRanking.kvo', 'user_id=3');
     expect(reply.records.map((r) => r.rank)).toEqual(page.map((e) => String(e.rank)));
-    expect(myRanks(reply)).toEqual([...new Set(page.filter((e) => ownerOf(e.id) === 3).map((e) => String(e.rank)))]);
+    expect(myRanks(reply)).toEqual([
+      ...new Set(page.filter((e) => ownerOf(e.id) === 3).map((e) => String(e.rank))),
+    ]);
     for (const r of reply.records) expect(drawPicture('hd_member_bust', r.charImage ?? '')).not.toBeNull();
   });
 
@@ -209,7 +281,11 @@ describe('member ranking', () => {
     expect(found.records.some((r) => r.username === 'Edda')).toBe(true);
     expect(myRanks(found).length).toBeGreaterThan(0);
     const paged = await corwin.op('ranking/memberRanking.kvo', 'user_name=&searchType=&pageNo=2');
-    expect(paged.records.map((r) => r.rank)).toEqual(list().slice(SIZE, 2 * SIZE).map((e) => String(e.rank)));
+    expect(paged.records.map((r) => r.rank)).toEqual(
+      list()
+        .slice(SIZE, 2 * SIZE)
+        .map((e) => String(e.rank)),
+    );
   });
 
   it('keeps member, class and guild names as stored', async () => {
@@ -224,7 +300,9 @@ describe('country ranking', () => {
   it('answers the three countries of the world with their figures', async () => {
     const reply = await corwin.op('ranking/countryRanking.kvo', '');
     expect(reply.records).toEqual(
-      all<Record<string, number>>('SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = 2 ORDER BY country_id').map((r) => ({
+      all<Record<string, number>>(
+        'SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = 2 ORDER BY country_id',
+      ).map((r) => ({
         country_id: String(r.country_id),
         kouseki: String(r.kouseki),
         occupancy: String(r.occupancy),
@@ -235,15 +313,30 @@ describe('country ranking', () => {
 
 describe('resets', () => {
   it.each([
-    ['before the next reset', '2025-03-01 10:00:00', { current_time: '2025-03-01 06:00:00', next_time: '2025-03-02 06:00:00' }],
-    ['at the next reset', '2025-03-02 06:00:00', { current_time: '2025-03-02 06:00:00', next_time: '2025-03-03 06:00:00' }],
-    ['three days on', '2025-03-05 07:30:00', { current_time: '2025-03-05 06:00:00', next_time: '2025-03-06 06:00:00' }],
+    [
+      'before the next reset',
+      '2025-03-01 10:00:00',
+      { current_time: '2025-03-01 06:00:00', next_time: '2025-03-02 06:00:00' },
+    ],
+    [
+      'at the next reset',
+      '2025-03-02 06:00:00',
+      { current_time: '2025-03-02 06:00:00', next_time: '2025-03-03 06:00:00' },
+    ],
+    [
+      'three days on',
+      '2025-03-05 07:30:00',
+      { current_time: '2025-03-05 06:00:00', next_time: '2025-03-06 06:00:00' },
+    ],
   ])('the period %s', (_, now, period) => {
-    expect(periodAt({ current_time: '2025-03-01 06:00:00', next_time: '2025-03-02 06:00:00' }, now)).toEqual(period);
+    expect(periodAt({ current_time: '2025-03-01 06:00:00', next_time: '2025-03-02 06:00:00' }, now)).toEqual(
+      period,
+    );
   });
 
   it('keeps the list until the reset falls due, then rebuilds it from the new figures', async () => {
-    const top = async () => (await corwin.op('ranking/guildRanking.kvo', 'searchType=attack&pageNo=1&mode=goPage')).records[0];
+    const top = async () =>
+      (await corwin.op('ranking/guildRanking.kvo', 'searchType=attack&pageNo=1&mode=goPage')).records[0];
     await top();
     world.db.prepare('UPDATE player SET attack_count = 123456 WHERE id = 3').run();
     expect((await top())?.user_id).not.toBe('3');
@@ -252,7 +345,9 @@ describe('resets', () => {
     const reply = await corwin.op('ranking/guildRanking.kvo', 'searchType=attack&pageNo=1&mode=goPage');
     expect(reply.records[0]).toMatchObject({ user_id: '3', total: '123456', rank: '1' });
     expect(tailField(reply.text, 'current_time')).toBe(due);
-    expect(tailField(reply.text, 'next_time')).toBe(formatTime(new Date(Date.parse(`${due.replace(' ', 'T')}Z`) + 24 * 3600_000)));
+    expect(tailField(reply.text, 'next_time')).toBe(
+      formatTime(new Date(Date.parse(`${due.replace(' ', 'T')}Z`) + 24 * 3600_000)),
+    );
   });
 });
 
