@@ -4,6 +4,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db.ts';
 import { pictureName, PICTURE_KINDS } from './images.ts';
+import { buildRankings } from './rules.ts';
 import { formatTime } from './sql.ts';
 
 export interface SeedOptions {
@@ -843,6 +844,9 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       }
     }
   })();
+
+  // ---- ranking lists of the current reset period, so the first ranking request finds them built ----
+  for (const world of [OTHER_WORLD, DEMO_WORLD]) buildRankings(db, world, formatTime(new Date(nowMs)));
 
   return { players: total, alliances: alliances.length, ms: Math.round(performance.now() - started) };
 }
