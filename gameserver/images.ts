@@ -27,9 +27,9 @@ export function drawPicture(folder: string, file: string): string | null {
   const m = /^([a-z]+)_(\d{3})\.svg$/.exec(file);
   if (!m) return null;
   const kind = m[1] as PictureKind;
-  const spec = (PICTURE_KINDS as Record<string, { folder: string; count: number }>)[kind];
+  const kindInfo = (PICTURE_KINDS as Record<string, { folder: string; count: number }>)[kind];
   const n = Number(m[2]);
-  if (!spec || spec.folder !== folder || n < 1 || n > spec.count) return null;
+  if (!kindInfo || kindInfo.folder !== folder || n < 1 || n > kindInfo.count) return null;
   const h = createHash('sha256').update(file).digest();
   const hue = (i: number) => Math.round(((h[i] ?? 0) / 255) * 360);
   const col = (i: number, s = 55, l = 50) => `hsl(${hue(i)} ${s}% ${l}%)`;

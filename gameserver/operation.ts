@@ -77,28 +77,28 @@ export function checkArgs(
   actor: Actor,
 ): Record<string, unknown> {
   const args: Record<string, unknown> = {};
-  for (const spec of params) {
-    const raw = values.get(spec.name);
+  for (const param of params) {
+    const raw = values.get(param.name);
     if (raw === undefined) {
-      if (spec.optional) continue;
-      throw new BadInput(`missing_parameter:${spec.name}`);
+      if (param.optional) continue;
+      throw new BadInput(`missing_parameter:${param.name}`);
     }
-    switch (spec.kind) {
+    switch (param.kind) {
       case 'text':
-        args[spec.name] = raw;
+        args[param.name] = raw;
         break;
       case 'id':
-        args[spec.name] = wholeNumber(spec.name, raw);
+        args[param.name] = wholeNumber(param.name, raw);
         break;
       case 'actor': {
-        const id = wholeNumber(spec.name, raw);
-        if (id !== actor.id) throw new BadInput(`not_signed_in_player:${spec.name}`);
-        args[spec.name] = id;
+        const id = wholeNumber(param.name, raw);
+        if (id !== actor.id) throw new BadInput(`not_signed_in_player:${param.name}`);
+        args[param.name] = id;
         break;
       }
       case 'ids': {
-        const ids = raw.split(',').map((piece) => wholeNumber(spec.name, piece));
-        args[spec.name] = ids;
+        const ids = raw.split(',').map((piece) => wholeNumber(param.name, piece));
+        args[param.name] = ids;
         break;
       }
     }
