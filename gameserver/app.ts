@@ -1,7 +1,6 @@
 // The stand-in game web server and image server, on plain node:http.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Db } from './db.ts';
 import { MalformedForm, parseForm } from './form.ts';
@@ -18,14 +17,11 @@ import {
 import { DEFAULT_PAGE_SIZES, type PageSizes } from './settings.ts';
 import { formatTime, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
+import { listen, type RunningServer } from './listen.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
-export interface RunningServer {
-  port: number;
-  url: string;
-  close(): Promise<void>;
-}
+export type { RunningServer } from './listen.ts';
 
 /** Where request log lines go: false for none, a function to collect them; default stdout. */
 export type LogOption = false | ((line: string) => void) | undefined;
@@ -49,25 +45,6 @@ function logger(option: LogOption): (entry: Record<string, unknown>) => void {
   return sink
     ? (entry) => sink(JSON.stringify({ time: new Date().toISOString(), ...entry }))
     : () => undefined;
-}
-
-function listen(server: Server, port: number, host: string): Promise<RunningServer> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const actual = (server.address() as AddressInfo).port;
-      resolve({
-        port: actual,
-        url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}`,
-        close: () =>
-          new Promise<void>((done, fail) => {
-            server.close((err) => (err ? fail(err) : done()));
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
 }
 
 class TooLarge extends Error {}

@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { extname, resolve } from 'node:path';
 import { contentTypes, HttpError, readFileInside, send } from './server.ts';
+import { listen } from '../gameserver/listen.ts';
 
 export interface LocalServerOptions {
   port: number;
@@ -97,23 +98,6 @@ export async function startLocalServer(
     });
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  return {
-    port,
-    url: `http://${host}:${port}/`,
-    close: () =>
-      new Promise<void>((done, fail) => {
-        server.close((err) => (err ? fail(err) : done()));
-        server.closeAllConnections();
-      }),
-  };
+  const running = await listen(server, options.port, options.host ?? '127.0.0.1');
+  return { ...running, url: `${running.url}/` };
 }

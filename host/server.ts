@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { fillPlaceholders } from './placeholders.ts';
 import { BRIDGE_SCRIPT, BRIDGE_SCRIPT_PATH, injectBridge } from './bridge.ts';
 import { isSafePageName, readRegistry } from './registry.ts';
+import { listen } from '../gameserver/listen.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -257,23 +258,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolveListen();
-    });
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  return {
-    port,
-    url: `http://${host}:${port}/`,
-    close: () =>
-      new Promise<void>((done, fail) => {
-        server.close((err) => (err ? fail(err) : done()));
-        server.closeAllConnections();
-      }),
-  };
+  const running = await listen(server, options.port, options.host ?? '127.0.0.1');
+  return { ...running, url: `${running.url}/` };
 }
