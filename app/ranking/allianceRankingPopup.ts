@@ -1,0 +1,26 @@
+/**
+ * The alliance popup of the alliance ranking. A ranking row knows only the alliance leader's user
+ * id, so the alliance is looked up through its leader; the popup opens only once the player's own
+ * alliance and country are known too, so the join button is right from the first frame. These
+ * replies run without the error-page guard: a broken reply only leaves the popup as it was.
+ */
+import { addStartStep } from '../shell/index.ts';
+import { alliancePopupInit, showAlliancePopup } from '../popups/alliancePopup.ts';
+
+export function allianceRankingPopupInit(): void {
+  alliancePopupInit({
+    lookup: 'leader',
+    details: 'home',
+    join: 'button',
+    userInfo: 'afterAlliance',
+    noRecordMessage: true,
+    guard: false,
+  });
+}
+
+/** A tap on an alliance name: the popup of that row's alliance. */
+export function openAllianceRankingPopup(leaderUserId: string): void {
+  showAlliancePopup(leaderUserId);
+}
+
+addStartStep(allianceRankingPopupInit);

@@ -1,0 +1,27 @@
+/**
+ * The country ranking (page 36): a fixed table of the three countries, filled from one request.
+ * Until a country's record arrives its row keeps the placeholder figures of the page markup.
+ */
+import { RemoteSendData, getPageFail, onReply } from '../shell/index.ts';
+import { formatNumber, formatOccupancy } from './format.ts';
+import { recordField, setTextById } from './rankingList.ts';
+
+const COUNTRY_IDS = ['1', '2', '3'];
+
+export function countryRankingInit(): void {
+  countryRanking();
+}
+
+export function countryRanking(): void {
+  RemoteSendData('ranking/countryRanking.kvo', '', countryRankingSuccess, getPageFail);
+}
+
+export const countryRankingSuccess = onReply((records) => {
+  for (const record of records) {
+    const id = recordField(record, 'country_id').trim();
+    // A country this screen does not know changes nothing.
+    if (!COUNTRY_IDS.includes(id)) continue;
+    setTextById(`country_kouseki_${id}`, formatNumber(recordField(record, 'kouseki')));
+    setTextById(`country_occupancy_${id}`, `${formatOccupancy(recordField(record, 'occupancy'))} %`);
+  }
+});

@@ -1,0 +1,67 @@
+/**
+ * Ranking figures as players read them: whole numbers grouped by three with commas, the dark-world
+ * occupancy with one decimal. Figures arrive as text and are worked on as text, so totals beyond
+ * what a double holds exactly still show every digit.
+ */
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+function group(digits: string): string {
+  const trimmed = digits.replace(/^0+(?=\d)/, '');
+  return trimmed.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Adds one to a string of digits. */
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/** Rounds a decimal text half away from zero to `places` decimals; null when it is no decimal number. */
+function roundDecimal(
+  text: string,
+  places: number,
+): { sign: string; whole: string; fraction: string } | null {
+  const m = DECIMAL.exec(text.trim());
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  const sign = m[1] === '-' ? '-' : '';
+  const wholeIn = m[2] || '0';
+  const fractionIn = m[3] ?? '';
+  const kept = (fractionIn + '0'.repeat(places)).slice(0, places);
+  const roundUp = (fractionIn[places] ?? '0') >= '5';
+  let whole = wholeIn;
+  let fraction = kept;
+  if (roundUp) {
+    const bumped = increment(wholeIn + kept);
+    whole = bumped.slice(0, bumped.length - places) || '0';
+    fraction = places > 0 ? bumped.slice(bumped.length - places) : '';
+  }
+  const zero = /^0*$/.test(whole) && /^0*$/.test(fraction);
+  return { sign: zero ? '' : sign, whole, fraction };
+}
+
+/**
+ * A whole number grouped by three ("1000000" → "1,000,000"); a figure with decimals is rounded to
+ * a whole number first. Text that is no number is shown as sent.
+ */
+export function formatNumber(value: string | null | undefined): string {
+  const text = String(value ?? '').trim();
+  const n = roundDecimal(text, 0);
+  if (!n) return text;
+  return n.sign + group(n.whole);
+}
+
+/** One decimal place with the same grouping ("33.33" → "33.3", "1000" → "1,000.0"). */
+export function formatOccupancy(value: string | null | undefined): string {
+  const text = String(value ?? '').trim();
+  const n = roundDecimal(text, 1);
+  if (!n) return text;
+  return `${n.sign}${group(n.whole)}.${n.fraction}`;
+}

@@ -1,0 +1,110 @@
+/**
+ * Pieces the ranking lists share: reading `myRanking`, marking the player's (or the asked-for) entry
+ * and scrolling it into view, the reset times, and small element helpers.
+ */
+
+/** The colour of the entry being looked for. */
+export const OWN_ENTRY_COLOUR = '#ffa443';
+/** How long the scroll to a marked entry takes. */
+export const SCROLL_MS = 100;
+
+export const MATCH_NOT_FOUND = 'Match not found.';
+
+export function inputById(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+export function inputValue(id: string): string {
+  return inputById(id)?.value ?? '';
+}
+
+export function setInputValue(id: string, value: string): void {
+  const el = inputById(id);
+  if (el) el.value = value;
+}
+
+export function selectValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLSelectElement ? el.value : '';
+}
+
+export function setTextById(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** The player, from the host's `txtID`. */
+export function txtID(): string {
+  return inputValue('txtID');
+}
+
+/** The rank of every `myRanking` in the reply, in order; empty when the reply has none. */
+export function myRankings(xml: Document): string[] {
+  return Array.from(xml.getElementsByTagName('myRanking')).map(
+    (m) => m.getElementsByTagName('rank')[0]?.textContent ?? '',
+  );
+}
+
+/** Text of the first child element called `name` of a data record; '' when missing. */
+export function recordField(record: Element, name: string): string {
+  for (const child of Array.from(record.children)) {
+    if (child.localName === name) return child.textContent ?? '';
+  }
+  return '';
+}
+
+/** One entry of a drawn list, as the marking sees it. */
+export interface MarkableEntry {
+  rank: string;
+  /** Brought to the top of the view when the entry matches. */
+  anchor: Element;
+  /** Coloured when the entry matches. */
+  coloured: readonly HTMLElement[];
+}
+
+let scrollFrame = 0;
+
+/** Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS. */
+export function scrollToTop(el: Element): void {
+  const from = window.scrollY;
+  const to = Math.max(0, from + el.getBoundingClientRect().top);
+  cancelAnimationFrame(scrollFrame);
+  let start: number | undefined;
+  const step = (now: number): void => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    window.scrollTo(0, from + (to - from) * t);
+    if (t < 1) scrollFrame = requestAnimationFrame(step);
+  };
+  scrollFrame = requestAnimationFrame(step);
+}
+
+/**
+ * Colours every entry whose rank text equals one of `ranks` (compared as text) and scrolls to the
+ * matches in list order, so the view ends at the last of them. Each rank is applied in turn.
+ * Returns the number of entries marked.
+ */
+export function markEntries(entries: readonly MarkableEntry[], ranks: readonly string[]): number {
+  let marked = 0;
+  for (const rank of ranks) {
+    for (const entry of entries) {
+      if (entry.rank !== rank) continue;
+      marked++;
+      for (const el of entry.coloured) el.style.color = OWN_ENTRY_COLOUR;
+      scrollToTop(entry.anchor);
+    }
+  }
+  return marked;
+}
+
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
