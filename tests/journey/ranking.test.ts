@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, players, startWorld, type World } from './world.ts';
+
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+
+afterAll(async () => {
+  await world?.close();
+});
+
+const ORANGE = 'rgb(255, 164, 67)';
+
+describe('the alliance ranking', () => {
+  it('a leader finds the own alliance by search and sees it marked', async () => {
+    const { name } = world.db
+      .prepare('SELECT name FROM alliance WHERE master_user_id = ?')
+      .get(players.aldric.id) as { name: string };
+    await world.signIn(players.aldric.name);
+    const page = await world.openPage(37);
+    await eventually(() => page.locator('#allianceRanking_result tr').count()).toBeGreaterThan(0);
+    await page.fill('#allianceRanking_searchWord', name.slice(0, 4).toLowerCase());
+    await page.click('#allianceRanking_searchButton');
+    const row = page.locator('#allianceRanking_result tr', { hasText: name });
+    await eventually(() => row.locator('.rank_name').evaluate((e) => getComputedStyle(e).color)).toBe(ORANGE);
+    expect(await page.locator('#dialog_common').isVisible()).toBe(false);
+    expect(await page.locator('#allianceRanking_currentTime').textContent()).not.toBe('');
+  });
+
+  it('a player without an alliance asks to join one of the own country from the popup', async () => {
+    const corwin = players.corwin;
+    await world.signIn(corwin.name);
+    const page = await world.openPage(37);
+    const ownCountry = page.locator('#allianceRanking_result tr:has(img[src$="icon_conutry1.svg"])');
+    await eventually(() => ownCountry.count()).toBeGreaterThan(0);
+    const name = (await ownCountry.first().locator('.rank_name').textContent()) ?? '';
+    await ownCountry.first().locator('.rank_name').click();
+    await eventually(() => page.locator('#dialog_name_info').isVisible()).toBe(true);
+    expect(await page.locator('#master_name').textContent()).toBe(name);
+    await page.click('#btn_join');
+    await page.click('#common_join_yes');
+    await eventually(() => page.locator('#common_msg').textContent()).toBe(
+      'Your request to join Alliance has been sent.',
+    );
+    const stored = world.db
+      .prepare(
+        `SELECT count(*) AS n FROM alliance_join_request r JOIN alliance a ON a.id = r.alliance_id
+         WHERE r.player_id = ? AND a.name = ? AND r.status = 0`,
+      )
+      .get(corwin.id, name) as { n: number };
+    expect(stored.n).toBe(1);
+  });
+});
