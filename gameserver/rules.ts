@@ -447,7 +447,8 @@ function rebuildRanking(db: Db, world: number, kind: RankingKind): void {
 export function currentRanking(db: Db, world: number, kind: RankingKind, now: string): RankingPeriod {
   const read = stmt(
     db,
-    'SELECT current_time, next_time, built_for FROM ranking_period WHERE world = ? AND kind = ?',
+    // "current_time" quoted: bare, SQLite reads it as the clock, not as the column.
+    'SELECT "current_time", next_time, built_for FROM ranking_period WHERE world = ? AND kind = ?',
   );
   type Row = RankingPeriod & { built_for: string | null };
   const seen = read.get(world, kind) as Row | undefined;
@@ -462,8 +463,8 @@ export function currentRanking(db: Db, world: number, kind: RankingKind, now: st
       rebuildRanking(db, world, kind);
       stmt(
         db,
-        `INSERT INTO ranking_period (world, kind, current_time, next_time, built_for) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (world, kind) DO UPDATE SET current_time = excluded.current_time, next_time = excluded.next_time,
+        `INSERT INTO ranking_period (world, kind, "current_time", next_time, built_for) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (world, kind) DO UPDATE SET "current_time" = excluded."current_time", next_time = excluded.next_time,
          built_for = excluded.built_for`,
       ).run(world, kind, period.current_time, period.next_time, period.current_time);
       return period;

@@ -238,9 +238,10 @@ describe('alliance ranking', () => {
 
   it('sends the reset times of the world’s schedule', async () => {
     const period = world.db
-      .prepare("SELECT current_time, next_time FROM ranking_period WHERE world = 2 AND kind = 'alliance'")
+      .prepare(`SELECT "current_time", next_time FROM ranking_period WHERE world = 2 AND kind = 'alliance'`)
       .get() as Record<string, string>;
     const reply = await corwin.op('ranking/allianceRanking.kvo', 'user_id=3&searchType=kouseki');
+    expect(period.current_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(tailField(reply.text, 'current_time')).toBe(period.current_time);
     expect(tailField(reply.text, 'next_time')).toBe(period.next_time);
   });
