@@ -1,0 +1,265 @@
+/**
+ * The message popup (`dialog_message`): a short private message (50 characters at most) to the
+ * player shown in the detail popup, to the players checked in a list, or to a typed name.
+ *
+ * It comes in the two forms of the player popup: the leader form of the alliance homes always
+ * writes to the alliance's leader; the general form picks its recipients and sender by the page's
+ * sending mode (flags.vMultimessage). Page senders build their request with addCommunityMsg.
+ */
+import {
+  RemoteSendData,
+  closeDialog,
+  commonDialogOpen,
+  dialogOpen,
+  dialogOpenClose,
+  escapeHTML,
+  field,
+  getPageFail,
+  limitCharacters,
+  onReply,
+  openDialog,
+  toApp,
+} from '../shell/index.ts';
+import { flags, pageHooks, uncheckAll } from './popupPage.ts';
+
+export const MESSAGE_DIALOG_ID = 'dialog_message';
+export const MESSAGE_MAX = 50;
+export const MESSAGE_PLACEHOLDER = '※Entry must be less than 50 characters.';
+
+export type PopupForm = 'leader' | 'general';
+
+/** Where the two forms differ. */
+interface MessageForm {
+  /** The leader form sends the sender first. */
+  senderFirst: boolean;
+  /** The general form empties both fields whatever closes the popup. */
+  clearOnClose: boolean;
+  unknownName: string;
+}
+
+const FORMS: Readonly<Record<PopupForm, MessageForm>> = {
+  leader: {
+    senderFirst: true,
+    clearOnClose: false,
+    unknownName: 'That Name does not exist. Please enter a different Name.',
+  },
+  general: {
+    senderFirst: false,
+    clearOnClose: true,
+    unknownName: 'That Name does not exist.<br/> Please enter a different Name.',
+  },
+};
+
+const RESULT_TEXTS: Readonly<Record<string, string>> = {
+  '2': 'Failed to deliver your message. The recipient may have added you in the Ignore List, or different error may have occurred.',
+  '3': 'Message sent.',
+  '4': 'Failed to deliver your message. It contains prohibited word(s).',
+  '5': 'It can’t be delivered as special letters are included. ',
+};
+export const MESSAGE_ERROR = 'Error has occured while sending your message.';
+
+export function messageResultText(result: string, form: PopupForm): string {
+  if (result === '1') return FORMS[form].unknownName;
+  return RESULT_TEXTS[result] ?? MESSAGE_ERROR;
+}
+
+interface MessageDeps {
+  /** The shown player: the recipient of sendMsg and the name put in "Receive". */
+  recipient: () => { id: string; name: string };
+  /** Closes the player detail popup. */
+  closeDetail: () => void;
+}
+
+let form: MessageForm = FORMS.general;
+let formName: PopupForm = 'general';
+let deps: MessageDeps = { recipient: () => ({ id: '', name: '' }), closeDetail: () => undefined };
+
+function input(id: string): HTMLInputElement | HTMLTextAreaElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+}
+
+function txtID(): string {
+  return input('txtID')?.value ?? '';
+}
+
+function show(id: string, shown: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = !shown;
+}
+
+function make(tag: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** The popup's controls, for pages whose markup does not declare them. */
+function buildMarkup(): void {
+  if (document.getElementById(MESSAGE_DIALOG_ID)) return;
+  const frame = make('div', { class: 'popup_frame message_popup' });
+  const row = make('div', { class: 'message_to' });
+  row.append(
+    make('label', { for: 'message_user_id' }, 'Receive'),
+    make('input', { type: 'text', id: 'message_user_id', autocomplete: 'off' }),
+  );
+  const text = make('textarea', { id: 'message', rows: '3', placeholder: MESSAGE_PLACEHOLDER });
+  const buttons = make('div', { class: 'popup_buttons' });
+  buttons.append(
+    make('button', { type: 'button', id: 'message_yes' }, 'YES'),
+    make('button', { type: 'button', id: 'message_no' }, 'NO'),
+  );
+  frame.append(row, text, buttons);
+  const dlg = make('dialog', { id: MESSAGE_DIALOG_ID });
+  dlg.append(frame);
+  document.body.append(dlg);
+}
+
+/** Empties the recipient and the message and hides YES. */
+export function messageClear(): void {
+  const to = input('message_user_id');
+  const msg = input('message');
+  if (to) to.value = '';
+  if (msg) msg.value = '';
+  show('message_yes', false);
+}
+
+/** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
+function messageChanged(): void {
+  const msg = input('message');
+  if (!msg) return;
+  const typedName =
+    formName === 'general' &&
+    flags.vMultimessage !== 0 &&
+    flags.vMultimessage !== 1 &&
+    flags.vMultimessage !== 3 &&
+    (flags.message_flag === 2 || flags.message_flag === 3);
+  if (typedName) {
+    const to = input('message_user_id')?.value ?? '';
+    if (msg.value !== '' && to !== '') {
+      limitCharacters('message', MESSAGE_MAX);
+      show('message_yes', true);
+    } else {
+      show('message_yes', false);
+    }
+    return;
+  }
+  limitCharacters('message', MESSAGE_MAX);
+  show('message_yes', msg.value !== '');
+}
+
+/** Makes the popup for the form and wires it. Runs once, from the player popup's init. */
+export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): void {
+  formName = which;
+  form = FORMS[which];
+  deps = messageDeps;
+  buildMarkup();
+  if (form.clearOnClose) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
+  show('message_yes', false);
+  const to = input('message_user_id');
+  if (to) to.readOnly = true;
+  const msg = input('message');
+  for (const ev of ['change', 'keyup', 'input']) {
+    msg?.addEventListener(ev, messageChanged);
+    // A typed recipient counts for the rule too.
+    to?.addEventListener(ev, messageChanged);
+  }
+  document.getElementById('btn_message')?.addEventListener('click', openMessage);
+  document.getElementById('message_yes')?.addEventListener('click', messageYes);
+  document.getElementById('message_no')?.addEventListener('click', () => {
+    const m = input('message');
+    if (m) m.value = '';
+    closeDialog(MESSAGE_DIALOG_ID);
+  });
+}
+
+/** "Send Message": the shown player as recipient, read-only. */
+export function openMessage(): void {
+  if (formName === 'general' && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) {
+    flags.message_flag = 1;
+  }
+  const to = input('message_user_id');
+  if (to) {
+    to.value = deps.recipient().name;
+    to.readOnly = true;
+  }
+  show('message_yes', (input('message')?.value ?? '') !== '');
+  openDialog(MESSAGE_DIALOG_ID);
+}
+
+function messageYes(): void {
+  if (formName === 'leader') {
+    addCommunityMsg(deps.recipient().id);
+    return;
+  }
+  switch (flags.vMultimessage) {
+    case 1:
+      pageHooks.sendMsgMulti?.();
+      return;
+    case 2:
+      pageHooks.sendMsgOneMulti?.();
+      return;
+    case 4:
+      pageHooks.sendMsgSearch?.();
+      return;
+    default:
+      sendMsg();
+  }
+}
+
+/** Sending modes 0 and 3: the shown player. */
+export function sendMsg(): void {
+  addCommunityMsg(deps.recipient().id);
+}
+
+/** The message request body for one recipient id or several joined by ",". */
+export function messageBody(userIds: string, message: string, sender = txtID()): string {
+  const text = escapeHTML(message);
+  return form.senderFirst
+    ? `reply_user_id=${sender}&user_id=${userIds}&message=${text}&maker_type=1`
+    : `user_id=${userIds}&reply_user_id=${sender}&message=${text}&maker_type=1`;
+}
+
+/** Sends the typed message to one user id or several joined by ","; the reply is handled here. */
+export function addCommunityMsg(userIds: string | number): void {
+  RemoteSendData(
+    'community/addCommunityMsg.kvo',
+    messageBody(String(userIds), input('message')?.value ?? ''),
+    addCommunityMsgSuccess,
+    getPageFail,
+  );
+}
+
+export const addCommunityMsgSuccess = onReply((_records, xml) => {
+  const result = field(xml, 'result');
+  if (formName === 'leader') {
+    const m = input('message');
+    if (m) m.value = '';
+    closeDialog(MESSAGE_DIALOG_ID);
+    deps.closeDetail();
+    commonDialogOpen(messageResultText(result, 'leader'));
+    return;
+  }
+  deps.closeDetail();
+  closeDialog(MESSAGE_DIALOG_ID);
+  messageClear();
+  commonDialogOpen(messageResultText(result, 'general'));
+  if (result !== '3') return;
+  const mode = flags.vMultimessage;
+  if (mode === 2) {
+    if (flags.message_flag === 0) {
+      uncheckAll('uf_id');
+      flags.check_flag = false;
+    }
+    toApp('send_message');
+  } else if (mode === 3) {
+    if (flags.message_flag === 0) {
+      uncheckAll('ui_id');
+      flags.check_flag = false;
+    }
+  } else if (mode === 4 && flags.message_flag === 2) {
+    pageHooks.getPageInfo?.(1);
+  }
+});

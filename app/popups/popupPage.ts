@@ -1,0 +1,101 @@
+/**
+ * What a page tells the player popups: the mode flags (set by the start script before the popup
+ * init runs) and the page functions the popups call back (handed over once, at init).
+ */
+import type { AlliancePopupOptions } from './alliancePopup.ts';
+
+/** Sending modes of the message popup (general form). */
+export type SendingMode = 0 | 1 | 2 | 3 | 4;
+/** Who a message goes to: 0 the checked players, 1 the shown player, 2 a typed name, 3 a typed name on the message screen. */
+export type RecipientSelector = 0 | 1 | 2 | 3;
+
+export interface PopupFlags {
+  /** Message sending mode: 0 sendMsg, 1 sendMsgMulti, 2 sendMsgOneMulti, 3 sendMsg (ignore list), 4 sendMsgSearch. */
+  vMultimessage: SendingMode;
+  message_flag: RecipientSelector;
+  /** 1: a friend addition sends the page's checked players instead of the shown player. */
+  vFriend_array_flag: 0 | 1;
+  /** true: friend and ignore results keep the info popup and its pictures, and re-read both states. */
+  receive_flag: boolean;
+  /** true: the info reply's country_id goes into the input `country_id`; no list reload after a friend removal. */
+  ranking_flag: boolean;
+  /** true: an ignore removal sends the page's checked entries; the info popup's own "Cancel Ignore" resets it. */
+  interception_re: boolean;
+  /** 1: the page's list reloads after an ignore removal. */
+  interception_flag: 0 | 1;
+  /** 1: the alliance popup applies the join rule. */
+  join_type: 0 | 1;
+  /** Select-all state of `btn_all_check`. */
+  check_flag: boolean;
+}
+
+export function defaultFlags(): PopupFlags {
+  return {
+    vMultimessage: 0,
+    message_flag: 0,
+    vFriend_array_flag: 0,
+    receive_flag: false,
+    ranking_flag: false,
+    interception_re: false,
+    interception_flag: 0,
+    join_type: 0,
+    check_flag: false,
+  };
+}
+
+/** The live flags; pages change them with setPopupFlags (or by assigning, for toggles at run time). */
+export const flags: PopupFlags = defaultFlags();
+
+export function setPopupFlags(changes: Partial<PopupFlags>): void {
+  Object.assign(flags, changes);
+}
+
+/** Page functions the general form calls back. Every one is optional; the defaults are stated. */
+export interface PopupPage {
+  /** The page's list loader (also the paging hook); default: none. */
+  getPageInfo?: (page: string | number) => void;
+  /**
+   * Asks before a friend or ignore action, types 1 to 4 (see PLAYER_CONFIRMS); the question names
+   * shownPlayer().name. Default: the popup's own questions.
+   */
+  confirmMsg?: (type: number) => void;
+  /** The detail reply handler; default: fill the detail popup, open it, empty the message. */
+  getAllianceMasterDetailSuccess?: (xml: Document) => void;
+  /** Sender of mode 1 (shown player or checked players). */
+  sendMsgMulti?: () => void;
+  /** Sender of mode 2 (shown player, checked friends or a typed name). */
+  sendMsgOneMulti?: () => void;
+  /** Sender of mode 4 (a typed name). */
+  sendMsgSearch?: () => void;
+  /** User ids a friend addition sends with vFriend_array_flag 1, joined by ","; default: checked `member_id` boxes. */
+  friendIds?: () => string;
+  /** Entry ids an ignore removal sends with interception_re, joined by ","; default: checked `ui_id` boxes. */
+  interceptionIds?: () => string;
+  /**
+   * Options of the page's alliance popup (made by the init); false when the page makes it itself.
+   * Default: "Details" left to the page, joining by `join_type`.
+   */
+  alliancePopup?: AlliancePopupOptions | false;
+}
+
+export const pageHooks: PopupPage = {};
+
+export function setPageHooks(page: PopupPage): void {
+  for (const key of Object.keys(pageHooks)) delete (pageHooks as Record<string, unknown>)[key];
+  Object.assign(pageHooks, page);
+}
+
+/** Values of the checked boxes named `name`, joined by ",". */
+export function checkedValues(name: string): string {
+  return Array.from(document.getElementsByName(name))
+    .filter((b): b is HTMLInputElement => b instanceof HTMLInputElement && b.checked)
+    .map((b) => b.value)
+    .join(',');
+}
+
+/** Unchecks every box named `name`. */
+export function uncheckAll(name: string): void {
+  for (const b of Array.from(document.getElementsByName(name))) {
+    if (b instanceof HTMLInputElement) b.checked = false;
+  }
+}
