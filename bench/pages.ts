@@ -3,6 +3,9 @@
  * and the time from navigation start to its first game-server request in Chromium with the CPU
  * slowed 4×, beside the same figure for a blank page that sends one fetch at once.
  *
+ * Also: how long the alliance ranking takes to parse and draw a reply of 1 000 rows, beside
+ * DOMParser alone on the same reply.
+ *
  * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
  */
 import { chromium, type Browser } from 'playwright-core';
@@ -127,6 +130,118 @@ async function loads(browser: Browser, dir: string, pageName: string | null): Pr
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 
+// ---- a ranking reply of 1 000 rows: parse and draw on the alliance ranking, beside DOMParser alone ----
+
+const BIG_ROWS = 1000;
+
+function bigRankingReply(): string {
+  const rows: string[] = [];
+  for (let i = 1; i <= BIG_ROWS; i++) {
+    rows.push(
+      `<data><rank>${i}</rank><total>${(BIG_ROWS - i) * 1337}</total>` +
+        `<alliance_name>Alliance &lt;${i}&gt; &amp; Co</alliance_name><user_id>${i}</user_id>` +
+        `<countryImage>icon_conutry${(i % 3) + 1}.svg</countryImage></data>`,
+    );
+  }
+  const paging = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>'
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?><response>${rows.join('')}<paging>${paging}</paging>` +
+    `<current_time>2026-12-23 05:00:00</current_time><next_time>2026-12-24 05:00:00</next_time>` +
+    `<myRanking><rank>${BIG_ROWS}</rank></myRanking></response>`
+  );
+}
+
+// Notes when the page starts parsing the big reply and when its rows are in the list and laid out.
+const BIG_DRAW_PROBE = `(() => {
+  const parse = DOMParser.prototype.parseFromString;
+  DOMParser.prototype.parseFromString = function (text, type) {
+    if (window.__parseStart === undefined && text.length > 100000) {
+      window.__parseStart = performance.now();
+      window.__bigText = text;
+    }
+    return parse.call(this, text, type);
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    const list = document.getElementById('allianceRanking_result');
+    if (!list) return;
+    new MutationObserver(() => {
+      if (window.__drawn === undefined && list.childElementCount === ${BIG_ROWS}) {
+        void document.body.offsetHeight;
+        window.__drawn = performance.now();
+      }
+    }).observe(list, { childList: true });
+  });
+})();`;
+
+/** One load of the alliance ranking answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
+async function bigDrawMs(browser: Browser, dir: string, reply: string): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
+  try {
+    await context.addInitScript(BIG_DRAW_PROBE);
+    await context.route(`${GAME_SERVER}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/xml',
+        headers: { 'Access-Control-Allow-Origin': ORIGIN, 'Access-Control-Allow-Credentials': 'true' },
+        body: route.request().url().endsWith('/allianceRanking.kvo')
+          ? reply
+          : '<response><data><result>0</result></data></response>',
+      }),
+    );
+    await context.route(/^toapp:/, (route) => route.abort());
+    await context.route(`${ORIGIN}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const file = normalize(join(dir, decodeURIComponent(url.pathname)));
+      if (!file.startsWith(dir + sep) || !existsSync(file)) {
+        await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      let body: string | Buffer = await readFile(file);
+      if (extname(file) === '.html') {
+        body = fillPlaceholders(body.toString('utf8'), { uid: '3', data: '', world: '2', msgname: '' });
+      }
+      await route.fulfill({
+        status: 200,
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+        body,
+      });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${ORIGIN}/pages/allianceRanking.html`);
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __parseStart: number; __drawn: number; __bigText: string };
+      const t0 = performance.now();
+      new DOMParser().parseFromString(w.__bigText, 'application/xml');
+      return [w.__drawn - w.__parseStart, performance.now() - t0] as [number, number];
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function bigDraw(browser: Browser, dir: string): Promise<string> {
+  const reply = bigRankingReply();
+  const draws: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const [draw, parse] = await bigDrawMs(browser, dir, reply);
+    draws.push(draw);
+    parses.push(parse);
+  }
+  return (
+    `Alliance ranking reply of ${BIG_ROWS} rows (${kb(Buffer.byteLength(reply))}), CPU slowed ${CPU_SLOWDOWN}×, ` +
+    `median of ${RUNS}: parse+draw ${median(draws).toFixed(1)} ms, DOMParser alone ${median(parses).toFixed(1)} ms\n`
+  );
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(executablePath))
@@ -176,6 +291,7 @@ async function main(): Promise<void> {
       `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads; "—": the page sends no request.\n` +
         `${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}\n`,
     );
+    if (pages.includes('allianceRanking')) process.stdout.write(await bigDraw(browser, dir));
   } finally {
     await browser.close();
     await rm(dir, { recursive: true, force: true });

@@ -1,0 +1,90 @@
+/**
+ * The ranked lists of alliances and guilds share one shape: rank, country picture, name, total
+ * by the chosen criterion, the reset times above, the paging row below, the entry looked for
+ * marked. This draws one reply of either.
+ */
+import { commonDialogOpen, field, goPage, goPageMarkup, imagePath, setPagingMarkup } from '../shell/index.ts';
+import { formatNumber } from './format.ts';
+import {
+  MATCH_NOT_FOUND,
+  element,
+  inputValue,
+  markEntries,
+  myRankings,
+  recordField,
+  setTextById,
+  type MarkableEntry,
+} from './rankingList.ts';
+
+export interface RankTable {
+  /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
+  id: 'allianceRanking' | 'guildRanking';
+  /** The record field holding the name shown. */
+  nameField: string;
+  /** Runs with the marked ranks, in reply order (the alliance screens show the rank elsewhere too). */
+  onMyRanking?: (ranks: string[]) => void;
+}
+
+function rowOf(record: Element, nameField: string): { row: HTMLTableRowElement; entry: MarkableEntry } {
+  const row = element('tr');
+  const name = element('span', 'rank_name', recordField(record, nameField));
+  row.dataset.userId = recordField(record, 'user_id');
+  row.dataset.name = name.textContent ?? '';
+  const rank = element('td', 'rank', recordField(record, 'rank'));
+  const country = element('td', 'country');
+  const image = recordField(record, 'countryImage');
+  if (image !== '') {
+    const img = element('img');
+    img.width = 23;
+    img.height = 23;
+    img.alt = '';
+    img.src = imagePath + image;
+    country.append(img);
+  }
+  const nameCell = element('td', 'name');
+  nameCell.append(name);
+  const total = element('td', 'total', formatNumber(recordField(record, 'total')));
+  row.append(rank, country, nameCell, total);
+  return { row, entry: { rank: rank.textContent ?? '', anchor: name, coloured: [rank, name, total] } };
+}
+
+/** Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage. */
+export function drawRankTable(table: RankTable, records: Element[], xml: Document): void {
+  const rows = document.createDocumentFragment();
+  const entries: MarkableEntry[] = [];
+  for (const record of records) {
+    const { row, entry } = rowOf(record, table.nameField);
+    rows.append(row);
+    entries.push(entry);
+  }
+  document.getElementById(`${table.id}_result`)?.replaceChildren(rows);
+  const paging = document.getElementById(`${table.id}_paging`);
+  // An empty list offers no pages.
+  if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');
+  setTextById(`${table.id}_currentTime`, field(xml, 'current_time'));
+  setTextById(`${table.id}_nextTime`, field(xml, 'next_time'));
+
+  const ranks = myRankings(xml);
+  if (ranks.length > 0) {
+    table.onMyRanking?.(ranks);
+    markEntries(entries, ranks);
+  } else if (inputValue('mode') === 'search') {
+    commonDialogOpen(MATCH_NOT_FOUND);
+  }
+  goPage(table.id);
+}
+
+/** Calls `open` with the row's user id and name when a name in the list is tapped. */
+export function onNameTap(listId: string, open: (userId: string, name: string) => void): void {
+  document.getElementById(listId)?.addEventListener('click', (ev) => {
+    const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
+    const row = name?.closest('tr');
+    if (row?.dataset.userId !== undefined) open(row.dataset.userId, row.dataset.name ?? '');
+  });
+}
+
+/** A page parameter that must be a whole number; anything else counts as absent. */
+export function wholeNumber(value: string | undefined): string | undefined {
+  const text = String(value ?? '').trim();
+  return /^\d{1,15}$/.test(text) ? text : undefined;
+}
