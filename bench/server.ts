@@ -48,6 +48,31 @@ const rows: Row[] = [
     op: 'alliance/checkAllianceJoinMember.kvo',
     body: 'id=4',
   },
+  // A page beyond the last one is answered with the last one.
+  {
+    label: 'guildRanking first page, 100 000 players',
+    world: 'large',
+    op: 'ranking/guildRanking.kvo',
+    body: 'searchType=contribute&pageNo=1&mode=goPage',
+  },
+  {
+    label: 'guildRanking last page, 100 000 players',
+    world: 'large',
+    op: 'ranking/guildRanking.kvo',
+    body: 'searchType=contribute&pageNo=999999&mode=goPage',
+  },
+  {
+    label: 'allianceRanking of one alliance, 100 000 players',
+    world: 'large',
+    op: 'ranking/allianceRanking.kvo',
+    body: 'alliance_id=2&searchType=kouseki',
+  },
+  {
+    label: 'memberRanking start, 100 000 players',
+    world: 'large',
+    op: 'ranking/memberRanking.kvo',
+    body: 'user_id=4',
+  },
 ];
 
 const FLOOR_XML =

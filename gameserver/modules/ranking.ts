@@ -166,10 +166,12 @@ function guildRows(db: Db, world: number, criterion: string, from: number, to: n
 
 // ---- members (a player's characters) ----
 
+// CROSS JOIN keeps the join order: from the player's few characters to their entries. Left to itself,
+// the planner walks the whole world's list by its key instead.
 function memberEntriesOf(db: Db, world: number, playerId: number): Entry[] {
   return stmt(
     db,
-    `SELECT r.position, r.rank FROM character c JOIN member_ranking r ON r.character_id = c.id
+    `SELECT r.position, r.rank FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id
      WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
   ).all(playerId, world) as Entry[];
 }
@@ -329,10 +331,12 @@ export const ranking: Module = {
       const size = pageSize(ctx, 'memberRanking');
       if (searchType === 'myMember') {
         if (userId === undefined) throw new BadInput('missing_parameter:user_id');
-        const rows = stmt(db, `${MEMBER_ROW} WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`).all(
-          userId,
-          actor.world,
-        ) as XmlFields[];
+        const rows = stmt(
+          db,
+          `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
+           FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id JOIN player p ON p.id = c.player_id
+           WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
+        ).all(userId, actor.world) as XmlFields[];
         return listReply({ rows, page: 1, lastPage: 1, marks: [] });
       }
       let choice: Choice;
