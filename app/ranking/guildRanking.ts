@@ -1,0 +1,87 @@
+/**
+ * The guild ranking (page 38): one page of guilds (players) by the chosen criterion, searchable by
+ * guild name, paged by the server's paging fragment, with the ranked player marked and scrolled
+ * to. A tap on a guild name opens the player popup for that guild's player.
+ */
+import {
+  RemoteSendData,
+  commonDialogOpen,
+  escapeHTML,
+  getData,
+  getPageFail,
+  isLocalMode,
+  onReply,
+  setGoPageReplies,
+} from '../shell/index.ts';
+import { openGuildRankingPopup } from './guildRankingPopup.ts';
+import { drawRankTable, onNameTap, wholeNumber, type RankTable } from './rankTable.ts';
+import { MATCH_NOT_FOUND, inputValue, selectValue, setInputValue, txtID } from './rankingList.ts';
+
+const OP = 'ranking/guildRanking.kvo';
+const SELECT_ID = 'guildRanking_searchType';
+
+/** The criterion last asked for by a criterion change (or at start). */
+let vSearchType = '';
+/** The ranked player the by-player requests carry; emptied for good once a word was typed. */
+let vUserId = '';
+
+/** The page parameter `user_id` when it is given (and a user id), else the player. */
+function rankedPlayer(): string {
+  const param = getData('user_id');
+  const given = isLocalMode() ? param !== undefined : param !== undefined && param !== '';
+  return (given && wholeNumber(param)) || txtID();
+}
+
+export function guildRankingInit(): void {
+  vUserId = rankedPlayer();
+  vSearchType = selectValue(SELECT_ID);
+  setGoPageReplies({ guildRanking: guildRankingSuccess });
+
+  document.getElementById('guildRanking_searchButton')?.addEventListener('click', searchGuildRanking);
+  const select = document.getElementById(SELECT_ID);
+  // Handled on focus loss; a change is handled at once too, so the list follows the choice even
+  // where the selector keeps the focus after a pick.
+  select?.addEventListener('blur', changeSearchType);
+  select?.addEventListener('change', changeSearchType);
+  onNameTap('guildRanking_result', openGuildRankingPopup);
+
+  getGuildRanking();
+}
+
+export function getGuildRanking(): void {
+  RemoteSendData(
+    OP,
+    `user_id=${vUserId}&searchType=${selectValue(SELECT_ID)}`,
+    guildRankingSuccess,
+    getPageFail,
+  );
+}
+
+export function searchGuildRanking(): void {
+  const word = inputValue('guildRanking_searchWord');
+  if (word === '') {
+    commonDialogOpen(MATCH_NOT_FOUND);
+    return;
+  }
+  setInputValue('mode', 'search');
+  RemoteSendData(
+    OP,
+    `username=${escapeHTML(word)}&searchType=${selectValue(SELECT_ID)}&mode=search`,
+    guildRankingSuccess,
+    getPageFail,
+  );
+}
+
+export function changeSearchType(): void {
+  if (inputValue('guildRanking_searchWord') !== '') vUserId = '';
+  const value = selectValue(SELECT_ID);
+  if (value === vSearchType) return;
+  vSearchType = value;
+  getGuildRanking();
+}
+
+const TABLE: RankTable = { id: 'guildRanking', nameField: 'username' };
+
+export const guildRankingSuccess = onReply((records, xml) => drawRankTable(TABLE, records, xml), {
+  noData: (xml) => drawRankTable(TABLE, [], xml),
+});
