@@ -53,3 +53,70 @@ describe('the alliance ranking', () => {
     expect(stored.n).toBe(1);
   });
 });
+
+describe('the guild ranking', () => {
+  it('pages through the list', async () => {
+    await world.signIn(players.dagny.name);
+    const page = await world.openPage(38);
+    const ranks = () => page.locator('#guildRanking_result td.rank').allTextContents();
+    await eventually(async () => (await ranks()).length).toBeGreaterThan(0);
+    await page.click('#guildRanking_paging p.list_top');
+    await eventually(async () => (await ranks())[0]).toBe('1');
+    const first = await ranks();
+    await page.click('#guildRanking_paging p.list_right');
+    await eventually(async () => Number((await ranks())[0])).toBeGreaterThan(Number(first.at(-1)));
+    await page.click('#guildRanking_paging p.list_last');
+    await eventually(() => page.locator('#guildRanking_paging .num_on .number').textContent()).toBe(
+      String(
+        Math.ceil(
+          (world.db.prepare('SELECT count(*) FROM player WHERE world = 2').pluck().get() as number) /
+            first.length,
+        ),
+      ),
+    );
+  });
+
+  it('adds a guild as a friend and messages it from the popup, both stored', async () => {
+    const dagny = players.dagny;
+    await world.signIn(dagny.name);
+    const page = await world.openPage(38);
+    const other = page.locator('#guildRanking_result tr', { hasNotText: dagny.name }).first();
+    await eventually(() => other.count()).toBe(1);
+    const userId = Number(await other.getAttribute('data-user-id'));
+    const name = (await other.locator('.rank_name').textContent()) ?? '';
+    world.db.prepare('DELETE FROM friend WHERE player_id = ? AND to_user_id = ?').run(dagny.id, userId);
+    world.db.prepare('DELETE FROM interception WHERE player_id = ? AND to_user_id = ?').run(dagny.id, userId);
+
+    await other.locator('.rank_name').click();
+    await eventually(() => page.locator('#dialog_master_info').isVisible()).toBe(true);
+    await page.click('#btn_friend');
+    await page.click('#common_confirm_addf_yes');
+    await eventually(() => page.locator('#common_msg').textContent()).toBe(
+      `${name} has been added in your Friends List.`,
+    );
+    expect(
+      world.db
+        .prepare('SELECT count(*) FROM friend WHERE player_id = ? AND to_user_id = ?')
+        .pluck()
+        .get(dagny.id, userId),
+    ).toBe(1);
+    await page.click('#common_msg');
+
+    await other.locator('.rank_name').click();
+    await eventually(() => page.locator('#dialog_master_info').isVisible()).toBe(true);
+    await page.click('#btn_master_detail');
+    await eventually(() => page.locator('#btn_message').isVisible()).toBe(true);
+    await page.click('#btn_message');
+    const text = 'Trade <iron> & salt?';
+    await page.fill('#message', text);
+    await page.click('#message_yes');
+    await eventually(() => page.locator('#common_msg').textContent()).toBe('Message sent.');
+    const stored = world.db
+      .prepare(
+        "SELECT message FROM message WHERE box = 'in' AND sender_id = ? AND recipient_id = ? ORDER BY id DESC",
+      )
+      .pluck()
+      .get(dagny.id, userId);
+    expect(stored).toBe(text);
+  });
+});
