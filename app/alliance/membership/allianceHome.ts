@@ -1,0 +1,368 @@
+/**
+ * The alliance homes: page 11 shows any alliance to a player who is not its member (with the join
+ * request), page 6 is the member's own home (description editing for the leader, donation,
+ * leaving). Both show the same table and carry the player popup in its leader form, whose every
+ * close loads the home again.
+ */
+import {
+  RemoteSendData,
+  checkElement,
+  checkValue,
+  closeDialog,
+  commonDialogOpen,
+  dialogOpenClose,
+  escapeHTML,
+  field,
+  getData,
+  getPageFail,
+  isNumberOnly,
+  checkZero,
+  leadingSpaces,
+  limitCharacters,
+  onReply,
+  openDialog,
+  pageMove,
+  percent,
+  setTextWithBreaks,
+  toApp,
+  CONFIRM_DIALOG_ID,
+} from '../../shell/index.ts';
+import { fillAlliancePopup, getUserInfo, applyJoinRule } from '../../popups/alliancePopup.ts';
+import { confirmMsg } from '../../popups/playerPopup.ts';
+
+export const INFO_MAX = 50;
+/** The top alliance level: no next level to show. */
+export const TOP_LEVEL = 20;
+const INTRO_BOARD_PAGE = 16;
+
+export const INFO_RESULTS: Readonly<Record<string, string>> = {
+  '0': 'Error has occurred while editing Alliance description.',
+  '1': 'Alliance description has been changed.',
+  '2': 'There is a prohibited word to use. Please write new alliance introduction.',
+  '3': 'Special letters are included. Please write new alliance introduction.',
+};
+
+export const NOT_ENOUGH_DORN = 'Not enough Dorn.';
+export const DONATION_RESULTS: Readonly<Record<string, string>> = {
+  '1': NOT_ENOUGH_DORN,
+  '2': 'Error has occurred while deducting Dorn.',
+  '3': 'Error has occurred while processing donation.',
+  '4': 'Processed.',
+};
+export const DONATION_ERROR = 'Error has occurred while processing donation.';
+
+export const LEADER_CANNOT_EXIT =
+  'Alliance Leader cannot exit the Alliance. Please either transfer Alliance Leadership or shut-down the Alliance.';
+export const EXIT_FAILED = 'Error has occurred while exiting Alliance.';
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function value(id: string): string {
+  const e = el(id);
+  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : '';
+}
+
+function setValue(id: string, v: string): void {
+  const e = el(id);
+  if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.value = v;
+}
+
+function setText(id: string, text: string): void {
+  const e = el(id);
+  if (e) e.textContent = text;
+}
+
+function show(id: string, shown: boolean): void {
+  const e = el(id);
+  if (e) e.hidden = !shown;
+}
+
+function on(id: string, run: () => void): void {
+  el(id)?.addEventListener('click', run);
+}
+
+function onEdit(id: string, run: () => void): void {
+  for (const ev of ['change', 'keyup', 'input']) el(id)?.addEventListener(ev, run);
+}
+
+function txtID(): string {
+  return value('txtID');
+}
+
+/** A description box: its text with line breaks; an empty one keeps two lines' height. */
+function showDescription(id: string, info: string): void {
+  const box = el(id);
+  if (!box) return;
+  if (box instanceof HTMLTextAreaElement) box.value = info;
+  else setTextWithBreaks(box, info === '' ? '\n\n' : info);
+}
+
+/** Fills the table, the hidden inputs and the alliance popup from an alliance record. */
+function fillHome(xml: Document, rankId: string): void {
+  const read = (name: string) => field(xml, name);
+  setText('lv', read('lv'));
+  setText('name', read('name'));
+  setText('username', read('username'));
+  setText('member_count', read('member_count'));
+  setText('relation_count', read('relation_count'));
+  setText('probonus', read('proBonus'));
+  setText('ntbonus', read('ntBonus'));
+  setText('maxmember', read('maxMember'));
+  setText('maxalliance', read('maxAlliance'));
+  setValue('master_user_id', read('master_user_id'));
+  setValue('alliance_id', read('alliance_id'));
+  setValue('country_id', read('country_id'));
+  fillAlliancePopup({
+    alliance_id: read('alliance_id'),
+    name: read('name'),
+    lv: read('lv'),
+    member_count: read('member_count'),
+    country_id: read('country_id'),
+  });
+  setText('master_info_username', read('username'));
+  allianceRanking(read('alliance_id'), rankId);
+}
+
+/** The alliance's rank by contribution, from the ranking's own entry for it. */
+function allianceRanking(allianceId: string, rankId: string): void {
+  // The rank stands in the reply's own-entry mark, whether or not list rows came with it.
+  const showRank = (_records: unknown, xml: Document) => {
+    const mine = xml.getElementsByTagName('myRanking')[0];
+    setText(rankId, mine ? field(mine, 'rank') : '');
+  };
+  RemoteSendData(
+    'ranking/allianceRanking.kvo',
+    `alliance_id=${allianceId}&searchType=kouseki`,
+    onReply(showRank, { noData: (xml) => showRank([], xml) }),
+    getPageFail,
+  );
+}
+
+// ---- Page 11: the home of an alliance the player is not a member of ----
+
+/** The alliance shown, from the page parameter. */
+function shownAllianceParam(): string {
+  return getData('alliance_id') ?? '';
+}
+
+export function allianceNotJoinDefaultInit(): void {
+  checkValue(getData('alliance_id'));
+  checkElement('txtID');
+  getAllianceInfoNotJoined();
+  show('join_area', false);
+  show('common_join_yes', false);
+}
+
+/** Page 11's load (and the close hook of its popups). */
+export function getAllianceInfoNotJoined(): void {
+  RemoteSendData('alliance/getAlliance.kvo', `id=${shownAllianceParam()}`, getAllianceSuccess, getPageFail);
+}
+
+const getAllianceSuccess = onReply((_records, xml) => {
+  fillHome(xml, 'allianceNotiJoin_ranking');
+  showDescription('view_info', field(xml, 'info'));
+  getUserInfo(() => {
+    applyJoinRule(value('country_id'));
+    show('btn_message', true);
+  });
+});
+
+/** What page 11 hands the leader form of the player popup. */
+export const notJoinedHome = { reload: getAllianceInfoNotJoined, joinAllianceId: shownAllianceParam };
+
+// ---- Page 6: the member's home ----
+
+export function allianceJoinDefaultInit(): void {
+  checkElement('txtID');
+  getAllianceInfo();
+  show('common_secede_yes', false);
+  show('btn_info_yes', false);
+  show('btn_donation_yes', false);
+  show('donation_req', false);
+  dialogOpenClose('dialog_info', 'auto', 'auto', getAllianceInfo);
+  dialogOpenClose('dialog_donation', 'auto', 'auto', getAllianceInfo);
+
+  on('view_info', () => {
+    const me = txtID().trim();
+    const leader = value('master_user_id').trim();
+    if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
+  });
+  onEdit('info', infoChanged);
+  on('btn_info_yes', addAllianceInfo);
+  on('btn_info_no', () => {
+    closeDialog('dialog_info');
+    el('btn_name')?.focus();
+  });
+
+  on('btn_donation', getAllianceDonationInfo);
+  onEdit('donation', donationChanged);
+  on('btn_donation_yes', updateAllianceDonation);
+  on('btn_donation_no', () => closeDialog('dialog_donation'));
+
+  on('btn_secede', () => confirmMsg(6));
+  on('common_secede_yes', updateAllianceSecede);
+  on('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
+}
+
+/** Page 6's load (and the close hook of its popups and dialogs). */
+export function getAllianceInfo(): void {
+  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+}
+
+function isLeader(): boolean {
+  const leader = value('master_user_id').trim();
+  return leader !== '' && leader === txtID().trim();
+}
+
+const getAllianceInfoSuccess = onReply((_records, xml) => {
+  fillHome(xml, 'allianceJoin_ranking');
+  const info = field(xml, 'info');
+  showDescription('view_info', info);
+  setValue('info', info);
+  showDescription('view_info_not_master', info);
+  const leader = isLeader();
+  show('leader_info_area', leader);
+  show('member_info_area', !leader);
+  show('icon_area', !leader);
+  show('btn_intro_bbs', leader);
+  for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
+});
+
+export const memberHome = { reload: getAllianceInfo };
+
+// Description editing (leader only).
+
+function infoChanged(): void {
+  if (value('info') === '') {
+    show('btn_info_yes', false);
+    return;
+  }
+  limitCharacters('info', INFO_MAX);
+  show('btn_info_yes', true);
+}
+
+export function addAllianceInfo(): void {
+  RemoteSendData(
+    'alliance/addAllianceInfo.kvo',
+    `info=${escapeHTML(value('info'))}&id=${value('alliance_id')}`,
+    addAllianceInfoSuccess,
+    getPageFail,
+  );
+}
+
+const addAllianceInfoSuccess = onReply((_records, xml) => {
+  closeDialog('dialog_info');
+  el('btn_name')?.focus();
+  const text = INFO_RESULTS[field(xml, 'result')];
+  if (text) commonDialogOpen(text);
+});
+
+// Donation.
+
+/** "&nbsp;" padding as text: the padded figure never passes through markup. */
+function padded(n: string, flag: '1' | '0'): string {
+  return leadingSpaces(n, flag, 8).split('&nbsp;').join('\u00a0');
+}
+
+export function getAllianceDonationInfo(): void {
+  RemoteSendData(
+    'alliance/getAllianceDonationInfo.kvo',
+    `id=${txtID()}`,
+    getAllianceDonationInfoSuccess,
+    getPageFail,
+  );
+}
+
+const getAllianceDonationInfoSuccess = onReply(
+  (_records, xml) => {
+    const read = (name: string) => field(xml, name);
+    const top = Number(read('lv')) >= TOP_LEVEL;
+    const next = (name: string) => (top ? '--' : read(name));
+    setText('donation_lv', read('lv'));
+    setText('donation_point', padded(read('point'), '1'));
+    setText('donation_total', padded(read('nextDonation'), '0'));
+    setText('donation_kessya_point', padded(read('kessya_point'), '1'));
+    setText('donation_old_Probonus', read('proBonus'));
+    setText('donation_Probonus', next('nextProBonus'));
+    setText('donation_old_Ntbonus', read('ntBonus'));
+    setText('donation_Ntbonus', next('nextNtBonus'));
+    setText('donation_old_Maxmember', read('maxMember'));
+    setText('donation_Maxmember', next('nextMaxMember'));
+    setText('donation_old_Maxalliance', read('maxAlliance'));
+    setText('donation_Maxalliance', next('nextMaxAlliance'));
+    const bar = el('donation_bar');
+    if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
+    setValue('money', read('money'));
+    setValue('lv_donation', read('nextDonation'));
+  },
+  { after: () => openDialog('dialog_donation') },
+);
+
+const DIGITS = /^[0-9]+$/;
+
+/**
+ * The amount field: digits only, no leading zero, never above the player's money. A value that
+ * still holds a non-digit once the last character is dropped (a pasted "-5" or "1e9") is cleared,
+ * so that nothing but a plain amount can be offered for sending.
+ */
+export function donationChanged(): void {
+  const passed = isNumberOnly('donation');
+  if (!passed && !DIGITS.test(value('donation'))) setValue('donation', '');
+  const money = parseInt(value('money'), 10);
+  if (money > 0) {
+    if (DIGITS.test(value('donation'))) {
+      checkZero('donation');
+      if (value('donation') !== '' && Number(value('donation')) > money) setValue('donation', String(money));
+    }
+    const filled = value('donation') !== '';
+    show('donation_req', filled);
+    show('btn_donation_yes', filled);
+  } else {
+    commonDialogOpen(NOT_ENOUGH_DORN);
+    setValue('donation', '');
+    show('donation_req', false);
+    show('btn_donation_yes', false);
+  }
+}
+
+export function updateAllianceDonation(): void {
+  const amount = value('donation');
+  if (!/^[1-9][0-9]*$/.test(amount)) return;
+  RemoteSendData(
+    'alliance/updateAllianceDonation.kvo',
+    `user_id=${txtID()}&donation=${amount}&lv_donation=${value('lv_donation')}&alliance_id=${value('alliance_id')}`,
+    onReply((_records, xml) => {
+      const result = field(xml, 'result');
+      closeDialog('dialog_donation');
+      el('btn_name')?.focus();
+      commonDialogOpen(DONATION_RESULTS[result] ?? DONATION_ERROR);
+      setValue('donation', '');
+      show('donation_req', false);
+      show('btn_donation_yes', false);
+      if (result === '4') toApp(`give_alliance/${value('alliance_id')}/${amount}`);
+    }),
+    getPageFail,
+  );
+}
+
+// Leaving.
+
+export function updateAllianceSecede(): void {
+  closeDialog(CONFIRM_DIALOG_ID);
+  if (isLeader()) {
+    commonDialogOpen(LEADER_CANNOT_EXIT);
+    return;
+  }
+  const me = txtID();
+  RemoteSendData(
+    'alliance/updateAllianceSecede.kvo',
+    `sId=${me}&master_id=${me}&alliance_id=${value('alliance_id')}`,
+    onReply((_records, xml) => {
+      if (field(xml, 'result') === '1') toApp('check_alliance');
+      else commonDialogOpen(EXIT_FAILED);
+    }),
+    getPageFail,
+  );
+}
