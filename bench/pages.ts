@@ -62,6 +62,9 @@ function median(values: number[]): number {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
+/** Page parameters of pages that need one; without it such a page leaves for the error page at once. */
+const PAGE_DATA: Readonly<Record<string, string>> = { allianceNotJoinDefault: 'alliance_id=1' };
+
 /** One cold load with the CPU slowed; ms from navigation start to the first game-server request, or null. */
 async function firstRequestMs(
   browser: Browser,
@@ -94,7 +97,12 @@ async function firstRequestMs(
       }
       let body: string | Buffer = await readFile(file);
       if (extname(file) === '.html') {
-        body = fillPlaceholders(body.toString('utf8'), { uid: '3', data: '', world: '2', msgname: '' });
+        body = fillPlaceholders(body.toString('utf8'), {
+          uid: '3',
+          data: PAGE_DATA[pageName ?? ''] ?? '',
+          world: '2',
+          msgname: '',
+        });
       }
       await route.fulfill({
         status: 200,
