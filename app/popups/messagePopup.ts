@@ -189,6 +189,17 @@ export function openMessage(): void {
   openDialog(MESSAGE_DIALOG_ID);
 }
 
+/** Pages whose player types a recipient (message screens) open the popup with the name field editable. */
+export function openMessageForName(name = ''): void {
+  const to = input('message_user_id');
+  if (to) {
+    to.value = name;
+    to.readOnly = false;
+  }
+  messageChanged();
+  openDialog(MESSAGE_DIALOG_ID);
+}
+
 function messageYes(): void {
   if (formName === 'leader') {
     addCommunityMsg(deps.recipient().id);

@@ -55,7 +55,15 @@ import { messagePopupInit, type PopupForm } from './messagePopup.ts';
 import { checkedValues, flags, pageHooks, setPageHooks, uncheckAll, type PopupPage } from './popupPage.ts';
 
 export { flags, setPopupFlags, checkedValues, type PopupFlags, type PopupPage } from './popupPage.ts';
-export { addCommunityMsg, addCommunityMsgSuccess, messageBody, sendMsg } from './messagePopup.ts';
+export {
+  addCommunityMsg,
+  addCommunityMsgSuccess,
+  messageBody,
+  messageClear,
+  openMessage,
+  openMessageForName,
+  sendMsg,
+} from './messagePopup.ts';
 
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
