@@ -63,6 +63,11 @@ export interface AlliancePopupOptions {
   details?: DetailsAction;
   /** Whether joining is offered: by a tap on the join area, on `btn_join` alone, or not at all. */
   join?: 'area' | 'button' | 'none';
+  /**
+   * false: the alliance reply leaves the join area as the screen last set it (the screen decides
+   * it from replies of its own); default true: the reply applies the join rule.
+   */
+  joinRule?: boolean;
   /** The alliance id the join request carries; default: the alliance shown. */
   joinAllianceId?: () => string;
   /** The popup heading: the alliance name, or its leader's player name. */
@@ -93,6 +98,7 @@ function defaults(): typeof options {
     lookup: 'alliance',
     details: 'close',
     join: 'none',
+    joinRule: true,
     heading: 'name',
     userInfo: 'none',
     shutDownForZero: false,
@@ -346,7 +352,7 @@ function getAllianceSuccess() {
           applyJoinRule();
           openAlliancePopup();
         });
-      } else {
+      } else if (options.joinRule) {
         applyJoinRule();
       }
     },

@@ -50,6 +50,8 @@ export function guildRankingPopupInit(): void {
       lookup: 'alliance',
       details: 'home',
       join: 'area',
+      // The player reply behind "Details" decided the join area; the alliance reply keeps it.
+      joinRule: false,
       joinAllianceId: () => inputValue('alliance_id'),
       askJoin: () => confirmMsg(5),
       guard: false,

@@ -150,6 +150,24 @@ describe('the guild ranking popup', () => {
     expect(await visible(p, 'dialog_master_detail')).toBe(false);
   });
 
+  it.each([
+    ['names another country', '<country_id>2</country_id>'],
+    ['names no country', ''],
+  ])('the join area set by the player reply stays when the alliance reply %s', async (_n, country) => {
+    const p = await details(
+      1,
+      { alliance: 7, country: 1 },
+      { alliance: 0, country: 1 },
+      {
+        'alliance/getAlliance.kvo': xml`<alliance_id>7</alliance_id><name>Stormfen</name><lv>2</lv><member_count>8</member_count>${country}`,
+      },
+    );
+    await p.page.click('#btn_master_detail_name');
+    await p.waitForRequest('alliance/getAlliance.kvo');
+    await expect.poll(() => p.page.textContent('#name_member_count')).toBe('8');
+    expect(await visible(p, 'join_area')).toBe(true);
+  });
+
   it('a shown player without an alliance has no "Affiliated Alliance" button', async () => {
     const p = await details(1, { alliance: 0, country: 1 }, { alliance: 0, country: 1 });
     expect(await visible(p, 'btn_master_detail_name')).toBe(false);
