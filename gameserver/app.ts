@@ -104,6 +104,19 @@ function outcomeOf(reply: Reply): string {
   return `records:${reply.records.length}`;
 }
 
+/**
+ * The request target as a URL, or null when it does not parse: a target such as "//" or "//[" reads
+ * as a broken host name, and an exception here, outside any request's error handling, would end
+ * the whole server.
+ */
+function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://server.invalid');
+  } catch {
+    return null;
+  }
+}
+
 export async function startGameServer(options: GameServerOptions): Promise<RunningServer> {
   const { db } = options;
   const host = options.host ?? '127.0.0.1';
@@ -191,8 +204,8 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
 
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
-    const url = new URL(req.url ?? '/', 'http://server.invalid');
-    const entry: Record<string, unknown> = { method: req.method, path: url.pathname };
+    const url = requestUrl(req.url);
+    const entry: Record<string, unknown> = { method: req.method, path: url?.pathname ?? null };
     const origin = req.headers.origin;
     const originAllowed = origin === undefined || allowed.has(origin);
     const cors: Record<string, string> =
@@ -214,6 +227,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     };
 
     const route = async (): Promise<void> => {
+      if (!url) return finish(404, errorReply('not_found'));
       if (req.method === 'OPTIONS') {
         if (origin === undefined || !originAllowed) return finish(403, errorReply('origin_refused'));
         res.writeHead(204, {

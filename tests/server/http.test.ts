@@ -173,6 +173,31 @@ describe('player directory', () => {
   });
 });
 
+describe('request targets', () => {
+  /** Sends the request line's target exactly as written. */
+  const raw = (method: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: world.server.port, method, path }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['GET', '//'],
+    ['POST', '//['],
+    ['OPTIONS', '//a:99999/pelm/alliance/getAlliance.kvo'],
+  ])('answers %s %s that does not parse as not found, and keeps serving', async (method, path) => {
+    const res = await raw(method, path);
+    expect(res.status).toBe(404);
+    expect(res.body).toContain('<errorCode>not_found</errorCode>');
+    expect((await raw('GET', '/players?limit=1')).status).toBe(200);
+  });
+});
+
 describe('image server', () => {
   let images: RunningServer;
   beforeAll(async () => {
