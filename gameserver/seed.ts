@@ -4,7 +4,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db.ts';
 import { pictureName, PICTURE_KINDS } from './images.ts';
-import { buildRankings } from './rules.ts';
+import { buildRankings, RANKING_RESET_HOURS } from './rules.ts';
 import { formatTime } from './sql.ts';
 
 export interface SeedOptions {
@@ -184,7 +184,6 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
   const ago = (maxHours: number, minHours = 0) =>
     formatTime(new Date(nowMs - (minHours + rnd() * (maxHours - minHours)) * 3600_000));
-  const later = (hours: number) => formatTime(new Date(nowMs + hours * 3600_000));
 
   if ((db.prepare('SELECT count(*) FROM player').pluck().get() as number) > 0) {
     throw new Error('the database already holds a world; seed an empty database');
@@ -277,8 +276,13 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
     for (const world of [OTHER_WORLD, DEMO_WORLD]) {
       for (const country of [1, 2, 3])
         ins.standing.run(world, country, int(10_000, 5_000_000), Math.round(rnd() * 4000) / 100);
-      for (const kind of ['alliance', 'guild', 'member'])
-        ins.period.run(world, kind, ago(6, 1), later(int(1, 24)));
+      for (const kind of ['alliance', 'guild', 'member']) {
+        // The last reset lies a few hours back and the next follows it by one reset interval.
+        const sinceMs = (1 + rnd() * 5) * 3600_000;
+        const last = formatTime(new Date(nowMs - sinceMs));
+        const next = formatTime(new Date(nowMs - sinceMs + RANKING_RESET_HOURS * 3600_000));
+        ins.period.run(world, kind, last, next);
+      }
     }
     for (const word of FORBIDDEN_WORDS) ins.word.run(word);
     for (let e = 1; e <= effects; e++) {
