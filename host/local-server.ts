@@ -3,7 +3,7 @@
 // the alliance menu.
 import { createServer } from 'node:http';
 import { extname, resolve } from 'node:path';
-import { contentTypes, HttpError, readFileInside, send } from './server.ts';
+import { contentTypes, HttpError, isLoopbackHost, readFileInside, requestUrl, send } from './server.ts';
 import { listen } from '../gameserver/listen.ts';
 
 export interface LocalServerOptions {
@@ -63,11 +63,12 @@ export async function startLocalServer(
   });
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local.invalid');
-    const path = url.pathname;
     const respond = async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD')
         throw new HttpError(405, 'Only GET and HEAD are served here.');
+      // The config below carries the fixture player's password.
+      if (!isLoopbackHost(req.headers.host)) throw new HttpError(421, 'Unknown host name.');
+      const path = requestUrl(req.url).pathname;
       if (path === '/' || path === '/index.html') return send(res, 200, contentTypes['.html']!, ENTRY_HTML);
       if (path === '/favicon.ico') {
         res.writeHead(204);

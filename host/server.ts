@@ -157,6 +157,28 @@ export function send(
 
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The host name of a Host header ("127.0.0.1:8080" → "127.0.0.1"). */
+function hostNameOf(hostHeader: string): string {
+  return hostHeader.replace(/:\d+$/, '');
+}
+
+/**
+ * Whether a request names this machine by a loopback name. The servers listen on loopback only;
+ * refusing other names keeps a web site that rebinds its own name to 127.0.0.1 from reading them.
+ */
+export function isLoopbackHost(hostHeader: string | undefined): boolean {
+  return loopbackNames.has(hostNameOf(hostHeader ?? ''));
+}
+
+/** The request target as a URL; one that does not parse (such as "//") is refused as a bad request. */
+export function requestUrl(target: string | undefined): URL {
+  try {
+    return new URL(target ?? '/', 'http://host.invalid');
+  } catch {
+    throw new HttpError(400, 'Bad request target.');
+  }
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = resolve(options.appDir);
   const gameServer = new URL(options.gameServerUrl);
@@ -178,10 +200,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw new HttpError(405, 'Only GET and HEAD are served here.');
     }
     const hostHeader = req.headers.host ?? '';
-    const hostName = hostHeader.replace(/:\d+$/, '');
-    // Served on loopback only; refusing other names keeps a rebinding web site from reading it.
-    if (!loopbackNames.has(hostName)) throw new HttpError(421, 'Unknown host name.');
-    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const hostName = hostNameOf(hostHeader);
+    if (!isLoopbackHost(hostHeader)) throw new HttpError(421, 'Unknown host name.');
+    const url = requestUrl(req.url);
     const path = url.pathname;
 
     if (path === '/' || path === '/index.html') {

@@ -4,11 +4,13 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../../host/server.ts';
+import { startLocalServer } from '../../host/local-server.ts';
 
 // A tiny app package: two registered pages, one of them built, plus a secret beside the package.
 const base = mkdtempSync(join(tmpdir(), 'host-server-'));
 const appDir = join(base, 'app');
 let host: RunningHost;
+let local: RunningHost;
 
 beforeAll(async () => {
   mkdirSync(join(appDir, 'pages'), { recursive: true });
@@ -27,22 +29,32 @@ beforeAll(async () => {
     '<!doctype html><html><head><script src="../js/page.js"></script></head><body>[[UID]][[DATA]][[WORLD]]</body></html>',
   );
   host = await startHost({ port: 0, appDir, gameServerUrl: 'http://127.0.0.1:1', demoPassword: 'pw' });
+  local = await startLocalServer({
+    port: 0,
+    dir: appDir,
+    gameServerUrl: 'http://127.0.0.1:1',
+    username: 'Corwin',
+    password: 'pw',
+    entry: 'pages/allianceNotManagement.html?',
+  });
 });
 
 afterAll(async () => {
   await host?.close();
+  await local?.close();
   rmSync(base, { recursive: true, force: true });
 });
 
-function get(path: string, init: { method?: string; host?: string } = {}) {
+function get(path: string, init: { method?: string; host?: string; port?: number } = {}) {
+  const port = init.port ?? host.port;
   return new Promise<{ status: number; body: string; location?: string }>((resolve, reject) => {
     const req = request(
       {
         host: '127.0.0.1',
-        port: host.port,
+        port,
         path,
         method: init.method ?? 'GET',
-        headers: { Host: init.host ?? `127.0.0.1:${host.port}` },
+        headers: { Host: init.host ?? `127.0.0.1:${port}` },
       },
       (res) => {
         let body = '';
@@ -73,6 +85,8 @@ describe('host server', () => {
     ['/app/pages/allianceNotManagement.html?uid=1%22&world=2', 400],
     ['/app/pages/allianceNotManagement.html?uid=1&world=', 400],
     ['/app/pages/missing.html?uid=1&world=2', 404],
+    ['//', 400],
+    ['//[', 400],
   ])('answers %s with %i', async (path, status) => {
     expect((await get(path)).status).toBe(status);
   });
@@ -126,5 +140,21 @@ describe('host server', () => {
   it('sends localhost visitors to the game server host name so the session cookie sticks', async () => {
     const res = await get('/?x=1', { host: `localhost:${host.port}` });
     expect([res.status, res.location]).toEqual([302, `http://127.0.0.1:${host.port}/?x=1`]);
+  });
+});
+
+describe('local-mode server', () => {
+  it('serves its config, with the fixture password, to loopback names only', async () => {
+    const config = await get('/local/config.json', { port: local.port });
+    expect(JSON.parse(config.body)).toMatchObject({ username: 'Corwin', password: 'pw' });
+    expect((await get('/', { port: local.port, host: `localhost:${local.port}` })).status).toBe(200);
+    const foreign = await get('/local/config.json', { port: local.port, host: 'attacker.example:8090' });
+    expect(foreign.status).toBe(421);
+    expect(foreign.body).not.toContain('pw');
+  });
+
+  it.each(['//', '//['])('refuses the target %s and keeps serving', async (path) => {
+    expect((await get(path, { port: local.port })).status).toBe(400);
+    expect((await get('/xml/fileList.xml', { port: local.port })).status).toBe(200);
   });
 });
