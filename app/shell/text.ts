@@ -48,7 +48,8 @@ export function leadingSpaces(n: unknown, flag: string | number, digits: number)
 
 /** Whole-number percentage, capped at 100; nothing to divide by gives 0 rather than NaN. */
 export function percent(val: unknown, total: unknown): number {
-  const ratio = Math.floor((Number(val) / Number(total)) * 100);
+  // Multiply first: 29 / 100 * 100 is 28.999… in floating point.
+  const ratio = Math.floor((Number(val) * 100) / Number(total));
   if (Number.isNaN(ratio)) return 0;
   return Math.min(ratio, 100);
 }

@@ -52,6 +52,9 @@ describe('number and text helpers', () => {
     [0, 5, 0],
     [5, 0, 100],
     [0, 0, 0],
+    // 29 / 100 * 100 is 28.999… in floating point; the bar must still show 29.
+    [29, 100, 29],
+    [57, 100, 57],
   ])('percent(%s, %s) = %s', (val, total, expected) => {
     expect(percent(val, total)).toBe(expected);
   });
