@@ -13,6 +13,13 @@
  */
 import {
   RemoteSendData,
+  byId,
+  make,
+  onClick,
+  setInputValue,
+  setText,
+  show,
+  txtID,
   closeDialog,
   commonDialogOpen,
   confirmSetup,
@@ -115,16 +122,6 @@ let vAllianceCountryId = '';
 let vUserAllianceId = '0';
 let vUserCountryId = '';
 
-function txtID(): string {
-  const el = document.getElementById('txtID');
-  return el instanceof HTMLInputElement ? el.value : '';
-}
-
-function setInput(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el instanceof HTMLInputElement) el.value = value;
-}
-
 /** Whole-number text; empty counts as 0. */
 function idText(value: unknown): string {
   const text = String(value ?? '').trim();
@@ -149,44 +146,33 @@ export function joinAllowed(
   return a !== '' && a === u && sameId(userAllianceId, 0);
 }
 
-function el(tag: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 /** The popup's controls, for screens whose page markup does not declare it. */
 function buildPopupMarkup(): void {
-  if (document.getElementById(POPUP_ID)) return;
-  const frame = el('div', { class: 'popup_frame alliance_popup' });
-  frame.append(el('h2', { id: 'master_name', class: 'popup_title' }));
-  const table = el('table', { class: 'popup_table' });
+  if (byId(POPUP_ID)) return;
+  const frame = make('div', { class: 'popup_frame alliance_popup' });
+  frame.append(make('h2', { id: 'master_name', class: 'popup_title' }));
+  const table = make('table', { class: 'popup_table' });
   for (const [label, id] of [
     ['Alliance Level', 'name_lv'],
     ['No. of Alliance Members', 'name_member_count'],
   ] as const) {
-    const tr = el('tr');
-    tr.append(el('th', {}, label), el('td', { id }));
+    const tr = make('tr');
+    tr.append(make('th', {}, label), make('td', { id }));
     table.append(tr);
   }
   frame.append(table);
-  const buttons = el('div', { class: 'popup_buttons' });
+  const buttons = make('div', { class: 'popup_buttons' });
   buttons.append(
-    el('button', { type: 'button', id: 'btn_alliance_ranking' }, 'View Rank'),
-    el('button', { type: 'button', id: 'btn_name_detail' }, 'Details'),
+    make('button', { type: 'button', id: 'btn_alliance_ranking' }, 'View Rank'),
+    make('button', { type: 'button', id: 'btn_name_detail' }, 'Details'),
   );
   frame.append(buttons);
-  const join = el('div', { id: 'join_area', class: 'join_area' });
-  join.append(el('button', { type: 'button', id: 'btn_join' }, 'Request to Join'));
+  const join = make('div', { id: 'join_area', class: 'join_area' });
+  join.append(make('button', { type: 'button', id: 'btn_join' }, 'Request to Join'));
   frame.append(join);
-  const dlg = el('dialog', { id: POPUP_ID });
+  const dlg = make('dialog', { id: POPUP_ID });
   dlg.append(frame);
   document.body.append(dlg);
-}
-
-function on(id: string, run: () => void): void {
-  document.getElementById(id)?.addEventListener('click', run);
 }
 
 function handler(work: Parameters<typeof onReply>[0], rest: Parameters<typeof onReply>[1] = {}) {
@@ -206,22 +192,21 @@ export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
   buildPopupMarkup();
   if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
   else dialogOpen(POPUP_ID, 'auto', 'auto');
-  setJoinArea(false);
+  show('join_area', false);
 
-  on('btn_alliance_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, `alliance_id=${vAllianceId}`));
+  onClick('btn_alliance_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, `alliance_id=${vAllianceId}`));
   const details = options.details;
-  if (details !== 'none') on('btn_name_detail', () => runDetails(details));
+  if (details !== 'none') onClick('btn_name_detail', () => runDetails(details));
 
   if (options.join !== 'none') {
-    if (!options.askJoin && document.getElementById(JOIN_YES_ID)) {
+    if (!options.askJoin && byId(JOIN_YES_ID)) {
       ownConfirm = confirmSetup({ 1: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } });
     }
     const ask = () => (options.askJoin ? options.askJoin() : ownConfirm?.(1));
-    on(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-    on(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
+    onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
+    onClick(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
   }
-  const yes = document.getElementById(JOIN_YES_ID);
-  if (yes) yes.hidden = true;
+  show(JOIN_YES_ID, false);
 
   if (options.userInfo === 'start') getUserInfo();
 }
@@ -254,21 +239,19 @@ export function shownAllianceId(): string {
 export function setPlayerAlliance(allianceId: unknown, countryId: unknown): void {
   vUserAllianceId = idText(allianceId);
   vUserCountryId = String(countryId ?? '').trim();
-  setInput('mAlliance_id', vUserAllianceId);
+  setInputValue('mAlliance_id', vUserAllianceId);
 }
 
 export function playerAlliance(): { allianceId: string; countryId: string } {
   return { allianceId: vUserAllianceId, countryId: vUserCountryId };
 }
 
-function setJoinArea(shown: boolean): void {
-  const area = document.getElementById('join_area');
-  if (area) area.hidden = !shown;
-}
-
 /** Shows the join area by the join rule for the alliance shown; screens without joining keep it hidden. */
 export function applyJoinRule(allianceCountryId: unknown = vAllianceCountryId): void {
-  setJoinArea(options.join !== 'none' && joinAllowed(allianceCountryId, vUserCountryId, vUserAllianceId));
+  show(
+    'join_area',
+    options.join !== 'none' && joinAllowed(allianceCountryId, vUserCountryId, vUserAllianceId),
+  );
 }
 
 export interface AllianceFields {
@@ -280,16 +263,11 @@ export interface AllianceFields {
   country_id?: unknown;
 }
 
-function setText(id: string, value: unknown): void {
-  const target = document.getElementById(id);
-  if (target) target.textContent = String(value ?? '');
-}
-
 /** Fills the popup from an alliance record (as text) and remembers the alliance shown. */
 export function fillAlliancePopup(fields: AllianceFields): void {
   if (fields.alliance_id !== undefined) {
     vAllianceId = idText(fields.alliance_id);
-    setInput('alliance_id', vAllianceId);
+    setInputValue('alliance_id', vAllianceId);
   }
   if (fields.country_id !== undefined) vAllianceCountryId = String(fields.country_id ?? '').trim();
   setText('master_name', options.heading === 'username' ? fields.username : fields.name);
@@ -333,7 +311,7 @@ export function showAlliancePopup(id: string | number): void {
       return;
     }
     vAllianceId = idText(text);
-    setInput('alliance_id', vAllianceId);
+    setInputValue('alliance_id', vAllianceId);
     RemoteSendData('alliance/getAlliance.kvo', `id=${text}`, getAllianceSuccess(), getPageFail);
     return;
   }

@@ -8,6 +8,14 @@
  */
 import {
   RemoteSendData,
+  byId,
+  editable,
+  inputValue,
+  make,
+  onClick,
+  setInputValue,
+  show,
+  txtID,
   closeDialog,
   commonDialogOpen,
   dialogOpen,
@@ -74,30 +82,9 @@ let form: MessageForm = FORMS.general;
 let formName: PopupForm = 'general';
 let deps: MessageDeps = { recipient: () => ({ id: '', name: '' }), closeDetail: () => undefined };
 
-function input(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
-
-function txtID(): string {
-  return input('txtID')?.value ?? '';
-}
-
-function show(id: string, shown: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = !shown;
-}
-
-function make(tag: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 /** The popup's controls, for pages whose markup does not declare them. */
 function buildMarkup(): void {
-  if (document.getElementById(MESSAGE_DIALOG_ID)) return;
+  if (byId(MESSAGE_DIALOG_ID)) return;
   const frame = make('div', { class: 'popup_frame message_popup' });
   const row = make('div', { class: 'message_to' });
   row.append(
@@ -118,16 +105,14 @@ function buildMarkup(): void {
 
 /** Empties the recipient and the message and hides YES. */
 export function messageClear(): void {
-  const to = input('message_user_id');
-  const msg = input('message');
-  if (to) to.value = '';
-  if (msg) msg.value = '';
+  setInputValue('message_user_id', '');
+  setInputValue('message', '');
   show('message_yes', false);
 }
 
 /** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
 function messageChanged(): void {
-  const msg = input('message');
+  const msg = editable('message');
   if (!msg) return;
   const typedName =
     formName === 'general' &&
@@ -136,7 +121,7 @@ function messageChanged(): void {
     flags.vMultimessage !== 3 &&
     (flags.message_flag === 2 || flags.message_flag === 3);
   if (typedName) {
-    const to = input('message_user_id')?.value ?? '';
+    const to = inputValue('message_user_id');
     if (msg.value !== '' && to !== '') {
       limitCharacters('message', MESSAGE_MAX);
       show('message_yes', true);
@@ -158,19 +143,18 @@ export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): vo
   if (form.clearOnClose) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
   else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
-  const to = input('message_user_id');
+  const to = editable('message_user_id');
   if (to) to.readOnly = true;
-  const msg = input('message');
+  const msg = editable('message');
   for (const ev of ['change', 'keyup', 'input']) {
     msg?.addEventListener(ev, messageChanged);
     // A typed recipient counts for the rule too.
     to?.addEventListener(ev, messageChanged);
   }
-  document.getElementById('btn_message')?.addEventListener('click', openMessage);
-  document.getElementById('message_yes')?.addEventListener('click', messageYes);
-  document.getElementById('message_no')?.addEventListener('click', () => {
-    const m = input('message');
-    if (m) m.value = '';
+  onClick('btn_message', openMessage);
+  onClick('message_yes', messageYes);
+  onClick('message_no', () => {
+    setInputValue('message', '');
     closeDialog(MESSAGE_DIALOG_ID);
   });
 }
@@ -180,18 +164,18 @@ export function openMessage(): void {
   if (formName === 'general' && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) {
     flags.message_flag = 1;
   }
-  const to = input('message_user_id');
+  const to = editable('message_user_id');
   if (to) {
     to.value = deps.recipient().name;
     to.readOnly = true;
   }
-  show('message_yes', (input('message')?.value ?? '') !== '');
+  show('message_yes', inputValue('message') !== '');
   openDialog(MESSAGE_DIALOG_ID);
 }
 
 /** Pages whose player types a recipient (message screens) open the popup with the name field editable. */
 export function openMessageForName(name = ''): void {
-  const to = input('message_user_id');
+  const to = editable('message_user_id');
   if (to) {
     to.value = name;
     to.readOnly = false;
@@ -237,7 +221,7 @@ export function messageBody(userIds: string, message: string, sender = txtID()):
 export function addCommunityMsg(userIds: string | number): void {
   RemoteSendData(
     'community/addCommunityMsg.kvo',
-    messageBody(String(userIds), input('message')?.value ?? ''),
+    messageBody(String(userIds), inputValue('message')),
     addCommunityMsgSuccess,
     getPageFail,
   );
@@ -246,8 +230,7 @@ export function addCommunityMsg(userIds: string | number): void {
 export const addCommunityMsgSuccess = onReply((_records, xml) => {
   const result = field(xml, 'result');
   if (formName === 'leader') {
-    const m = input('message');
-    if (m) m.value = '';
+    setInputValue('message', '');
     closeDialog(MESSAGE_DIALOG_ID);
     deps.closeDetail();
     commonDialogOpen(messageResultText(result, 'leader'));

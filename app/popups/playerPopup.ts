@@ -20,6 +20,14 @@
  */
 import {
   RemoteSendData,
+  byId,
+  inputValue,
+  make,
+  onClick,
+  setInputValue,
+  setText,
+  show,
+  txtID,
   charImagePath,
   checkElement,
   closeDialog,
@@ -216,54 +224,16 @@ let confirmMsgOwn: (type: number, values?: Readonly<Record<string, unknown>>) =>
 export let vId = '0';
 export let vName = '';
 
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function value(id: string): string {
-  const e = el(id);
-  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : '';
-}
-
-function setValue(id: string, v: string): void {
-  const e = el(id);
-  if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.value = v;
-}
-
-function setText(id: string, text: string): void {
-  const e = el(id);
-  if (e) e.textContent = text;
-}
-
-function show(id: string, shown: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = !shown;
-}
-
-function on(id: string, run: () => void): void {
-  el(id)?.addEventListener('click', run);
-}
-
-function txtID(): string {
-  return value('txtID');
-}
-
 /** The shown player: the home's leader in the leader form, vId/vName in the general form. */
 export function shownPlayer(): { id: string; name: string } {
-  if (formName === 'leader') return { id: value('master_user_id'), name: el('username')?.textContent ?? '' };
+  if (formName === 'leader')
+    return { id: inputValue('master_user_id'), name: byId('username')?.textContent ?? '' };
   return { id: vId, name: vName };
 }
 
 export function setShownPlayer(id: string | number, name: string): void {
   vId = String(id ?? '0');
   vName = String(name ?? '');
-}
-
-function make(tag: string, attrs: Record<string, string> = {}, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 function button(id: string, label: string, cls = ''): HTMLElement {
@@ -276,7 +246,7 @@ function picture(id: string, file: string): HTMLElement {
 
 /** The info and detail popups and the confirmation dialog, for pages whose markup lacks them. */
 function buildMarkup(): void {
-  if (!el(INFO_DIALOG_ID)) {
+  if (!byId(INFO_DIALOG_ID)) {
     const frame = make('div', { class: 'popup_frame player_popup' });
     const camp = make('p', { class: 'camp' });
     camp.append(
@@ -308,7 +278,7 @@ function buildMarkup(): void {
     dlg.append(frame);
     document.body.append(dlg);
   }
-  if (!el(DETAIL_DIALOG_ID)) {
+  if (!byId(DETAIL_DIALOG_ID)) {
     const frame = make('div', { class: 'popup_frame player_detail' });
     const table = make('table', { class: 'popup_table detail_table' });
     const row = (label: string, ...cells: Array<Node | string>) => {
@@ -356,7 +326,7 @@ function buildMarkup(): void {
     dlg.append(frame);
     document.body.append(dlg);
   }
-  let confirm = el(CONFIRM_DIALOG_ID);
+  let confirm = byId(CONFIRM_DIALOG_ID);
   if (!confirm) {
     confirm = make('dialog', { id: CONFIRM_DIALOG_ID });
     const frame = make('div', { class: 'msg_frame' });
@@ -364,13 +334,13 @@ function buildMarkup(): void {
     confirm.append(frame);
     document.body.append(confirm);
   }
-  let no = el(CONFIRM_NO_ID);
+  let no = byId(CONFIRM_NO_ID);
   if (!no) {
     no = button(CONFIRM_NO_ID, 'NO');
     (confirm.querySelector('.buttons') ?? confirm).append(no);
   }
   for (const { yes } of Object.values(PLAYER_CONFIRMS)) {
-    if (!el(yes)) no.before(button(yes, 'YES'));
+    if (!byId(yes)) no.before(button(yes, 'YES'));
   }
 }
 
@@ -388,9 +358,9 @@ export function allianceCommonInit(home: LeaderHome): void {
   form = FORMS.leader;
   buildMarkup();
   confirmMsgOwn = confirmSetup(LEADER_CONFIRMS);
-  on('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${value('master_user_id')}`));
-  on('btn_member_list', () => pageMove(MEMBER_LIST_PAGE, `alliance_id=${value('alliance_id')}`));
-  on('btn_relation_list', () => pageMove(ALLY_LIST_PAGE, `alliance_id=${value('alliance_id')}`));
+  onClick('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${inputValue('master_user_id')}`));
+  onClick('btn_member_list', () => pageMove(MEMBER_LIST_PAGE, `alliance_id=${inputValue('alliance_id')}`));
+  onClick('btn_relation_list', () => pageMove(ALLY_LIST_PAGE, `alliance_id=${inputValue('alliance_id')}`));
   alliancePopupInit({
     lookup: 'none',
     details: 'close',
@@ -401,8 +371,8 @@ export function allianceCommonInit(home: LeaderHome): void {
   });
   dialogOpenClose(INFO_DIALOG_ID, 'auto', 'auto', home.reload);
   dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', home.reload);
-  on('btn_name', openAlliancePopup);
-  on('btn_user_name', getAllianceMasterInfo);
+  onClick('btn_name', openAlliancePopup);
+  onClick('btn_user_name', getAllianceMasterInfo);
   wirePopupButtons();
   show('btn_message', false);
   messagePopupInit('leader', { recipient: leaderRecipient, closeDetail: dialogMasterDetailClose });
@@ -410,7 +380,7 @@ export function allianceCommonInit(home: LeaderHome): void {
 
 /** The leader form writes to the leader, shown in "Receive" by the detail popup's guild name. */
 function leaderRecipient(): { id: string; name: string } {
-  return { id: value('master_user_id'), name: el('master_detail_username')?.textContent ?? '' };
+  return { id: inputValue('master_user_id'), name: byId('master_detail_username')?.textContent ?? '' };
 }
 
 /** Start-up of the general form; the page's flags are set before, its callbacks handed over here. */
@@ -418,7 +388,7 @@ export function allianceManagementCommonInit(page: PopupPage = {}): void {
   formName = 'general';
   form = FORMS.general;
   setPageHooks(page);
-  on('btn_all_check', selectAll);
+  onClick('btn_all_check', selectAll);
   checkElement('txtID');
   setPageInfo(page.getPageInfo);
   pageEnable();
@@ -431,7 +401,7 @@ export function allianceManagementCommonInit(page: PopupPage = {}): void {
   }
   dialogOpen(INFO_DIALOG_ID, 'auto', 'auto');
   dialogOpen(DETAIL_DIALOG_ID, 'auto', 'auto');
-  on('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${vId}`));
+  onClick('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${vId}`));
   wirePopupButtons();
   messagePopupInit('general', {
     recipient: () => ({ id: vId, name: vName }),
@@ -447,28 +417,28 @@ function wirePopupButtons(): void {
     ['btn_interception', 3],
     ['btn_no_interception', 4],
   ] as const) {
-    on(btn, () => {
+    onClick(btn, () => {
       // The popup's own removal is about the shown player, not the page's checked entries.
       if (type === 4) flags.interception_re = false;
       askConfirm(type);
     });
   }
-  on('common_confirm_addf_yes', () => yes(addCommunityFriend));
-  on('common_confirm_delf_yes', () => yes(deleteCommunityFriend));
-  on('common_confirm_addi_yes', () => yes(addCommunityInterception));
-  on('common_confirm_deli_yes', () => yes(deleteCommunityInterception));
-  on('btn_master_detail', getAllianceMasterDetail);
-  on('btn_master_detail_xy', () =>
+  onClick('common_confirm_addf_yes', () => yes(addCommunityFriend));
+  onClick('common_confirm_delf_yes', () => yes(deleteCommunityFriend));
+  onClick('common_confirm_addi_yes', () => yes(addCommunityInterception));
+  onClick('common_confirm_deli_yes', () => yes(deleteCommunityInterception));
+  onClick('btn_master_detail', getAllianceMasterDetail);
+  onClick('btn_master_detail_xy', () =>
     toApp(
-      `map/${el('master_detail_main_x')?.textContent ?? ''}/${el('master_detail_main_y')?.textContent ?? ''}`,
+      `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
     ),
   );
-  on('btn_master_detail_username', () => {
+  onClick('btn_master_detail_username', () => {
     dialogMasterDetailClose();
     openDialog(INFO_DIALOG_ID);
   });
   if (form.affiliatedOpensHome) {
-    on('btn_master_detail_name', () => {
+    onClick('btn_master_detail_name', () => {
       dialogMasterDetailClose();
       openAlliancePopup();
     });
@@ -527,7 +497,7 @@ export const getAllianceMasterInfoSuccess = onReply(
     setText('main_camp_x', field(xml, 'x'));
     setText('main_camp_y', field(xml, 'y'));
     if (form.headingFromInfo) setText('master_info_username', field(xml, 'username'));
-    if (formName === 'general' && flags.ranking_flag) setValue('country_id', field(xml, 'country_id'));
+    if (formName === 'general' && flags.ranking_flag) setInputValue('country_id', field(xml, 'country_id'));
   },
   { after: () => checkCommunityFriend() },
 );
@@ -576,7 +546,7 @@ function stateReply(kind: 'friend' | 'interception', then: () => void) {
       const result = field(xml, 'result');
       const listed = !isZero(result.trim());
       showListState(kind, listed, !keepPictures);
-      if (listed) setValue(kind, result);
+      if (listed) setInputValue(kind, result);
     },
     { after: then },
   );
@@ -619,13 +589,13 @@ export function fillMasterDetail(xml: Document): void {
   setText('master_detail_class', read('rank'));
   setText('master_detail_population', read('population'));
   setText('master_detail_mana', read('mana'));
-  const img = el('master_detail_image');
+  const img = byId('master_detail_image');
   if (img instanceof HTMLImageElement) img.src = portraitUrl(read('image2'));
 }
 
 /** Opens the detail popup with an empty message field. */
 export function openMasterDetail(): void {
-  setValue('message', '');
+  setInputValue('message', '');
   openDialog(DETAIL_DIALOG_ID);
 }
 
@@ -644,7 +614,7 @@ export function addCommunityFriend(): void {
 }
 
 export function deleteCommunityFriend(): void {
-  send('deleteCommunityFriend', `id=${value('friend')}`, 'deleteFriend');
+  send('deleteCommunityFriend', `id=${inputValue('friend')}`, 'deleteFriend');
 }
 
 export function addCommunityInterception(): void {
@@ -655,7 +625,7 @@ export function deleteCommunityInterception(): void {
   const ids =
     formName === 'general' && flags.interception_re
       ? (pageHooks.interceptionIds ?? (() => checkedValues('ui_id')))()
-      : value('interception');
+      : inputValue('interception');
   send('deleteCommunityInterception', `id=${ids}`, 'deleteInterception');
 }
 

@@ -10,19 +10,17 @@ import {
   escapeHTML,
   getData,
   getPageFail,
+  inputValue,
   onReply,
+  selectValue,
   setGoPageReplies,
+  setInputValue,
+  setText,
+  txtID,
 } from '../shell/index.ts';
 import { openAllianceRankingPopup } from './allianceRankingPopup.ts';
-import { drawRankTable, onNameTap, wholeNumber, type RankTable } from './rankTable.ts';
-import {
-  MATCH_NOT_FOUND,
-  inputValue,
-  selectValue,
-  setInputValue,
-  setTextById,
-  txtID,
-} from './rankingList.ts';
+import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
+import { MATCH_NOT_FOUND } from './rankingList.ts';
 
 const OP = 'ranking/allianceRanking.kvo';
 const SELECT_ID = 'allianceRanking_searchType';
@@ -41,13 +39,7 @@ export function allianceRankingInit(): void {
   vSearchType = selectValue(SELECT_ID);
   setGoPageReplies({ allianceRanking: allianceRankingSuccess });
 
-  document.getElementById('allianceRanking_searchButton')?.addEventListener('click', searchAllianceRanking);
-  const select = document.getElementById(SELECT_ID);
-  // Handled on focus loss; a change is handled at once too, so the list follows the choice even
-  // where the selector keeps the focus after a pick.
-  select?.addEventListener('blur', changeSearchType);
-  select?.addEventListener('change', changeSearchType);
-  onNameTap('allianceRanking_result', openAllianceRankingPopup);
+  wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAllianceRankingPopup);
 
   getAllianceRanking();
 }
@@ -91,7 +83,7 @@ const TABLE: RankTable = {
   // The alliance home screens show the alliance's own rank in these.
   onMyRanking: (ranks) => {
     for (const id of ['allianceJoin_ranking', 'allianceNotiJoin_ranking']) {
-      for (const rank of ranks) setTextById(id, rank);
+      for (const rank of ranks) setText(id, rank);
     }
   },
 };

@@ -2,9 +2,9 @@
  * The country ranking (page 36): a fixed table of the three countries, filled from one request.
  * Until a country's record arrives its row keeps the placeholder figures of the page markup.
  */
-import { RemoteSendData, getPageFail, onReply } from '../shell/index.ts';
+import { RemoteSendData, getPageFail, onReply, setText } from '../shell/index.ts';
 import { formatNumber, formatOccupancy } from './format.ts';
-import { recordField, setTextById } from './rankingList.ts';
+import { recordField } from './rankingList.ts';
 
 const COUNTRY_IDS = ['1', '2', '3'];
 
@@ -21,7 +21,7 @@ export const countryRankingSuccess = onReply((records) => {
     const id = recordField(record, 'country_id').trim();
     // A country this screen does not know changes nothing.
     if (!COUNTRY_IDS.includes(id)) continue;
-    setTextById(`country_kouseki_${id}`, formatNumber(recordField(record, 'kouseki')));
-    setTextById(`country_occupancy_${id}`, `${formatOccupancy(recordField(record, 'occupancy'))} %`);
+    setText(`country_kouseki_${id}`, formatNumber(recordField(record, 'kouseki')));
+    setText(`country_occupancy_${id}`, `${formatOccupancy(recordField(record, 'occupancy'))} %`);
   }
 });

@@ -9,13 +9,17 @@ import {
   escapeHTML,
   getData,
   getPageFail,
+  inputValue,
   isLocalMode,
   onReply,
+  selectValue,
   setGoPageReplies,
+  setInputValue,
+  txtID,
 } from '../shell/index.ts';
 import { openGuildRankingPopup } from './guildRankingPopup.ts';
-import { drawRankTable, onNameTap, wholeNumber, type RankTable } from './rankTable.ts';
-import { MATCH_NOT_FOUND, inputValue, selectValue, setInputValue, txtID } from './rankingList.ts';
+import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
+import { MATCH_NOT_FOUND } from './rankingList.ts';
 
 const OP = 'ranking/guildRanking.kvo';
 const SELECT_ID = 'guildRanking_searchType';
@@ -37,13 +41,7 @@ export function guildRankingInit(): void {
   vSearchType = selectValue(SELECT_ID);
   setGoPageReplies({ guildRanking: guildRankingSuccess });
 
-  document.getElementById('guildRanking_searchButton')?.addEventListener('click', searchGuildRanking);
-  const select = document.getElementById(SELECT_ID);
-  // Handled on focus loss; a change is handled at once too, so the list follows the choice even
-  // where the selector keeps the focus after a pick.
-  select?.addEventListener('blur', changeSearchType);
-  select?.addEventListener('change', changeSearchType);
-  onNameTap('guildRanking_result', openGuildRankingPopup);
+  wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuildRankingPopup);
 
   getGuildRanking();
 }

@@ -4,7 +4,19 @@
  * join request for the shown player's alliance. The detail, player and join replies run without
  * the error-page guard: a broken reply only ends its handler.
  */
-import { RemoteSendData, addStartStep, confirmSetup, field, getPageFail, onReply } from '../shell/index.ts';
+import {
+  RemoteSendData,
+  addStartStep,
+  confirmSetup,
+  field,
+  getPageFail,
+  inputValue,
+  onClick,
+  onReply,
+  setInputValue,
+  show,
+  txtID,
+} from '../shell/index.ts';
 import {
   JOIN_QUESTION,
   JOIN_YES_ID,
@@ -23,7 +35,6 @@ import {
   setShownPlayer,
   shownPlayer,
 } from '../popups/playerPopup.ts';
-import { inputValue, setInputValue, txtID } from './rankingList.ts';
 
 /** Friend and ignore questions, and 5: joining the shown player's alliance. */
 const GUILD_CONFIRMS = { ...PLAYER_CONFIRMS, 5: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } };
@@ -32,11 +43,6 @@ let confirmOwn: (type: number, values?: Readonly<Record<string, unknown>>) => vo
 
 export function confirmMsg(type: number): void {
   confirmOwn(type, { name: shownPlayer().name });
-}
-
-function show(id: string, shown: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = !shown;
 }
 
 const isZero = (value: string) => value.trim() === '' || Number(value.trim()) === 0;
@@ -59,7 +65,7 @@ export function guildRankingPopupInit(): void {
   });
   confirmOwn = confirmSetup(GUILD_CONFIRMS);
   show('join_area', false);
-  document.getElementById('btn_master_detail_name')?.addEventListener('click', () => {
+  onClick('btn_master_detail_name', () => {
     showAlliancePopup(inputValue('alliance_id'));
     dialogMasterDetailClose();
     openAlliancePopup();

@@ -13,30 +13,26 @@ import {
   getPageFail,
   goPage,
   goPageMarkup,
+  inputValue,
+  make,
+  onClick,
   onReply,
   setGoPageReplies,
+  setInputValue,
   setPagingMarkup,
+  show,
+  txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import {
-  MATCH_NOT_FOUND,
-  element,
-  inputValue,
-  markEntries,
-  myRankings,
-  recordField,
-  setInputValue,
-  txtID,
-  type MarkableEntry,
-} from './rankingList.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, recordField, type MarkableEntry } from './rankingList.ts';
 
 const OP = 'ranking/memberRanking.kvo';
 const MINE = 'myMember';
 
 export function memberRankingInit(): void {
   setGoPageReplies({ memberRanking: memberRankingSuccess });
-  document.getElementById('memberRanking_myMemberButton')?.addEventListener('click', viewMyMembers);
-  document.getElementById('memberRanking_searchButton')?.addEventListener('click', searchMemberRanking);
+  onClick('memberRanking_myMemberButton', viewMyMembers);
+  onClick('memberRanking_searchButton', searchMemberRanking);
   getMemberRanking();
 }
 
@@ -46,7 +42,7 @@ export function getMemberRanking(): void {
 
 export function viewMyMembers(): void {
   setInputValue('searchType', MINE);
-  showFooter(false);
+  show('memberRanking_footer', false);
   RemoteSendData(OP, `user_id=${txtID()}&searchType=${MINE}`, memberRankingSuccess, getPageFail);
 }
 
@@ -60,28 +56,23 @@ export function searchMemberRanking(): void {
   RemoteSendData(OP, `user_name=${escapeHTML(word)}&searchType=search`, memberRankingSuccess, getPageFail);
 }
 
-function showFooter(shown: boolean): void {
-  const footer = document.getElementById('memberRanking_footer');
-  if (footer) footer.hidden = !shown;
-}
-
 function line(label: string, value: string): { row: HTMLElement; value: HTMLElement } {
-  const row = element('div', 'member_line');
-  const valueEl = element('span', 'member_value', value);
-  row.append(element('span', 'member_label', label), valueEl);
+  const row = make('div', { class: 'member_line' });
+  const valueEl = make('span', { class: 'member_value' }, value);
+  row.append(make('span', { class: 'member_label' }, label), valueEl);
   return { row, value: valueEl };
 }
 
 function boxOf(record: Element): { box: HTMLElement; entry: MarkableEntry } {
-  const box = element('div', 'member_box');
-  const rank = element('div', 'member_rank', recordField(record, 'rank'));
-  const portrait = element('img', 'member_portrait');
+  const box = make('div', { class: 'member_box' });
+  const rank = make('div', { class: 'member_rank' }, recordField(record, 'rank'));
+  const portrait = make('img', { class: 'member_portrait' });
   portrait.width = 110;
   portrait.height = 166;
   portrait.alt = '';
   const image = recordField(record, 'charImage');
   if (image !== '') portrait.src = charImagePath + image;
-  const lines = element('div', 'member_lines');
+  const lines = make('div', { class: 'member_lines' });
   const name = line('Name', recordField(record, 'mana'));
   const cls = line('Class', recordField(record, 'name'));
   const guild = line('guild', recordField(record, 'username'));
@@ -124,6 +115,6 @@ export const memberRankingSuccess = onReply(
 function finish(entries: MarkableEntry[], xml: Document): void {
   goPage('memberRanking');
   if (inputValue('searchType') === MINE) return;
-  showFooter(true);
+  show('memberRanking_footer', true);
   markEntries(entries, myRankings(xml));
 }

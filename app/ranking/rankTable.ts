@@ -3,18 +3,21 @@
  * by the chosen criterion, the reset times above, the paging row below, the entry looked for
  * marked. This draws one reply of either.
  */
-import { commonDialogOpen, field, goPage, goPageMarkup, imagePath, setPagingMarkup } from '../shell/index.ts';
-import { formatNumber } from './format.ts';
 import {
-  MATCH_NOT_FOUND,
-  element,
+  byId,
+  commonDialogOpen,
+  field,
+  goPage,
+  goPageMarkup,
+  imagePath,
   inputValue,
-  markEntries,
-  myRankings,
-  recordField,
-  setTextById,
-  type MarkableEntry,
-} from './rankingList.ts';
+  make,
+  onClick,
+  setPagingMarkup,
+  setText,
+} from '../shell/index.ts';
+import { formatNumber } from './format.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, recordField, type MarkableEntry } from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
@@ -26,24 +29,24 @@ export interface RankTable {
 }
 
 function rowOf(record: Element, nameField: string): { row: HTMLTableRowElement; entry: MarkableEntry } {
-  const row = element('tr');
-  const name = element('span', 'rank_name', recordField(record, nameField));
+  const row = make('tr');
+  const name = make('span', { class: 'rank_name' }, recordField(record, nameField));
   row.dataset.userId = recordField(record, 'user_id');
   row.dataset.name = name.textContent ?? '';
-  const rank = element('td', 'rank', recordField(record, 'rank'));
-  const country = element('td', 'country');
+  const rank = make('td', { class: 'rank' }, recordField(record, 'rank'));
+  const country = make('td', { class: 'country' });
   const image = recordField(record, 'countryImage');
   if (image !== '') {
-    const img = element('img');
+    const img = make('img');
     img.width = 23;
     img.height = 23;
     img.alt = '';
     img.src = imagePath + image;
     country.append(img);
   }
-  const nameCell = element('td', 'name');
+  const nameCell = make('td', { class: 'name' });
   nameCell.append(name);
-  const total = element('td', 'total', formatNumber(recordField(record, 'total')));
+  const total = make('td', { class: 'total' }, formatNumber(recordField(record, 'total')));
   row.append(rank, country, nameCell, total);
   return { row, entry: { rank: rank.textContent ?? '', anchor: name, coloured: [rank, name, total] } };
 }
@@ -57,12 +60,12 @@ export function drawRankTable(table: RankTable, records: Element[], xml: Documen
     rows.append(row);
     entries.push(entry);
   }
-  document.getElementById(`${table.id}_result`)?.replaceChildren(rows);
-  const paging = document.getElementById(`${table.id}_paging`);
+  byId(`${table.id}_result`)?.replaceChildren(rows);
+  const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
   if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');
-  setTextById(`${table.id}_currentTime`, field(xml, 'current_time'));
-  setTextById(`${table.id}_nextTime`, field(xml, 'next_time'));
+  setText(`${table.id}_currentTime`, field(xml, 'current_time'));
+  setText(`${table.id}_nextTime`, field(xml, 'next_time'));
 
   const ranks = myRankings(xml);
   if (ranks.length > 0) {
@@ -74,9 +77,27 @@ export function drawRankTable(table: RankTable, records: Element[], xml: Documen
   goPage(table.id);
 }
 
+/**
+ * Wires a list's Search button, its criterion selector and the taps on its names. The criterion is
+ * handled on focus loss; a change is handled at once too, so the list follows the choice even where
+ * the selector keeps the focus after a pick.
+ */
+export function wireRankControls(
+  id: RankTable['id'],
+  search: () => void,
+  changeCriterion: () => void,
+  openName: (userId: string, name: string) => void,
+): void {
+  onClick(`${id}_searchButton`, search);
+  const select = byId(`${id}_searchType`);
+  select?.addEventListener('blur', changeCriterion);
+  select?.addEventListener('change', changeCriterion);
+  onNameTap(`${id}_result`, openName);
+}
+
 /** Calls `open` with the row's user id and name when a name in the list is tapped. */
 export function onNameTap(listId: string, open: (userId: string, name: string) => void): void {
-  document.getElementById(listId)?.addEventListener('click', (ev) => {
+  byId(listId)?.addEventListener('click', (ev) => {
     const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
     const row = name?.closest('tr');
     if (row?.dataset.userId !== undefined) open(row.dataset.userId, row.dataset.name ?? '');

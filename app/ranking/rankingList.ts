@@ -1,6 +1,6 @@
 /**
  * Pieces the ranking lists share: reading `myRanking`, marking the player's (or the asked-for) entry
- * and scrolling it into view, the reset times, and small element helpers.
+ * and scrolling it into view.
  */
 
 /** The colour of the entry being looked for. */
@@ -9,35 +9,6 @@ export const OWN_ENTRY_COLOUR = '#ffa443';
 export const SCROLL_MS = 100;
 
 export const MATCH_NOT_FOUND = 'Match not found.';
-
-export function inputById(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-export function inputValue(id: string): string {
-  return inputById(id)?.value ?? '';
-}
-
-export function setInputValue(id: string, value: string): void {
-  const el = inputById(id);
-  if (el) el.value = value;
-}
-
-export function selectValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el.value : '';
-}
-
-export function setTextById(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
-
-/** The player, from the host's `txtID`. */
-export function txtID(): string {
-  return inputValue('txtID');
-}
 
 /** The rank of every `myRanking` in the reply, in order; empty when the reply has none. */
 export function myRankings(xml: Document): string[] {
@@ -96,15 +67,4 @@ export function markEntries(entries: readonly MarkableEntry[], ranks: readonly s
     }
   }
   return marked;
-}
-
-export function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }

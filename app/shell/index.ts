@@ -1,5 +1,6 @@
 /** The shell: everything a page's start script and screen modules use. */
 export * from './config.ts';
+export * from './dom.ts';
 export * from './host.ts';
 export * from './navigation.ts';
 export * from './transport.ts';

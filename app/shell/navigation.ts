@@ -1,5 +1,6 @@
 /** Page parameters, moving between pages, and the guards that lead to the error page. */
 import { isLocalMode, xmlPath } from './config.ts';
+import { inputValue } from './dom.ts';
 import { toApp } from './host.ts';
 import { LocalSendData, getPageFail } from './transport.ts';
 
@@ -8,11 +9,6 @@ export const ERROR_PAGE_NO = 46;
 /** Target of the local-mode registry lookup under way. */
 export let vPageNo = 1;
 export let vData = '';
-
-function inputValue(id: string): string | undefined {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : undefined;
-}
 
 /**
  * A page parameter, unchanged (no percent-decoding). Missing reads as absent in local mode and as
@@ -29,7 +25,7 @@ export function getData(paramName: string): string | undefined {
     }
     return undefined;
   }
-  const data = inputValue('data') ?? '';
+  const data = inputValue('data');
   if (data === '') return '';
   for (const piece of data.split('&')) {
     const [name, value] = piece.split('=');

@@ -9,6 +9,7 @@
  *
  * The fragment is only ever inserted through setPagingMarkup; nothing here parses it.
  */
+import { controlValue, inputValue, selectValue, setInputValue, txtID } from './dom.ts';
 import { escapeHTML } from './text.ts';
 import { setPagingMarkup } from './markup.ts';
 import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
@@ -47,11 +48,6 @@ export function goPageMarkup(paging: string | null | undefined): string {
   return pagingPieces(paging)[1] ?? '';
 }
 
-function inputValue(id: string): string | undefined {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : undefined;
-}
-
 /** The value of the k-th number_val, k being the control's place among all number controls. */
 function numberValueOf(control: Element): string | undefined {
   const k = Array.from(document.getElementsByClassName('number')).indexOf(control);
@@ -74,7 +70,7 @@ export function pageEnable(): void {
     let page: string | undefined;
     if (target.classList.contains('number')) page = numberValueOf(target);
     else if (target.id === 'top') page = '1';
-    else page = inputValue(`${target.id}_val`);
+    else page = controlValue(`${target.id}_val`);
     // A control whose value is not in the page has nothing to ask for.
     if (page !== undefined) getPageInfo(page);
   });
@@ -94,60 +90,53 @@ interface Reload {
   params(pageNo: string): string;
 }
 
-function selected(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement || el instanceof HTMLInputElement ? el.value : '';
-}
-
-const player = (): string => inputValue('txtID') ?? '';
-
 /** The reloads of every goPage screen, by paging id. */
 export const goPageTable: Readonly<Record<string, Reload>> = {
   allianceRanking: {
     op: 'ranking/allianceRanking.kvo',
     row: 'allianceRanking_paging',
-    params: (p) => `searchType=${selected('allianceRanking_searchType')}&pageNo=${p}&mode=goPage`,
+    params: (p) => `searchType=${selectValue('allianceRanking_searchType')}&pageNo=${p}&mode=goPage`,
   },
   guildRanking: {
     op: 'ranking/guildRanking.kvo',
     row: 'guildRanking_paging',
-    params: (p) => `searchType=${selected('guildRanking_searchType')}&pageNo=${p}&mode=goPage`,
+    params: (p) => `searchType=${selectValue('guildRanking_searchType')}&pageNo=${p}&mode=goPage`,
   },
   memberRanking: {
     op: 'ranking/memberRanking.kvo',
     row: 'memberRanking_paging',
     // The words in the field now, not those of the last search.
-    params: (p) => `user_name=${escapeHTML(selected('memberRanking_searchWord'))}&searchType=&pageNo=${p}`,
+    params: (p) => `user_name=${escapeHTML(selectValue('memberRanking_searchWord'))}&searchType=&pageNo=${p}`,
   },
   combatResultList: {
     op: 'result/userCombatResultList.kvo',
     row: 'combatResultList_paging',
-    params: (p) => `user_id=${player()}&searchType=${inputValue('tmpSearchType') ?? ''}&pageNo=${p}`,
+    params: (p) => `user_id=${txtID()}&searchType=${inputValue('tmpSearchType')}&pageNo=${p}`,
   },
   allianceCombatResultList: {
     op: 'result/allianceCombatResultList.kvo',
     row: 'allianceResult_paging',
-    params: (p) => `alliance_id=${inputValue('alliance_id') ?? ''}&pageNo=${p}`,
+    params: (p) => `alliance_id=${inputValue('alliance_id')}&pageNo=${p}`,
   },
   allianceResultList: {
     op: 'result/allianceResultList.kvo',
     row: 'allianceResult_paging',
-    params: (p) => `alliance_id=${inputValue('alliance_id') ?? ''}&pageNo=${p}`,
+    params: (p) => `alliance_id=${inputValue('alliance_id')}&pageNo=${p}`,
   },
   transportResult: {
     op: 'result/transportResult.kvo',
     row: 'transportResult_paging',
-    params: (p) => `user_id=${player()}&pageNo=${p}`,
+    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
   },
   tradeResult: {
     op: 'result/tradeResult.kvo',
     row: 'tradeResult_paging',
-    params: (p) => `user_id=${player()}&pageNo=${p}`,
+    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
   },
   userFriend: {
     op: 'result/userFriendResult.kvo',
     row: 'userFriend_paging',
-    params: (p) => `user_id=${player()}&pageNo=${p}`,
+    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
   },
 };
 
@@ -166,8 +155,7 @@ function reload(pagingId: string, pageNo: string): void {
   if (!entry) return;
   // The member ranking's paging taps count as a search from then on.
   if (pagingId === 'memberRanking') {
-    const mode = document.getElementById('searchType');
-    if (mode instanceof HTMLInputElement) mode.value = 'search';
+    setInputValue('searchType', 'search');
   }
   RemoteSendData(entry.op, entry.params(pageNo), listReplies.get(pagingId) ?? (() => undefined), getPageFail);
 }
@@ -190,14 +178,13 @@ function wire(control: Element, pagingId: string, pageOf: () => string | undefin
  * in the page; first always reloads page 1. Also empties the hidden `mode`, ending a search mode.
  */
 export function goPage(paging_id: string): void {
-  const mode = document.getElementById('mode');
-  if (mode instanceof HTMLInputElement) mode.value = '';
+  setInputValue('mode', '');
   if (!goPageTable[paging_id]) return;
   const controls: Array<[string, () => string | undefined]> = [
     ['list_top', () => '1'],
-    ['list_left', () => inputValue('prev_val')],
-    ['list_right', () => inputValue('next_val')],
-    ['list_last', () => inputValue('last_val')],
+    ['list_left', () => controlValue('prev_val')],
+    ['list_right', () => controlValue('next_val')],
+    ['list_last', () => controlValue('last_val')],
   ];
   for (const [cls, pageOf] of controls) {
     for (const p of Array.from(document.querySelectorAll(`p.${cls}`))) wire(p, paging_id, pageOf);

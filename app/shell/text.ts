@@ -1,4 +1,5 @@
 /** Small text and number helpers for display and input limits. */
+import { editable } from './dom.ts';
 
 const countryNames: Readonly<Record<string, string>> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
 
@@ -66,13 +67,6 @@ export function replaceEnterKeyHtml(paramValue: string): string {
 export function replaceHtmlEnterKey(paramValue: string): string {
   if (!paramValue) return paramValue;
   return paramValue.replace(/<br>/gi, '\n');
-}
-
-type Editable = HTMLInputElement | HTMLTextAreaElement;
-
-function editable(id: string): Editable | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
 }
 
 /** Cuts the element's text to `limit` UTF-16 units; false when it had to cut. */

@@ -1,5 +1,6 @@
 /** Every server operation goes through RemoteSendData; every reply handler has the shape of onReply. */
 import { remotePort, remoteURL } from './config.ts';
+import { inputValue } from './dom.ts';
 import { commonDialogOpen } from './dialogs.ts';
 import { checkElement, errorPage } from './navigation.ts';
 
@@ -24,11 +25,6 @@ export function getPageFail(): void {
 function parseXml(text: string): Document | null {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   return doc.getElementsByTagName('parsererror').length > 0 ? null : doc;
-}
-
-function worldValue(): string {
-  const el = document.getElementById('world');
-  return el instanceof HTMLInputElement ? el.value : '';
 }
 
 /**
@@ -72,7 +68,7 @@ export function RemoteSendData(
   callBack_func_err: FailHandler,
 ): void {
   checkElement('world');
-  const body = `${paramValue ?? ''}&world=${worldValue()}`;
+  const body = `${paramValue ?? ''}&world=${inputValue('world')}`;
   const request = fetchXml(`${remoteURL}:${remotePort}/pelm/${reqUrl}`, {
     method: 'POST',
     body,

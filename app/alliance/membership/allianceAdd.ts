@@ -10,9 +10,15 @@ import {
   escapeHTML,
   field,
   getPageFail,
+  inputValue,
+  onClick,
+  onEdit,
   onReply,
   pageMove,
+  setInputValue,
+  show,
   toApp,
+  txtID,
 } from '../../shell/index.ts';
 
 const NOT_JOINED_PAGE = 10;
@@ -33,41 +39,15 @@ const nameRefusals: Readonly<Record<string, string>> = {
 /** The name as typed when YES was pressed: the one checked, founded and announced. */
 let vName = '';
 
-function nameField(): HTMLInputElement | null {
-  const el = document.getElementById('name');
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function yesButton(): HTMLElement | null {
-  return document.getElementById('btn_yes');
-}
-
-function txtID(): string {
-  const el = document.getElementById('txtID');
-  return el instanceof HTMLInputElement ? el.value : '';
-}
-
-function worldValue(): string {
-  const el = document.getElementById('world');
-  return el instanceof HTMLInputElement ? el.value : '';
-}
-
-function showYesWhileNamed(): void {
-  const yes = yesButton();
-  if (yes) yes.hidden = (nameField()?.value ?? '') === '';
-}
-
 export function allianceAddInit(): void {
   try {
-    const yes = yesButton();
-    if (yes) yes.hidden = true;
-    const name = nameField();
-    for (const ev of ['change', 'keyup', 'input']) name?.addEventListener(ev, showYesWhileNamed);
-    yes?.addEventListener('click', () => {
-      yes.hidden = true;
+    show('btn_yes', false);
+    onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
+    onClick('btn_yes', () => {
+      show('btn_yes', false);
       existAllianceName();
     });
-    document.getElementById('btn_no')?.addEventListener('click', () => pageMove(NOT_JOINED_PAGE, ''));
+    onClick('btn_no', () => pageMove(NOT_JOINED_PAGE, ''));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
     errorPage();
@@ -75,7 +55,7 @@ export function allianceAddInit(): void {
 }
 
 export function existAllianceName(): void {
-  vName = nameField()?.value ?? '';
+  vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
   RemoteSendData(
@@ -90,8 +70,7 @@ export const existAllianceNameSuccess = onReply((_records, xml) => {
   const refusal = nameRefusals[field(xml, 'result').trim()];
   if (refusal) {
     commonDialogOpen(refusal);
-    const name = nameField();
-    if (name) name.value = '';
+    setInputValue('name', '');
     return;
   }
   addAlliance();
@@ -101,7 +80,7 @@ export const existAllianceNameSuccess = onReply((_records, xml) => {
 export function addAlliance(): void {
   RemoteSendData(
     'alliance/addAlliance.kvo',
-    `name=${escapeHTML(vName)}&master_user_id=${txtID()}&lv=1&point=0&world=${worldValue()}`,
+    `name=${escapeHTML(vName)}&master_user_id=${txtID()}&lv=1&point=0&world=${inputValue('world')}`,
     addAllianceSuccess,
     getPageFail,
   );

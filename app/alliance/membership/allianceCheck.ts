@@ -7,10 +7,13 @@ import {
   RemoteSendData,
   checkElement,
   field,
+  byId,
   getPageFail,
+  onClick,
   onReply,
   pageMove,
   toApp,
+  txtID,
 } from '../../shell/index.ts';
 
 const FOUNDING_PAGE = 1;
@@ -20,11 +23,6 @@ const MEMBER_MANAGEMENT_PAGE = 29;
 const JOIN_BY_NAME_PAGE = 47;
 
 export const SEARCH_NOT_FOUND = 'Search not found.';
-
-export function txtID(): string {
-  const el = document.getElementById('txtID');
-  return el instanceof HTMLInputElement ? el.value : '';
-}
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
 export function checkAlliance(): void {
@@ -59,12 +57,12 @@ export function allianceNotJoinInit(): void {
     checkAllianceJoinMemberSuccess,
     getPageFail,
   );
-  document.getElementById('btn_add')?.addEventListener('click', () => pageMove(FOUNDING_PAGE, ''));
-  document.getElementById('btn_intro_bbs')?.addEventListener('click', () => pageMove(JOIN_BY_NAME_PAGE, ''));
+  onClick('btn_add', () => pageMove(FOUNDING_PAGE, ''));
+  onClick('btn_intro_bbs', () => pageMove(JOIN_BY_NAME_PAGE, ''));
 }
 
 function joinRow(cells: readonly string[]): HTMLTableRowElement {
-  const template = document.getElementById('tpl_join_row');
+  const template = byId('tpl_join_row');
   const row =
     template instanceof HTMLTemplateElement
       ? (template.content.firstElementChild?.cloneNode(true) as HTMLTableRowElement)
@@ -79,7 +77,7 @@ function joinRow(cells: readonly string[]): HTMLTableRowElement {
 
 export const checkAllianceJoinMemberSuccess = onReply(
   (records) => {
-    const list = document.getElementById('join_list');
+    const list = byId('join_list');
     if (!list) return;
     list.replaceChildren(
       ...records.map((r) => joinRow([field(r, 'name'), field(r, 'status'), field(r, 'date_regist')])),
@@ -87,7 +85,7 @@ export const checkAllianceJoinMemberSuccess = onReply(
   },
   {
     noData: () => {
-      const list = document.getElementById('join_list');
+      const list = byId('join_list');
       if (!list) return;
       const row = document.createElement('tr');
       const td = row.insertCell();

@@ -6,6 +6,14 @@
  */
 import {
   RemoteSendData,
+  byId,
+  inputValue,
+  onClick,
+  onEdit,
+  setInputValue,
+  setText,
+  show,
+  txtID,
   checkElement,
   checkValue,
   closeDialog,
@@ -55,45 +63,9 @@ export const LEADER_CANNOT_EXIT =
   'Alliance Leader cannot exit the Alliance. Please either transfer Alliance Leadership or shut-down the Alliance.';
 export const EXIT_FAILED = 'Error has occurred while exiting Alliance.';
 
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function value(id: string): string {
-  const e = el(id);
-  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : '';
-}
-
-function setValue(id: string, v: string): void {
-  const e = el(id);
-  if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.value = v;
-}
-
-function setText(id: string, text: string): void {
-  const e = el(id);
-  if (e) e.textContent = text;
-}
-
-function show(id: string, shown: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = !shown;
-}
-
-function on(id: string, run: () => void): void {
-  el(id)?.addEventListener('click', run);
-}
-
-function onEdit(id: string, run: () => void): void {
-  for (const ev of ['change', 'keyup', 'input']) el(id)?.addEventListener(ev, run);
-}
-
-function txtID(): string {
-  return value('txtID');
-}
-
 /** A description box: its text with line breaks; an empty one keeps two lines' height. */
 function showDescription(id: string, info: string): void {
-  const box = el(id);
+  const box = byId(id);
   if (!box) return;
   if (box instanceof HTMLTextAreaElement) box.value = info;
   else setTextWithBreaks(box, info === '' ? '\n\n' : info);
@@ -111,9 +83,9 @@ function fillHome(xml: Document, rankId: string): void {
   setText('ntbonus', read('ntBonus'));
   setText('maxmember', read('maxMember'));
   setText('maxalliance', read('maxAlliance'));
-  setValue('master_user_id', read('master_user_id'));
-  setValue('alliance_id', read('alliance_id'));
-  setValue('country_id', read('country_id'));
+  setInputValue('master_user_id', read('master_user_id'));
+  setInputValue('alliance_id', read('alliance_id'));
+  setInputValue('country_id', read('country_id'));
   fillAlliancePopup({
     alliance_id: read('alliance_id'),
     name: read('name'),
@@ -164,7 +136,7 @@ const getAllianceSuccess = onReply((_records, xml) => {
   fillHome(xml, 'allianceNotiJoin_ranking');
   showDescription('view_info', field(xml, 'info'));
   getUserInfo(() => {
-    applyJoinRule(value('country_id'));
+    applyJoinRule(inputValue('country_id'));
     show('btn_message', true);
   });
 });
@@ -184,26 +156,26 @@ export function allianceJoinDefaultInit(): void {
   dialogOpenClose('dialog_info', 'auto', 'auto', getAllianceInfo);
   dialogOpenClose('dialog_donation', 'auto', 'auto', getAllianceInfo);
 
-  on('view_info', () => {
+  onClick('view_info', () => {
     const me = txtID().trim();
-    const leader = value('master_user_id').trim();
+    const leader = inputValue('master_user_id').trim();
     if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
   });
   onEdit('info', infoChanged);
-  on('btn_info_yes', addAllianceInfo);
-  on('btn_info_no', () => {
+  onClick('btn_info_yes', addAllianceInfo);
+  onClick('btn_info_no', () => {
     closeDialog('dialog_info');
-    el('btn_name')?.focus();
+    byId('btn_name')?.focus();
   });
 
-  on('btn_donation', getAllianceDonationInfo);
+  onClick('btn_donation', getAllianceDonationInfo);
   onEdit('donation', donationChanged);
-  on('btn_donation_yes', updateAllianceDonation);
-  on('btn_donation_no', () => closeDialog('dialog_donation'));
+  onClick('btn_donation_yes', updateAllianceDonation);
+  onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
-  on('btn_secede', () => confirmMsg(6));
-  on('common_secede_yes', updateAllianceSecede);
-  on('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
+  onClick('btn_secede', () => confirmMsg(6));
+  onClick('common_secede_yes', updateAllianceSecede);
+  onClick('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
@@ -212,7 +184,7 @@ export function getAllianceInfo(): void {
 }
 
 function isLeader(): boolean {
-  const leader = value('master_user_id').trim();
+  const leader = inputValue('master_user_id').trim();
   return leader !== '' && leader === txtID().trim();
 }
 
@@ -220,7 +192,7 @@ const getAllianceInfoSuccess = onReply((_records, xml) => {
   fillHome(xml, 'allianceJoin_ranking');
   const info = field(xml, 'info');
   showDescription('view_info', info);
-  setValue('info', info);
+  setInputValue('info', info);
   showDescription('view_info_not_master', info);
   const leader = isLeader();
   show('leader_info_area', leader);
@@ -235,7 +207,7 @@ export const memberHome = { reload: getAllianceInfo };
 // Description editing (leader only).
 
 function infoChanged(): void {
-  if (value('info') === '') {
+  if (inputValue('info') === '') {
     show('btn_info_yes', false);
     return;
   }
@@ -246,7 +218,7 @@ function infoChanged(): void {
 export function addAllianceInfo(): void {
   RemoteSendData(
     'alliance/addAllianceInfo.kvo',
-    `info=${escapeHTML(value('info'))}&id=${value('alliance_id')}`,
+    `info=${escapeHTML(inputValue('info'))}&id=${inputValue('alliance_id')}`,
     addAllianceInfoSuccess,
     getPageFail,
   );
@@ -254,7 +226,7 @@ export function addAllianceInfo(): void {
 
 const addAllianceInfoSuccess = onReply((_records, xml) => {
   closeDialog('dialog_info');
-  el('btn_name')?.focus();
+  byId('btn_name')?.focus();
   const text = INFO_RESULTS[field(xml, 'result')];
   if (text) commonDialogOpen(text);
 });
@@ -292,10 +264,10 @@ const getAllianceDonationInfoSuccess = onReply(
     setText('donation_Maxmember', next('nextMaxMember'));
     setText('donation_old_Maxalliance', read('maxAlliance'));
     setText('donation_Maxalliance', next('nextMaxAlliance'));
-    const bar = el('donation_bar');
+    const bar = byId('donation_bar');
     if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
-    setValue('money', read('money'));
-    setValue('lv_donation', read('nextDonation'));
+    setInputValue('money', read('money'));
+    setInputValue('lv_donation', read('nextDonation'));
   },
   { after: () => openDialog('dialog_donation') },
 );
@@ -309,39 +281,40 @@ const DIGITS = /^[0-9]+$/;
  */
 export function donationChanged(): void {
   const passed = isNumberOnly('donation');
-  if (!passed && !DIGITS.test(value('donation'))) setValue('donation', '');
-  const money = parseInt(value('money'), 10);
+  if (!passed && !DIGITS.test(inputValue('donation'))) setInputValue('donation', '');
+  const money = parseInt(inputValue('money'), 10);
   if (money > 0) {
-    if (DIGITS.test(value('donation'))) {
+    if (DIGITS.test(inputValue('donation'))) {
       checkZero('donation');
-      if (value('donation') !== '' && Number(value('donation')) > money) setValue('donation', String(money));
+      if (inputValue('donation') !== '' && Number(inputValue('donation')) > money)
+        setInputValue('donation', String(money));
     }
-    const filled = value('donation') !== '';
+    const filled = inputValue('donation') !== '';
     show('donation_req', filled);
     show('btn_donation_yes', filled);
   } else {
     commonDialogOpen(NOT_ENOUGH_DORN);
-    setValue('donation', '');
+    setInputValue('donation', '');
     show('donation_req', false);
     show('btn_donation_yes', false);
   }
 }
 
 export function updateAllianceDonation(): void {
-  const amount = value('donation');
+  const amount = inputValue('donation');
   if (!/^[1-9][0-9]*$/.test(amount)) return;
   RemoteSendData(
     'alliance/updateAllianceDonation.kvo',
-    `user_id=${txtID()}&donation=${amount}&lv_donation=${value('lv_donation')}&alliance_id=${value('alliance_id')}`,
+    `user_id=${txtID()}&donation=${amount}&lv_donation=${inputValue('lv_donation')}&alliance_id=${inputValue('alliance_id')}`,
     onReply((_records, xml) => {
       const result = field(xml, 'result');
       closeDialog('dialog_donation');
-      el('btn_name')?.focus();
+      byId('btn_name')?.focus();
       commonDialogOpen(DONATION_RESULTS[result] ?? DONATION_ERROR);
-      setValue('donation', '');
+      setInputValue('donation', '');
       show('donation_req', false);
       show('btn_donation_yes', false);
-      if (result === '4') toApp(`give_alliance/${value('alliance_id')}/${amount}`);
+      if (result === '4') toApp(`give_alliance/${inputValue('alliance_id')}/${amount}`);
     }),
     getPageFail,
   );
@@ -358,7 +331,7 @@ export function updateAllianceSecede(): void {
   const me = txtID();
   RemoteSendData(
     'alliance/updateAllianceSecede.kvo',
-    `sId=${me}&master_id=${me}&alliance_id=${value('alliance_id')}`,
+    `sId=${me}&master_id=${me}&alliance_id=${inputValue('alliance_id')}`,
     onReply((_records, xml) => {
       if (field(xml, 'result') === '1') toApp('check_alliance');
       else commonDialogOpen(EXIT_FAILED);

@@ -10,9 +10,15 @@ import {
   escapeHTML,
   field,
   getPageFail,
+  inputValue,
+  onClick,
+  onEdit,
   onReply,
   pageMove,
+  setInputValue,
+  show,
   toApp,
+  txtID,
 } from '../../shell/index.ts';
 import { addAllianceJoin, getUserInfo, playerAlliance } from '../../popups/alliancePopup.ts';
 
@@ -21,15 +27,6 @@ const ALLIANCE_RANKING_PAGE = 37;
 
 export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different country.';
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function txtID(): string {
-  return input('txtID')?.value ?? '';
-}
 
 /** Whole-number text; empty counts as 0. */
 function isZero(value: string): boolean {
@@ -42,27 +39,19 @@ export function allianceJoinInit(): void {
   // The start-up reply runs unguarded; a player with an alliance is handed to the host.
   getUserInfo(() => {
     const { allianceId, countryId } = playerAlliance();
-    const country = input('country_id');
-    if (country) country.value = countryId;
+    setInputValue('country_id', countryId);
     if (!isZero(allianceId)) toApp('check_alliance');
   }, false);
 
-  const button = document.getElementById('btn_join_add');
-  if (button) button.hidden = true;
-  const name = input('name');
-  const showWhileNamed = () => {
-    if (button) button.hidden = (name?.value ?? '') === '';
-  };
-  for (const ev of ['change', 'keyup', 'input']) name?.addEventListener(ev, showWhileNamed);
-  button?.addEventListener('click', existAllianceNameId);
-  document.getElementById('btn_intro_bbs')?.addEventListener('click', () => pageMove(INTRO_BOARD_PAGE, ''));
-  document
-    .getElementById('btn_user_ranking')
-    ?.addEventListener('click', () => pageMove(ALLIANCE_RANKING_PAGE, ''));
+  show('btn_join_add', false);
+  onEdit('name', () => show('btn_join_add', inputValue('name') !== ''));
+  onClick('btn_join_add', existAllianceNameId);
+  onClick('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
+  onClick('btn_user_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, ''));
 }
 
 export function existAllianceNameId(): void {
-  const name = input('name')?.value ?? '';
+  const name = inputValue('name');
   RemoteSendData(
     'alliance/existAllianceNameId.kvo',
     `name=${escapeHTML(name)}`,
@@ -77,15 +66,14 @@ export const existAllianceNameIdSuccess = onReply((_records, xml) => {
     commonDialogOpen(NO_SUCH_ALLIANCE);
     return;
   }
-  const allianceId = input('alliance_id');
-  if (allianceId) allianceId.value = id;
+  setInputValue('alliance_id', id);
   RemoteSendData('alliance/getAlliance.kvo', `id=${id}`, getAllianceSuccess, getPageFail);
 });
 
 export const getAllianceSuccess = onReply((_records, xml) => {
-  const playerCountry = (input('country_id')?.value ?? '').trim();
+  const playerCountry = inputValue('country_id').trim();
   if (playerCountry !== '' && field(xml, 'country_id').trim() === playerCountry) {
-    addAllianceJoin(input('alliance_id')?.value ?? '', txtID());
+    addAllianceJoin(inputValue('alliance_id'), txtID());
   } else {
     commonDialogOpen(OTHER_COUNTRY);
   }

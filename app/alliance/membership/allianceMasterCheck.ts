@@ -11,17 +11,14 @@ import {
   checkXmlData,
   onReply,
   pageMove,
+  setInputValue,
+  txtID,
 } from '../../shell/index.ts';
 
 const MEMBER_MANAGEMENT_PAGE = 29;
 
 /** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
 let vParamPage = '';
-
-function txtID(): string {
-  const el = document.getElementById('txtID');
-  return el instanceof HTMLInputElement ? el.value : '';
-}
 
 export function getAllianceInfo(param_page: string): void {
   vParamPage = String(param_page ?? '');
@@ -31,8 +28,7 @@ export function getAllianceInfo(param_page: string): void {
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */
 function carryOut(allianceId: string): void {
   if (vParamPage !== '1' && vParamPage !== '2') return;
-  const input = document.getElementById('alliance_id');
-  if (input instanceof HTMLInputElement) input.value = allianceId;
+  setInputValue('alliance_id', allianceId);
   if (vParamPage === '2') getPageInfo(1);
 }
 
