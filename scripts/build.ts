@@ -88,6 +88,51 @@ export function validateSettings(s: AppSettings): AppSettings {
   return s;
 }
 
+export class IncludeError extends Error {}
+
+const INCLUDE_MARK = /<!--#include\s+(\S+?)\s*-->/g;
+/** A fragment path: plain names below app/, ending in .html. */
+const FRAGMENT_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.html$/;
+
+/**
+ * Puts shared markup into a page body: each `<!--#include popups/playerPopup.html-->` is replaced by
+ * that fragment, named relative to app/. Fragments may include others. A path outside app/, one
+ * naming no fragment, an include cycle or a mark that does not parse stops the build, so no page
+ * ships with a fragment missing. `from` names the including file in messages.
+ */
+export async function resolveIncludes(
+  html: string,
+  from: string,
+  root: string = appDir,
+  chain: readonly string[] = [],
+): Promise<string> {
+  if (/<!--\s*#include/.test(html.replace(INCLUDE_MARK, ''))) {
+    throw new IncludeError(`${from}: an include mark does not read <!--#include path-->`);
+  }
+  const parts: string[] = [];
+  let last = 0;
+  for (const m of html.matchAll(INCLUDE_MARK)) {
+    const path = m[1] ?? '';
+    // Plain names only: no "..", no absolute path, so a fragment is always a file below app/.
+    if (!FRAGMENT_PATH.test(path)) {
+      throw new IncludeError(`${from}: include ${JSON.stringify(path)} is not an .html path below app/`);
+    }
+    const file = join(root, path);
+    if (chain.includes(file)) throw new IncludeError(`${from}: app/${path} includes itself`);
+    let fragment: string;
+    try {
+      fragment = await readFile(file, 'utf8');
+    } catch {
+      throw new IncludeError(`${from}: included fragment app/${path} does not exist`);
+    }
+    const inner = await resolveIncludes(fragment, `app/${path}`, root, [...chain, file]);
+    parts.push(html.slice(last, m.index), inner.trim());
+    last = m.index + m[0].length;
+  }
+  parts.push(html.slice(last));
+  return parts.join('');
+}
+
 interface PageDefinition {
   entry: PageEntry;
   body: string;
@@ -107,7 +152,8 @@ async function readPageDefinitions(): Promise<PageDefinition[]> {
   const pages: PageDefinition[] = [];
   for (const entry of pageRegistry) {
     if (!files.has(`${entry.name}.html`)) continue;
-    const body = await readFile(join(pagesDir, `${entry.name}.html`), 'utf8');
+    const source = await readFile(join(pagesDir, `${entry.name}.html`), 'utf8');
+    const body = await resolveIncludes(source, `app/pages/${entry.name}.html`);
     const expected = pagePlaceholders(entry.pageNo);
     const found = body.match(/\[\[[A-Z]+\]\]/g) ?? [];
     const starts = body.trimStart().startsWith(expected.join(''));

@@ -8,13 +8,12 @@
  *
  * The popup shows the alliance's name (or its leader's name), level and member count, a "View Rank"
  * link to the alliance ranking and a "Details" button; a player without an alliance looking at an
- * alliance of the own country also gets "Request to Join". Screens whose markup lacks the popup get
- * it built here, so all of them show the same controls.
+ * alliance of the own country also gets "Request to Join". Its markup is one fragment that every
+ * page using it includes (`<!--#include popups/alliancePopup.html-->`), so all show the same controls.
  */
 import {
   RemoteSendData,
   byId,
-  make,
   onClick,
   setInputValue,
   setText,
@@ -146,35 +145,6 @@ export function joinAllowed(
   return a !== '' && a === u && sameId(userAllianceId, 0);
 }
 
-/** The popup's controls, for screens whose page markup does not declare it. */
-function buildPopupMarkup(): void {
-  if (byId(POPUP_ID)) return;
-  const frame = make('div', { class: 'popup_frame alliance_popup' });
-  frame.append(make('h2', { id: 'master_name', class: 'popup_title' }));
-  const table = make('table', { class: 'popup_table' });
-  for (const [label, id] of [
-    ['Alliance Level', 'name_lv'],
-    ['No. of Alliance Members', 'name_member_count'],
-  ] as const) {
-    const tr = make('tr');
-    tr.append(make('th', {}, label), make('td', { id }));
-    table.append(tr);
-  }
-  frame.append(table);
-  const buttons = make('div', { class: 'popup_buttons' });
-  buttons.append(
-    make('button', { type: 'button', id: 'btn_alliance_ranking' }, 'View Rank'),
-    make('button', { type: 'button', id: 'btn_name_detail' }, 'Details'),
-  );
-  frame.append(buttons);
-  const join = make('div', { id: 'join_area', class: 'join_area' });
-  join.append(make('button', { type: 'button', id: 'btn_join' }, 'Request to Join'));
-  frame.append(join);
-  const dlg = make('dialog', { id: POPUP_ID });
-  dlg.append(frame);
-  document.body.append(dlg);
-}
-
 function handler(work: Parameters<typeof onReply>[0], rest: Parameters<typeof onReply>[1] = {}) {
   return onReply(work, { guard: options.guard, ...rest });
 }
@@ -189,7 +159,6 @@ let ownConfirm: ((type: number) => void) | undefined;
 export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
   options = { ...defaults(), ...opts };
   vAllianceId = '0';
-  buildPopupMarkup();
   if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   show('join_area', false);

@@ -5,13 +5,12 @@
  * It comes in the two forms of the player popup: the leader form of the alliance homes always
  * writes to the alliance's leader; the general form picks its recipients and sender by the page's
  * sending mode (flags.vMultimessage). Page senders build their request with addCommunityMsg.
+ * Its markup comes with the player popup's fragment (popups/messagePopup.html).
  */
 import {
   RemoteSendData,
-  byId,
   editable,
   inputValue,
-  make,
   onClick,
   setInputValue,
   show,
@@ -32,7 +31,6 @@ import { flags, pageHooks, uncheckAll } from './popupPage.ts';
 
 export const MESSAGE_DIALOG_ID = 'dialog_message';
 export const MESSAGE_MAX = 50;
-export const MESSAGE_PLACEHOLDER = '※Entry must be less than 50 characters.';
 
 export type PopupForm = 'leader' | 'general';
 
@@ -82,27 +80,6 @@ let form: MessageForm = FORMS.general;
 let formName: PopupForm = 'general';
 let deps: MessageDeps = { recipient: () => ({ id: '', name: '' }), closeDetail: () => undefined };
 
-/** The popup's controls, for pages whose markup does not declare them. */
-function buildMarkup(): void {
-  if (byId(MESSAGE_DIALOG_ID)) return;
-  const frame = make('div', { class: 'popup_frame message_popup' });
-  const row = make('div', { class: 'message_to' });
-  row.append(
-    make('label', { for: 'message_user_id' }, 'Receive'),
-    make('input', { type: 'text', id: 'message_user_id', autocomplete: 'off' }),
-  );
-  const text = make('textarea', { id: 'message', rows: '3', placeholder: MESSAGE_PLACEHOLDER });
-  const buttons = make('div', { class: 'popup_buttons' });
-  buttons.append(
-    make('button', { type: 'button', id: 'message_yes' }, 'YES'),
-    make('button', { type: 'button', id: 'message_no' }, 'NO'),
-  );
-  frame.append(row, text, buttons);
-  const dlg = make('dialog', { id: MESSAGE_DIALOG_ID });
-  dlg.append(frame);
-  document.body.append(dlg);
-}
-
 /** Empties the recipient and the message and hides YES. */
 export function messageClear(): void {
   setInputValue('message_user_id', '');
@@ -139,7 +116,6 @@ export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): vo
   formName = which;
   form = FORMS[which];
   deps = messageDeps;
-  buildMarkup();
   if (form.clearOnClose) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
   else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);

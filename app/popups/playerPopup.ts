@@ -3,7 +3,10 @@
  * "Details", friend and ignore actions) and the detail popup (`dialog_master_detail`: location,
  * country, alliance, class, portrait, the map button and "Send Message").
  *
- * Two forms, one module; where they differ is the FORMS table and the result tables below.
+ * Two forms, one module; where they differ is the FORMS table and the result tables below. A page
+ * using it includes the markup of both popups and of the message popup
+ * (`<!--#include popups/playerPopup.html-->`) and the friend and ignore YES buttons in its
+ * confirmation dialog (`<!--#include popups/playerConfirm.html-->`).
  *
  * - Leader form, on the two alliance homes: always about the alliance's leader (hidden input
  *   `master_user_id`, name in the home's `username`); every popup close reloads the home.
@@ -22,7 +25,6 @@ import {
   RemoteSendData,
   byId,
   inputValue,
-  make,
   onClick,
   setInputValue,
   setText,
@@ -47,8 +49,6 @@ import {
   setPageInfo,
   toApp,
   CONFIRM_DIALOG_ID,
-  CONFIRM_MSG_ID,
-  CONFIRM_NO_ID,
   type ConfirmTable,
 } from '../shell/index.ts';
 import {
@@ -236,114 +236,6 @@ export function setShownPlayer(id: string | number, name: string): void {
   vName = String(name ?? '');
 }
 
-function button(id: string, label: string, cls = ''): HTMLElement {
-  return make('button', { type: 'button', id, ...(cls ? { class: cls } : {}) }, label);
-}
-
-function picture(id: string, file: string): HTMLElement {
-  return make('img', { id, src: `${imagePath}${file}`, alt: '', class: 'state_icon' });
-}
-
-/** The info and detail popups and the confirmation dialog, for pages whose markup lacks them. */
-function buildMarkup(): void {
-  if (!byId(INFO_DIALOG_ID)) {
-    const frame = make('div', { class: 'popup_frame player_popup' });
-    const camp = make('p', { class: 'camp' });
-    camp.append(
-      make('span', { id: 'master_info_name' }),
-      ' (',
-      make('span', { id: 'main_camp_x' }),
-      ' / ',
-      make('span', { id: 'main_camp_y' }),
-      ')',
-    );
-    const buttons = make('div', { class: 'popup_buttons' });
-    buttons.append(button('btn_user_ranking', 'View Rank'), button('btn_master_detail', 'Details'));
-    const icons = make('div', { id: 'icon_area', class: 'icon_area' });
-    const friend = make('div', { class: 'icon_cell' });
-    friend.append(
-      picture('img_friend', 'icon_friend.svg'),
-      button('btn_friend', 'Add Friend'),
-      button('btn_no_friend', 'Delete Friend'),
-    );
-    const ignore = make('div', { class: 'icon_cell' });
-    ignore.append(
-      picture('img_interception', 'icon_interception.svg'),
-      button('btn_interception', 'Ignore'),
-      button('btn_no_interception', 'Cancel Ignore'),
-    );
-    icons.append(friend, ignore);
-    frame.append(make('h2', { id: 'master_info_username', class: 'popup_title' }), camp, buttons, icons);
-    const dlg = make('dialog', { id: INFO_DIALOG_ID });
-    dlg.append(frame);
-    document.body.append(dlg);
-  }
-  if (!byId(DETAIL_DIALOG_ID)) {
-    const frame = make('div', { class: 'popup_frame player_detail' });
-    const table = make('table', { class: 'popup_table detail_table' });
-    const row = (label: string, ...cells: Array<Node | string>) => {
-      const tr = make('tr');
-      const td = make('td');
-      td.append(...cells);
-      tr.append(make('th', {}, label), td);
-      table.append(tr);
-    };
-    row('Location', make('span', { id: 'master_detail_vname' }));
-    const xy = button('btn_master_detail_xy', '', 'link_button');
-    xy.append(
-      '(',
-      make('span', { id: 'master_detail_main_x' }),
-      ' / ',
-      make('span', { id: 'master_detail_main_y' }),
-      ')',
-    );
-    row('Coordinates', xy);
-    row('Country', make('span', { id: 'master_detail_country' }));
-    const guild = button('btn_master_detail_username', '', 'link_button');
-    guild.append(make('span', { id: 'master_detail_username' }));
-    row('Guild', guild);
-    const alliance = button('btn_master_detail_name', '', 'link_button');
-    alliance.append(make('span', { id: 'master_detail_name' }));
-    row('Affiliated Alliance', alliance);
-    row(
-      'Class',
-      make('span', { id: 'master_detail_class' }),
-      ' (Population ',
-      make('span', { id: 'master_detail_population' }),
-      ')',
-    );
-    const sub = make('div', { class: 'sub_master' });
-    const subText = make('div');
-    subText.append(make('h3', {}, 'Sub-Master'), make('span', { id: 'master_detail_mana' }));
-    sub.append(
-      make('img', { id: 'master_detail_image', src: `${imagePath}photo.svg`, alt: '', class: 'portrait' }),
-      subText,
-    );
-    const buttons = make('div', { class: 'popup_buttons' });
-    buttons.append(button('btn_message', 'Send Message'));
-    frame.append(table, sub, buttons);
-    const dlg = make('dialog', { id: DETAIL_DIALOG_ID });
-    dlg.append(frame);
-    document.body.append(dlg);
-  }
-  let confirm = byId(CONFIRM_DIALOG_ID);
-  if (!confirm) {
-    confirm = make('dialog', { id: CONFIRM_DIALOG_ID });
-    const frame = make('div', { class: 'msg_frame' });
-    frame.append(make('div', { id: CONFIRM_MSG_ID }), make('div', { class: 'buttons' }));
-    confirm.append(frame);
-    document.body.append(confirm);
-  }
-  let no = byId(CONFIRM_NO_ID);
-  if (!no) {
-    no = button(CONFIRM_NO_ID, 'NO');
-    (confirm.querySelector('.buttons') ?? confirm).append(no);
-  }
-  for (const { yes } of Object.values(PLAYER_CONFIRMS)) {
-    if (!byId(yes)) no.before(button(yes, 'YES'));
-  }
-}
-
 /** The home a leader form is shown on. */
 export interface LeaderHome {
   /** Loads the home again; every popup close runs it. */
@@ -356,7 +248,6 @@ export interface LeaderHome {
 export function allianceCommonInit(home: LeaderHome): void {
   formName = 'leader';
   form = FORMS.leader;
-  buildMarkup();
   confirmMsgOwn = confirmSetup(LEADER_CONFIRMS);
   onClick('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${inputValue('master_user_id')}`));
   onClick('btn_member_list', () => pageMove(MEMBER_LIST_PAGE, `alliance_id=${inputValue('alliance_id')}`));
@@ -392,7 +283,6 @@ export function allianceManagementCommonInit(page: PopupPage = {}): void {
   checkElement('txtID');
   setPageInfo(page.getPageInfo);
   pageEnable();
-  buildMarkup();
   confirmMsgOwn = confirmSetup(PLAYER_CONFIRMS);
   if (page.alliancePopup !== false) {
     const opts = page.alliancePopup ?? {};

@@ -21,7 +21,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BROWSER_TARGET, buildApp, projectRoot } from '../../scripts/build.ts';
+import { BROWSER_TARGET, buildApp, projectRoot, resolveIncludes } from '../../scripts/build.ts';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 
@@ -156,7 +156,8 @@ async function buildProbe(
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     logLevel: 'warning',
   });
-  const body = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
+  const source = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
+  const body = await resolveIncludes(source, `tests/page/fixtures/${PROBE}.html`);
   const css = await readFile(join(out, 'css', 'error.css'), 'utf8');
   await writeFile(join(out, 'css', `${PROBE}.css`), css);
   await writeFile(

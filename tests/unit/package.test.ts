@@ -1,8 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, BuildSettingError, settingsFromEnv } from '../../scripts/build.ts';
+import {
+  buildApp,
+  BuildSettingError,
+  IncludeError,
+  resolveIncludes,
+  settingsFromEnv,
+} from '../../scripts/build.ts';
 import { fileListXml, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 
@@ -115,5 +121,56 @@ describe('buildApp', () => {
     expect(bundle).not.toMatch(/\bimport\s*[{*(]|\bexport\s/);
     expect(await readFile(join(out, 'xml', 'fileList.xml'), 'utf8')).toBe(fileListXml());
     expect(await readdir(join(out, 'images'))).toContain('icon_top.svg');
+
+    // Shared fragments stand in the pages in place of their include marks.
+    const page38 = await readFile(join(out, 'pages', 'guildRanking.html'), 'utf8');
+    expect(page38).not.toContain('#include');
+    for (const id of ['dialog_master_info', 'dialog_master_detail', 'dialog_message', 'dialog_name_info']) {
+      expect(page38.match(new RegExp(`<dialog id="${id}"`, 'g'))).toHaveLength(1);
+    }
+    expect(page38).toMatch(
+      /id="common_confirm_deli_yes">YES<\/button>\s*<button type="button" id="common_join_yes">/,
+    );
+  });
+});
+
+describe('resolveIncludes', () => {
+  async function fragments(files: Record<string, string>): Promise<string> {
+    const root = await mkdtemp(join(tmpdir(), 'app-includes-'));
+    dirs.push(root);
+    for (const [path, text] of Object.entries(files)) {
+      await mkdir(join(root, path, '..'), { recursive: true });
+      await writeFile(join(root, path), text);
+    }
+    return root;
+  }
+
+  it('puts each fragment in place of its mark, fragments within fragments too', async () => {
+    const root = await fragments({
+      'popups/outer.html': '<dialog id="o">\n<!--#include popups/inner.html-->\n</dialog>\n',
+      'popups/inner.html': '<p id="i"></p>\n',
+      'a.html': '<hr>',
+    });
+    const html = 'x<!--#include popups/outer.html-->y<!--#include  a.html -->z<!-- a plain comment -->';
+    expect(await resolveIncludes(html, 'page.html', root)).toBe(
+      'x<dialog id="o">\n<p id="i"></p>\n</dialog>y<hr>z<!-- a plain comment -->',
+    );
+  });
+
+  it.each([
+    ['<!--#include ../secret.html-->', /not an \.html path below app/],
+    ['<!--#include /etc/passwd.html-->', /not an \.html path below app/],
+    ['<!--#include popups/../../x.html-->', /not an \.html path below app/],
+    ['<!--#include popups/script.ts-->', /not an \.html path below app/],
+    ['<!--#include popups\\a.html-->', /not an \.html path below app/],
+    ['<!--#include popups/missing.html-->', /app\/popups\/missing\.html does not exist/],
+    ['<!--#include loop.html-->', /loop\.html includes itself/],
+    ['<!--#include-->', /does not read/],
+    ['<!-- #include a.html -->', /does not read/],
+  ])('refuses %s', async (html, message) => {
+    const root = await fragments({ 'a.html': 'a', 'loop.html': '<!--#include loop.html-->' });
+    const refused = resolveIncludes(html, 'app/pages/p.html', root);
+    await expect(refused).rejects.toThrow(IncludeError);
+    await expect(refused).rejects.toThrow(message);
   });
 });
