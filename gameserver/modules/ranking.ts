@@ -82,86 +82,113 @@ function listReply(answer: ListAnswer, period?: RankingPeriod): Reply {
   return { records: answer.rows, tail };
 }
 
+/** The two forms of a name search over `base` (whose parameters come first), by its name column. */
+interface SearchSql {
+  exact: string;
+  containing: string;
+}
+
+function searchSql(base: string, name: string): SearchSql {
+  return {
+    exact: `${base} AND ${name} = ? ORDER BY r.position`,
+    containing: `${base} AND instr(lower(${name}), lower(?)) > 0 ORDER BY r.position`,
+  };
+}
+
 /**
  * Entries whose name matches a search word: the exact name when some entry bears it, otherwise every
  * name holding the word, ignoring case (of Latin letters). Best-placed first.
  */
-function searchEntries(exact: () => Entry[], containing: () => Entry[], word: string): Entry[] {
+function searchEntries(db: Db, sql: SearchSql, params: readonly unknown[], word: string): Entry[] {
   if (word === '') return [];
-  const hits = exact();
-  return hits.length > 0 ? hits : containing();
+  const hits = stmt(db, sql.exact).all(...params, word) as Entry[];
+  return hits.length > 0 ? hits : (stmt(db, sql.containing).all(...params, word) as Entry[]);
 }
 
 function pageSize(ctx: Ctx, list: ListName): number {
   return Math.max(1, ctx.pageSize(list));
 }
 
-// ---- alliances ----
+// ---- alliances and guilds: lists kept per criterion ----
 
-function allianceEntries(db: Db, world: number, criterion: string, allianceId: number): Entry[] {
-  const e = stmt(
-    db,
-    'SELECT position, rank FROM alliance_ranking WHERE alliance_id = ? AND criterion = ? AND world = ?',
-  ).get(allianceId, criterion, world) as Entry | undefined;
+/** The statements of a list kept per criterion; all built here from constants. */
+interface CriterionList {
+  /** (id, criterion, world) → the entry of one ranked alliance or player */
+  entry: string;
+  /** (criterion, world, word) */
+  search: SearchSql;
+  /** (world, criterion, from, to) → the rows of a position range */
+  rows: string;
+  /** (world, criterion) → the highest stored position */
+  last: string;
+}
+
+function criterionList(list: {
+  table: 'alliance_ranking' | 'guild_ranking';
+  /** the list's column naming the ranked thing, a row of `subject` */
+  key: 'alliance_id' | 'player_id';
+  subject: 'alliance' | 'player';
+  /** the subject's name column, searched by name */
+  name: 'name' | 'username';
+  /** the reply row's columns, over `r` (the list), `x` (the subject) and `c` (its country) */
+  columns: string;
+}): CriterionList {
+  const { table, key, subject } = list;
+  return {
+    entry: `SELECT position, rank FROM ${table} WHERE ${key} = ? AND criterion = ? AND world = ?`,
+    search: searchSql(
+      `SELECT r.position, r.rank FROM ${subject} x
+       JOIN ${table} r ON r.${key} = x.id AND r.criterion = ? WHERE x.world = ?`,
+      `x.${list.name}`,
+    ),
+    rows: `SELECT ${list.columns}
+     FROM ${table} r JOIN ${subject} x ON x.id = r.${key} JOIN country c ON c.id = x.country_id
+     WHERE r.world = ? AND r.criterion = ? AND r.position BETWEEN ? AND ? ORDER BY r.position`,
+    last: `SELECT max(position) FROM ${table} WHERE world = ? AND criterion = ?`,
+  };
+}
+
+const ALLIANCES = criterionList({
+  table: 'alliance_ranking',
+  key: 'alliance_id',
+  subject: 'alliance',
+  name: 'name',
+  columns:
+    'r.rank, r.total, x.name AS alliance_name, x.master_user_id AS user_id, c.image AS countryImage, x.id AS alliance_id',
+});
+
+const GUILDS = criterionList({
+  table: 'guild_ranking',
+  key: 'player_id',
+  subject: 'player',
+  name: 'username',
+  columns: 'r.rank, r.total, x.id AS user_id, x.username, c.image AS countryImage',
+});
+
+function listEntry(db: Db, list: CriterionList, world: number, criterion: string, id: number): Entry[] {
+  const e = stmt(db, list.entry).get(id, criterion, world) as Entry | undefined;
   return e ? [e] : [];
 }
 
-function allianceSearch(db: Db, world: number, criterion: string, word: string): Entry[] {
-  const base = `SELECT r.position, r.rank FROM alliance a
-    JOIN alliance_ranking r ON r.alliance_id = a.id AND r.criterion = ? WHERE a.world = ?`;
-  return searchEntries(
-    () => stmt(db, `${base} AND a.name = ? ORDER BY r.position`).all(criterion, world, word) as Entry[],
-    () =>
-      stmt(db, `${base} AND instr(lower(a.name), lower(?)) > 0 ORDER BY r.position`).all(
-        criterion,
-        world,
-        word,
-      ) as Entry[],
-    word,
+function listSearch(db: Db, list: CriterionList, world: number, criterion: string, word: string): Entry[] {
+  return searchEntries(db, list.search, [criterion, world], word);
+}
+
+function listAnswer(
+  db: Db,
+  list: CriterionList,
+  size: number,
+  world: number,
+  criterion: string,
+  choice: Choice,
+): ListAnswer {
+  const last = (stmt(db, list.last).pluck().get(world, criterion) as number | null) ?? 0;
+  return answerPage(
+    size,
+    last,
+    choice,
+    (from, to) => stmt(db, list.rows).all(world, criterion, from, to) as XmlFields[],
   );
-}
-
-function allianceRows(db: Db, world: number, criterion: string, from: number, to: number): XmlFields[] {
-  return stmt(
-    db,
-    `SELECT r.rank, r.total, a.name AS alliance_name, a.master_user_id AS user_id, c.image AS countryImage, a.id AS alliance_id
-     FROM alliance_ranking r JOIN alliance a ON a.id = r.alliance_id JOIN country c ON c.id = a.country_id
-     WHERE r.world = ? AND r.criterion = ? AND r.position BETWEEN ? AND ? ORDER BY r.position`,
-  ).all(world, criterion, from, to) as XmlFields[];
-}
-
-// ---- guilds ----
-
-function guildEntries(db: Db, world: number, criterion: string, playerId: number): Entry[] {
-  const e = stmt(
-    db,
-    'SELECT position, rank FROM guild_ranking WHERE player_id = ? AND criterion = ? AND world = ?',
-  ).get(playerId, criterion, world) as Entry | undefined;
-  return e ? [e] : [];
-}
-
-function guildSearch(db: Db, world: number, criterion: string, word: string): Entry[] {
-  const base = `SELECT r.position, r.rank FROM player p
-    JOIN guild_ranking r ON r.player_id = p.id AND r.criterion = ? WHERE p.world = ?`;
-  return searchEntries(
-    () => stmt(db, `${base} AND p.username = ? ORDER BY r.position`).all(criterion, world, word) as Entry[],
-    () =>
-      stmt(db, `${base} AND instr(lower(p.username), lower(?)) > 0 ORDER BY r.position`).all(
-        criterion,
-        world,
-        word,
-      ) as Entry[],
-    word,
-  );
-}
-
-function guildRows(db: Db, world: number, criterion: string, from: number, to: number): XmlFields[] {
-  return stmt(
-    db,
-    `SELECT r.rank, r.total, p.id AS user_id, p.username, c.image AS countryImage
-     FROM guild_ranking r JOIN player p ON p.id = r.player_id JOIN country c ON c.id = p.country_id
-     WHERE r.world = ? AND r.criterion = ? AND r.position BETWEEN ? AND ? ORDER BY r.position`,
-  ).all(world, criterion, from, to) as XmlFields[];
 }
 
 // ---- members (a player's characters) ----
@@ -176,18 +203,14 @@ function memberEntriesOf(db: Db, world: number, playerId: number): Entry[] {
   ).all(playerId, world) as Entry[];
 }
 
+const MEMBER_SEARCH = searchSql(
+  `SELECT r.position, r.rank FROM player p JOIN character c ON c.player_id = p.id
+    JOIN member_ranking r ON r.character_id = c.id WHERE p.world = ?`,
+  'p.username',
+);
+
 function memberSearch(db: Db, world: number, word: string): Entry[] {
-  const base = `SELECT r.position, r.rank FROM player p JOIN character c ON c.player_id = p.id
-    JOIN member_ranking r ON r.character_id = c.id WHERE p.world = ?`;
-  return searchEntries(
-    () => stmt(db, `${base} AND p.username = ? ORDER BY r.position`).all(world, word) as Entry[],
-    () =>
-      stmt(db, `${base} AND instr(lower(p.username), lower(?)) > 0 ORDER BY r.position`).all(
-        world,
-        word,
-      ) as Entry[],
-    word,
-  );
+  return searchEntries(db, MEMBER_SEARCH, [world], word);
 }
 
 const MEMBER_ROW = `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
@@ -199,19 +222,6 @@ function memberRows(db: Db, world: number, from: number, to: number): XmlFields[
     from,
     to,
   ) as XmlFields[];
-}
-
-function lastPosition(
-  db: Db,
-  table: 'alliance_ranking' | 'guild_ranking',
-  world: number,
-  criterion: string,
-): number {
-  const sql =
-    table === 'alliance_ranking'
-      ? 'SELECT max(position) FROM alliance_ranking WHERE world = ? AND criterion = ?'
-      : 'SELECT max(position) FROM guild_ranking WHERE world = ? AND criterion = ?';
-  return (stmt(db, sql).pluck().get(world, criterion) as number | null) ?? 0;
 }
 
 function requireActor(actor: Actor, name: string, id: number | undefined): void {
@@ -248,29 +258,24 @@ export const ranking: Module = {
       let choice: Choice;
       if (mode === 'search') {
         if (args.alliance_name === undefined) throw new BadInput('missing_parameter:alliance_name');
-        choice = { entries: allianceSearch(db, actor.world, criterion, args.alliance_name) };
+        choice = { entries: listSearch(db, ALLIANCES, actor.world, criterion, args.alliance_name) };
       } else if (mode === 'goPage') {
         if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
         choice = {
           page: args.pageNo,
-          entries: allianceEntries(db, actor.world, criterion, allianceIdOf(db, actor.id)),
+          entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, actor.id)),
         };
       } else if (allianceId !== undefined && allianceId > 0) {
-        choice = { entries: allianceEntries(db, actor.world, criterion, allianceId) };
+        choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceId) };
       } else if (userId !== undefined) {
-        choice = { entries: allianceEntries(db, actor.world, criterion, allianceIdOf(db, userId)) };
+        choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, userId)) };
       } else if (args.user_id !== undefined || args.alliance_id !== undefined) {
         choice = { entries: [] };
       } else {
         throw new BadInput('missing_parameter:user_id');
       }
-      const answer = answerPage(
-        pageSize(ctx, 'allianceRanking'),
-        lastPosition(db, 'alliance_ranking', actor.world, criterion),
-        choice,
-        (from, to) => allianceRows(db, actor.world, criterion, from, to),
-      );
-      return listReply(answer, period);
+      const size = pageSize(ctx, 'allianceRanking');
+      return listReply(listAnswer(db, ALLIANCES, size, actor.world, criterion, choice), period);
     },
   ),
 
@@ -293,22 +298,19 @@ export const ranking: Module = {
       let choice: Choice;
       if (mode === 'search') {
         if (args.username === undefined) throw new BadInput('missing_parameter:username');
-        choice = { entries: guildSearch(db, actor.world, criterion, args.username) };
+        choice = { entries: listSearch(db, GUILDS, actor.world, criterion, args.username) };
       } else if (mode === 'goPage') {
         if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
-        choice = { page: args.pageNo, entries: guildEntries(db, actor.world, criterion, actor.id) };
+        choice = { page: args.pageNo, entries: listEntry(db, GUILDS, actor.world, criterion, actor.id) };
       } else if (args.user_id !== undefined) {
-        choice = { entries: userId === undefined ? [] : guildEntries(db, actor.world, criterion, userId) };
+        choice = {
+          entries: userId === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, userId),
+        };
       } else {
         throw new BadInput('missing_parameter:user_id');
       }
-      const answer = answerPage(
-        pageSize(ctx, 'guildRanking'),
-        lastPosition(db, 'guild_ranking', actor.world, criterion),
-        choice,
-        (from, to) => guildRows(db, actor.world, criterion, from, to),
-      );
-      return listReply(answer, period);
+      const size = pageSize(ctx, 'guildRanking');
+      return listReply(listAnswer(db, GUILDS, size, actor.world, criterion, choice), period);
     },
   ),
 
