@@ -14,6 +14,7 @@
 import {
   RemoteSendData,
   byId,
+  isZeroId,
   onClick,
   setInputValue,
   setText,
@@ -142,7 +143,7 @@ export function joinAllowed(
 ): boolean {
   const a = String(allianceCountryId ?? '').trim();
   const u = String(userCountryId ?? '').trim();
-  return a !== '' && a === u && sameId(userAllianceId, 0);
+  return a !== '' && a === u && isZeroId(userAllianceId);
 }
 
 function handler(work: Parameters<typeof onReply>[0], rest: Parameters<typeof onReply>[1] = {}) {
@@ -197,7 +198,7 @@ function runDetails(details: Exclude<DetailsAction, 'none'>): void {
 
 /** True when the alliance shown is the player's own. */
 export function isOwnAlliance(): boolean {
-  return !sameId(vUserAllianceId, 0) && sameId(vAllianceId, vUserAllianceId);
+  return !isZeroId(vUserAllianceId) && sameId(vAllianceId, vUserAllianceId);
 }
 
 export function shownAllianceId(): string {
@@ -275,7 +276,7 @@ export function showAlliancePopup(id: string | number): void {
     return;
   }
   if (options.lookup === 'alliance') {
-    if (options.shutDownForZero && sameId(text, 0)) {
+    if (options.shutDownForZero && isZeroId(text)) {
       commonDialogOpen(ALLIANCE_SHUT_DOWN);
       return;
     }
@@ -349,7 +350,7 @@ export function addAllianceJoin(allianceId: string | number, userId: string | nu
 
 /** "0" or empty: refused; any other value (2: already asked) counts as sent. */
 export function joinResultMessage(result: string): string {
-  return sameId(result, 0) ? JOIN_FAILED : JOIN_SENT;
+  return isZeroId(result) ? JOIN_FAILED : JOIN_SENT;
 }
 
 function addAllianceJoinSuccess() {

@@ -11,6 +11,7 @@ import {
   field,
   getPageFail,
   inputValue,
+  isZeroId,
   onClick,
   onReply,
   setInputValue,
@@ -44,8 +45,6 @@ let confirmOwn: (type: number, values?: Readonly<Record<string, unknown>>) => vo
 export function confirmMsg(type: number): void {
   confirmOwn(type, { name: shownPlayer().name });
 }
-
-const isZero = (value: string) => value.trim() === '' || Number(value.trim()) === 0;
 
 export function guildRankingPopupInit(): void {
   setPopupFlags({ ranking_flag: true });
@@ -84,7 +83,7 @@ export const getAllianceMasterDetailSuccess = onReply(
     setShownPlayer(shownPlayer().id, field(xml, 'username'));
     const allianceId = field(xml, 'alliance_id').trim() || '0';
     setInputValue('alliance_id', allianceId);
-    show('btn_master_detail_name', !isZero(allianceId));
+    show('btn_master_detail_name', !isZeroId(allianceId));
   },
   { guard: false, after: () => getUserInfo() },
 );
@@ -100,7 +99,7 @@ export const getUserInfoSuccess = onReply(
     const countryId = field(xml, 'country_id').trim();
     setPlayerAlliance(allianceId, countryId);
     if (inputValue('country_id').trim() === countryId) {
-      show('join_area', isZero(allianceId));
+      show('join_area', isZeroId(allianceId));
       show('btn_message', shownPlayer().id !== txtID());
     } else {
       show('join_area', false);

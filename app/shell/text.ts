@@ -95,6 +95,12 @@ export function isNumberOnly(eleId: string): boolean {
   return true;
 }
 
+/** An id that names nothing: empty, or a whole number equal to 0 ("0", "00", " 0 "). */
+export function isZeroId(value: unknown): boolean {
+  const text = String(value ?? '').trim();
+  return text === '' || Number(text) === 0;
+}
+
 /** Clears a value that begins with "0". */
 export function checkZero(eleId: string): void {
   const field = editable(eleId);

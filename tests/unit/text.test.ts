@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   escapeHTML,
   getCountryName,
+  isZeroId,
   leadingSpaces,
   percent,
   replaceEnterKeyHtml,
@@ -84,5 +85,19 @@ describe('number and text helpers', () => {
     ['', ''],
   ])('replaceHtmlEnterKey(%j)', (input, expected) => {
     expect(replaceHtmlEnterKey(input)).toBe(expected);
+  });
+});
+
+describe('isZeroId', () => {
+  it.each([
+    ['', true],
+    [' 0 ', true],
+    ['00', true],
+    [undefined, true],
+    ['7', false],
+    ['abc', false],
+    ['0x1', false],
+  ])('%j names nothing: %s', (value, expected) => {
+    expect(isZeroId(value)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ import {
   field,
   getPageFail,
   inputValue,
+  isZeroId,
   onClick,
   onEdit,
   onReply,
@@ -28,19 +29,13 @@ const ALLIANCE_RANKING_PAGE = 37;
 export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different country.';
 
-/** Whole-number text; empty counts as 0. */
-function isZero(value: string): boolean {
-  const text = value.trim();
-  return text === '' || Number(text) === 0;
-}
-
 export function allianceJoinInit(): void {
   checkElement('txtID');
   // The start-up reply runs unguarded; a player with an alliance is handed to the host.
   getUserInfo(() => {
     const { allianceId, countryId } = playerAlliance();
     setInputValue('country_id', countryId);
-    if (!isZero(allianceId)) toApp('check_alliance');
+    if (!isZeroId(allianceId)) toApp('check_alliance');
   }, false);
 
   show('btn_join_add', false);
@@ -62,7 +57,7 @@ export function existAllianceNameId(): void {
 
 export const existAllianceNameIdSuccess = onReply((_records, xml) => {
   const id = field(xml, 'result').trim();
-  if (isZero(id)) {
+  if (isZeroId(id)) {
     commonDialogOpen(NO_SUCH_ALLIANCE);
     return;
   }
