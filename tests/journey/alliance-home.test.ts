@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { eventually, players, startWorld, type World } from './world.ts';
+import { eventually, players, useWorld } from './world.ts';
 
-let world: World;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-
-beforeEach(async () => {
-  await world.page.click('#btn_clear_log');
-});
-
-afterAll(async () => {
-  await world?.close();
-});
+const world = useWorld({ clearLog: true });
 
 const { aldric, brenna, corwin } = players;
 

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, players, startWorld, type World } from './world.ts';
+import { describe, expect, it } from 'vitest';
+import { eventually, players, useWorld } from './world.ts';
 
-let world: World;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-
-beforeEach(async () => {
-  await world.page.click('#btn_clear_log');
-});
-
-afterAll(async () => {
-  await world?.close();
-});
+const world = useWorld({ clearLog: true });
 
 const shownPageNo = () => world.page.locator('#page_frame').getAttribute('data-page-no');
 

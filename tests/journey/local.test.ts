@@ -4,14 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { buildApp } from '../../scripts/build.ts';
 import { startLocalServer } from '../../host/local-server.ts';
-import { DEMO_PASSWORD, players, startWorld, type World } from './world.ts';
+import { DEMO_PASSWORD, players, useWorld } from './world.ts';
 
-let world: World;
+const world = useWorld();
 let local: Awaited<ReturnType<typeof startLocalServer>>;
 const dir = mkdtempSync(join(tmpdir(), 'journey-local-'));
 
 beforeAll(async () => {
-  world = await startWorld();
   await buildApp({
     outDir: dir,
     quiet: true,
@@ -33,9 +32,9 @@ beforeAll(async () => {
   });
 });
 
+// Runs before the world's own close: the local server goes first.
 afterAll(async () => {
   await local?.close();
-  await world?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, players, startWorld, type World } from './world.ts';
+import { describe, expect, it } from 'vitest';
+import { eventually, players, useWorld } from './world.ts';
 
-let world: World;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-
-afterAll(async () => {
-  await world?.close();
-});
+const world = useWorld();
 
 const ORANGE = 'rgb(255, 164, 67)';
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { openDatabase } from '../../gameserver/db.ts';
@@ -196,4 +196,30 @@ export async function startWorld(options: { seed?: number; players?: number } = 
     await cleanup();
     throw err;
   }
+}
+
+/**
+ * The world of one test file: started before its first test, closed after its last, and with
+ * `clearLog` the host's command log emptied before each test. The world returned stands for the
+ * started one; it may be used from the file's own hooks and tests.
+ */
+export function useWorld(options: { clearLog?: boolean; seed?: number; players?: number } = {}): World {
+  let started: World | undefined;
+  beforeAll(async () => {
+    started = await startWorld(options);
+  });
+  if (options.clearLog) {
+    beforeEach(async () => {
+      await started?.page.click('#btn_clear_log');
+    });
+  }
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as World, {
+    get(_target, key) {
+      if (!started) throw new Error('the journey world is not started yet');
+      return started[key as keyof World];
+    },
+  });
 }
