@@ -12,12 +12,12 @@ import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/build.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
-import { fillPlaceholders } from '../host/placeholders.ts';
+import { TYPES, servePackageFile } from '../tests/page/serve.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -43,14 +43,6 @@ const FIRST_REQUEST_PROBE = `(() => {
     return start.call(this, input, init);
   };
 })();`;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
 
 function gzSize(text: Buffer): number {
   return gzipSync(text, { level: 9 }).length;
@@ -84,31 +76,13 @@ async function firstRequestMs(
     );
     // Host commands would leave the page; the bench only watches the page start.
     await context.route(/^toapp:/, (route) => route.abort());
+    const values = { uid: '3', data: PAGE_DATA[pageName ?? ''] ?? '', world: '2', msgname: '' };
     await context.route(`${ORIGIN}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === '/floor.html') {
+      if (new URL(route.request().url()).pathname === '/floor.html') {
         await route.fulfill({ status: 200, contentType: TYPES['.html'], body: FLOOR_PAGE });
         return;
       }
-      const file = normalize(join(dir, decodeURIComponent(url.pathname)));
-      if (!file.startsWith(dir + sep) || !existsSync(file)) {
-        await route.fulfill({ status: 404, body: '' });
-        return;
-      }
-      let body: string | Buffer = await readFile(file);
-      if (extname(file) === '.html') {
-        body = fillPlaceholders(body.toString('utf8'), {
-          uid: '3',
-          data: PAGE_DATA[pageName ?? ''] ?? '',
-          world: '2',
-          msgname: '',
-        });
-      }
-      await route.fulfill({
-        status: 200,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-        body,
-      });
+      await servePackageFile(route, dir, values);
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -199,23 +173,9 @@ async function bigDrawMs(browser: Browser, dir: string, reply: string): Promise<
       }),
     );
     await context.route(/^toapp:/, (route) => route.abort());
-    await context.route(`${ORIGIN}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const file = normalize(join(dir, decodeURIComponent(url.pathname)));
-      if (!file.startsWith(dir + sep) || !existsSync(file)) {
-        await route.fulfill({ status: 404, body: '' });
-        return;
-      }
-      let body: string | Buffer = await readFile(file);
-      if (extname(file) === '.html') {
-        body = fillPlaceholders(body.toString('utf8'), { uid: '3', data: '', world: '2', msgname: '' });
-      }
-      await route.fulfill({
-        status: 200,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-        body,
-      });
-    });
+    await context.route(`${ORIGIN}/**`, (route) =>
+      servePackageFile(route, dir, { uid: '3', data: '', world: '2', msgname: '' }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -19,11 +19,12 @@ import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BROWSER_TARGET, buildApp, projectRoot, resolveIncludes } from '../../scripts/build.ts';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
+import { servePackageFile } from './serve.ts';
 
 /** Where the page is served from: the host's origin in service mode, the local server's in local mode. */
 export const SERVICE_ORIGIN = 'http://127.0.0.1:8080';
@@ -167,15 +168,6 @@ async function buildProbe(
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 /** Init script: every toapp:// navigation is cancelled and handed to the recorder. */
 const HOST_BRIDGE = `(() => {
   if (!('navigation' in window)) return;
@@ -283,29 +275,16 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     await answer(route, reply as Reply, body, origin);
   });
 
-  await context.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const file = normalize(join(dir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir + sep) || !existsSync(file)) {
-      await route.fulfill({ status: 404, body: 'not found' });
-      return;
-    }
-    let body: string | Buffer = await readFile(file);
-    const isPage = url.pathname.startsWith('/pages/') && extname(file) === '.html';
-    if (isPage && mode === 'service' && !options.raw) {
-      body = fillPlaceholders(body.toString('utf8'), {
-        uid: options.uid ?? '3',
-        data: options.data ?? '',
-        world: options.world ?? '2',
-        msgname: options.msgname ?? '',
-      });
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body,
-    });
-  });
+  const values =
+    mode === 'service' && !options.raw
+      ? {
+          uid: options.uid ?? '3',
+          data: options.data ?? '',
+          world: options.world ?? '2',
+          msgname: options.msgname ?? '',
+        }
+      : undefined;
+  await context.route(`${origin}/**`, (route) => servePackageFile(route, dir, values));
 
   const query = mode === 'local' ? `?${options.query ?? ''}` : '';
   await page.goto(`${origin}/pages/${name}.html${query}`);
