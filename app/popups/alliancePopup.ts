@@ -32,6 +32,11 @@ import {
   pageMove,
   CONFIRM_DIALOG_ID,
 } from '../shell/index.ts';
+import {
+  allianceJoinDefaultPageNo,
+  allianceNotJoinDefaultPageNo,
+  allianceRankingPageNo,
+} from '../shell/pageNumbers.ts';
 
 export const POPUP_ID = 'dialog_name_info';
 export const JOIN_YES_ID = 'common_join_yes';
@@ -42,11 +47,6 @@ export const JOIN_SENT = 'Your request to join Alliance has been sent.';
 export const JOIN_FAILED = 'Error has occurred while sending your request to join Alliance.';
 export const ALLIANCE_SHUT_DOWN = 'That Alliance has been shut-down.';
 export const NO_ALLIANCE_RECORD = 'Alliance description does not exist.';
-
-/** Page numbers the popup leads to. */
-const ALLIANCE_RANKING_PAGE = 37;
-const MEMBER_HOME_PAGE = 6;
-const FOREIGN_HOME_PAGE = 11;
 
 /**
  * What "Details" does:
@@ -164,7 +164,7 @@ export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   show('join_area', false);
 
-  onClick('btn_alliance_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, `alliance_id=${vAllianceId}`));
+  onClick('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, `alliance_id=${vAllianceId}`));
   const details = options.details;
   if (details !== 'none') onClick('btn_name_detail', () => runDetails(details));
 
@@ -190,9 +190,9 @@ function runDetails(details: Exclude<DetailsAction, 'none'>): void {
   if (details === 'close' || (details === 'ownClose' && own)) {
     closeDialog(POPUP_ID);
   } else if (details === 'home' && own) {
-    pageMove(MEMBER_HOME_PAGE, '');
+    pageMove(allianceJoinDefaultPageNo, '');
   } else {
-    pageMove(FOREIGN_HOME_PAGE, `alliance_id=${vAllianceId}`);
+    pageMove(allianceNotJoinDefaultPageNo, `alliance_id=${vAllianceId}`);
   }
 }
 

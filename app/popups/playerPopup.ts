@@ -52,6 +52,11 @@ import {
   type ConfirmTable,
 } from '../shell/index.ts';
 import {
+  allianceMemberListPageNo,
+  allianceRelationListPageNo,
+  guildRankingPageNo,
+} from '../shell/pageNumbers.ts';
+import {
   alliancePopupInit,
   closeAlliancePopup,
   openAlliancePopup,
@@ -76,10 +81,6 @@ export {
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
 export const SECEDE_YES_ID = 'common_secede_yes';
-
-const PLAYER_RANKING_PAGE = 38;
-const MEMBER_LIST_PAGE = 7;
-const ALLY_LIST_PAGE = 12;
 
 export const SECEDE_QUESTION =
   'Exit current Alliance? You will immediately be removed from the Alliance when you Exit Alliance,<br> and approval from the Alliance Leader is required to rejoin.';
@@ -249,9 +250,13 @@ export function allianceCommonInit(home: LeaderHome): void {
   formName = 'leader';
   form = FORMS.leader;
   confirmMsgOwn = confirmSetup(LEADER_CONFIRMS);
-  onClick('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${inputValue('master_user_id')}`));
-  onClick('btn_member_list', () => pageMove(MEMBER_LIST_PAGE, `alliance_id=${inputValue('alliance_id')}`));
-  onClick('btn_relation_list', () => pageMove(ALLY_LIST_PAGE, `alliance_id=${inputValue('alliance_id')}`));
+  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${inputValue('master_user_id')}`));
+  onClick('btn_member_list', () =>
+    pageMove(allianceMemberListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+  );
+  onClick('btn_relation_list', () =>
+    pageMove(allianceRelationListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+  );
   alliancePopupInit({
     lookup: 'none',
     details: 'close',
@@ -291,7 +296,7 @@ export function allianceManagementCommonInit(page: PopupPage = {}): void {
   }
   dialogOpen(INFO_DIALOG_ID, 'auto', 'auto');
   dialogOpen(DETAIL_DIALOG_ID, 'auto', 'auto');
-  onClick('btn_user_ranking', () => pageMove(PLAYER_RANKING_PAGE, `user_id=${vId}`));
+  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${vId}`));
   wirePopupButtons();
   messagePopupInit('general', {
     recipient: () => ({ id: vId, name: vName }),

@@ -3,6 +3,7 @@ export * from './config.ts';
 export * from './dom.ts';
 export * from './host.ts';
 export * from './navigation.ts';
+export * from './pageNumbers.ts';
 export * from './transport.ts';
 export * from './dialogs.ts';
 export * from './confirm.ts';

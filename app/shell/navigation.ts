@@ -3,8 +3,7 @@ import { isLocalMode, xmlPath } from './config.ts';
 import { inputValue } from './dom.ts';
 import { toApp } from './host.ts';
 import { LocalSendData, getPageFail } from './transport.ts';
-
-export const ERROR_PAGE_NO = 46;
+import { errorPageNo } from './pageNumbers.ts';
 
 /** Target of the local-mode registry lookup under way. */
 export let vPageNo = 1;
@@ -66,7 +65,7 @@ export function getLocalHtmlPage(xml: Document): void {
 
 /** Requests the error page; returns false and never stops the caller. */
 export function errorPage(): false {
-  pageMove(ERROR_PAGE_NO, '');
+  pageMove(errorPageNo, '');
   return false;
 }
 

@@ -10,6 +10,7 @@ import {
   settingsFromEnv,
 } from '../../scripts/build.ts';
 import { fileListXml, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
+import * as pageNumbers from '../../app/shell/pageNumbers.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 
 const dirs: string[] = [];
@@ -33,6 +34,11 @@ describe('page registry', () => {
     expect(objects).toHaveLength(49);
     expect(objects[28]?.slice(1)).toEqual(['29', 'allianceNotManagement.html']);
     expect(objects[45]?.slice(1)).toEqual(['46', 'error.html']);
+  });
+
+  it("gives the screens each page's number under the page's name, as the registry has it", () => {
+    const expected = Object.fromEntries(pageRegistry.map((e) => [`${e.name}PageNo`, e.pageNo]));
+    expect({ ...pageNumbers }).toEqual(expected);
   });
 
   it.each([

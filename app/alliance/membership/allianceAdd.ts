@@ -20,8 +20,7 @@ import {
   toApp,
   txtID,
 } from '../../shell/index.ts';
-
-const NOT_JOINED_PAGE = 10;
+import { allianceNotJoinPageNo } from '../../shell/pageNumbers.ts';
 
 export const NAME_TAKEN = 'Same name already exists. Enter a different name.';
 export const NAME_FORBIDDEN_WORD = 'That name includes invalid word. Enter a different name.';
@@ -47,7 +46,7 @@ export function allianceAddInit(): void {
       show('btn_yes', false);
       existAllianceName();
     });
-    onClick('btn_no', () => pageMove(NOT_JOINED_PAGE, ''));
+    onClick('btn_no', () => pageMove(allianceNotJoinPageNo, ''));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
     errorPage();

@@ -15,12 +15,13 @@ import {
   toApp,
   txtID,
 } from '../../shell/index.ts';
-
-const FOUNDING_PAGE = 1;
-const NOT_JOINED_PAGE = 10;
-const LEADER_HOME_PAGE = 28;
-const MEMBER_MANAGEMENT_PAGE = 29;
-const JOIN_BY_NAME_PAGE = 47;
+import {
+  allianceAddPageNo,
+  allianceJoinPageNo,
+  allianceManagementPageNo,
+  allianceNotJoinPageNo,
+  allianceNotManagementPageNo,
+} from '../../shell/pageNumbers.ts';
 
 export const SEARCH_NOT_FOUND = 'Search not found.';
 
@@ -32,7 +33,7 @@ export function checkAlliance(): void {
 export const checkAllianceSuccess = onReply((records) => {
   for (const record of records) {
     if (field(record, 'result') === '1') toApp('check_alliance');
-    else pageMove(NOT_JOINED_PAGE, '');
+    else pageMove(allianceNotJoinPageNo, '');
   }
 });
 
@@ -44,7 +45,10 @@ export function getAllianceInfo(): void {
 export const getAllianceInfoSuccess = onReply((records) => {
   for (const record of records) {
     const leader = field(record, 'master_user_id').trim();
-    pageMove(leader !== '' && leader === txtID().trim() ? LEADER_HOME_PAGE : MEMBER_MANAGEMENT_PAGE, '');
+    pageMove(
+      leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
+      '',
+    );
   }
 });
 
@@ -57,8 +61,8 @@ export function allianceNotJoinInit(): void {
     checkAllianceJoinMemberSuccess,
     getPageFail,
   );
-  onClick('btn_add', () => pageMove(FOUNDING_PAGE, ''));
-  onClick('btn_intro_bbs', () => pageMove(JOIN_BY_NAME_PAGE, ''));
+  onClick('btn_add', () => pageMove(allianceAddPageNo, ''));
+  onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo, ''));
 }
 
 function joinRow(cells: readonly string[]): HTMLTableRowElement {

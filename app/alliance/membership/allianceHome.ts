@@ -35,13 +35,13 @@ import {
   toApp,
   CONFIRM_DIALOG_ID,
 } from '../../shell/index.ts';
+import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { fillAlliancePopup, getUserInfo, applyJoinRule } from '../../popups/alliancePopup.ts';
 import { confirmMsg } from '../../popups/playerPopup.ts';
 
 export const INFO_MAX = 50;
 /** The top alliance level: no next level to show. */
 export const TOP_LEVEL = 20;
-const INTRO_BOARD_PAGE = 16;
 
 export const INFO_RESULTS: Readonly<Record<string, string>> = {
   '0': 'Error has occurred while editing Alliance description.',
@@ -175,7 +175,7 @@ export function allianceJoinDefaultInit(): void {
 
   onClick('btn_secede', () => confirmMsg(6));
   onClick('common_secede_yes', updateAllianceSecede);
-  onClick('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
+  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */

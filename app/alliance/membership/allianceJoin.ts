@@ -21,10 +21,8 @@ import {
   toApp,
   txtID,
 } from '../../shell/index.ts';
+import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { addAllianceJoin, getUserInfo, playerAlliance } from '../../popups/alliancePopup.ts';
-
-const INTRO_BOARD_PAGE = 16;
-const ALLIANCE_RANKING_PAGE = 37;
 
 export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different country.';
@@ -41,8 +39,8 @@ export function allianceJoinInit(): void {
   show('btn_join_add', false);
   onEdit('name', () => show('btn_join_add', inputValue('name') !== ''));
   onClick('btn_join_add', existAllianceNameId);
-  onClick('btn_intro_bbs', () => pageMove(INTRO_BOARD_PAGE, ''));
-  onClick('btn_user_ranking', () => pageMove(ALLIANCE_RANKING_PAGE, ''));
+  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
+  onClick('btn_user_ranking', () => pageMove(allianceRankingPageNo, ''));
 }
 
 export function existAllianceNameId(): void {

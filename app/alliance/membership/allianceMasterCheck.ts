@@ -14,8 +14,7 @@ import {
   setInputValue,
   txtID,
 } from '../../shell/index.ts';
-
-const MEMBER_MANAGEMENT_PAGE = 29;
+import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
 
 /** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
 let vParamPage = '';
@@ -35,7 +34,8 @@ function carryOut(allianceId: string): void {
 export const getAllianceInfoSuccess = onReply(
   (records) => {
     for (const record of records) {
-      if (field(record, 'master_user_id').trim() !== txtID().trim()) pageMove(MEMBER_MANAGEMENT_PAGE, '');
+      if (field(record, 'master_user_id').trim() !== txtID().trim())
+        pageMove(allianceNotManagementPageNo, '');
     }
   },
   {
