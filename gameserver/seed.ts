@@ -175,6 +175,16 @@ const MONSTER_TYPES = ['Beast', 'Undead', 'Dragon', 'Giant', 'Spirit'];
  * Fills an empty database with the demo world. Players beyond the fixed five are generated; a tenth of
  * them live in world 1 so that rules per world can be seen.
  */
+/** A character as the battle reports take it from the player's characters. */
+interface Hero {
+  id: number;
+  mana: string;
+  class_name: string;
+  lv: number;
+  max_hp: number;
+  image: string;
+}
+
 export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   const started = performance.now();
   const rnd = random(options.seed ?? 1);
@@ -723,11 +733,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
       );
       if (!detail) return;
       let seq = 0;
-      const addUnit = (
-        side: string,
-        kind: 'hero' | 'monster' | 'map',
-        hero?: { id: number; mana: string; class_name: string; lv: number; max_hp: number; image: string },
-      ) => {
+      const addUnit = (side: string, kind: 'hero' | 'monster' | 'map', hero?: Hero) => {
         const monster = int(1, monsters);
         const max = hero?.max_hp ?? int(500, 9000);
         const soldierId = Number(
@@ -764,25 +770,11 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
           for (let k = int(0, 4); k > 0; k--) ins.soldierItem.run(soldierId, int(1, items + cards), k);
         }
       };
-      for (const hero of charactersOf.all(attacker.id) as Array<{
-        id: number;
-        mana: string;
-        class_name: string;
-        lv: number;
-        max_hp: number;
-        image: string;
-      }>) {
+      for (const hero of charactersOf.all(attacker.id) as Hero[]) {
         addUnit('attack', 'hero', hero);
       }
       if (defender) {
-        for (const hero of charactersOf.all(defender.id) as Array<{
-          id: number;
-          mana: string;
-          class_name: string;
-          lv: number;
-          max_hp: number;
-          image: string;
-        }>) {
+        for (const hero of charactersOf.all(defender.id) as Hero[]) {
           addUnit('defense', 'hero', hero);
         }
         addUnit('defense', 'map');
