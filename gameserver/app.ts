@@ -17,7 +17,7 @@ import {
 import { DEFAULT_PAGE_SIZES, type PageSizes } from './settings.ts';
 import { formatTime, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
-import { listen, type RunningServer } from './listen.ts';
+import { listen, requestTarget, type RunningServer } from './listen.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -109,14 +109,6 @@ function outcomeOf(reply: Reply): string {
  * as a broken host name, and an exception here, outside any request's error handling, would end
  * the whole server.
  */
-function requestUrl(target: string | undefined): URL | null {
-  try {
-    return new URL(target ?? '/', 'http://server.invalid');
-  } catch {
-    return null;
-  }
-}
-
 export async function startGameServer(options: GameServerOptions): Promise<RunningServer> {
   const { db } = options;
   const host = options.host ?? '127.0.0.1';
@@ -204,7 +196,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
 
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
-    const url = requestUrl(req.url);
+    const url = requestTarget(req.url);
     const entry: Record<string, unknown> = { method: req.method, path: url?.pathname ?? null };
     const origin = req.headers.origin;
     const originAllowed = origin === undefined || allowed.has(origin);

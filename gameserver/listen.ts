@@ -26,3 +26,12 @@ export function listen(server: Server, port: number, host: string): Promise<Runn
     });
   });
 }
+
+/** The request target as a URL, or null when it does not parse (`//`, `//[`): never a thrown error. */
+export function requestTarget(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://server.invalid');
+  } catch {
+    return null;
+  }
+}

@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { fillPlaceholders } from './placeholders.ts';
 import { BRIDGE_SCRIPT, BRIDGE_SCRIPT_PATH, injectBridge } from './bridge.ts';
 import { isSafePageName, readRegistry } from './registry.ts';
-import { listen } from '../gameserver/listen.ts';
+import { listen, requestTarget } from '../gameserver/listen.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -172,11 +172,9 @@ export function isLoopbackHost(hostHeader: string | undefined): boolean {
 
 /** The request target as a URL; one that does not parse (such as "//") is refused as a bad request. */
 export function requestUrl(target: string | undefined): URL {
-  try {
-    return new URL(target ?? '/', 'http://host.invalid');
-  } catch {
-    throw new HttpError(400, 'Bad request target.');
-  }
+  const url = requestTarget(target);
+  if (!url) throw new HttpError(400, 'Bad request target.');
+  return url;
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
