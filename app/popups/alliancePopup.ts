@@ -37,6 +37,12 @@ import {
   allianceNotJoinDefaultPageNo,
   allianceRankingPageNo,
 } from '../shell/pageNumbers.ts';
+import { getAllianceInfo } from '../../contract/membership.ts';
+import {
+  addAllianceJoin as addAllianceJoinOp,
+  getAlliance,
+  getUserInfo as getUserInfoOp,
+} from '../../contract/profile.ts';
 
 export const POPUP_ID = 'dialog_name_info';
 export const JOIN_YES_ID = 'common_join_yes';
@@ -282,10 +288,10 @@ export function showAlliancePopup(id: string | number): void {
     }
     vAllianceId = idText(text);
     setInputValue('alliance_id', vAllianceId);
-    RemoteSendData('alliance/getAlliance.kvo', `id=${text}`, getAllianceSuccess(), getPageFail);
+    RemoteSendData(getAlliance, { id: text }, getAllianceSuccess(), getPageFail);
     return;
   }
-  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${text}`, getAllianceSuccess(), getPageFail);
+  RemoteSendData(getAllianceInfo, { id: text }, getAllianceSuccess(), getPageFail);
 }
 
 /** The alliance reply: fill, then (by the screen's options) learn the player first or open at once. */
@@ -325,8 +331,8 @@ function getAllianceSuccess() {
  */
 export function getUserInfo(then?: (xml: Document) => void, guard = options.guard): void {
   RemoteSendData(
-    'alliance/getUserInfo.kvo',
-    `id=${txtID()}`,
+    getUserInfoOp,
+    { id: txtID() },
     onReply(
       (_records, xml) => {
         setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
@@ -341,8 +347,8 @@ export function getUserInfo(then?: (xml: Document) => void, guard = options.guar
 /** The join request: the alliance applied to first, then the player. */
 export function addAllianceJoin(allianceId: string | number, userId: string | number): void {
   RemoteSendData(
-    'alliance/addAllianceJoin.kvo',
-    `alliance_id=${allianceId}&user_id=${userId}`,
+    addAllianceJoinOp,
+    { alliance_id: allianceId, user_id: userId },
     addAllianceJoinSuccess(),
     getPageFail,
   );

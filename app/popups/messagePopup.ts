@@ -19,7 +19,6 @@ import {
   commonDialogOpen,
   dialogOpen,
   dialogOpenClose,
-  escapeHTML,
   field,
   getPageFail,
   limitCharacters,
@@ -28,6 +27,8 @@ import {
   toApp,
 } from '../shell/index.ts';
 import { flags, pageHooks, uncheckAll } from './popupPage.ts';
+import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
+import type { PageValues } from '../../contract/types.ts';
 
 export const MESSAGE_DIALOG_ID = 'dialog_message';
 export const MESSAGE_MAX = 50;
@@ -186,18 +187,21 @@ export function sendMsg(): void {
 }
 
 /** The message request body for one recipient id or several joined by ",". */
-export function messageBody(userIds: string, message: string, sender = txtID()): string {
-  const text = escapeHTML(message);
+export function messageValues(
+  userIds: string,
+  message: string,
+  sender = txtID(),
+): PageValues<typeof addCommunityMsgOp> {
   return form.senderFirst
-    ? `reply_user_id=${sender}&user_id=${userIds}&message=${text}&maker_type=1`
-    : `user_id=${userIds}&reply_user_id=${sender}&message=${text}&maker_type=1`;
+    ? { reply_user_id: sender, user_id: userIds, message, maker_type: '1' }
+    : { user_id: userIds, reply_user_id: sender, message, maker_type: '1' };
 }
 
 /** Sends the typed message to one user id or several joined by ","; the reply is handled here. */
 export function addCommunityMsg(userIds: string | number): void {
   RemoteSendData(
-    'community/addCommunityMsg.kvo',
-    messageBody(String(userIds), inputValue('message')),
+    addCommunityMsgOp,
+    messageValues(String(userIds), inputValue('message')),
     addCommunityMsgSuccess,
     getPageFail,
   );

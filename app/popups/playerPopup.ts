@@ -66,12 +66,23 @@ import {
 } from './alliancePopup.ts';
 import { messagePopupInit, type PopupForm } from './messagePopup.ts';
 import { checkedValues, flags, pageHooks, setPageHooks, uncheckAll, type PopupPage } from './popupPage.ts';
+import {
+  addCommunityFriend as addCommunityFriendOp,
+  addCommunityInterception as addCommunityInterceptionOp,
+  checkCommunityFriend as checkCommunityFriendOp,
+  checkCommunityInterception as checkCommunityInterceptionOp,
+  deleteCommunityFriend as deleteCommunityFriendOp,
+  deleteCommunityInterception as deleteCommunityInterceptionOp,
+  getAllianceMasterDetail as getAllianceMasterDetailOp,
+  getAllianceMasterInfo as getAllianceMasterInfoOp,
+} from '../../contract/profile.ts';
+import type { Operation, PageValues } from '../../contract/types.ts';
 
 export { flags, setPopupFlags, checkedValues, type PopupFlags, type PopupPage } from './popupPage.ts';
 export {
   addCommunityMsg,
   addCommunityMsgSuccess,
-  messageBody,
+  messageValues,
   messageClear,
   openMessage,
   openMessageForName,
@@ -379,8 +390,8 @@ export function openPlayerProfile(id: string | number, name: string): void {
 /** The opening chain: master info, then the friend check, then the ignore check, then the info popup. */
 export function getAllianceMasterInfo(): void {
   RemoteSendData(
-    'alliance/getAllianceMasterInfo.kvo',
-    `master_user_id=${shownPlayer().id}`,
+    getAllianceMasterInfoOp,
+    { master_user_id: shownPlayer().id },
     getAllianceMasterInfoSuccess,
     getPageFail,
   );
@@ -405,26 +416,16 @@ function stateChecks(pictures: boolean): void {
   checkCommunityFriend();
 }
 
-function listRequest(): string {
-  return `user_id=${txtID()}&to_user_id=${shownPlayer().id}`;
+function listRequest() {
+  return { user_id: txtID(), to_user_id: shownPlayer().id };
 }
 
 export function checkCommunityFriend(): void {
-  RemoteSendData(
-    'community/checkCommunityFriend.kvo',
-    listRequest(),
-    checkCommunityFriendSuccess,
-    getPageFail,
-  );
+  RemoteSendData(checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
 }
 
 export function checkCommunityInterception(): void {
-  RemoteSendData(
-    'community/checkCommunityInterception.kvo',
-    listRequest(),
-    checkCommunityInterceptionSuccess,
-    getPageFail,
-  );
+  RemoteSendData(checkCommunityInterceptionOp, listRequest(), checkCommunityInterceptionSuccess, getPageFail);
 }
 
 /** Shows the add or the remove control of one list; a listed player's entry id is kept for the removal. */
@@ -462,7 +463,7 @@ export function getAllianceMasterDetail(): void {
     formName === 'general' && pageHooks.getAllianceMasterDetailSuccess
       ? pageHooks.getAllianceMasterDetailSuccess
       : defaultDetailSuccess;
-  RemoteSendData('alliance/getAllianceMasterDetail.kvo', `id=${shownPlayer().id}`, handler, getPageFail);
+  RemoteSendData(getAllianceMasterDetailOp, { id: shownPlayer().id }, handler, getPageFail);
 }
 
 /** The portrait address on the image server; a name that could leave the portrait folder is not used. */
@@ -496,8 +497,8 @@ export function openMasterDetail(): void {
 
 const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), { after: openMasterDetail });
 
-function send(op: string, body: string, action: Action): void {
-  RemoteSendData(`community/${op}.kvo`, body, actionReply(action), getPageFail);
+function send<O extends Operation>(op: O, values: PageValues<O>, action: Action): void {
+  RemoteSendData(op, values, actionReply(action), getPageFail);
 }
 
 export function addCommunityFriend(): void {
@@ -505,15 +506,15 @@ export function addCommunityFriend(): void {
     formName === 'general' && flags.vFriend_array_flag === 1
       ? (pageHooks.friendIds ?? (() => checkedValues('member_id')))()
       : shownPlayer().id;
-  send('addCommunityFriend', `user_id=${txtID()}&to_user_id=${to}`, 'addFriend');
+  send(addCommunityFriendOp, { user_id: txtID(), to_user_id: to }, 'addFriend');
 }
 
 export function deleteCommunityFriend(): void {
-  send('deleteCommunityFriend', `id=${inputValue('friend')}`, 'deleteFriend');
+  send(deleteCommunityFriendOp, { id: inputValue('friend') }, 'deleteFriend');
 }
 
 export function addCommunityInterception(): void {
-  send('addCommunityInterception', `user_id=${txtID()}&to_user_id=${shownPlayer().id}`, 'addInterception');
+  send(addCommunityInterceptionOp, { user_id: txtID(), to_user_id: shownPlayer().id }, 'addInterception');
 }
 
 export function deleteCommunityInterception(): void {
@@ -521,7 +522,7 @@ export function deleteCommunityInterception(): void {
     formName === 'general' && flags.interception_re
       ? (pageHooks.interceptionIds ?? (() => checkedValues('ui_id')))()
       : inputValue('interception');
-  send('deleteCommunityInterception', `id=${ids}`, 'deleteInterception');
+  send(deleteCommunityInterceptionOp, { id: ids }, 'deleteInterception');
 }
 
 function actionReply(action: Action) {

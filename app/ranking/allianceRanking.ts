@@ -5,9 +5,9 @@
  */
 import {
   RemoteSendData,
+  chosen,
   checkValue,
   commonDialogOpen,
-  escapeHTML,
   getData,
   getPageFail,
   inputValue,
@@ -21,8 +21,10 @@ import {
 import { openAllianceRankingPopup } from './allianceRankingPopup.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND } from './rankingList.ts';
+import { allianceRanking } from '../../contract/ranking.ts';
+import type { PageValues } from '../../contract/types.ts';
 
-const OP = 'ranking/allianceRanking.kvo';
+const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
 
 /** The criterion last asked for by a criterion change (or at start). */
@@ -46,11 +48,9 @@ export function allianceRankingInit(): void {
 
 /** By alliance when the page was opened for one, else by player. */
 export function getAllianceRanking(): void {
-  const searchType = selectValue(SELECT_ID);
-  const params =
-    vAllianceId > 0
-      ? `alliance_id=${vAllianceId}&searchType=${searchType}`
-      : `user_id=${vUserId}&searchType=${searchType}`;
+  const searchType = chosen(OP.params.searchType, selectValue(SELECT_ID));
+  const params: PageValues<typeof OP> =
+    vAllianceId > 0 ? { alliance_id: vAllianceId, searchType } : { user_id: vUserId, searchType };
   RemoteSendData(OP, params, allianceRankingSuccess, getPageFail);
 }
 
@@ -63,7 +63,7 @@ export function searchAllianceRanking(): void {
   }
   RemoteSendData(
     OP,
-    `alliance_name=${escapeHTML(word)}&searchType=${selectValue(SELECT_ID)}&mode=search`,
+    { alliance_name: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
     allianceRankingSuccess,
     getPageFail,
   );

@@ -5,6 +5,7 @@
 import { RemoteSendData, getPageFail, onReply, setText } from '../shell/index.ts';
 import { formatNumber, formatOccupancy } from './format.ts';
 import { recordField } from './rankingList.ts';
+import { countryRanking as countryRankingOp } from '../../contract/ranking.ts';
 
 const COUNTRY_IDS = ['1', '2', '3'];
 
@@ -13,7 +14,7 @@ export function countryRankingInit(): void {
 }
 
 export function countryRanking(): void {
-  RemoteSendData('ranking/countryRanking.kvo', '', countryRankingSuccess, getPageFail);
+  RemoteSendData(countryRankingOp, {}, countryRankingSuccess, getPageFail);
 }
 
 export const countryRankingSuccess = onReply((records) => {

@@ -5,8 +5,8 @@
  */
 import {
   RemoteSendData,
+  chosen,
   commonDialogOpen,
-  escapeHTML,
   getData,
   getPageFail,
   inputValue,
@@ -20,8 +20,9 @@ import {
 import { openGuildRankingPopup } from './guildRankingPopup.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND } from './rankingList.ts';
+import { guildRanking } from '../../contract/ranking.ts';
 
-const OP = 'ranking/guildRanking.kvo';
+const OP = guildRanking;
 const SELECT_ID = 'guildRanking_searchType';
 
 /** The criterion last asked for by a criterion change (or at start). */
@@ -49,7 +50,7 @@ export function guildRankingInit(): void {
 export function getGuildRanking(): void {
   RemoteSendData(
     OP,
-    `user_id=${vUserId}&searchType=${selectValue(SELECT_ID)}`,
+    { user_id: vUserId, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)) },
     guildRankingSuccess,
     getPageFail,
   );
@@ -64,7 +65,7 @@ export function searchGuildRanking(): void {
   setInputValue('mode', 'search');
   RemoteSendData(
     OP,
-    `username=${escapeHTML(word)}&searchType=${selectValue(SELECT_ID)}&mode=search`,
+    { username: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
     guildRankingSuccess,
     getPageFail,
   );

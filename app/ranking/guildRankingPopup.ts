@@ -36,6 +36,7 @@ import {
   setShownPlayer,
   shownPlayer,
 } from '../popups/playerPopup.ts';
+import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
 /** Friend and ignore questions, and 5: joining the shown player's alliance. */
 const GUILD_CONFIRMS = { ...PLAYER_CONFIRMS, 5: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } };
@@ -89,7 +90,7 @@ export const getAllianceMasterDetailSuccess = onReply(
 );
 
 export function getUserInfo(): void {
-  RemoteSendData('alliance/getUserInfo.kvo', `id=${txtID()}`, getUserInfoSuccess, getPageFail);
+  RemoteSendData(getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
 }
 
 /** The player reply decides the join area and "Send Message", then the detail popup opens. */

@@ -8,7 +8,6 @@ import {
   RemoteSendData,
   charImagePath,
   commonDialogOpen,
-  escapeHTML,
   field,
   getPageFail,
   goPage,
@@ -25,9 +24,10 @@ import {
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
 import { MATCH_NOT_FOUND, markEntries, myRankings, recordField, type MarkableEntry } from './rankingList.ts';
+import { memberRanking } from '../../contract/ranking.ts';
 
-const OP = 'ranking/memberRanking.kvo';
-const MINE = 'myMember';
+const OP = memberRanking;
+const MINE = 'myMember' as const;
 
 export function memberRankingInit(): void {
   setGoPageReplies({ memberRanking: memberRankingSuccess });
@@ -37,13 +37,13 @@ export function memberRankingInit(): void {
 }
 
 export function getMemberRanking(): void {
-  RemoteSendData(OP, `user_id=${txtID()}`, memberRankingSuccess, getPageFail);
+  RemoteSendData(OP, { user_id: txtID() }, memberRankingSuccess, getPageFail);
 }
 
 export function viewMyMembers(): void {
   setInputValue('searchType', MINE);
   show('memberRanking_footer', false);
-  RemoteSendData(OP, `user_id=${txtID()}&searchType=${MINE}`, memberRankingSuccess, getPageFail);
+  RemoteSendData(OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
 }
 
 export function searchMemberRanking(): void {
@@ -53,7 +53,7 @@ export function searchMemberRanking(): void {
     commonDialogOpen(MATCH_NOT_FOUND);
     return;
   }
-  RemoteSendData(OP, `user_name=${escapeHTML(word)}&searchType=search`, memberRankingSuccess, getPageFail);
+  RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
 }
 
 function line(label: string, value: string): { row: HTMLElement; value: HTMLElement } {

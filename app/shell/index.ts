@@ -5,6 +5,7 @@ export * from './host.ts';
 export * from './navigation.ts';
 export * from './pageNumbers.ts';
 export * from './transport.ts';
+export * from './request.ts';
 export * from './dialogs.ts';
 export * from './confirm.ts';
 export * from './markup.ts';

@@ -10,9 +10,19 @@
  * The fragment is only ever inserted through setPagingMarkup; nothing here parses it.
  */
 import { controlValue, inputValue, selectValue, setInputValue, txtID } from './dom.ts';
-import { escapeHTML } from './text.ts';
 import { setPagingMarkup } from './markup.ts';
 import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
+import { chosen } from './request.ts';
+import { allianceRanking, guildRanking, memberRanking } from '../../contract/ranking.ts';
+import {
+  allianceCombatResultList,
+  allianceResultList,
+  tradeResult,
+  transportResult,
+  userCombatResultList,
+  userFriendResult,
+} from '../../contract/reports.ts';
+import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type PageInfo = (page: string | number) => void;
 
@@ -82,62 +92,58 @@ export function showPaging(paging: string | null | undefined, rowId = 'row_pagin
   if (row) setPagingMarkup(row, pageEnableMarkup(paging));
 }
 
-/** One goPage reload: the operation and its parameters (without pageNo, world). */
+/** One goPage reload: the list's row and the request that reloads page `pageNo`. */
 interface Reload {
-  op: string;
   row: string;
-  /** Everything sent before and after `pageNo`, in order. */
-  params(pageNo: string): string;
+  send(pageNo: string, handler: ReplyHandler): void;
+}
+
+/** A reload of `op` with the values it sends around `pageNo`, in order (the transport adds `world`). */
+function reloadOf<O extends Operation>(
+  op: O,
+  row: string,
+  values: (pageNo: string) => PageValues<O>,
+): Reload {
+  return { row, send: (pageNo, handler) => RemoteSendData(op, values(pageNo), handler, getPageFail) };
 }
 
 /** The reloads of every goPage screen, by paging id. */
 export const goPageTable: Readonly<Record<string, Reload>> = {
-  allianceRanking: {
-    op: 'ranking/allianceRanking.kvo',
-    row: 'allianceRanking_paging',
-    params: (p) => `searchType=${selectValue('allianceRanking_searchType')}&pageNo=${p}&mode=goPage`,
-  },
-  guildRanking: {
-    op: 'ranking/guildRanking.kvo',
-    row: 'guildRanking_paging',
-    params: (p) => `searchType=${selectValue('guildRanking_searchType')}&pageNo=${p}&mode=goPage`,
-  },
-  memberRanking: {
-    op: 'ranking/memberRanking.kvo',
-    row: 'memberRanking_paging',
-    // The words in the field now, not those of the last search.
-    params: (p) => `user_name=${escapeHTML(selectValue('memberRanking_searchWord'))}&searchType=&pageNo=${p}`,
-  },
-  combatResultList: {
-    op: 'result/userCombatResultList.kvo',
-    row: 'combatResultList_paging',
-    params: (p) => `user_id=${txtID()}&searchType=${inputValue('tmpSearchType')}&pageNo=${p}`,
-  },
-  allianceCombatResultList: {
-    op: 'result/allianceCombatResultList.kvo',
-    row: 'allianceResult_paging',
-    params: (p) => `alliance_id=${inputValue('alliance_id')}&pageNo=${p}`,
-  },
-  allianceResultList: {
-    op: 'result/allianceResultList.kvo',
-    row: 'allianceResult_paging',
-    params: (p) => `alliance_id=${inputValue('alliance_id')}&pageNo=${p}`,
-  },
-  transportResult: {
-    op: 'result/transportResult.kvo',
-    row: 'transportResult_paging',
-    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
-  },
-  tradeResult: {
-    op: 'result/tradeResult.kvo',
-    row: 'tradeResult_paging',
-    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
-  },
-  userFriend: {
-    op: 'result/userFriendResult.kvo',
-    row: 'userFriend_paging',
-    params: (p) => `user_id=${txtID()}&pageNo=${p}`,
-  },
+  allianceRanking: reloadOf(allianceRanking, 'allianceRanking_paging', (p) => ({
+    searchType: chosen(allianceRanking.params.searchType, selectValue('allianceRanking_searchType')),
+    pageNo: p,
+    mode: 'goPage',
+  })),
+  guildRanking: reloadOf(guildRanking, 'guildRanking_paging', (p) => ({
+    searchType: chosen(guildRanking.params.searchType, selectValue('guildRanking_searchType')),
+    pageNo: p,
+    mode: 'goPage',
+  })),
+  // The words in the field now, not those of the last search.
+  memberRanking: reloadOf(memberRanking, 'memberRanking_paging', (p) => ({
+    user_name: selectValue('memberRanking_searchWord'),
+    searchType: '',
+    pageNo: p,
+  })),
+  combatResultList: reloadOf(userCombatResultList, 'combatResultList_paging', (p) => ({
+    user_id: txtID(),
+    searchType: chosen(userCombatResultList.params.searchType, inputValue('tmpSearchType')),
+    pageNo: p,
+  })),
+  allianceCombatResultList: reloadOf(allianceCombatResultList, 'allianceResult_paging', (p) => ({
+    alliance_id: inputValue('alliance_id'),
+    pageNo: p,
+  })),
+  allianceResultList: reloadOf(allianceResultList, 'allianceResult_paging', (p) => ({
+    alliance_id: inputValue('alliance_id'),
+    pageNo: p,
+  })),
+  transportResult: reloadOf(transportResult, 'transportResult_paging', (p) => ({
+    user_id: txtID(),
+    pageNo: p,
+  })),
+  tradeResult: reloadOf(tradeResult, 'tradeResult_paging', (p) => ({ user_id: txtID(), pageNo: p })),
+  userFriend: reloadOf(userFriendResult, 'userFriend_paging', (p) => ({ user_id: txtID(), pageNo: p })),
 };
 
 const listReplies = new Map<string, ReplyHandler>();
@@ -157,7 +163,7 @@ function reload(pagingId: string, pageNo: string): void {
   if (pagingId === 'memberRanking') {
     setInputValue('searchType', 'search');
   }
-  RemoteSendData(entry.op, entry.params(pageNo), listReplies.get(pagingId) ?? (() => undefined), getPageFail);
+  entry.send(pageNo, listReplies.get(pagingId) ?? (() => undefined));
 }
 
 /** Controls that already carry a goPage handler: a second goPage on the same fragment adds none. */

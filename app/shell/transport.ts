@@ -3,6 +3,8 @@ import { remotePort, remoteURL } from './config.ts';
 import { inputValue } from './dom.ts';
 import { commonDialogOpen } from './dialogs.ts';
 import { checkElement, errorPage } from './navigation.ts';
+import { requestBody } from './request.ts';
+import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type ReplyHandler = (xml: Document) => void;
 export type FailHandler = () => void;
@@ -58,18 +60,18 @@ function deliver(
 }
 
 /**
- * Sends one operation ("alliance/checkAlliance.kvo") with the body the screen built; the world
- * pair is appended last, so an empty body begins with "&".
+ * Sends one operation of the contract with the caller's values (in the caller's order); the world
+ * pair is appended last, so an operation without values sends a body that begins with "&".
  */
-export function RemoteSendData(
-  reqUrl: string,
-  paramValue: string,
+export function RemoteSendData<O extends Operation>(
+  operation: O,
+  values: PageValues<O>,
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
   checkElement('world');
-  const body = `${paramValue ?? ''}&world=${inputValue('world')}`;
-  const request = fetchXml(`${remoteURL}:${remotePort}/pelm/${reqUrl}`, {
+  const body = `${requestBody(operation, values)}&world=${inputValue('world')}`;
+  const request = fetchXml(`${remoteURL}:${remotePort}/pelm/${operation.path}`, {
     method: 'POST',
     body,
     credentials: 'include',

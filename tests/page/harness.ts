@@ -25,6 +25,8 @@ import { BROWSER_TARGET, buildApp, projectRoot, resolveIncludes } from '../../sc
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 import { servePackageFile } from './serve.ts';
+import { operations } from '../../contract/index.ts';
+import { requestProblems } from '../../contract/check.ts';
 
 /** Where the page is served from: the host's origin in service mode, the local server's in local mode. */
 export const SERVICE_ORIGIN = 'http://127.0.0.1:8080';
@@ -68,6 +70,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** Leave the placeholders as they are (as when no host opens the page). */
   raw?: boolean;
+  /** The test sends requests outside the operation contract on purpose (shell probes). */
+  offContract?: boolean;
 }
 
 export interface OpenedPage {
@@ -82,6 +86,8 @@ export interface OpenedPage {
   errors: Error[];
   /** Operations the page sent that the test scripted no reply for (answered with status 404). */
   unscripted: string[];
+  /** Requests that do not fit the operation contract (each fails the test at its end). */
+  contractProblems: string[];
   waitForRequest(op: string, count?: number): Promise<RecordedRequest>;
   waitForCommand(count?: number): Promise<string>;
   waitForConsole(pattern: string | RegExp): Promise<string>;
@@ -248,6 +254,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
   const consoleLines: string[] = [];
   const errors: Error[] = [];
   const unscripted: string[] = [];
+  const contractProblems: string[] = [];
   const calls = new Map<string, number>();
 
   await context.exposeBinding('__hostCommand', (_src, url: string) => {
@@ -263,6 +270,10 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     const op = url.pathname.replace(/^\/pelm\//, '');
     const body = req.postData() ?? '';
     requests.push({ op, body, contentType: (await req.allHeaders())['content-type'] ?? '' });
+    // test/… operations belong to fixture pages, which declare them themselves.
+    if (!options.offContract && !op.startsWith('test/')) {
+      contractProblems.push(...requestProblems(operations, op, body));
+    }
     const scripted = options.replies?.[op];
     if (scripted === undefined || !url.pathname.startsWith('/pelm/')) {
       unscripted.push(op);
@@ -297,6 +308,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     console: consoleLines,
     errors,
     unscripted,
+    contractProblems,
     sent: (op) => requests.filter((r) => r.op === op),
     waitForRequest: (op, count = 1) =>
       waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1]),
@@ -336,15 +348,17 @@ export async function newBrowserPage(): Promise<{ page: Page; errors: Error[]; c
   });
   await context.addInitScript(HOST_BRIDGE);
   page.on('pageerror', (e) => errors.push(e));
-  opened.push({ page, context, errors, commands } as unknown as OpenedPage);
+  opened.push({ page, context, errors, commands, contractProblems: [] } as unknown as OpenedPage);
   return { page, errors, commands };
 }
 
 afterEach(async () => {
   const pages = opened.splice(0);
   const errors = pages.flatMap((p) => p.errors);
+  const problems = pages.flatMap((p) => p.contractProblems);
   await Promise.all(pages.map((p) => p.context.close()));
   if (errors.length) throw new Error(`uncaught page error: ${errors.map((e) => e.message).join('; ')}`);
+  if (problems.length) throw new Error(`requests off the operation contract: ${problems.join('; ')}`);
 });
 
 afterAll(async () => {

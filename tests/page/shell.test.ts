@@ -159,19 +159,29 @@ describe('pageMove', () => {
 
 describe('RemoteSendData', () => {
   it.each([
-    ['', '&world=2'],
-    ['id=3', 'id=3&world=2'],
-    ['name=a%26b&world=2', 'name=a%26b&world=2&world=2'],
-  ])('body %j is sent as %j, form-encoded', async (body, sent) => {
-    const p = await openPage(PROBE, { replies: { 'ranking/countryRanking.kvo': xml`<result>1</result>` } });
-    await p.page.evaluate((b) => {
-      window.shell.RemoteSendData(
-        'ranking/countryRanking.kvo',
-        b,
-        () => window.probe.handled.push('ok'),
-        window.shell.getPageFail,
-      );
-    }, body);
+    [{}, {}, '&world=2'],
+    [{ id: { kind: 'id' } }, { id: 3 }, 'id=3&world=2'],
+    [
+      { name: { kind: 'text' }, world: { kind: 'id' } },
+      { name: 'a&b', world: 2 },
+      'name=a%26b&world=2&world=2',
+    ],
+  ] as const)('values %j %j are sent as %j, form-encoded', async (params, values, sent) => {
+    const p = await openPage(PROBE, {
+      offContract: true,
+      replies: { 'ranking/countryRanking.kvo': xml`<result>1</result>` },
+    });
+    await p.page.evaluate(
+      ([params, values]) => {
+        window.shell.RemoteSendData(
+          { path: 'ranking/countryRanking.kvo', params, reply: { fields: [] } },
+          values,
+          () => window.probe.handled.push('ok'),
+          window.shell.getPageFail,
+        );
+      },
+      [params, values] as const,
+    );
     const req = await p.waitForRequest('ranking/countryRanking.kvo');
     expect(req.body).toBe(sent);
     expect(req.contentType).toBe('application/x-www-form-urlencoded;charset=UTF-8');
@@ -179,12 +189,15 @@ describe('RemoteSendData', () => {
   });
 
   it('without the world input it requests the error page and still sends', async () => {
-    const p = await openPage(PROBE, { replies: { 'alliance/checkAlliance.kvo': xml`<result>1</result>` } });
+    const p = await openPage(PROBE, {
+      offContract: true,
+      replies: { 'alliance/checkAlliance.kvo': xml`<result>1</result>` },
+    });
     await p.page.evaluate(() => {
       document.getElementById('world')?.remove();
       window.shell.RemoteSendData(
-        'alliance/checkAlliance.kvo',
-        'id=3',
+        window.ops.checkAlliance,
+        { id: 3 },
         () => undefined,
         window.shell.getPageFail,
       );
@@ -203,8 +216,8 @@ describe('RemoteSendData', () => {
     const p = await openPage(PROBE, { replies: { 'alliance/getAllianceInfo.kvo': reply } });
     await p.page.evaluate(() => {
       window.shell.RemoteSendData(
-        'alliance/getAllianceInfo.kvo',
-        'id=3',
+        window.ops.getAllianceInfo,
+        { id: 3 },
         () => window.probe.handled.push('handler'),
         window.shell.getPageFail,
       );
@@ -223,8 +236,8 @@ describe('RemoteSendData', () => {
     });
     await p.page.evaluate(() => {
       window.shell.RemoteSendData(
-        'alliance/getAllianceInfo.kvo',
-        '',
+        window.ops.getAllianceInfo,
+        { id: 3 },
         () => undefined,
         window.shell.getPageFail,
       );
@@ -275,7 +288,7 @@ describe('reply handling', () => {
           guard,
         },
       );
-      window.shell.RemoteSendData('alliance/getAllianceInfo.kvo', '', handler, window.shell.getPageFail);
+      window.shell.RemoteSendData(window.ops.getAllianceInfo, { id: 3 }, handler, window.shell.getPageFail);
     }, options);
     await p.waitForRequest('alliance/getAllianceInfo.kvo');
     return p;

@@ -7,7 +7,6 @@ import {
   RemoteSendData,
   commonDialogOpen,
   errorPage,
-  escapeHTML,
   field,
   getPageFail,
   inputValue,
@@ -21,6 +20,10 @@ import {
   txtID,
 } from '../../shell/index.ts';
 import { allianceNotJoinPageNo } from '../../shell/pageNumbers.ts';
+import {
+  addAlliance as addAllianceOp,
+  existAllianceName as existAllianceNameOp,
+} from '../../../contract/membership.ts';
 
 export const NAME_TAKEN = 'Same name already exists. Enter a different name.';
 export const NAME_FORBIDDEN_WORD = 'That name includes invalid word. Enter a different name.';
@@ -57,12 +60,7 @@ export function existAllianceName(): void {
   vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
-  RemoteSendData(
-    'alliance/existAllianceName.kvo',
-    `name=${escapeHTML(vName)}`,
-    existAllianceNameSuccess,
-    getPageFail,
-  );
+  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess, getPageFail);
 }
 
 export const existAllianceNameSuccess = onReply((_records, xml) => {
@@ -78,8 +76,8 @@ export const existAllianceNameSuccess = onReply((_records, xml) => {
 /** The founding request carries its own world pair; the send function adds the second. */
 export function addAlliance(): void {
   RemoteSendData(
-    'alliance/addAlliance.kvo',
-    `name=${escapeHTML(vName)}&master_user_id=${txtID()}&lv=1&point=0&world=${inputValue('world')}`,
+    addAllianceOp,
+    { name: vName, master_user_id: txtID(), lv: '1', point: '0', world: inputValue('world') },
     addAllianceSuccess,
     getPageFail,
   );

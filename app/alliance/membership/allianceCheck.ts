@@ -22,12 +22,17 @@ import {
   allianceNotJoinPageNo,
   allianceNotManagementPageNo,
 } from '../../shell/pageNumbers.ts';
+import {
+  checkAlliance as checkAllianceOp,
+  checkAllianceJoinMember,
+  getAllianceInfo as getAllianceInfoOp,
+} from '../../../contract/membership.ts';
 
 export const SEARCH_NOT_FOUND = 'Search not found.';
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
 export function checkAlliance(): void {
-  RemoteSendData('alliance/checkAlliance.kvo', `id=${txtID()}`, checkAllianceSuccess, getPageFail);
+  RemoteSendData(checkAllianceOp, { id: txtID() }, checkAllianceSuccess, getPageFail);
 }
 
 export const checkAllianceSuccess = onReply((records) => {
@@ -39,7 +44,7 @@ export const checkAllianceSuccess = onReply((records) => {
 
 /** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
 export function getAllianceInfo(): void {
-  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
 }
 
 export const getAllianceInfoSuccess = onReply((records) => {
@@ -55,12 +60,7 @@ export const getAllianceInfoSuccess = onReply((records) => {
 /** Page 10: the open applications, and the ways to found or find an alliance. */
 export function allianceNotJoinInit(): void {
   checkElement('txtID');
-  RemoteSendData(
-    'alliance/checkAllianceJoinMember.kvo',
-    `id=${txtID()}`,
-    checkAllianceJoinMemberSuccess,
-    getPageFail,
-  );
+  RemoteSendData(checkAllianceJoinMember, { id: txtID() }, checkAllianceJoinMemberSuccess, getPageFail);
   onClick('btn_add', () => pageMove(allianceAddPageNo, ''));
   onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo, ''));
 }

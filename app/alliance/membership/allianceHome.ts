@@ -19,7 +19,6 @@ import {
   closeDialog,
   commonDialogOpen,
   dialogOpenClose,
-  escapeHTML,
   field,
   getData,
   getPageFail,
@@ -38,6 +37,15 @@ import {
 import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { fillAlliancePopup, getUserInfo, applyJoinRule } from '../../popups/alliancePopup.ts';
 import { confirmMsg } from '../../popups/playerPopup.ts';
+import {
+  addAllianceInfo as addAllianceInfoOp,
+  getAllianceDonationInfo as getAllianceDonationInfoOp,
+  getAllianceInfo as getAllianceInfoOp,
+  updateAllianceDonation as updateAllianceDonationOp,
+  updateAllianceSecede as updateAllianceSecedeOp,
+} from '../../../contract/membership.ts';
+import { getAlliance } from '../../../contract/profile.ts';
+import { allianceRanking as allianceRankingOp } from '../../../contract/ranking.ts';
 
 export const INFO_MAX = 50;
 /** The top alliance level: no next level to show. */
@@ -105,8 +113,8 @@ function allianceRanking(allianceId: string, rankId: string): void {
     setText(rankId, mine ? field(mine, 'rank') : '');
   };
   RemoteSendData(
-    'ranking/allianceRanking.kvo',
-    `alliance_id=${allianceId}&searchType=kouseki`,
+    allianceRankingOp,
+    { alliance_id: allianceId, searchType: 'kouseki' },
     onReply(showRank, { noData: (xml) => showRank([], xml) }),
     getPageFail,
   );
@@ -129,7 +137,7 @@ export function allianceNotJoinDefaultInit(): void {
 
 /** Page 11's load (and the close hook of its popups). */
 export function getAllianceInfoNotJoined(): void {
-  RemoteSendData('alliance/getAlliance.kvo', `id=${shownAllianceParam()}`, getAllianceSuccess, getPageFail);
+  RemoteSendData(getAlliance, { id: shownAllianceParam() }, getAllianceSuccess, getPageFail);
 }
 
 const getAllianceSuccess = onReply((_records, xml) => {
@@ -180,7 +188,7 @@ export function allianceJoinDefaultInit(): void {
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
 export function getAllianceInfo(): void {
-  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
 }
 
 function isLeader(): boolean {
@@ -217,8 +225,8 @@ function infoChanged(): void {
 
 export function addAllianceInfo(): void {
   RemoteSendData(
-    'alliance/addAllianceInfo.kvo',
-    `info=${escapeHTML(inputValue('info'))}&id=${inputValue('alliance_id')}`,
+    addAllianceInfoOp,
+    { info: inputValue('info'), id: inputValue('alliance_id') },
     addAllianceInfoSuccess,
     getPageFail,
   );
@@ -239,12 +247,7 @@ function padded(n: string, flag: '1' | '0'): string {
 }
 
 export function getAllianceDonationInfo(): void {
-  RemoteSendData(
-    'alliance/getAllianceDonationInfo.kvo',
-    `id=${txtID()}`,
-    getAllianceDonationInfoSuccess,
-    getPageFail,
-  );
+  RemoteSendData(getAllianceDonationInfoOp, { id: txtID() }, getAllianceDonationInfoSuccess, getPageFail);
 }
 
 const getAllianceDonationInfoSuccess = onReply(
@@ -304,8 +307,13 @@ export function updateAllianceDonation(): void {
   const amount = inputValue('donation');
   if (!/^[1-9][0-9]*$/.test(amount)) return;
   RemoteSendData(
-    'alliance/updateAllianceDonation.kvo',
-    `user_id=${txtID()}&donation=${amount}&lv_donation=${inputValue('lv_donation')}&alliance_id=${inputValue('alliance_id')}`,
+    updateAllianceDonationOp,
+    {
+      user_id: txtID(),
+      donation: amount,
+      lv_donation: inputValue('lv_donation'),
+      alliance_id: inputValue('alliance_id'),
+    },
     onReply((_records, xml) => {
       const result = field(xml, 'result');
       closeDialog('dialog_donation');
@@ -330,8 +338,8 @@ export function updateAllianceSecede(): void {
   }
   const me = txtID();
   RemoteSendData(
-    'alliance/updateAllianceSecede.kvo',
-    `sId=${me}&master_id=${me}&alliance_id=${inputValue('alliance_id')}`,
+    updateAllianceSecedeOp,
+    { sId: me, master_id: me, alliance_id: inputValue('alliance_id') },
     onReply((_records, xml) => {
       if (field(xml, 'result') === '1') toApp('check_alliance');
       else commonDialogOpen(EXIT_FAILED);

@@ -7,7 +7,6 @@ import {
   RemoteSendData,
   checkElement,
   commonDialogOpen,
-  escapeHTML,
   field,
   getPageFail,
   inputValue,
@@ -23,6 +22,8 @@ import {
 } from '../../shell/index.ts';
 import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { addAllianceJoin, getUserInfo, playerAlliance } from '../../popups/alliancePopup.ts';
+import { existAllianceNameId as existAllianceNameIdOp } from '../../../contract/membership.ts';
+import { getAlliance } from '../../../contract/profile.ts';
 
 export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different country.';
@@ -45,12 +46,7 @@ export function allianceJoinInit(): void {
 
 export function existAllianceNameId(): void {
   const name = inputValue('name');
-  RemoteSendData(
-    'alliance/existAllianceNameId.kvo',
-    `name=${escapeHTML(name)}`,
-    existAllianceNameIdSuccess,
-    getPageFail,
-  );
+  RemoteSendData(existAllianceNameIdOp, { name }, existAllianceNameIdSuccess, getPageFail);
 }
 
 export const existAllianceNameIdSuccess = onReply((_records, xml) => {
@@ -60,7 +56,7 @@ export const existAllianceNameIdSuccess = onReply((_records, xml) => {
     return;
   }
   setInputValue('alliance_id', id);
-  RemoteSendData('alliance/getAlliance.kvo', `id=${id}`, getAllianceSuccess, getPageFail);
+  RemoteSendData(getAlliance, { id }, getAllianceSuccess, getPageFail);
 });
 
 export const getAllianceSuccess = onReply((_records, xml) => {

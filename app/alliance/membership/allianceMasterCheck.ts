@@ -15,13 +15,14 @@ import {
   txtID,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
+import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
 
 /** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
 let vParamPage = '';
 
 export function getAllianceInfo(param_page: string): void {
   vParamPage = String(param_page ?? '');
-  RemoteSendData('alliance/getAllianceInfo.kvo', `id=${txtID()}`, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
 }
 
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */

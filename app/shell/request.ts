@@ -1,0 +1,30 @@
+/** Request bodies built from the operation contract: the caller's values in the caller's order. */
+import type { Operation, PageValues, Param } from '../../contract/types.ts';
+import { escapeHTML } from './text.ts';
+
+function encoded(param: Param | undefined, value: unknown): string {
+  if (param?.kind === 'text') return escapeHTML(String(value));
+  if (Array.isArray(value)) return value.join(',');
+  return String(value);
+}
+
+/** "name=value&…" for the values given (left-out ones are not sent); typed text is percent-encoded. */
+export function requestBody<O extends Operation>(op: O, values: PageValues<O>): string {
+  const pieces: string[] = [];
+  for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+    if (value === undefined) continue;
+    pieces.push(`${name}=${encoded(op.params[name], value)}`);
+  }
+  return (op.leadingEmpty ? '&' : '') + pieces.join('&');
+}
+
+/**
+ * A value read from the page (a select, a hidden input) for a choice parameter. It is sent as read:
+ * the page's own controls hold the choices, and the page tests check every value sent against them.
+ */
+export function chosen<P extends { readonly kind: 'choice'; readonly values: readonly string[] }>(
+  _param: P,
+  value: string,
+): P['values'][number] {
+  return value;
+}

@@ -1,0 +1,2 @@
+// Alliance management: shut-down, member list, leadership transfer, join approvals, removals.
+export {};

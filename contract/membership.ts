@@ -1,0 +1,126 @@
+// Alliance entry, founding, applying by name and the alliance homes.
+import type { Operation } from './types.ts';
+
+/** The alliance record of `alliance/getAlliance.kvo` and `alliance/getAllianceInfo.kvo`. */
+const ALLIANCE_FIELDS = [
+  'alliance_id',
+  'master_user_id',
+  'name',
+  'lv',
+  'username',
+  'member_count',
+  'relation_count',
+  'proBonus',
+  'ntBonus',
+  'maxMember',
+  'maxAlliance',
+  'info',
+  'country_id',
+] as const;
+
+export const checkAlliance = {
+  path: 'alliance/checkAlliance.kvo',
+  params: { id: { kind: 'actor' } },
+  reply: { fields: ['result'], results: { '1': 'a member of an alliance', '0': 'no alliance' } },
+} as const satisfies Operation;
+
+/** Any player's alliance; a player without one answers a record of zeros. */
+export const getAllianceInfo = {
+  path: 'alliance/getAllianceInfo.kvo',
+  params: { id: { kind: 'player' } },
+  reply: { fields: ALLIANCE_FIELDS },
+} as const satisfies Operation;
+
+export const checkAllianceJoinMember = {
+  path: 'alliance/checkAllianceJoinMember.kvo',
+  params: { id: { kind: 'actor' } },
+  reply: { fields: ['alliance_id', 'name', 'status', 'date_regist'] },
+} as const satisfies Operation;
+
+export const existAllianceName = {
+  path: 'alliance/existAllianceName.kvo',
+  params: { name: { kind: 'text' } },
+  reply: {
+    fields: ['result'],
+    results: { '0': 'usable', '1': 'prohibited word', '2': 'taken', '3': 'invalid letters' },
+  },
+} as const satisfies Operation;
+
+export const addAlliance = {
+  path: 'alliance/addAlliance.kvo',
+  // The page sends `world` itself as well; the transport appends the second, equal pair.
+  params: {
+    name: { kind: 'text' },
+    master_user_id: { kind: 'actor' },
+    lv: { kind: 'fixed', value: '1' },
+    point: { kind: 'fixed', value: '0' },
+    world: { kind: 'id' },
+  },
+  reply: {
+    fields: ['result', 'alliance_id'],
+    results: { '1': 'created', '2': 'taken', '3': 'invalid name', '4': 'already in an alliance' },
+  },
+} as const satisfies Operation;
+
+export const existAllianceNameId = {
+  path: 'alliance/existAllianceNameId.kvo',
+  params: { name: { kind: 'text' } },
+  reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
+} as const satisfies Operation;
+
+export const addAllianceInfo = {
+  path: 'alliance/addAllianceInfo.kvo',
+  params: { info: { kind: 'text' }, id: { kind: 'ledAlliance' } },
+  reply: {
+    fields: ['result'],
+    results: { '0': 'not changed', '1': 'changed', '2': 'prohibited word', '3': 'special letters' },
+  },
+} as const satisfies Operation;
+
+export const getAllianceDonationInfo = {
+  path: 'alliance/getAllianceDonationInfo.kvo',
+  params: { id: { kind: 'actor' } },
+  reply: {
+    fields: [
+      'lv',
+      'point',
+      'kessya_point',
+      'money',
+      'proBonus',
+      'ntBonus',
+      'maxMember',
+      'maxAlliance',
+      'nextDonation',
+      'nextProBonus',
+      'nextNtBonus',
+      'nextMaxMember',
+      'nextMaxAlliance',
+    ],
+  },
+} as const satisfies Operation;
+
+export const updateAllianceDonation = {
+  path: 'alliance/updateAllianceDonation.kvo',
+  params: {
+    user_id: { kind: 'actor' },
+    donation: { kind: 'id' },
+    lv_donation: { kind: 'id' },
+    alliance_id: { kind: 'ownAlliance' },
+  },
+  reply: {
+    fields: ['result'],
+    results: { '1': 'not enough money', '2': 'deduction failed', '3': 'not processed', '4': 'processed' },
+  },
+} as const satisfies Operation;
+
+/** Leaving (sId the player) or, with `secede_type` 1, the leader removing the listed members. */
+export const updateAllianceSecede = {
+  path: 'alliance/updateAllianceSecede.kvo',
+  params: {
+    sId: { kind: 'ids' },
+    master_id: { kind: 'actor' },
+    alliance_id: { kind: 'ownAlliance' },
+    secede_type: { kind: 'fixed', value: '1', optional: true },
+  },
+  reply: { fields: ['result'], results: { '1': 'done', '0': 'not done' } },
+} as const satisfies Operation;

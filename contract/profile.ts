@@ -1,0 +1,129 @@
+// The player profile popup, the alliance popup with its join request, and the message popup.
+import type { Operation } from './types.ts';
+
+export const getAllianceMasterInfo = {
+  path: 'alliance/getAllianceMasterInfo.kvo',
+  params: { master_user_id: { kind: 'player' } },
+  reply: { fields: ['username', 'name', 'x', 'y', 'country_id'] },
+} as const satisfies Operation;
+
+export const getAllianceMasterDetail = {
+  path: 'alliance/getAllianceMasterDetail.kvo',
+  params: { id: { kind: 'player' } },
+  reply: {
+    fields: [
+      'vname',
+      'x',
+      'y',
+      'country_id',
+      'username',
+      'name',
+      'alliance_id',
+      'rank',
+      'population',
+      'mana',
+      'image2',
+    ],
+  },
+} as const satisfies Operation;
+
+const LIST_STATE = {
+  params: { user_id: { kind: 'actor' }, to_user_id: { kind: 'player' } },
+  reply: { fields: ['result'], results: { '0': 'not on the list', other: 'the entry id' } },
+} as const;
+
+export const checkCommunityFriend = {
+  path: 'community/checkCommunityFriend.kvo',
+  ...LIST_STATE,
+} as const satisfies Operation;
+
+export const checkCommunityInterception = {
+  path: 'community/checkCommunityInterception.kvo',
+  ...LIST_STATE,
+} as const satisfies Operation;
+
+const LIST_ADD = {
+  params: { user_id: { kind: 'actor' }, to_user_id: { kind: 'ids' } },
+  reply: { fields: ['result'], results: { '1': 'added', '2': 'some were listed already', '0': 'refused' } },
+} as const;
+
+export const addCommunityFriend = {
+  path: 'community/addCommunityFriend.kvo',
+  ...LIST_ADD,
+} as const satisfies Operation;
+
+export const addCommunityInterception = {
+  path: 'community/addCommunityInterception.kvo',
+  ...LIST_ADD,
+} as const satisfies Operation;
+
+const LIST_REMOVE = {
+  params: { id: { kind: 'ids' } },
+  reply: { fields: ['result'], results: { '1': 'removed', '0': 'not removed' } },
+} as const;
+
+export const deleteCommunityFriend = {
+  path: 'community/deleteCommunityFriend.kvo',
+  ...LIST_REMOVE,
+} as const satisfies Operation;
+
+export const deleteCommunityInterception = {
+  path: 'community/deleteCommunityInterception.kvo',
+  ...LIST_REMOVE,
+} as const satisfies Operation;
+
+export const getAlliance = {
+  path: 'alliance/getAlliance.kvo',
+  // Page 11 opened without an alliance still sends its request, empty, while it leaves for the error page.
+  params: { id: { kind: 'alliance', blank: true } },
+  reply: {
+    fields: [
+      'alliance_id',
+      'master_user_id',
+      'name',
+      'lv',
+      'username',
+      'member_count',
+      'relation_count',
+      'proBonus',
+      'ntBonus',
+      'maxMember',
+      'maxAlliance',
+      'info',
+      'country_id',
+    ],
+  },
+} as const satisfies Operation;
+
+export const getUserInfo = {
+  path: 'alliance/getUserInfo.kvo',
+  params: { id: { kind: 'actor' } },
+  reply: { fields: ['alliance_id', 'country_id', 'username'] },
+} as const satisfies Operation;
+
+export const addAllianceJoin = {
+  path: 'alliance/addAllianceJoin.kvo',
+  params: { alliance_id: { kind: 'alliance' }, user_id: { kind: 'actor' } },
+  reply: { fields: ['result'], results: { '1': 'stored', '2': 'open already', '0': 'refused' } },
+} as const satisfies Operation;
+
+/** The leader form sends `reply_user_id` first, the general form `user_id` first. */
+export const addCommunityMsg = {
+  path: 'community/addCommunityMsg.kvo',
+  params: {
+    user_id: { kind: 'ids' },
+    reply_user_id: { kind: 'actor' },
+    message: { kind: 'text' },
+    maker_type: { kind: 'fixed', value: '1' },
+  },
+  reply: {
+    fields: ['result'],
+    results: {
+      '1': 'unknown recipient',
+      '2': 'ignored',
+      '3': 'sent',
+      '4': 'prohibited word',
+      '5': 'special letters',
+    },
+  },
+} as const satisfies Operation;

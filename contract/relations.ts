@@ -1,0 +1,2 @@
+// Alliance relations: ally list, ally management, ally requests and their approval.
+export {};
