@@ -16,6 +16,7 @@ import {
   byId,
   isZeroId,
   onClick,
+  onSendTap,
   setInputValue,
   setText,
   show,
@@ -180,7 +181,7 @@ export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
     }
     const ask = () => (options.askJoin ? options.askJoin() : ownConfirm?.(1));
     onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-    onClick(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
+    onSendTap(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
   }
   show(JOIN_YES_ID, false);
 

@@ -12,6 +12,7 @@ import {
   editable,
   inputValue,
   onClick,
+  onSendTap,
   setInputValue,
   show,
   txtID,
@@ -129,7 +130,7 @@ export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): vo
     to?.addEventListener(ev, messageChanged);
   }
   onClick('btn_message', openMessage);
-  onClick('message_yes', messageYes);
+  onSendTap('message_yes', messageYes);
   onClick('message_no', () => {
     setInputValue('message', '');
     closeDialog(MESSAGE_DIALOG_ID);

@@ -26,6 +26,7 @@ import {
   byId,
   inputValue,
   onClick,
+  onSendTap,
   setInputValue,
   setText,
   show,
@@ -329,10 +330,10 @@ function wirePopupButtons(): void {
       askConfirm(type);
     });
   }
-  onClick('common_confirm_addf_yes', () => yes(addCommunityFriend));
-  onClick('common_confirm_delf_yes', () => yes(deleteCommunityFriend));
-  onClick('common_confirm_addi_yes', () => yes(addCommunityInterception));
-  onClick('common_confirm_deli_yes', () => yes(deleteCommunityInterception));
+  onSendTap('common_confirm_addf_yes', () => yes(addCommunityFriend));
+  onSendTap('common_confirm_delf_yes', () => yes(deleteCommunityFriend));
+  onSendTap('common_confirm_addi_yes', () => yes(addCommunityInterception));
+  onSendTap('common_confirm_deli_yes', () => yes(deleteCommunityInterception));
   onClick('btn_master_detail', getAllianceMasterDetail);
   onClick('btn_master_detail_xy', () =>
     toApp(

@@ -6,6 +6,7 @@ export * from './navigation.ts';
 export * from './pageNumbers.ts';
 export * from './transport.ts';
 export * from './request.ts';
+export * from './oneTap.ts';
 export * from './dialogs.ts';
 export * from './confirm.ts';
 export * from './markup.ts';

@@ -4,6 +4,7 @@ import { inputValue } from './dom.ts';
 import { commonDialogOpen } from './dialogs.ts';
 import { checkElement, errorPage } from './navigation.ts';
 import { requestBody } from './request.ts';
+import { currentTap, inTap, requestSettled } from './oneTap.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type ReplyHandler = (xml: Document) => void;
@@ -53,9 +54,19 @@ function deliver(
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
+  // A request sent by a one-tap control (or by a reply handler of one) keeps that control busy
+  // until its own handler has run.
+  const tap = currentTap();
+  if (tap) tap.pending += 1;
   void pending.then((doc) => {
     // Outside the promise chain, so that a handler's exception surfaces as an ordinary page error.
-    queueMicrotask(() => (doc ? callBack_func(doc) : callBack_func_err()));
+    queueMicrotask(() => {
+      try {
+        inTap(tap, () => (doc ? callBack_func(doc) : callBack_func_err()));
+      } finally {
+        if (tap) requestSettled(tap);
+      }
+    });
   });
 }
 

@@ -11,6 +11,7 @@ import {
   getPageFail,
   inputValue,
   onClick,
+  onSendTap,
   onEdit,
   onReply,
   pageMove,
@@ -45,7 +46,7 @@ export function allianceAddInit(): void {
   try {
     show('btn_yes', false);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
-    onClick('btn_yes', () => {
+    onSendTap('btn_yes', () => {
       show('btn_yes', false);
       existAllianceName();
     });

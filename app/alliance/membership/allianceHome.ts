@@ -9,6 +9,7 @@ import {
   byId,
   inputValue,
   onClick,
+  onSendTap,
   onEdit,
   setInputValue,
   setText,
@@ -170,7 +171,7 @@ export function allianceJoinDefaultInit(): void {
     if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
   });
   onEdit('info', infoChanged);
-  onClick('btn_info_yes', addAllianceInfo);
+  onSendTap('btn_info_yes', addAllianceInfo);
   onClick('btn_info_no', () => {
     closeDialog('dialog_info');
     byId('btn_name')?.focus();
@@ -178,11 +179,11 @@ export function allianceJoinDefaultInit(): void {
 
   onClick('btn_donation', getAllianceDonationInfo);
   onEdit('donation', donationChanged);
-  onClick('btn_donation_yes', updateAllianceDonation);
+  onSendTap('btn_donation_yes', updateAllianceDonation);
   onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
   onClick('btn_secede', () => confirmMsg(6));
-  onClick('common_secede_yes', updateAllianceSecede);
+  onSendTap('common_secede_yes', updateAllianceSecede);
   onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
 }
 

@@ -12,6 +12,7 @@ import {
   inputValue,
   isZeroId,
   onClick,
+  onSendTap,
   onEdit,
   onReply,
   pageMove,
@@ -39,7 +40,7 @@ export function allianceJoinInit(): void {
 
   show('btn_join_add', false);
   onEdit('name', () => show('btn_join_add', inputValue('name') !== ''));
-  onClick('btn_join_add', existAllianceNameId);
+  onSendTap('btn_join_add', existAllianceNameId);
   onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
   onClick('btn_user_ranking', () => pageMove(allianceRankingPageNo, ''));
 }
