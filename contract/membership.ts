@@ -52,8 +52,9 @@ export const addAlliance = {
   params: {
     name: { kind: 'text' },
     master_user_id: { kind: 'actor' },
-    lv: { kind: 'fixed', value: '1' },
-    point: { kind: 'fixed', value: '0' },
+    // Always "1" and "0" from the pages; the server decides both and takes any whole number here.
+    lv: { kind: 'id' },
+    point: { kind: 'id' },
     world: { kind: 'id' },
   },
   reply: {
@@ -105,7 +106,8 @@ export const updateAllianceDonation = {
     user_id: { kind: 'actor' },
     donation: { kind: 'id' },
     lv_donation: { kind: 'id' },
-    alliance_id: { kind: 'ownAlliance' },
+    // Another alliance than the donor's answers result 3, not a refusal.
+    alliance_id: { kind: 'id' },
   },
   reply: {
     fields: ['result'],
@@ -119,7 +121,8 @@ export const updateAllianceSecede = {
   params: {
     sId: { kind: 'ids' },
     master_id: { kind: 'actor' },
-    alliance_id: { kind: 'ownAlliance' },
+    // Leaving an alliance not one's own answers result 0, not a refusal.
+    alliance_id: { kind: 'id' },
     secede_type: { kind: 'fixed', value: '1', optional: true },
   },
   reply: { fields: ['result'], results: { '1': 'done', '0': 'not done' } },

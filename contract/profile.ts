@@ -103,7 +103,8 @@ export const getUserInfo = {
 
 export const addAllianceJoin = {
   path: 'alliance/addAllianceJoin.kvo',
-  params: { alliance_id: { kind: 'alliance' }, user_id: { kind: 'actor' } },
+  // An alliance that does not exist answers result 0, not a refusal.
+  params: { alliance_id: { kind: 'id' }, user_id: { kind: 'actor' } },
   reply: { fields: ['result'], results: { '1': 'stored', '2': 'open already', '0': 'refused' } },
 } as const satisfies Operation;
 
@@ -114,7 +115,8 @@ export const addCommunityMsg = {
     user_id: { kind: 'ids' },
     reply_user_id: { kind: 'actor' },
     message: { kind: 'text' },
-    maker_type: { kind: 'fixed', value: '1' },
+    // Always "1" (a player's message); the server refuses other numbers as bad_value.
+    maker_type: { kind: 'id' },
   },
   reply: {
     fields: ['result'],

@@ -30,7 +30,8 @@ export const guildRanking = {
   path: 'ranking/guildRanking.kvo',
   params: {
     username: { kind: 'text', optional: true },
-    user_id: { kind: 'player', optional: true, blank: true },
+    // A player the world does not have answers the first page unmarked, not a refusal.
+    user_id: { kind: 'id', optional: true, blank: true },
     searchType: { kind: 'choice', values: ['contribute', 'dungeon', 'attack', 'defense'] },
     pageNo: { kind: 'id', optional: true },
     mode: { kind: 'choice', values: ['search', 'goPage'], optional: true, blank: true },
