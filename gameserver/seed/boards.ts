@@ -85,6 +85,8 @@ export function seedBoards(s: Seeding, players: SeedPlayer[], alliances: SeedAll
     }
     for (const world of [DEMO_WORLD, OTHER_WORLD]) {
       const people = players.filter((p) => p.world === world);
+      // A small world may leave world 1 without players, and so without boards.
+      if (people.length === 0) continue;
       for (let k = 0; k < (world === DEMO_WORLD ? 25 : 6); k++)
         writePost(world, 'community', 2, null, pick(people).id);
       for (let k = 0; k < (world === DEMO_WORLD ? 15 : 4); k++)

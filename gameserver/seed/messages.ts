@@ -34,6 +34,8 @@ export function seedMessages(s: Seeding, players: SeedPlayer[]): void {
     const others = (id: number) => demoPlayers.filter((p) => p.id !== id);
     for (const f of FIXED_PLAYERS) {
       const pool = others(f.id);
+      // Only generated players are ignored, and the smallest world has none.
+      const ignorable = pool.filter((p) => p.id > FIXED_PLAYERS.length);
       for (let k = 0; k < 14; k++) ins.friend.run(f.id, pick(pool).id, ago(24 * 90));
       for (let k = 0; k < 4 && ignorable.length > 0; k++)
         ins.ignore.run(f.id, pick(ignorable).id, ago(24 * 90));
