@@ -13,6 +13,13 @@ export function writing<T>(db: Db, rule: () => T): T {
   return db.transaction(rule).immediate();
 }
 
+/** A player as the rules of one world take it: who, in which world, of which country. */
+export interface Resident {
+  id: number;
+  world: number;
+  country_id: number;
+}
+
 export function isPlayerOfWorld(db: Db, world: number, playerId: number): boolean {
   return stmt(db, 'SELECT world FROM player WHERE id = ?').pluck().get(playerId) === world;
 }

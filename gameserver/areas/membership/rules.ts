@@ -3,7 +3,14 @@
 // requests for the same thing arrive together.
 import type { Db } from '../../db.ts';
 import { isUniqueViolation, stmt } from '../../sql.ts';
-import { allianceIdOf, allianceLedBy, forbiddenWordIn, hasOnlyNameCharacters, writing } from '../shared.ts';
+import {
+  allianceIdOf,
+  allianceLedBy,
+  forbiddenWordIn,
+  hasOnlyNameCharacters,
+  writing,
+  type Resident,
+} from '../shared.ts';
 
 export const ALLIANCE_NAME_MAX = 8;
 export const ALLIANCE_INFO_MAX = 50;
@@ -25,12 +32,6 @@ export function checkAllianceName(db: Db, world: number, name: string): NameChec
   return NameCheck.usable;
 }
 
-export interface Founder {
-  id: number;
-  world: number;
-  country_id: number;
-}
-
 export type FoundResult =
   { ok: true; allianceId: number } | { ok: false; reason: 'taken' | 'invalidName' | 'alreadyMember' };
 
@@ -38,7 +39,7 @@ export type FoundResult =
  * Founding: the founder leads a new level-1 alliance with 0 points in the founder's country.
  * The founder's open join requests elsewhere are withdrawn, since one player has one alliance.
  */
-export function foundAlliance(db: Db, founder: Founder, name: string, now: string): FoundResult {
+export function foundAlliance(db: Db, founder: Resident, name: string, now: string): FoundResult {
   return writing(db, (): FoundResult => {
     const check = checkAllianceName(db, founder.world, name);
     if (check === NameCheck.taken) return { ok: false, reason: 'taken' };

@@ -1,15 +1,16 @@
 // Rules of the popups: asking to join an alliance, the friends and ignore lists, and messages.
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
-import { allianceIdOf, forbiddenWordIn, hasSpecialLetters, isPlayerOfWorld, writing } from '../shared.ts';
+import {
+  allianceIdOf,
+  forbiddenWordIn,
+  hasSpecialLetters,
+  isPlayerOfWorld,
+  writing,
+  type Resident,
+} from '../shared.ts';
 
 export const MESSAGE_MAX = 50;
-
-export interface Applicant {
-  id: number;
-  world: number;
-  country_id: number;
-}
 
 export type JoinRequestResult =
   { ok: true; created: boolean } | { ok: false; reason: 'noSuchAlliance' | 'otherCountry' | 'alreadyMember' };
@@ -19,7 +20,7 @@ export type JoinRequestResult =
  * country in the player's world. Several open requests to different alliances are fine; a second
  * request to the same alliance while one is open is not stored again.
  */
-export function requestToJoin(db: Db, player: Applicant, allianceId: number, now: string): JoinRequestResult {
+export function requestToJoin(db: Db, player: Resident, allianceId: number, now: string): JoinRequestResult {
   return writing(db, (): JoinRequestResult => {
     const alliance = stmt(db, 'SELECT world, country_id FROM alliance WHERE id = ?').get(allianceId) as
       { world: number; country_id: number } | undefined;

@@ -167,6 +167,36 @@ function listAnswer(
   );
 }
 
+/** What a search or a page request of a list kept per criterion names. */
+interface ModeRequest {
+  mode: 'search' | 'goPage' | undefined;
+  /** the search word's parameter and value */
+  word: [string, string | undefined];
+  pageNo: number | undefined;
+  /** the list entry marked on a page: the acting player's own */
+  ownId(): number;
+}
+
+/** The answer of the search and page modes, or undefined when the request is in neither. */
+function modeChoice(
+  db: Db,
+  list: CriterionList,
+  world: number,
+  criterion: string,
+  request: ModeRequest,
+): Choice | undefined {
+  if (request.mode === 'search') {
+    const [name, word] = request.word;
+    if (word === undefined) throw new BadInput(`missing_parameter:${name}`);
+    return { entries: listSearch(db, list, world, criterion, word) };
+  }
+  if (request.mode === 'goPage') {
+    if (request.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
+    return { page: request.pageNo, entries: listEntry(db, list, world, criterion, request.ownId()) };
+  }
+  return undefined;
+}
+
 // ---- members (a player's characters) ----
 
 // CROSS JOIN keeps the join order: from the player's few characters to their entries. Left to itself,
@@ -214,26 +244,22 @@ export const rankingRoutes: readonly Handler[] = [
     const { db, actor } = ctx;
     const criterion = args.searchType;
     const period = currentRanking(db, actor.world, 'alliance', ctx.now());
-    let choice: Choice;
-    if (args.mode === 'search') {
-      if (args.alliance_name === undefined) throw new BadInput('missing_parameter:alliance_name');
-      choice = { entries: listSearch(db, ALLIANCES, actor.world, criterion, args.alliance_name) };
-    } else if (args.mode === 'goPage') {
-      if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
-      choice = {
-        page: args.pageNo,
-        entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, actor.id)),
-      };
-    } else if (args.alliance_id !== undefined && args.alliance_id > 0) {
-      choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, args.alliance_id) };
-    } else if (args.user_id !== undefined) {
-      choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, args.user_id)) };
-    } else if (sent.has('user_id') || sent.has('alliance_id')) {
+    const byAlliance = (): Choice => {
+      if (args.alliance_id !== undefined && args.alliance_id > 0)
+        return { entries: listEntry(db, ALLIANCES, actor.world, criterion, args.alliance_id) };
+      if (args.user_id !== undefined)
+        return { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, args.user_id)) };
       // Emptied after a typed search word, or alliance 0: the first page, nobody marked.
-      choice = { entries: [] };
-    } else {
+      if (sent.has('user_id') || sent.has('alliance_id')) return { entries: [] };
       throw new BadInput('missing_parameter:user_id');
-    }
+    };
+    const choice =
+      modeChoice(db, ALLIANCES, actor.world, criterion, {
+        mode: args.mode,
+        word: ['alliance_name', args.alliance_name],
+        pageNo: args.pageNo,
+        ownId: () => allianceIdOf(db, actor.id),
+      }) ?? byAlliance();
     const size = pageSize(ctx, 'allianceRanking');
     return listReply(listAnswer(db, ALLIANCES, size, actor.world, criterion, choice), period);
   }),
@@ -244,21 +270,18 @@ export const rankingRoutes: readonly Handler[] = [
     const { db, actor } = ctx;
     const criterion = args.searchType;
     const period = currentRanking(db, actor.world, 'guild', ctx.now());
-    let choice: Choice;
-    if (args.mode === 'search') {
-      if (args.username === undefined) throw new BadInput('missing_parameter:username');
-      choice = { entries: listSearch(db, GUILDS, actor.world, criterion, args.username) };
-    } else if (args.mode === 'goPage') {
-      if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
-      choice = { page: args.pageNo, entries: listEntry(db, GUILDS, actor.world, criterion, actor.id) };
-    } else if (sent.has('user_id')) {
-      choice = {
-        entries:
-          args.user_id === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, args.user_id),
-      };
-    } else {
-      throw new BadInput('missing_parameter:user_id');
-    }
+    const byPlayer = (): Choice => {
+      if (!sent.has('user_id')) throw new BadInput('missing_parameter:user_id');
+      const { user_id } = args;
+      return { entries: user_id === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, user_id) };
+    };
+    const choice =
+      modeChoice(db, GUILDS, actor.world, criterion, {
+        mode: args.mode,
+        word: ['username', args.username],
+        pageNo: args.pageNo,
+        ownId: () => actor.id,
+      }) ?? byPlayer();
     const size = pageSize(ctx, 'guildRanking');
     return listReply(listAnswer(db, GUILDS, size, actor.world, criterion, choice), period);
   }),

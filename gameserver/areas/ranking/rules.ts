@@ -45,25 +45,27 @@ export function periodAt(stored: RankingPeriod | undefined, now: string): Rankin
   return { current_time: formatTime(new Date(current)), next_time: formatTime(new Date(current + step)) };
 }
 
+/** The lists kept per criterion: the table, the column naming the ranked thing, and what is ranked. */
+const CRITERION_LISTS = {
+  alliance: {
+    table: 'alliance_ranking',
+    key: 'alliance_id',
+    subject: 'alliance',
+    criteria: ALLIANCE_CRITERIA,
+  },
+  guild: { table: 'guild_ranking', key: 'player_id', subject: 'player', criteria: GUILD_CRITERIA },
+} as const;
+
 function rebuildRanking(db: Db, world: number, kind: RankingKind): void {
-  if (kind === 'alliance') {
-    stmt(db, 'DELETE FROM alliance_ranking WHERE world = ?').run(world);
-    for (const [criterion, column] of Object.entries(ALLIANCE_CRITERIA)) {
+  if (kind !== 'member') {
+    const { table, key, subject, criteria } = CRITERION_LISTS[kind];
+    stmt(db, `DELETE FROM ${table} WHERE world = ?`).run(world);
+    for (const [criterion, column] of Object.entries(criteria)) {
       stmt(
         db,
-        `INSERT INTO alliance_ranking (world, criterion, position, rank, alliance_id, total)
+        `INSERT INTO ${table} (world, criterion, position, rank, ${key}, total)
          SELECT world, '${criterion}', row_number() OVER (ORDER BY ${column} DESC, id), rank() OVER (ORDER BY ${column} DESC), id, ${column}
-         FROM alliance WHERE world = ?`,
-      ).run(world);
-    }
-  } else if (kind === 'guild') {
-    stmt(db, 'DELETE FROM guild_ranking WHERE world = ?').run(world);
-    for (const [criterion, column] of Object.entries(GUILD_CRITERIA)) {
-      stmt(
-        db,
-        `INSERT INTO guild_ranking (world, criterion, position, rank, player_id, total)
-         SELECT world, '${criterion}', row_number() OVER (ORDER BY ${column} DESC, id), rank() OVER (ORDER BY ${column} DESC), id, ${column}
-         FROM player WHERE world = ?`,
+         FROM ${subject} WHERE world = ?`,
       ).run(world);
     }
   } else {
