@@ -50,10 +50,11 @@ export function requestProblems(
   if (!op) return [`${path}: no such operation`];
   const problems: string[] = [];
   const pieces = body.split('&');
-  const world = pieces.pop() ?? '';
-  if (!/^world=\d+$/.test(world)) problems.push(`the body does not end with the world pair: ${body}`);
+  if (/^world=\d+$/.test(pieces[pieces.length - 1] ?? '')) pieces.pop();
+  else problems.push(`the body does not end with the world pair: ${body}`);
   if (op.leadingEmpty) {
-    if (pieces.shift() !== '') problems.push('the body does not begin with the empty field');
+    if (pieces[0] === '') pieces.shift();
+    else problems.push('the body does not begin with the empty field');
   } else if (pieces.length === 1 && pieces[0] === '') {
     pieces.shift(); // an operation without parameters: the body begins with the world pair's "&"
   }
