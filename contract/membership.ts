@@ -62,9 +62,10 @@ export const addAlliance = {
   },
 } as const satisfies Operation;
 
+/** Sent empty too: the ally request page empties the field on refusing the own name but keeps its button. */
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
-  params: { name: { kind: 'text' } },
+  params: { name: { kind: 'text', blank: true } },
   reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
 } as const satisfies Operation;
 
@@ -113,7 +114,10 @@ export const updateAllianceDonation = {
   },
 } as const satisfies Operation;
 
-/** Leaving (sId the player) or, with `secede_type` 1, the leader removing the listed members. */
+/**
+ * Leaving (sId the player; sId, master_id, alliance_id) or, with `secede_type` 1, the leader removing
+ * the listed members (sId, alliance_id, master_id, secede_type).
+ */
 export const updateAllianceSecede = {
   path: 'alliance/updateAllianceSecede.kvo',
   params: {
