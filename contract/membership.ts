@@ -1,22 +1,6 @@
 // Alliance entry, founding, applying by name and the alliance homes.
+import { ALLIANCE_FIELDS } from './records.ts';
 import type { Operation } from './types.ts';
-
-/** The alliance record of `alliance/getAlliance.kvo` and `alliance/getAllianceInfo.kvo`. */
-const ALLIANCE_FIELDS = [
-  'alliance_id',
-  'master_user_id',
-  'name',
-  'lv',
-  'username',
-  'member_count',
-  'relation_count',
-  'proBonus',
-  'ntBonus',
-  'maxMember',
-  'maxAlliance',
-  'info',
-  'country_id',
-] as const;
 
 export const checkAlliance = {
   path: 'alliance/checkAlliance.kvo',
@@ -42,7 +26,7 @@ export const existAllianceName = {
   params: { name: { kind: 'text' } },
   reply: {
     fields: ['result'],
-    results: { '0': 'usable', '1': 'prohibited word', '2': 'taken', '3': 'invalid letters' },
+    results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
   },
 } as const satisfies Operation;
 
