@@ -1,22 +1,6 @@
 // Alliance entry, founding, applying by name and the alliance homes.
+import { ALLIANCE_FIELDS } from './records.ts';
 import type { Operation } from './types.ts';
-
-/** The alliance record of `alliance/getAlliance.kvo` and `alliance/getAllianceInfo.kvo`. */
-const ALLIANCE_FIELDS = [
-  'alliance_id',
-  'master_user_id',
-  'name',
-  'lv',
-  'username',
-  'member_count',
-  'relation_count',
-  'proBonus',
-  'ntBonus',
-  'maxMember',
-  'maxAlliance',
-  'info',
-  'country_id',
-] as const;
 
 export const checkAlliance = {
   path: 'alliance/checkAlliance.kvo',
@@ -42,7 +26,7 @@ export const existAllianceName = {
   params: { name: { kind: 'text' } },
   reply: {
     fields: ['result'],
-    results: { '0': 'usable', '1': 'prohibited word', '2': 'taken', '3': 'invalid letters' },
+    results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
   },
 } as const satisfies Operation;
 
@@ -63,9 +47,10 @@ export const addAlliance = {
   },
 } as const satisfies Operation;
 
+/** Sent empty too: the ally request page empties the field on refusing the own name but keeps its button. */
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
-  params: { name: { kind: 'text' } },
+  params: { name: { kind: 'text', blank: true } },
   reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
 } as const satisfies Operation;
 
@@ -115,7 +100,10 @@ export const updateAllianceDonation = {
   },
 } as const satisfies Operation;
 
-/** Leaving (sId the player) or, with `secede_type` 1, the leader removing the listed members. */
+/**
+ * Leaving (sId the player; sId, master_id, alliance_id) or, with `secede_type` 1, the leader removing
+ * the listed members (sId, alliance_id, master_id, secede_type).
+ */
 export const updateAllianceSecede = {
   path: 'alliance/updateAllianceSecede.kvo',
   params: {

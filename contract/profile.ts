@@ -1,4 +1,5 @@
 // The player profile popup, the alliance popup with its join request, and the message popup.
+import { ALLIANCE_FIELDS } from './records.ts';
 import type { Operation } from './types.ts';
 
 export const getAllianceMasterInfo = {
@@ -76,23 +77,7 @@ export const getAlliance = {
   path: 'alliance/getAlliance.kvo',
   // Page 11 opened without an alliance still sends its request, empty, while it leaves for the error page.
   params: { id: { kind: 'alliance', blank: true } },
-  reply: {
-    fields: [
-      'alliance_id',
-      'master_user_id',
-      'name',
-      'lv',
-      'username',
-      'member_count',
-      'relation_count',
-      'proBonus',
-      'ntBonus',
-      'maxMember',
-      'maxAlliance',
-      'info',
-      'country_id',
-    ],
-  },
+  reply: { fields: ALLIANCE_FIELDS },
 } as const satisfies Operation;
 
 export const getUserInfo = {

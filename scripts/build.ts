@@ -6,7 +6,8 @@
  *   npm run build                      # service mode into dist/app
  *   SYSTEM_FLAG=1 BUILD_OUT=dist/local npm run build
  */
-import { build, type Plugin } from 'esbuild';
+import { build, type Metafile, type Plugin } from 'esbuild';
+import { checkElementIds } from './elementIds.ts';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -211,6 +212,19 @@ function pageStylePlugin(pages: PageDefinition[]): Plugin {
   };
 }
 
+/** Each scripted page's body and the app/ modules its bundle holds. */
+function pagesWithModules(pages: PageDefinition[], metafile: Metafile, outDir: string) {
+  const outputs = new Map(
+    Object.entries(metafile.outputs).map(([file, out]) => [resolve(projectRoot, file), out]),
+  );
+  return pages.flatMap((p) => {
+    const out = outputs.get(join(outDir, 'js', `${p.entry.name}.js`));
+    if (!out) return [];
+    const modules = Object.keys(out.inputs).filter((m) => m.startsWith('app/') && m.endsWith('.ts'));
+    return [{ name: p.entry.name, body: p.body, modules }];
+  });
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = resolve(options.outDir ?? process.env.BUILD_OUT ?? join(projectRoot, 'dist', 'app'));
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
@@ -228,9 +242,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
       .map((p) => ({ in: join(pagesDir, `${p.entry.name}.ts`), out: `js/${p.entry.name}` })),
     ...pages.map((p) => ({ in: `page-style:${p.entry.name}`, out: `css/${p.entry.name}` })),
   ];
-  await build({
+  const bundled = await build({
     entryPoints,
     outdir: outDir,
+    absWorkingDir: projectRoot,
+    metafile: true,
     bundle: true,
     format: 'iife',
     minify: true,
@@ -243,6 +259,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     external: ['../images/*'],
     plugins: [pageStylePlugin(pages)],
   });
+
+  await checkElementIds(projectRoot, pagesWithModules(pages, bundled.metafile, outDir));
 
   await mkdir(join(outDir, 'pages'), { recursive: true });
   for (const page of pages) {

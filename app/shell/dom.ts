@@ -1,7 +1,8 @@
 /**
  * Element helpers for screens. Controls are looked up by id at each use, because replies replace
  * parts of a page, and a control a page does not carry is passed over: one screen module serves
- * several pages, each with its own subset of the controls.
+ * several pages, each with its own subset of the controls. A misspelt id is caught by the build
+ * instead (scripts/elementIds.ts): an id no page of the module carries stops it.
  */
 
 export type Editable = HTMLInputElement | HTMLTextAreaElement;

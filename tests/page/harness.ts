@@ -93,6 +93,8 @@ export interface OpenedPage {
   waitForConsole(pattern: string | RegExp): Promise<string>;
   /** Calls of an operation so far. */
   sent(op: string): RecordedRequest[];
+  /** Elements now drawn (open dialogs included) that reach past the 640-pixel frame, as tag#id.class. */
+  outsideFrame(): Promise<string[]>;
 }
 
 /** Wraps fields in one data record of a reply document. */
@@ -185,6 +187,20 @@ const HOST_BRIDGE = `(() => {
     }
   });
 })();`;
+
+/** Runs in the page: every drawn element whose box leaves the frame's width (clipping ignored). */
+const FRAME_CHECK = `(() => {
+  const width = document.documentElement.clientWidth;
+  const out = [];
+  for (const el of document.querySelectorAll('body *')) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.left < -0.5 || r.right > width + 0.5) {
+      out.push(el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.classList.length ? '.' + [...el.classList].join('.') : ''));
+    }
+  }
+  return out;
+})()`;
 
 async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 5000): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -310,6 +326,7 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     unscripted,
     contractProblems,
     sent: (op) => requests.filter((r) => r.op === op),
+    outsideFrame: () => page.evaluate(FRAME_CHECK),
     waitForRequest: (op, count = 1) =>
       waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1]),
     waitForCommand: (count = 1) => waitFor(`host command ${count}`, () => commands[count - 1]),

@@ -1,0 +1,145 @@
+// Nothing is wider than the 640-pixel frame, dialogs included, with the longest texts and the
+// largest figures the game server can send.
+import { describe, expect, it } from 'vitest';
+import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
+
+const FIGURE = '9007199254740991';
+const NAME = 'W'.repeat(16);
+const ALLIANCE = 'W'.repeat(8);
+const INFO = 'W'.repeat(50);
+
+const allianceRecord = xml`<alliance_id>7</alliance_id><master_user_id>1</master_user_id><name>${ALLIANCE}</name><lv>20</lv><username>${NAME}</username><member_count>${FIGURE}</member_count><relation_count>${FIGURE}</relation_count><proBonus>${FIGURE}</proBonus><ntBonus>${FIGURE}</ntBonus><maxMember>${FIGURE}</maxMember><maxAlliance>${FIGURE}</maxAlliance><info>${INFO}</info><country_id>1</country_id>`;
+const donationInfo = xml`<lv>19</lv><point>${FIGURE}</point><kessya_point>${FIGURE}</kessya_point><money>${FIGURE}</money><proBonus>${FIGURE}</proBonus><ntBonus>${FIGURE}</ntBonus><maxMember>${FIGURE}</maxMember><maxAlliance>${FIGURE}</maxAlliance><nextDonation>${FIGURE}</nextDonation><nextProBonus>${FIGURE}</nextProBonus><nextNtBonus>${FIGURE}</nextNtBonus><nextMaxMember>${FIGURE}</nextMaxMember><nextMaxAlliance>${FIGURE}</nextMaxAlliance>`;
+const master = xml`<username>${NAME}</username><name>${NAME}</name><x>${FIGURE}</x><y>${FIGURE}</y><country_id>3</country_id>`;
+const detail = xml`<vname>${NAME}</vname><x>${FIGURE}</x><y>${FIGURE}</y><country_id>3</country_id><username>${NAME}</username><name>${ALLIANCE}</name><alliance_id>7</alliance_id><rank>${NAME}</rank><population>${FIGURE}</population><mana>${NAME}</mana><image2>bust_001.svg</image2>`;
+const rankingRows = (row: string) =>
+  records(...Array.from({ length: 10 }, () => row)).replace(
+    '</response>',
+    '<current_time>2026-12-23 05:00:00</current_time><next_time>2026-12-24 05:00:00</next_time></response>',
+  );
+
+const homeReplies: Replies = {
+  'alliance/getAllianceInfo.kvo': allianceRecord,
+  'alliance/getAlliance.kvo': allianceRecord,
+  'ranking/allianceRanking.kvo': records('<rank>1</rank>').replace(
+    '</response>',
+    `<myRanking><rank>${FIGURE}</rank></myRanking></response>`,
+  ),
+  'alliance/getUserInfo.kvo': xml`<alliance_id>0</alliance_id><country_id>1</country_id><username>${NAME}</username>`,
+  'alliance/getAllianceDonationInfo.kvo': donationInfo,
+  'alliance/getAllianceMasterInfo.kvo': master,
+  'community/checkCommunityFriend.kvo': xml`<result>0</result>`,
+  'community/checkCommunityInterception.kvo': xml`<result>0</result>`,
+  'alliance/getAllianceMasterDetail.kvo': detail,
+};
+
+interface Case {
+  page: string;
+  uid?: string;
+  data?: string;
+  replies: Replies;
+  /** Waited for before the first look. */
+  loaded: string;
+  /** Taps that open what is looked at, each followed by a look. */
+  taps?: string[];
+}
+
+const cases: Array<[string, Case]> = [
+  [
+    'the member home, its donation dialog',
+    {
+      page: 'allianceJoinDefault',
+      uid: '2',
+      replies: homeReplies,
+      loaded: 'ranking/allianceRanking.kvo',
+      taps: ['#btn_donation'],
+    },
+  ],
+  [
+    'the member home, the leader profile and its details',
+    {
+      page: 'allianceJoinDefault',
+      uid: '2',
+      replies: homeReplies,
+      loaded: 'ranking/allianceRanking.kvo',
+      taps: ['#btn_user_name', '#btn_master_detail'],
+    },
+  ],
+  [
+    'the home of another alliance, its alliance popup',
+    {
+      page: 'allianceNotJoinDefault',
+      data: 'alliance_id=7',
+      replies: homeReplies,
+      loaded: 'ranking/allianceRanking.kvo',
+      taps: ['#btn_name'],
+    },
+  ],
+  [
+    'the country ranking',
+    {
+      page: 'countryRanking',
+      replies: {
+        'ranking/countryRanking.kvo': records(
+          ...[1, 2, 3].map(
+            (c) => `<country_id>${c}</country_id><kouseki>${FIGURE}</kouseki><occupancy>100.00</occupancy>`,
+          ),
+        ),
+      },
+      loaded: 'ranking/countryRanking.kvo',
+    },
+  ],
+  [
+    'the alliance ranking',
+    {
+      page: 'allianceRanking',
+      replies: {
+        'ranking/allianceRanking.kvo': rankingRows(
+          `<rank>${FIGURE}</rank><total>${FIGURE}</total><alliance_name>${ALLIANCE}</alliance_name><user_id>1</user_id><countryImage>icon_conutry1.svg</countryImage><alliance_id>7</alliance_id>`,
+        ),
+      },
+      loaded: 'ranking/allianceRanking.kvo',
+    },
+  ],
+  [
+    'the guild ranking',
+    {
+      page: 'guildRanking',
+      replies: {
+        'ranking/guildRanking.kvo': rankingRows(
+          `<rank>${FIGURE}</rank><total>${FIGURE}</total><user_id>1</user_id><username>${NAME}</username><countryImage>icon_conutry1.svg</countryImage>`,
+        ),
+      },
+      loaded: 'ranking/guildRanking.kvo',
+    },
+  ],
+  [
+    'the member ranking',
+    {
+      page: 'memberRanking',
+      replies: {
+        'ranking/memberRanking.kvo': rankingRows(
+          `<rank>${FIGURE}</rank><exp>${FIGURE}</exp><mana>${NAME}</mana><name>${NAME}</name><username>${NAME}</username><charImage>bust_001.svg</charImage>`,
+        ),
+      },
+      loaded: 'ranking/memberRanking.kvo',
+    },
+  ],
+];
+
+async function look(p: OpenedPage): Promise<string[]> {
+  await p.page.waitForTimeout(150);
+  return p.outsideFrame();
+}
+
+describe('the 640-pixel frame', () => {
+  it.each(cases)('%s stays inside it', async (_name, c) => {
+    const p = await openPage(c.page, { uid: c.uid, data: c.data, replies: c.replies });
+    await p.waitForRequest(c.loaded);
+    expect(await look(p)).toEqual([]);
+    for (const tap of c.taps ?? []) {
+      await p.page.click(tap);
+      expect(await look(p), `after ${tap}`).toEqual([]);
+    }
+  });
+});
