@@ -18,7 +18,8 @@ export const allianceRanking = {
   path: 'ranking/allianceRanking.kvo',
   params: {
     alliance_name: { kind: 'text', optional: true },
-    alliance_id: { kind: 'alliance', optional: true, blank: true },
+    // Alliance 0, or one the world does not have, answers the first page unmarked, not a refusal.
+    alliance_id: { kind: 'id', optional: true, blank: true },
     user_id: { kind: 'actor', optional: true, blank: true },
     searchType: { kind: 'choice', values: ['kouseki', 'territory', 'dungeon'] },
     pageNo: { kind: 'id', optional: true },

@@ -138,6 +138,7 @@ describe('alliance names', () => {
     ['IRONWOLF', '0'],
     ['Farshore', '0'],
     ["' OR 1=1 --", '0'],
+    ['', '0'],
   ])('existAllianceNameId %j → %s', async (name, result) => {
     expect(
       (await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent(name)}`)).result,

@@ -70,8 +70,8 @@ describe('the server’s route tables and the contract', () => {
     expect(unhandled).toEqual([]);
   });
 
-  it('list as still to come only operations without a handler, once each', () => {
-    expect(STILL_TO_COME.filter((path) => handlers.has(path))).toEqual([]);
+  it('list as still to come only operations of the contract without a handler, once each', () => {
+    expect(STILL_TO_COME.filter((path) => handlers.has(path) || !operations.has(path))).toEqual([]);
     expect(new Set(STILL_TO_COME).size).toBe(STILL_TO_COME.length);
   });
 });

@@ -87,6 +87,8 @@ export const entryRoutes: readonly Handler[] = [
   }),
 
   handle(contract.existAllianceNameId, (ctx, { name }) => {
+    // The ally request page sends the name emptied after refusing the own one: no alliance is named so.
+    if (name === undefined) return resultReply(0);
     const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?')
       .pluck()
       .get(ctx.actor.world, name);
