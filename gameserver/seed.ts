@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db.ts';
 import { pictureName, PICTURE_KINDS } from './images.ts';
 import { buildRankings, RANKING_RESET_HOURS } from './rules.ts';
+import { readSetting } from './settings.ts';
 import { formatTime } from './sql.ts';
 
 export interface SeedOptions {
@@ -848,7 +849,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
 }
 
 function cli(argv: string[]): void {
-  let file = process.env.GAME_DB || 'data/world.db';
+  let file = readSetting('GAME_DB');
   let players = 300;
   let seed = 1;
   let force = false;
