@@ -39,6 +39,31 @@ describe('settings table', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it('matches the README', async () => {
+    const readme = await readFile(join(projectRoot, 'README.md'), 'utf8');
+    const section = /^### Settings\n([\s\S]*?)^#/m.exec(readme)?.[1] ?? '';
+    const plain = (cell: string) => cell.replaceAll('`', '');
+    const rows = [...section.matchAll(/^\| `([A-Z_]+)` \|(.*)\|$/gm)].map((m) => {
+      const [kind = '', dflt = '', readers = '', meaning = ''] = (m[2] ?? '').split('|').map((c) => c.trim());
+      return {
+        name: m[1],
+        kind,
+        default: plain(dflt),
+        readers: plain(readers).split(/,\s*/).sort(),
+        meaning,
+      };
+    });
+    expect(rows).toEqual(
+      settingsTable.map((row) => ({
+        name: row.name,
+        kind: row.kind,
+        default: row.default ?? row.defaultText,
+        readers: [...row.readers].sort(),
+        meaning: row.meaning,
+      })),
+    );
+  });
+
   const refused = (line: string) => ({ refused: line });
   it.each([
     // [setting, value, the value read or the one line that refuses it]
