@@ -14,7 +14,7 @@ import {
   SESSION_COOKIE,
   sessionCookie,
 } from './session.ts';
-import { DEFAULT_PAGE_SIZES, type PageSizes } from './settings.ts';
+import { DEFAULT_PAGE_SIZES, readSetting, type PageSizes } from './settings.ts';
 import { formatTime, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
 import { listen, requestTarget, type RunningServer } from './listen.ts';
@@ -139,7 +139,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedOrigins);
   const pageSizes: PageSizes = { ...DEFAULT_PAGE_SIZES, ...options.pageSizes };
-  const sessions = createSessions(db, options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo');
+  const sessions = createSessions(db, options.demoPassword ?? readSetting('DEMO_PASSWORD'));
   const log = logger(options.log);
 
   function ctxFor(actor: Actor): Ctx {

@@ -4,6 +4,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db.ts';
+import { readSetting } from './settings.ts';
 import { seedAlliances } from './seed/alliances.ts';
 import { seedBoards } from './seed/boards.ts';
 import { FIXED_PLAYERS, seeding, WORLDS } from './seed/context.ts';
@@ -54,7 +55,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
 }
 
 function cli(argv: string[]): void {
-  let file = process.env.GAME_DB || 'data/world.db';
+  let file = readSetting('GAME_DB');
   let players = 300;
   let seed = 1;
   let force = false;

@@ -21,7 +21,13 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BROWSER_TARGET, buildApp, projectRoot, resolveIncludes } from '../../scripts/build.ts';
+import {
+  BROWSER_TARGET,
+  buildApp,
+  projectRoot,
+  resolveIncludes,
+  settingsDefine,
+} from '../../scripts/build.ts';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 import { servePackageFile } from './serve.ts';
@@ -162,7 +168,7 @@ async function buildProbe(
     bundle: true,
     format: 'iife',
     target: BROWSER_TARGET,
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: settingsDefine(settings),
     logLevel: 'warning',
   });
   const source = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
