@@ -19,8 +19,7 @@ async function popup(options: Options, replies: Replies = {}, closeHook = false)
   return p;
 }
 
-const show = (p: OpenedPage, id: string | number) =>
-  p.page.evaluate((i) => window.alliancePopup.showAlliancePopup(i), id);
+const show = (p: OpenedPage, id: string | number) => p.page.evaluate((i) => window.alliancePopup.show(i), id);
 const popupOpen = (p: OpenedPage) =>
   p.page.locator('#dialog_name_info').evaluate((d) => (d as HTMLDialogElement).open);
 const joinShown = (p: OpenedPage) => p.page.locator('#join_area').isVisible();
