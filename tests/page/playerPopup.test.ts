@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
+import { failures, openPage, xml, type OpenedPage, type Replies } from './harness.ts';
 
 type Flags = Parameters<Window['playerFixture']['init']>[0];
 type Hooks = Parameters<Window['playerFixture']['init']>[1];
@@ -271,6 +271,37 @@ describe('general form: friend and ignore results', () => {
     expect(p.commands).toEqual(commands);
     if ('vFriend_array_flag' in flags && r === '1')
       expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
+  });
+
+  it('a flag the page changes through the popup object counts from the next action', async () => {
+    const p = await probe({}, [], { 'community/addCommunityFriend.kvo': result(1) });
+    await profile(p);
+    await p.page.evaluate(() => {
+      window.profile.flags.vFriend_array_flag = 1;
+      document.getElementsByName('member_id').forEach((b) => ((b as HTMLInputElement).checked = true));
+    });
+    await p.page.click('#btn_friend');
+    await p.page.click('#common_confirm_addf_yes');
+    await p.waitForRequest('community/addCommunityFriend.kvo');
+    expect(p.sent('community/addCommunityFriend.kvo')[0]?.body).toBe('user_id=3&to_user_id=11,12&world=2');
+    await expect.poll(() => message(p)).toBe('Selected player has been added in your Friends List.');
+  });
+
+  it('the YES buttons made from the questions are one-tap controls', async () => {
+    const p = await probe({}, [], { 'community/addCommunityInterception.kvo': failures.noReply });
+    await profile(p);
+    await p.page.evaluate(() => document.getElementById('btn_interception')!.click());
+    expect(await p.page.textContent('#common_confirm_msg')).toBe(
+      'Add Edda to your Ignore List? You cannot send or receive message from the player who is in your Ignore List.',
+    );
+    await p.page.evaluate(() => {
+      const yes = document.getElementById('common_confirm_addi_yes')!;
+      yes.click();
+      yes.click();
+    });
+    await p.waitForRequest('community/addCommunityInterception.kvo');
+    await p.page.waitForTimeout(200);
+    expect(p.sent('community/addCommunityInterception.kvo')).toHaveLength(1);
   });
 
   it("an ignore removal of the checked entries sends them; the popup's own removal sends its entry", async () => {
