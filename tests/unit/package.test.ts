@@ -135,7 +135,7 @@ describe('buildApp', () => {
       expect(page38.match(new RegExp(`<dialog id="${id}"`, 'g'))).toHaveLength(1);
     }
     expect(page38).toMatch(
-      /id="common_confirm_deli_yes">YES<\/button>\s*<button type="button" id="common_join_yes">/,
+      /id="common_confirm_no">NO<\/button>[\s\S]*?<\/dialog>\s*<dialog id="dialog_master_info">/,
     );
   });
 });
