@@ -8,6 +8,7 @@
  */
 import { build, type Metafile, type Plugin } from 'esbuild';
 import { checkElementIds } from './elementIds.ts';
+import type { Operation } from '../contract/types.ts';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -169,6 +170,33 @@ ${page.body.trim()}
 `;
 }
 
+/**
+ * Pages send requests; they never read an entry's reply part (fields and result codes are for the
+ * server, the tests and the reader). The contract's area modules are pure data, so the page bundles
+ * get each entry as it is sent: path, parameters, leading empty field. Unused entries still fall away.
+ */
+function contractRequestsPlugin(): Plugin {
+  return {
+    name: 'contract-requests',
+    setup(b) {
+      b.onLoad({ filter: /[\\/]contract[\\/][a-z]+\.ts$/ }, async (args) => {
+        const area = (await import(pathToFileURL(args.path).href)) as Record<string, unknown>;
+        const entries = Object.entries(area).filter(
+          (e): e is [string, Operation] => typeof (e[1] as Operation | undefined)?.path === 'string',
+        );
+        if (entries.length === 0) return undefined;
+        const contents = entries
+          .map(([name, { path, params, leadingEmpty }]) => {
+            const sent = leadingEmpty ? { path, params, leadingEmpty } : { path, params };
+            return `export const ${name} = ${JSON.stringify(sent)};`;
+          })
+          .join('\n');
+        return { contents, loader: 'js' };
+      });
+    },
+  };
+}
+
 /** Each page's stylesheet is the shared base followed by the page's own rules. */
 function pageStylePlugin(pages: PageDefinition[]): Plugin {
   const byName = new Map(pages.map((p) => [p.entry.name, p]));
@@ -233,7 +261,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     define: settingsDefine(settings),
     // Pictures are files of the package, referenced relative to the stylesheet at run time.
     external: ['../images/*'],
-    plugins: [pageStylePlugin(pages)],
+    plugins: [pageStylePlugin(pages), contractRequestsPlugin()],
   });
 
   await checkElementIds(projectRoot, pagesWithModules(pages, bundled.metafile, outDir));
