@@ -2,11 +2,12 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import pino from 'pino';
 import type { Db } from './db.ts';
 import { MalformedForm, parseForm } from './form.ts';
 import { drawPicture, IMAGE_FOLDERS } from './images.ts';
 import { handlers } from './areas/index.ts';
-import { BadInput, runOperation, type Actor, type Ctx } from './operation.ts';
+import { BadInput, runOperation, type Ctx } from './operation.ts';
 import {
   clearedSessionCookie,
   cookieValue,
@@ -14,8 +15,8 @@ import {
   SESSION_COOKIE,
   sessionCookie,
 } from './session.ts';
-import { DEFAULT_PAGE_SIZES, readSetting, type PageSizes } from './settings.ts';
-import { formatTime, stmt } from './sql.ts';
+import { DEFAULT_PAGE_SIZES, readSetting, type ListName, type PageSizes } from './settings.ts';
+import { currentTime, oneRead, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
 import { listen, requestTarget, type RunningServer } from './listen.ts';
 
@@ -36,18 +37,45 @@ export interface GameServerOptions {
   log?: LogOption;
 }
 
-function logger(option: LogOption): (entry: Record<string, unknown>) => void {
+/** One JSON line per request; `flush` writes out what is still buffered. */
+interface RequestLog {
+  info(entry: object): void;
+  error(entry: object): void;
+  flush(): void;
+}
+
+const quiet: RequestLog = { info() {}, error() {}, flush() {} };
+
+function requestLog(option: LogOption): RequestLog {
   // Tests stay quiet unless they ask for the lines.
-  const sink =
-    option === false || (option === undefined && process.env.VITEST)
-      ? null
-      : (option ?? ((line: string) => process.stdout.write(`${line}\n`)));
-  return sink
-    ? (entry) => sink(JSON.stringify({ time: new Date().toISOString(), ...entry }))
-    : () => undefined;
+  if (option === false || (option === undefined && process.env.VITEST)) return quiet;
+  // Lines go out after the reply, batched while a write is under way, so a request never waits for
+  // the terminal or the disk. Writes stay below the pipe's atomic size, so the lines of several
+  // worker processes on one stdout never break into each other.
+  const destination =
+    typeof option === 'function'
+      ? { write: (line: string) => option(line.endsWith('\n') ? line.slice(0, -1) : line) }
+      : pino.destination({ dest: 1, sync: false, maxWrite: 4096 });
+  const logger = pino({ base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, destination);
+  return {
+    info: (entry) => logger.info(entry),
+    error: (entry) => logger.error(entry),
+    flush() {
+      if ('flushSync' in destination) {
+        try {
+          destination.flushSync();
+        } catch {
+          // Nothing was buffered, or stdout is gone: nothing left to write out.
+        }
+      }
+    },
+  };
 }
 
 class TooLarge extends Error {}
+
+// Without `stream`, every decode starts afresh, so one decoder serves every request.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The body as UTF-8 text; refuses more than MAX_BODY_BYTES and bytes that are not UTF-8. */
 function readBody(req: IncomingMessage): Promise<string> {
@@ -73,7 +101,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => {
       if (failed) return;
       try {
-        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+        resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
       } catch {
         reject(new MalformedForm('body is not UTF-8'));
       }
@@ -84,15 +112,13 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, reply: Reply, headers: Record<string, string> = {}): void {
+function send(res: ServerResponse, status: number, reply: Reply, headers: Record<string, string>): void {
   const body = writeReply(reply);
-  res.writeHead(status, {
-    'Content-Type': 'application/xml; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
+  headers['Content-Type'] = 'application/xml; charset=utf-8';
+  headers['Content-Length'] = String(Buffer.byteLength(body));
+  headers['Cache-Control'] = 'no-store';
+  headers['X-Content-Type-Options'] = 'nosniff';
+  res.writeHead(status, headers);
   res.end(body);
 }
 
@@ -111,11 +137,23 @@ interface Answer {
   headers?: Record<string, string>;
 }
 
-/** What one request carries into its route; `entry` is its log line, filled in on the way. */
+/** A request's log line, filled in on the way; fields left undefined are not written. */
+interface LogEntry {
+  method: string | undefined;
+  path: string | null;
+  op?: string;
+  player?: number;
+  status?: number;
+  result?: string;
+  ms?: number;
+  error?: string;
+}
+
+/** What one request carries into its route. */
 interface Request {
   req: IncomingMessage;
   url: URL;
-  entry: Record<string, unknown>;
+  entry: LogEntry;
 }
 
 interface Route {
@@ -128,10 +166,26 @@ interface Route {
 const OPERATION_PATH = /^\/pelm\/([^/]+\/[^/]+)$/;
 
 function routeFor(routes: readonly Route[], pathname: string, method: string | undefined) {
-  const onPath = routes.filter((r) =>
-    typeof r.path === 'string' ? r.path === pathname : r.path.test(pathname),
-  );
-  return { route: onPath.find((r) => r.method === method), pathKnown: onPath.length > 0 };
+  let pathKnown = false;
+  for (const r of routes) {
+    if (typeof r.path === 'string' ? r.path !== pathname : !r.path.test(pathname)) continue;
+    if (r.method === method) return { route: r, pathKnown: true };
+    pathKnown = true;
+  }
+  return { route: undefined, pathKnown };
+}
+
+/** The answer to a request that failed: refusals answer their code, anything else is logged and hidden. */
+function failureAnswer(err: unknown, req: IncomingMessage, entry: LogEntry): Answer {
+  if (err instanceof BadInput) return { reply: errorReply(err.code) };
+  if (err instanceof MalformedForm) return { reply: errorReply('malformed_encoding') };
+  if (err instanceof TooLarge) {
+    // Answer at once and drop the connection instead of reading the rest.
+    req.resume();
+    return { status: 413, reply: errorReply('body_too_large'), headers: { Connection: 'close' } };
+  }
+  entry.error = err instanceof Error ? (err.stack ?? err.message) : String(err);
+  return { status: 500, reply: errorReply('internal_error') };
 }
 
 export async function startGameServer(options: GameServerOptions): Promise<RunningServer> {
@@ -139,12 +193,9 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedOrigins);
   const pageSizes: PageSizes = { ...DEFAULT_PAGE_SIZES, ...options.pageSizes };
+  const pageSize = (list: ListName) => pageSizes[list];
   const sessions = createSessions(db, options.demoPassword ?? readSetting('DEMO_PASSWORD'));
-  const log = logger(options.log);
-
-  function ctxFor(actor: Actor): Ctx {
-    return { db, actor, now: () => formatTime(new Date()), pageSize: (list) => pageSizes[list] };
-  }
+  const log = requestLog(options.log);
 
   async function operation({ req, url, entry }: Request): Promise<Answer> {
     const path = OPERATION_PATH.exec(url.pathname)?.[1] ?? '';
@@ -152,10 +203,16 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     const pairs = parseForm(await readBody(req));
     const handler = handlers.get(path);
     if (!handler) throw new BadInput('unknown_operation');
-    const actor = sessions.actorOf(cookieValue(req.headers.cookie, SESSION_COOKIE));
-    if (!actor) throw new BadInput('no_session');
-    entry.player = actor.id;
-    return { reply: runOperation(handler, ctxFor(actor), pairs) };
+    const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    // The session, the arguments' checks and the handler's reads share one read of the database.
+    const reply = oneRead(db, () => {
+      const actor = sessions.actorOf(token);
+      if (!actor) throw new BadInput('no_session');
+      entry.player = actor.id;
+      const ctx: Ctx = { db, actor, now: currentTime, pageSize };
+      return runOperation(handler, ctx, pairs);
+    });
+    return { reply };
   }
 
   async function signIn({ req, entry }: Request): Promise<Answer> {
@@ -211,73 +268,67 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     { method: 'POST', path: OPERATION_PATH, answer: operation },
   ];
 
-  const server = createServer((req, res) => {
+  /** The answer to a request from an allowed origin (or none), or null for a preflight. */
+  async function answerOf(req: IncomingMessage, url: URL | null, entry: LogEntry): Promise<Answer | null> {
+    // A target such as "//" or "//[" does not parse as a URL: not found, like any unknown path.
+    if (!url) return { status: 404, reply: errorReply('not_found') };
+    if (req.method === 'OPTIONS') return null;
+    const { route, pathKnown } = routeFor(routes, url.pathname, req.method);
+    if (route) return route.answer({ req, url, entry });
+    return pathKnown
+      ? { status: 405, reply: errorReply('method_not_allowed') }
+      : { status: 404, reply: errorReply('not_found') };
+  }
+
+  async function respond(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = process.hrtime.bigint();
     const url = requestTarget(req.url);
-    const entry: Record<string, unknown> = { method: req.method, path: url?.pathname ?? null };
+    const entry: LogEntry = { method: req.method, path: url?.pathname ?? null };
     const origin = req.headers.origin;
     const originAllowed = origin === undefined || allowed.has(origin);
-    const cors: Record<string, string> =
-      origin !== undefined && originAllowed
-        ? {
-            'Access-Control-Allow-Origin': origin,
-            'Access-Control-Allow-Credentials': 'true',
-            Vary: 'Origin',
-          }
-        : { Vary: 'Origin' };
-
-    const finish = ({ reply, status = 200, headers = {} }: Answer) => {
-      if (res.headersSent) return;
-      send(res, status, reply, { ...cors, ...headers });
-      entry.status = status;
-      entry.result = outcomeOf(reply);
-      entry.ms = Number(process.hrtime.bigint() - started) / 1e6;
-      log(entry);
-    };
-
-    const preflight = () => {
-      if (origin === undefined || !originAllowed)
-        return finish({ status: 403, reply: errorReply('origin_refused') });
-      res.writeHead(204, {
-        ...cors,
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '600',
-      });
+    let answer: Answer | null;
+    if (!originAllowed && url && req.method !== 'OPTIONS') {
+      answer = { status: 403, reply: errorReply('origin_refused') };
+    } else {
+      try {
+        answer = await answerOf(req, url, entry);
+      } catch (err) {
+        answer = failureAnswer(err, req, entry);
+      }
+    }
+    if (res.headersSent) return;
+    const headers: Record<string, string> = { Vary: 'Origin' };
+    if (origin !== undefined && originAllowed) {
+      headers['Access-Control-Allow-Origin'] = origin;
+      headers['Access-Control-Allow-Credentials'] = 'true';
+    }
+    if (answer === null && originAllowed && origin !== undefined) {
+      headers['Access-Control-Allow-Methods'] = 'GET, POST, OPTIONS';
+      headers['Access-Control-Allow-Headers'] = 'Content-Type';
+      headers['Access-Control-Max-Age'] = '600';
+      res.writeHead(204, headers);
       res.end();
       entry.status = 204;
-      log(entry);
-    };
+      log.info(entry);
+      return;
+    }
+    answer ??= { status: 403, reply: errorReply('origin_refused') };
+    const status = answer.status ?? 200;
+    if (answer.headers) Object.assign(headers, answer.headers);
+    send(res, status, answer.reply, headers);
+    entry.status = status;
+    entry.result = outcomeOf(answer.reply);
+    entry.ms = Number(process.hrtime.bigint() - started) / 1e6;
+    if (entry.error === undefined) log.info(entry);
+    else log.error(entry);
+  }
 
-    const answer = async (): Promise<void> => {
-      // A target such as "//" or "//[" does not parse as a URL: not found, like any unknown path.
-      if (!url) return finish({ status: 404, reply: errorReply('not_found') });
-      if (req.method === 'OPTIONS') return preflight();
-      if (!originAllowed) return finish({ status: 403, reply: errorReply('origin_refused') });
-      const { route, pathKnown } = routeFor(routes, url.pathname, req.method);
-      if (route) return finish(await route.answer({ req, url, entry }));
-      finish(
-        pathKnown
-          ? { status: 405, reply: errorReply('method_not_allowed') }
-          : { status: 404, reply: errorReply('not_found') },
-      );
-    };
-
-    // The one error handler: refusals answer their code, anything else is logged and hidden.
-    answer().catch((err: unknown) => {
-      if (err instanceof BadInput) return finish({ reply: errorReply(err.code) });
-      if (err instanceof MalformedForm) return finish({ reply: errorReply('malformed_encoding') });
-      if (err instanceof TooLarge) {
-        // Answer at once and drop the connection instead of reading the rest.
-        finish({ status: 413, reply: errorReply('body_too_large'), headers: { Connection: 'close' } });
-        req.resume();
-        return;
-      }
-      entry.error = err instanceof Error ? (err.stack ?? err.message) : String(err);
-      finish({ status: 500, reply: errorReply('internal_error') });
-    });
-  });
-  return listen(server, options.port, host);
+  const server = createServer((req, res) => void respond(req, res));
+  const running = await listen(server, options.port, host);
+  return {
+    ...running,
+    close: () => running.close().finally(() => log.flush()),
+  };
 }
 
 export interface ImageServerOptions {
@@ -292,7 +343,7 @@ const ownPicture = /^[A-Za-z0-9_-]{1,80}\.(svg|png|jpg)$/;
 const pictureTypes: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' };
 
 export async function startImageServer(options: ImageServerOptions): Promise<RunningServer> {
-  const log = logger(options.log);
+  const log = requestLog(options.log);
   const folders = new Set<string>(IMAGE_FOLDERS);
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
@@ -306,7 +357,7 @@ export async function startImageServer(options: ImageServerOptions): Promise<Run
         'Cache-Control': status === 200 ? 'public, max-age=3600' : 'no-store',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
-      log({ method: req.method, path, status, ms: Number(process.hrtime.bigint() - started) / 1e6 });
+      log.info({ method: req.method, path, status, ms: Number(process.hrtime.bigint() - started) / 1e6 });
     };
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return done(405, 'text/plain; charset=utf-8', 'Method not allowed\n');
@@ -329,5 +380,6 @@ export async function startImageServer(options: ImageServerOptions): Promise<Run
     if (drawn === null) return done(404, 'text/plain; charset=utf-8', 'Not found\n');
     done(200, 'image/svg+xml', drawn);
   });
-  return listen(server, options.port, options.host ?? '127.0.0.1');
+  const running = await listen(server, options.port, options.host ?? '127.0.0.1');
+  return { ...running, close: () => running.close().finally(() => log.flush()) };
 }

@@ -1,16 +1,9 @@
 // Sign-in and sessions. Passwords are kept as scrypt hashes; the cookie carries a random token of
 // which only a SHA-256 hash is stored, so the session table alone cannot be replayed.
-import {
-  createHash,
-  randomBytes,
-  scrypt,
-  scryptSync,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db.ts';
 import type { Actor } from './operation.ts';
-import { formatTime, stmt } from './sql.ts';
+import { currentTime, formatTime, stmt } from './sql.ts';
 
 export const SESSION_COOKIE = 'sid';
 const SESSION_HOURS = 12;
@@ -49,7 +42,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface Sessions {
@@ -93,7 +86,7 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
         db,
         `SELECT ${actorColumns} FROM session s JOIN player p ON p.id = s.player_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
-      ).get(tokenHash(token), formatTime(new Date())) as Actor | undefined;
+      ).get(tokenHash(token), currentTime()) as Actor | undefined;
       return actor ?? null;
     },
     end(token) {

@@ -28,37 +28,55 @@ const entities: Record<string, string> = {
   "'": '&apos;',
 };
 
+// Whether a text needs escapeXml at all; most fields are plain names and figures.
+// eslint-disable-next-line no-control-regex
+const needsEscape = /[&<>"'\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 export function escapeXml(text: string): string {
+  if (!needsEscape.test(text)) return text;
   return text.replace(notXmlChar, '\uFFFD').replace(/[&<>"']/g, (c) => entities[c] ?? c);
 }
 
 const elementName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Names already found to be element names: a reply repeats the same few. */
+const checkedNames = new Set<string>();
 
-function fields(out: string[], values: XmlFields): void {
-  for (const [name, value] of Object.entries(values)) {
-    if (!elementName.test(name)) throw new Error(`not an element name: ${name}`);
-    if (Array.isArray(value)) {
-      for (const item of value) fields(out, { [name]: item });
-    } else if (value !== null && typeof value === 'object') {
-      out.push(`<${name}>`);
-      fields(out, value);
-      out.push(`</${name}>`);
-    } else {
-      out.push(`<${name}>${escapeXml(value === null || value === undefined ? '' : String(value))}</${name}>`);
-    }
+function checkName(name: string): void {
+  if (checkedNames.has(name)) return;
+  if (!elementName.test(name)) throw new Error(`not an element name: ${name}`);
+  checkedNames.add(name);
+}
+
+function text(value: string | number | bigint | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  // A figure's decimal digits need no escaping.
+  return typeof value === 'string' ? escapeXml(value) : String(value);
+}
+
+function field(name: string, value: XmlValue): string {
+  if (Array.isArray(value)) {
+    let out = '';
+    for (const item of value) out += field(name, item);
+    return out;
   }
+  if (value !== null && typeof value === 'object') return `<${name}>${fields(value)}</${name}>`;
+  return `<${name}>${text(value)}</${name}>`;
+}
+
+function fields(values: XmlFields): string {
+  let out = '';
+  for (const name in values) {
+    checkName(name);
+    out += field(name, values[name]);
+  }
+  return out;
 }
 
 export function writeReply(reply: Reply): string {
-  const out = ['<?xml version="1.0" encoding="UTF-8"?>\n<response>'];
-  for (const record of reply.records) {
-    out.push('<data>');
-    fields(out, record);
-    out.push('</data>');
-  }
-  if (reply.tail) fields(out, reply.tail);
-  out.push('</response>\n');
-  return out.join('');
+  let out = '<?xml version="1.0" encoding="UTF-8"?>\n<response>';
+  for (const record of reply.records) out += `<data>${fields(record)}</data>`;
+  if (reply.tail) out += fields(reply.tail);
+  return `${out}</response>\n`;
 }
 
 /** The reply for refused input: one data record holding the code, nothing else. */

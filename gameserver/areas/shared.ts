@@ -1,7 +1,7 @@
 // What several areas read the same way: who is a player of a world, which alliance a player is in or
 // leads, the alliance record, the text rules every typed text meets, and how a rule that writes runs.
 import type { Db } from '../db.ts';
-import { stmt } from '../sql.ts';
+import { endRead, stmt } from '../sql.ts';
 import type { XmlFields } from '../xml.ts';
 
 /**
@@ -10,6 +10,7 @@ import type { XmlFields } from '../xml.ts';
  * both pass the same check.
  */
 export function writing<T>(db: Db, rule: () => T): T {
+  endRead(db);
   return db.transaction(rule).immediate();
 }
 
