@@ -28,6 +28,8 @@ export interface ServerSettings {
   gameServerPort: number;
   imageServerPort: number;
   gameDb: string;
+  /** Processes answering on the game server's port (node:cluster), 1 for this process alone. */
+  workers: number;
   allowedOrigins: string[];
   demoPassword: string;
 }
@@ -35,7 +37,14 @@ export interface ServerSettings {
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   // The servers report where they listen, so port 0 (any free one) is theirs to take.
   const v = readSettings(
-    ['GAME_SERVER_PORT', 'IMAGE_SERVER_PORT', 'GAME_DB', 'ALLOWED_ORIGINS', 'DEMO_PASSWORD'],
+    [
+      'GAME_SERVER_PORT',
+      'IMAGE_SERVER_PORT',
+      'GAME_DB',
+      'GAME_SERVER_WORKERS',
+      'ALLOWED_ORIGINS',
+      'DEMO_PASSWORD',
+    ],
     env,
     { freePort: true },
   );
@@ -43,6 +52,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     gameServerPort: v.GAME_SERVER_PORT,
     imageServerPort: v.IMAGE_SERVER_PORT,
     gameDb: v.GAME_DB,
+    workers: v.GAME_SERVER_WORKERS,
     allowedOrigins: v.ALLOWED_ORIGINS,
     demoPassword: v.DEMO_PASSWORD,
   };

@@ -1,7 +1,7 @@
 // Types of the settings table (settings.mjs), which is plain JavaScript so that it runs before
 // node_modules exists.
 
-export type Kind = 'port' | 'host' | 'path' | 'number' | 'choice' | 'origins' | 'secret';
+export type Kind = 'port' | 'host' | 'path' | 'number' | 'count' | 'choice' | 'origins' | 'secret';
 export type Reader = 'game server' | 'image server' | 'host' | 'local mode' | 'build' | 'npm start';
 
 /** Each setting's value once read. The settings unit test holds this to the table. */
@@ -10,6 +10,7 @@ export interface SettingValues {
   IMAGE_SERVER_PORT: number;
   HOST_PORT: number;
   LOCAL_PORT: number;
+  GAME_SERVER_WORKERS: number;
   GAME_DB: string;
   DEMO_PASSWORD: string;
   ALLOWED_ORIGINS: string[];

@@ -43,6 +43,13 @@ export const settingsTable = [
     readers: ['game server', 'local mode', 'npm start'],
   },
   {
+    name: 'GAME_SERVER_WORKERS',
+    kind: 'count',
+    default: '1',
+    meaning: 'how many game server processes answer on its port, over the one database file',
+    readers: ['game server', 'npm start'],
+  },
+  {
     name: 'GAME_DB',
     kind: 'path',
     default: 'data/world.db',
@@ -151,6 +158,11 @@ const kinds = {
   },
   number(row, raw) {
     if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw))) refuse(row.name, raw, 'a whole number');
+    return Number(raw);
+  },
+  count(row, raw) {
+    if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw)) || Number(raw) < 1)
+      refuse(row.name, raw, 'a whole number from 1 up');
     return Number(raw);
   },
   choice(row, raw) {

@@ -5,8 +5,8 @@ import { playerRoutes } from '../../gameserver/areas/profile/operations.ts';
 import { badInputCases, pathsOf } from './params.ts';
 import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
 
-/** `npm run gameserver` on the same database file, on free ports. */
-function serverProcess(file: string): Promise<{ url: string; stop(): Promise<void> }> {
+/** `npm run gameserver` on the same database file, on free ports, as `workers` processes. */
+function serverProcess(file: string, workers = 1): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'gameserver/main.ts'], {
     env: {
       ...process.env,
@@ -15,6 +15,7 @@ function serverProcess(file: string): Promise<{ url: string; stop(): Promise<voi
       IMAGE_SERVER_PORT: '0',
       ALLOWED_ORIGINS: ORIGIN,
       DEMO_PASSWORD: PASSWORD,
+      GAME_SERVER_WORKERS: String(workers),
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -194,11 +195,12 @@ describe('donation', () => {
 
   // A second server process on the same file, so the two really run side by side.
   it.each([
-    ['one server', false],
-    ['two server processes on one database file', true],
-  ])('never overdraws when donations arrive together through %s', async (_, twoProcesses) => {
+    ['one server', 0],
+    ['two server processes on one database file', 1],
+    ['one server and one of four worker processes on one database file', 4],
+  ])('never overdraws when donations arrive together through %s', async (_, workers) => {
     run('UPDATE player SET money = 1000 WHERE id = 2');
-    const second = twoProcesses ? await serverProcess(world.file) : null;
+    const second = workers > 0 ? await serverProcess(world.file, workers) : null;
     const other = second ? Object.assign(new Client(second.url), { cookie: brenna.cookie }) : brenna;
     const replies = await Promise.all(
       Array.from({ length: 16 }, (_, i) => donate(i % 2 ? other : brenna, 2, '150')),

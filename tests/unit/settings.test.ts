@@ -19,6 +19,7 @@ describe('settings table', () => {
       IMAGE_SERVER_PORT: 15181,
       HOST_PORT: 8080,
       LOCAL_PORT: 8090,
+      GAME_SERVER_WORKERS: 1,
       GAME_DB: join(projectRoot, 'data', 'world.db'),
       DEMO_PASSWORD: 'demo',
       ALLOWED_ORIGINS: [
@@ -84,6 +85,8 @@ describe('settings table', () => {
       '99999999999999999999',
       refused('LOCAL_WORLD="99999999999999999999" is not a whole number.'),
     ],
+    ['GAME_SERVER_WORKERS', ' 4 ', 4],
+    ['GAME_SERVER_WORKERS', '0', refused('GAME_SERVER_WORKERS="0" is not a whole number from 1 up.')],
     ['SYSTEM_FLAG', '1', 1],
     ['SYSTEM_FLAG', '4', refused('SYSTEM_FLAG="4" is not 1, 2 or 3.')],
     ['ALLOWED_ORIGINS', 'http://a.test, null,', ['http://a.test', 'null']],
