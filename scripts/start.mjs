@@ -17,7 +17,7 @@ function fail(message, code = 2) {
 const ports = ['GAME_SERVER_PORT', 'IMAGE_SERVER_PORT', 'HOST_PORT'];
 let settings;
 try {
-  settings = readSettings([...ports, 'LOCAL_PORT', 'GAME_DB']);
+  settings = readSettings([...ports, 'LOCAL_PORT', 'GAME_DB', 'GAME_SERVER_WORKERS']);
 } catch (err) {
   if (err instanceof SettingError) fail(err.message);
   throw err;
@@ -57,18 +57,28 @@ runTs('building the app package', ['scripts/build.ts']);
 const db = settings.GAME_DB;
 if (!existsSync(db)) runTs(`creating the demo world in ${db}`, ['gameserver/seed.ts', '--db', db]);
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: process.env,
-});
+/** A long-running TypeScript part in its own child, with this process's environment. */
+function runPart(file) {
+  return spawn(process.execPath, ['--import', 'tsx', file], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: process.env,
+  });
+}
+
+// One process runs everything, unless the game server is to run as several: then `npm run gameserver`
+// (its workers and the image server) and `npm run host` run side by side.
+const children =
+  settings.GAME_SERVER_WORKERS > 1
+    ? [runPart('gameserver/main.ts'), runPart('host/main.ts')]
+    : [runPart('host/start.ts')];
 
 let stopping = false;
 function stop(signal) {
-  // On Ctrl-C the terminal signals the child too; pass it on once for the no-terminal case.
+  // On Ctrl-C the terminal signals the children too; pass it on once for the no-terminal case.
   if (stopping) return;
   stopping = true;
-  if (child.exitCode === null) child.kill(signal);
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill(signal);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
@@ -79,4 +89,12 @@ const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');
 }, 500).unref();
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The first part to end ends the rest; the exit code is the first one's.
+let firstCode;
+for (const child of children) {
+  child.on('exit', (code, signal) => {
+    firstCode ??= code ?? (signal ? 1 : 0);
+    stop('SIGTERM');
+    if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(firstCode);
+  });
+}
