@@ -46,6 +46,19 @@ interface RequestLog {
 
 const quiet: RequestLog = { info() {}, error() {}, flush() {} };
 
+let stampedAt = -1;
+let stamp = '';
+
+/** pino's ISO time field, made once a millisecond: toISOString costs more than the rest of a line. */
+function isoTimestamp(): string {
+  const now = Date.now();
+  if (now !== stampedAt) {
+    stampedAt = now;
+    stamp = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamp;
+}
+
 function requestLog(option: LogOption): RequestLog {
   // Tests stay quiet unless they ask for the lines.
   if (option === false || (option === undefined && process.env.VITEST)) return quiet;
@@ -56,7 +69,7 @@ function requestLog(option: LogOption): RequestLog {
     typeof option === 'function'
       ? { write: (line: string) => option(line.endsWith('\n') ? line.slice(0, -1) : line) }
       : pino.destination({ dest: 1, sync: false, maxWrite: 4096 });
-  const logger = pino({ base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, destination);
+  const logger = pino({ base: { pid: process.pid }, timestamp: isoTimestamp }, destination);
   return {
     info: (entry) => logger.info(entry),
     error: (entry) => logger.error(entry),
@@ -152,7 +165,7 @@ interface LogEntry {
 /** What one request carries into its route. */
 interface Request {
   req: IncomingMessage;
-  url: URL;
+  url: Target;
   entry: LogEntry;
 }
 
@@ -161,6 +174,26 @@ interface Route {
   /** The whole path, or a pattern of it. */
   path: string | RegExp;
   answer(request: Request): Promise<Answer> | Answer;
+}
+
+/** What the routes read of the request target. */
+interface Target {
+  pathname: string;
+  searchParams: URLSearchParams;
+}
+
+// Plain segments, as the pages send them: the URL parser would hand such a path back unchanged (no
+// empty, "." or ".." segment, nothing to encode), so it is taken as it stands.
+const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/;
+
+function targetOf(raw: string | undefined): Target | null {
+  if (raw === undefined || !PLAIN_PATH.test(raw)) return requestTarget(raw);
+  return {
+    pathname: raw,
+    get searchParams() {
+      return new URLSearchParams();
+    },
+  };
 }
 
 const OPERATION_PATH = /^\/pelm\/([^/]+\/[^/]+)$/;
@@ -269,7 +302,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
   ];
 
   /** The answer to a request from an allowed origin (or none), or null for a preflight. */
-  async function answerOf(req: IncomingMessage, url: URL | null, entry: LogEntry): Promise<Answer | null> {
+  async function answerOf(req: IncomingMessage, url: Target | null, entry: LogEntry): Promise<Answer | null> {
     // A target such as "//" or "//[" does not parse as a URL: not found, like any unknown path.
     if (!url) return { status: 404, reply: errorReply('not_found') };
     if (req.method === 'OPTIONS') return null;
@@ -282,7 +315,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
 
   async function respond(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = process.hrtime.bigint();
-    const url = requestTarget(req.url);
+    const url = targetOf(req.url);
     const entry: LogEntry = { method: req.method, path: url?.pathname ?? null };
     const origin = req.headers.origin;
     const originAllowed = origin === undefined || allowed.has(origin);

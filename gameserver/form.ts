@@ -6,6 +6,8 @@ export class MalformedForm extends Error {}
 export type FormPairs = Array<[string, string]>;
 
 function decodeComponent(raw: string): string {
+  // Most names and values carry nothing encoded.
+  if (!raw.includes('%') && !raw.includes('+')) return raw;
   const spaced = raw.replace(/\+/g, ' ');
   // Unlike URLSearchParams, a stray "%" or a broken UTF-8 sequence is refused, not passed through.
   if (/%(?![0-9A-Fa-f]{2})/.test(spaced)) throw new MalformedForm('malformed percent-encoding');

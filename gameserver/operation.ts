@@ -124,6 +124,18 @@ function checkWho(db: Db, actor: Actor, name: string, param: Param, id: number):
   }
 }
 
+const paramLists = new WeakMap<Operation, ReadonlyArray<[string, Param]>>();
+
+/** The entry's parameters but the world pair, in order; listed once per entry. */
+function paramsOf(entry: Operation): ReadonlyArray<[string, Param]> {
+  let list = paramLists.get(entry);
+  if (!list) {
+    list = Object.entries(entry.params).filter(([name]) => name !== WORLD);
+    paramLists.set(entry, list);
+  }
+  return list;
+}
+
 /**
  * Checks the body's values against the entry's parameters: first the form of every value, then who
  * or what the values name, each in the entry's order. So a malformed request is refused as such
@@ -138,8 +150,7 @@ export function checkArgs(
 ): Record<string, unknown> {
   const args: Record<string, unknown> = {};
   const given: Array<[string, Param]> = [];
-  for (const [name, param] of Object.entries(entry.params)) {
-    if (name === WORLD) continue;
+  for (const [name, param] of paramsOf(entry)) {
     const raw = values.get(name);
     if (raw === undefined) {
       if (param.optional) continue;
