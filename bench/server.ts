@@ -1,25 +1,37 @@
 // `npm run bench:server`: requests per second and latency of game server operations at 64
-// connections, on the demo world and on a 100 000-player world, beside a bare node:http server
-// answering a fixed XML text in the same run (the floor). Each server runs in a child process so
-// the load generator does not share its thread.
+// connections, on the demo world and on a 100 000-player world, beside two floors measured in the
+// same run: a bare node:http server answering a fixed XML text, and one that runs getAlliance's own
+// prepared statement and answers the same reply bytes (so what the server adds shows apart from
+// what SQLite costs). The game server runs as `npm run gameserver` does, request log included (to
+// /dev/null), in a child process so the load generator does not share its thread. Then the ranking
+// lists' first and middle pages, and a read and a write at 1, 4 and as many workers as cores.
 //
 // Adding a measurement is one line in `rows`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startGameServer } from '../gameserver/app.ts';
-import { openDatabase } from '../gameserver/db.ts';
+import { openDatabase, type Db } from '../gameserver/db.ts';
+import { allianceRecord } from '../gameserver/areas/shared.ts';
 import { seedWorld } from '../gameserver/seed.ts';
+import { DEFAULT_PAGE_SIZES } from '../gameserver/settings.ts';
+import { writeReply, type XmlFields } from '../gameserver/xml.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PASSWORD = 'bench';
 const ORIGIN = 'http://127.0.0.1:8080';
+const CORES = availableParallelism();
+const WORKER_COUNTS = [...new Set([1, 4, CORES])].sort((a, b) => a - b);
+// Several workers outrun one load-generating thread; a third of the cores drive them.
+const LOAD_THREADS = Math.max(2, Math.floor(CORES / 3));
+/** The alliance whose record both the game server and the statement floor answer. */
+const FLOOR_ALLIANCE = 1;
 
 const worlds = { demo: 300, large: 100_000 } as const;
 type WorldName = keyof typeof worlds;
@@ -34,7 +46,12 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { label: 'getAlliance, demo world', world: 'demo', op: 'alliance/getAlliance.kvo', body: 'id=1' },
+  {
+    label: 'getAlliance, demo world',
+    world: 'demo',
+    op: 'alliance/getAlliance.kvo',
+    body: `id=${FLOOR_ALLIANCE}`,
+  },
   {
     label: 'checkAllianceJoinMember, demo world',
     world: 'demo',
@@ -47,19 +64,6 @@ const rows: Row[] = [
     world: 'large',
     op: 'alliance/checkAllianceJoinMember.kvo',
     body: 'id=4',
-  },
-  // A page beyond the last one is answered with the last one.
-  {
-    label: 'guildRanking first page, 100 000 players',
-    world: 'large',
-    op: 'ranking/guildRanking.kvo',
-    body: 'searchType=contribute&pageNo=1&mode=goPage',
-  },
-  {
-    label: 'guildRanking last page, 100 000 players',
-    world: 'large',
-    op: 'ranking/guildRanking.kvo',
-    body: 'searchType=contribute&pageNo=999999&mode=goPage',
   },
   {
     label: 'allianceRanking of one alliance, 100 000 players',
@@ -75,53 +79,129 @@ const rows: Row[] = [
   },
 ];
 
+/** Every criterion of the two criterion lists, with the table its entries are kept in. */
+const rankings = [
+  {
+    op: 'ranking/guildRanking.kvo',
+    table: 'guild_ranking',
+    pageSize: DEFAULT_PAGE_SIZES.guildRanking,
+    criteria: ['contribute', 'dungeon', 'attack', 'defense'],
+  },
+  {
+    op: 'ranking/allianceRanking.kvo',
+    table: 'alliance_ranking',
+    pageSize: DEFAULT_PAGE_SIZES.allianceRanking,
+    criteria: ['kouseki', 'territory', 'dungeon'],
+  },
+] as const;
+
+/** The scaling rows: a read, and a write that succeeds every time (the donor's purse is bottomless). */
+const DONOR = { id: 2, username: 'Brenna', alliance: 1 };
+const scalingRead = { op: 'alliance/getAlliance.kvo', body: `id=${FLOOR_ALLIANCE}` };
+const scalingWrite = {
+  op: 'alliance/updateAllianceDonation.kvo',
+  body: `user_id=${DONOR.id}&donation=1&lv_donation=9000&alliance_id=${DONOR.alliance}`,
+  /** The result code of a donation made. */
+  done: '4',
+};
+
 const FLOOR_XML =
   '<?xml version="1.0" encoding="UTF-8"?>\n<response><data><result>1</result></data></response>\n';
 
 // ---- child processes: one server each ----
 
-async function child(kind: string, file: string): Promise<void> {
-  let port: number;
-  if (kind === 'floor') {
-    const server = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, {
-          'Content-Type': 'application/xml; charset=utf-8',
-          'Content-Length': Buffer.byteLength(FLOOR_XML),
-        });
-        res.end(FLOOR_XML);
+/** A floor: answers every request with `body()` once the request has been read. */
+async function floorChild(body: () => string | Buffer): Promise<void> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const bytes = body();
+      res.writeHead(200, {
+        'Content-Type': 'application/xml; charset=utf-8',
+        'Content-Length': Buffer.byteLength(bytes),
       });
+      res.end(bytes);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as { port: number }).port;
-  } else {
-    const db = openDatabase(file);
-    port = (
-      await startGameServer({ db, port: 0, allowedOrigins: [ORIGIN], demoPassword: PASSWORD, log: false })
-    ).port;
-  }
-  process.stdout.write(`${JSON.stringify({ port })}\n`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  process.stdout.write(`${JSON.stringify({ port: (server.address() as { port: number }).port })}\n`);
 }
 
-function startChild(kind: string, file = ''): Promise<{ url: string; proc: ChildProcess }> {
+async function child(kind: string, file: string): Promise<void> {
+  if (kind === 'floor') return floorChild(() => FLOOR_XML);
+  // The statement floor: getAlliance's statement, run through the same prepared-statement cache,
+  // and the reply bytes it gives, written once.
+  const db = openDatabase(file);
+  const bytes = Buffer.from(writeReply({ records: [allianceRecord(db, FLOOR_ALLIANCE) as XmlFields] }));
+  return floorChild(() => {
+    allianceRecord(db, FLOOR_ALLIANCE);
+    return bytes;
+  });
+}
+
+function startFloor(kind: 'floor' | 'statement', file = ''): Promise<Running> {
   const proc = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', kind, file],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
   return new Promise((resolve, reject) => {
     let out = '';
     proc.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const line = out.split('\n')[0];
       if (out.includes('\n') && line)
-        resolve({ url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`, proc });
+        resolve({
+          url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`,
+          stop: () => stopProcess(proc),
+        });
     });
     proc.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+  });
+}
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+
+function stopProcess(proc: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return done();
+    proc.once('exit', () => done());
+    proc.kill('SIGTERM');
+  });
+}
+
+/** `npm run gameserver` on `file` with `workers` processes; its request log goes to /dev/null. */
+function startGameServer(file: string, workers: number): Promise<Running> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'gameserver', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      GAME_DB: file,
+      GAME_SERVER_PORT: '0',
+      IMAGE_SERVER_PORT: '0',
+      GAME_SERVER_WORKERS: String(workers),
+      ALLOWED_ORIGINS: ORIGIN,
+      DEMO_PASSWORD: PASSWORD,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
+  return new Promise((resolve, reject) => {
+    let err = '';
+    proc.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      const url = /Game server on (http:\/\/[\d.:]+)/.exec(err)?.[1];
+      if (url) resolve({ url, stop: () => stopProcess(proc) });
+    });
+    proc.once('exit', (code) => reject(new Error(`game server exited with ${code}: ${err}`)));
   });
 }
 
@@ -130,6 +210,7 @@ function startChild(kind: string, file = ''): Promise<{ url: string; proc: Child
 function worldFile(name: WorldName): string {
   const sources = [
     join(root, 'gameserver', 'seed.ts'),
+    ...readdirSync(join(root, 'gameserver', 'seed')).map((f) => join(root, 'gameserver', 'seed', f)),
     ...readdirSync(join(root, 'gameserver', 'migrations')).map((f) =>
       join(root, 'gameserver', 'migrations', f),
     ),
@@ -152,6 +233,19 @@ function worldFile(name: WorldName): string {
   return file;
 }
 
+/** A fresh copy of a world for rows that write, with the donor able to give for ever. */
+function writableCopy(file: string): string {
+  const copy = join(root, '.cache', 'bench', 'writes.db');
+  for (const suffix of ['', '-wal', '-shm']) rmSync(copy + suffix, { force: true });
+  const source = openDatabase(file);
+  source.prepare('VACUUM INTO ?').run(copy);
+  source.close();
+  const db = openDatabase(copy);
+  db.prepare('UPDATE player SET money = ? WHERE id = ?').run(Number.MAX_SAFE_INTEGER, DONOR.id);
+  db.close();
+  return copy;
+}
+
 async function signIn(url: string, username: string): Promise<string> {
   const res = await fetch(`${url}/session`, {
     method: 'POST',
@@ -171,14 +265,21 @@ interface Measured {
   failures: number;
 }
 
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Origin: ORIGIN };
+
+async function post(url: string, body: string, headers: Record<string, string>): Promise<string> {
+  return (await fetch(url, { method: 'POST', headers, body })).text();
+}
+
 async function measure(
   label: string,
   url: string,
   body: string,
   headers: Record<string, string>,
+  threads = 0,
 ): Promise<Measured> {
   // One request first, so a refused request does not get measured as a fast one.
-  const probe = await (await fetch(url, { method: 'POST', headers, body })).text();
+  const probe = await post(url, body, headers);
   if (probe.includes('<errorCode>')) throw new Error(`${label}: the server refused the request: ${probe}`);
   const result = await autocannon({
     url,
@@ -187,6 +288,7 @@ async function measure(
     body,
     connections: CONNECTIONS,
     duration: SECONDS,
+    workers: threads,
   });
   return {
     label,
@@ -197,53 +299,170 @@ async function measure(
   };
 }
 
+/** An operation of a signed-in player: the URL, body and headers `measure` takes. */
+async function operation(base: string, op: string, body: string, as = 'Dagny') {
+  const cookie = await signIn(base, as);
+  return [`${base}/pelm/${op}`, `${body}&world=2`, { ...FORM, Cookie: cookie }] as const;
+}
+
+function printTable(title: string, table: string[][]): void {
+  const widths = table[0]?.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length))) ?? [];
+  process.stdout.write(`\n${title}\n\n`);
+  for (const line of table)
+    process.stdout.write(
+      `${line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')}\n`,
+    );
+}
+
+const ms = (n: number) => n.toFixed(1);
+
+/** The middle page of each criterion's list on `db`, for the world the bench player is in. */
+function middlePages(db: Db): Map<string, number> {
+  const pages = new Map<string, number>();
+  for (const { op, table, pageSize, criteria } of rankings) {
+    for (const criterion of criteria) {
+      const entries = db
+        .prepare(`SELECT count(*) FROM ${table} WHERE world = 2 AND criterion = ?`)
+        .pluck()
+        .get(criterion) as number;
+      pages.set(`${op} ${criterion}`, Math.max(1, Math.ceil(entries / pageSize / 2)));
+    }
+  }
+  return pages;
+}
+
 async function main(): Promise<void> {
   const files = { demo: worldFile('demo'), large: worldFile('large') };
-  const children: ChildProcess[] = [];
-  try {
-    const floor = await startChild('floor');
-    children.push(floor.proc);
-    const servers = new Map<WorldName, string>();
-    for (const name of Object.keys(files) as WorldName[]) {
-      const started = await startChild('game', files[name]);
-      children.push(started.proc);
-      servers.set(name, started.url);
-    }
-    const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Origin: ORIGIN };
-    const results: Measured[] = [
-      await measure('bare node:http, fixed XML (floor)', `${floor.url}/pelm/x.kvo`, 'id=1&world=2', form),
-    ];
-    for (const row of rows) {
-      const base = servers.get(row.world) as string;
-      const cookie = await signIn(base, row.as ?? 'Dagny');
+  process.stdout.write(
+    `${CONNECTIONS} connections, ${SECONDS} s per row, ${CORES} cores; request log on, to /dev/null\n`,
+  );
+
+  // ---- the operations beside both floors, one game server process each world ----
+  const results: Measured[] = [];
+  {
+    const floor = await startFloor('floor');
+    results.push(await measure('bare node:http, fixed XML (floor)', `${floor.url}/pelm/x.kvo`, 'id=1', FORM));
+    await floor.stop();
+    const statement = await startFloor('statement', files.demo);
+    const servers = new Map<WorldName, Running>();
+    for (const name of Object.keys(files) as WorldName[])
+      servers.set(name, await startGameServer(files[name], 1));
+    try {
+      const [url, body, headers] = await operation(
+        (servers.get('demo') as Running).url,
+        'alliance/getAlliance.kvo',
+        `id=${FLOOR_ALLIANCE}`,
+      );
+      // The second floor is only a floor if it answers what the server does.
+      if ((await post(statement.url, body, FORM)) !== (await post(url, body, headers)))
+        throw new Error('the statement floor does not answer the bytes getAlliance answers');
       results.push(
-        await measure(row.label, `${base}/pelm/${row.op}`, `${row.body}&world=2`, {
-          ...form,
-          Cookie: cookie,
-        }),
+        await measure(
+          "node:http, getAlliance's statement and reply bytes (second floor)",
+          `${statement.url}/pelm/x.kvo`,
+          body,
+          FORM,
+        ),
       );
+      await statement.stop();
+      for (const row of rows) {
+        const base = (servers.get(row.world) as Running).url;
+        results.push(await measure(row.label, ...(await operation(base, row.op, row.body, row.as))));
+      }
+
+      // ---- ranking pages: the first against the middle of the 100 000-player world's lists ----
+      const large = openDatabase(files.large);
+      const middle = middlePages(large);
+      large.close();
+      const base = (servers.get('large') as Running).url;
+      const pageRows: string[][] = [['', 'middle page', 'first req/s', 'middle req/s', 'middle costs']];
+      for (const { op, criteria } of rankings) {
+        for (const criterion of criteria) {
+          const page = middle.get(`${op} ${criterion}`) ?? 1;
+          const at = async (pageNo: number) =>
+            measure(
+              `${op} ${criterion} page ${pageNo}`,
+              ...(await operation(base, op, `searchType=${criterion}&pageNo=${pageNo}&mode=goPage`)),
+            );
+          const first = await at(1);
+          const deep = await at(page);
+          pageRows.push([
+            `${op.replace('ranking/', '').replace('.kvo', '')} ${criterion}`,
+            String(page),
+            first.rps.toFixed(0),
+            deep.rps.toFixed(0),
+            `${(first.rps / deep.rps).toFixed(2)}× the first`,
+          ]);
+        }
+      }
+      const floorRps = results[0]?.rps ?? 1;
+      const secondRps = results[1]?.rps ?? 1;
+      printTable('Operations, one game server process', [
+        ['', 'req/s', 'p50 ms', 'p99 ms', 'of floor', 'of 2nd floor', 'failed'],
+        ...results.map((r) => [
+          r.label,
+          r.rps.toFixed(0),
+          ms(r.p50),
+          ms(r.p99),
+          `${((100 * r.rps) / floorRps).toFixed(0)} %`,
+          `${((100 * r.rps) / secondRps).toFixed(0)} %`,
+          String(r.failures),
+        ]),
+      ]);
+      printTable('Ranking pages, 100 000 players (10 rows a page)', pageRows);
+    } finally {
+      await Promise.all([...servers.values()].map((s) => s.stop()));
+      await statement.stop();
     }
-    const floorRps = results[0]?.rps ?? 1;
-    const table = [
-      ['', 'req/s', 'p50 ms', 'p99 ms', 'of floor', 'failed'],
-      ...results.map((r) => [
-        r.label,
-        r.rps.toFixed(0),
-        r.p50.toFixed(1),
-        r.p99.toFixed(1),
-        `${((100 * r.rps) / floorRps).toFixed(0)} %`,
-        String(r.failures),
-      ]),
-    ];
-    const widths = table[0]?.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length))) ?? [];
-    process.stdout.write(`\n${CONNECTIONS} connections, ${SECONDS} s per row\n\n`);
-    for (const line of table)
-      process.stdout.write(
-        `${line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ')}\n`,
-      );
-  } finally {
-    for (const proc of children) proc.kill();
   }
+
+  // ---- scaling: a read and a write at 1, 4 and CORES workers, on a copy of the demo world ----
+  const copy = writableCopy(files.demo);
+  const scaling: string[][] = [
+    ['workers', 'read req/s', 'read p99 ms', 'write req/s', 'write p99 ms', 'read ×', 'write ×', 'failed'],
+  ];
+  const floor = await startFloor('floor');
+  const ceiling = await measure('floor', `${floor.url}/pelm/x.kvo`, 'id=1', FORM, LOAD_THREADS);
+  await floor.stop();
+  let one: { read: number; write: number } | undefined;
+  for (const workers of WORKER_COUNTS) {
+    const server = await startGameServer(copy, workers);
+    try {
+      const read = await measure(
+        `read, ${workers}`,
+        ...(await operation(server.url, scalingRead.op, scalingRead.body)),
+        LOAD_THREADS,
+      );
+      const [url, body, headers] = await operation(
+        server.url,
+        scalingWrite.op,
+        scalingWrite.body,
+        DONOR.username,
+      );
+      const write = await measure(`write, ${workers}`, url, body, headers, LOAD_THREADS);
+      // Still giving after the run: every request of it was a donation made, not a refusal.
+      if (!(await post(url, body, headers)).includes(`<result>${scalingWrite.done}</result>`))
+        throw new Error('the donations stopped being made');
+      one ??= { read: read.rps, write: write.rps };
+      scaling.push([
+        String(workers),
+        read.rps.toFixed(0),
+        ms(read.p99),
+        write.rps.toFixed(0),
+        ms(write.p99),
+        `${(read.rps / one.read).toFixed(2)}`,
+        `${(write.rps / one.write).toFixed(2)}`,
+        String(read.failures + write.failures),
+      ]);
+    } finally {
+      await server.stop();
+    }
+  }
+  printTable(
+    `Workers (GAME_SERVER_WORKERS), getAlliance and a donation, ${LOAD_THREADS} load threads ` +
+      `(bare floor with them: ${ceiling.rps.toFixed(0)} req/s)`,
+    scaling,
+  );
 }
 
 const args = process.argv.slice(2);
@@ -253,8 +472,12 @@ if (args[0] === '--child') {
     process.exit(1);
   });
 } else {
-  main().catch((err: unknown) => {
-    process.stderr.write(`bench:server: ${err instanceof Error ? err.message : String(err)}\n`);
-    process.exit(1);
-  });
+  main()
+    .catch((err: unknown) => {
+      process.stderr.write(`bench:server: ${err instanceof Error ? err.message : String(err)}\n`);
+      process.exitCode = 1;
+    })
+    .finally(() => {
+      for (const proc of running) proc.kill('SIGTERM');
+    });
 }
