@@ -69,13 +69,17 @@ async function primary(settings: ServerSettings): Promise<void> {
   let port = 0;
   const images = await startImageServer({ port: settings.imageServerPort });
   const listening = new WeakSet<Worker>();
+  // Counted here: cluster.workers keeps a worker until it has both exited and disconnected.
+  const live = new Set<Worker>();
+  let allEnded = () => undefined as void;
 
+  const fork = () => live.add(cluster.fork());
   const stopAll = (code: number) => {
+    if (stopping) return;
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    const done = () => void images.close().finally(() => process.exit(code));
-    if (Object.keys(cluster.workers ?? {}).length === 0) done();
-    else cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && done());
+    for (const w of live) w.process.kill('SIGTERM');
+    allEnded = () => void images.close().finally(() => process.exit(code));
+    if (live.size === 0) allEnded();
   };
 
   let started: (url: string) => void = () => undefined;
@@ -95,7 +99,11 @@ async function primary(settings: ServerSettings): Promise<void> {
     }
   });
   cluster.on('exit', (w, code, signal) => {
-    if (stopping) return;
+    live.delete(w);
+    if (stopping) {
+      if (live.size === 0) allEnded();
+      return;
+    }
     const how = signal ? `signal ${signal}` : `code ${code}`;
     if (!listening.has(w)) {
       const err = new Error(`a game server worker ended (${how}) before it listened`);
@@ -105,10 +113,10 @@ async function primary(settings: ServerSettings): Promise<void> {
     }
     say(`gameserver: worker ${w.process.pid} ended (${how}); starting another`);
     // Asked for the same port as the others (0 included), it shares the handle they listen on.
-    cluster.fork();
+    fork();
   });
 
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  for (let i = 0; i < settings.workers; i++) fork();
   onStopSignal(() => stopAll(0));
   try {
     const url = await allListening;

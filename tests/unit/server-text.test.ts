@@ -67,6 +67,14 @@ describe('reply writer', () => {
     );
     expect(() => writeReply({ records: [{ 'bad name': 1 }] })).toThrow();
   });
+
+  it('writes a list of objects as one element each, and refuses a bad name every time', () => {
+    expect(writeReply({ records: [], tail: { myRanking: [{ rank: 1 }, { rank: 2, name: '&' }] } })).toBe(
+      '<?xml version="1.0" encoding="UTF-8"?>\n<response><myRanking><rank>1</rank></myRanking>' +
+        '<myRanking><rank>2</rank><name>&amp;</name></myRanking></response>\n',
+    );
+    for (let i = 0; i < 2; i++) expect(() => writeReply({ records: [{ '1st': 1 }] })).toThrow();
+  });
 });
 
 describe('alliance name characters', () => {
