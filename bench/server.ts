@@ -124,7 +124,7 @@ async function floorChild(body: () => string | Buffer): Promise<void> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.stdout.write(`${JSON.stringify({ port: (server.address() as { port: number }).port })}\n`);
+  process.stderr.write(`Floor on http://127.0.0.1:${(server.address() as { port: number }).port}\n`);
 }
 
 async function child(kind: string, file: string): Promise<void> {
@@ -136,29 +136,6 @@ async function child(kind: string, file: string): Promise<void> {
   return floorChild(() => {
     allianceRecord(db, FLOOR_ALLIANCE);
     return bytes;
-  });
-}
-
-function startFloor(kind: 'floor' | 'statement', file = ''): Promise<Running> {
-  const proc = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', kind, file],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  running.add(proc);
-  proc.once('exit', () => running.delete(proc));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line)
-        resolve({
-          url: `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`,
-          stop: () => stopProcess(proc),
-        });
-    });
-    proc.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
 }
 
@@ -177,19 +154,12 @@ function stopProcess(proc: ChildProcess): Promise<void> {
   });
 }
 
-/** `npm run gameserver` on `file` with `workers` processes; its request log goes to /dev/null. */
-function startGameServer(file: string, workers: number): Promise<Running> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'gameserver', 'main.ts')], {
+/** A server in a child process of its own, running once it names its address on stderr. */
+function serverProcess(what: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<Running> {
+  // stdout is /dev/null: where the game server's request log goes.
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
-    env: {
-      ...process.env,
-      GAME_DB: file,
-      GAME_SERVER_PORT: '0',
-      IMAGE_SERVER_PORT: '0',
-      GAME_SERVER_WORKERS: String(workers),
-      ALLOWED_ORIGINS: ORIGIN,
-      DEMO_PASSWORD: PASSWORD,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   running.add(proc);
@@ -198,10 +168,26 @@ function startGameServer(file: string, workers: number): Promise<Running> {
     let err = '';
     proc.stderr?.on('data', (chunk: Buffer) => {
       err += chunk.toString();
-      const url = /Game server on (http:\/\/[\d.:]+)/.exec(err)?.[1];
+      const url = / on (http:\/\/127\.0\.0\.1:\d+)/.exec(err)?.[1];
       if (url) resolve({ url, stop: () => stopProcess(proc) });
     });
-    proc.once('exit', (code) => reject(new Error(`game server exited with ${code}: ${err}`)));
+    proc.once('exit', (code) => reject(new Error(`${what} exited with ${code}: ${err}`)));
+  });
+}
+
+function startFloor(kind: 'floor' | 'statement', file = ''): Promise<Running> {
+  return serverProcess(`the ${kind} floor`, [fileURLToPath(import.meta.url), '--child', kind, file]);
+}
+
+/** `npm run gameserver` on `file` with `workers` processes. */
+function startGameServer(file: string, workers: number): Promise<Running> {
+  return serverProcess('the game server', [join(root, 'gameserver', 'main.ts')], {
+    GAME_DB: file,
+    GAME_SERVER_PORT: '0',
+    IMAGE_SERVER_PORT: '0',
+    GAME_SERVER_WORKERS: String(workers),
+    ALLOWED_ORIGINS: ORIGIN,
+    DEMO_PASSWORD: PASSWORD,
   });
 }
 
