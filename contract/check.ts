@@ -7,6 +7,7 @@ import { WHOLE_NUMBER_KINDS, type Operation, type Param } from './types.ts';
 
 const WHOLE = /^\d+$/;
 const IDS = /^\d+(,\d+)*$/;
+const IDS_WITH_GAPS = /^\d*(,\d*)*$/;
 /** What encodeURIComponent leaves as it is, plus escapes. */
 const ENCODED = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
 
@@ -26,7 +27,9 @@ function valueProblem(name: string, param: Param, value: string): string | undef
   }
   switch (param.kind) {
     case 'ids':
-      return IDS.test(value) ? undefined : `${name}=${value} is not a list of whole numbers`;
+      return value !== '' && (param.gaps ? IDS_WITH_GAPS : IDS).test(value)
+        ? undefined
+        : `${name}=${value} is not a list of whole numbers`;
     case 'text':
       return ENCODED.test(value) && decodes(value) ? undefined : `${name}=${value} is not percent-encoded`;
     case 'choice':

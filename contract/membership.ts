@@ -1,22 +1,6 @@
 // Alliance entry, founding, applying by name and the alliance homes.
+import { ALLIANCE_FIELDS } from './records.ts';
 import type { Operation } from './types.ts';
-
-/** The alliance record of `alliance/getAlliance.kvo` and `alliance/getAllianceInfo.kvo`. */
-const ALLIANCE_FIELDS = [
-  'alliance_id',
-  'master_user_id',
-  'name',
-  'lv',
-  'username',
-  'member_count',
-  'relation_count',
-  'proBonus',
-  'ntBonus',
-  'maxMember',
-  'maxAlliance',
-  'info',
-  'country_id',
-] as const;
 
 export const checkAlliance = {
   path: 'alliance/checkAlliance.kvo',
@@ -42,7 +26,7 @@ export const existAllianceName = {
   params: { name: { kind: 'text' } },
   reply: {
     fields: ['result'],
-    results: { '0': 'usable', '1': 'prohibited word', '2': 'taken', '3': 'invalid letters' },
+    results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
   },
 } as const satisfies Operation;
 
@@ -52,8 +36,9 @@ export const addAlliance = {
   params: {
     name: { kind: 'text' },
     master_user_id: { kind: 'actor' },
-    lv: { kind: 'fixed', value: '1' },
-    point: { kind: 'fixed', value: '0' },
+    // Always "1" and "0" from the pages; the server decides both and takes any whole number here.
+    lv: { kind: 'id' },
+    point: { kind: 'id' },
     world: { kind: 'id' },
   },
   reply: {
@@ -62,9 +47,10 @@ export const addAlliance = {
   },
 } as const satisfies Operation;
 
+/** Sent empty too: the ally request page empties the field on refusing the own name but keeps its button. */
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
-  params: { name: { kind: 'text' } },
+  params: { name: { kind: 'text', blank: true } },
   reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
 } as const satisfies Operation;
 
@@ -105,7 +91,8 @@ export const updateAllianceDonation = {
     user_id: { kind: 'actor' },
     donation: { kind: 'id' },
     lv_donation: { kind: 'id' },
-    alliance_id: { kind: 'ownAlliance' },
+    // Another alliance than the donor's answers result 3, not a refusal.
+    alliance_id: { kind: 'id' },
   },
   reply: {
     fields: ['result'],
@@ -113,13 +100,17 @@ export const updateAllianceDonation = {
   },
 } as const satisfies Operation;
 
-/** Leaving (sId the player) or, with `secede_type` 1, the leader removing the listed members. */
+/**
+ * Leaving (sId the player; sId, master_id, alliance_id) or, with `secede_type` 1, the leader removing
+ * the listed members (sId, alliance_id, master_id, secede_type).
+ */
 export const updateAllianceSecede = {
   path: 'alliance/updateAllianceSecede.kvo',
   params: {
     sId: { kind: 'ids' },
     master_id: { kind: 'actor' },
-    alliance_id: { kind: 'ownAlliance' },
+    // Leaving an alliance not one's own answers result 0, not a refusal.
+    alliance_id: { kind: 'id' },
     secede_type: { kind: 'fixed', value: '1', optional: true },
   },
   reply: { fields: ['result'], results: { '1': 'done', '0': 'not done' } },

@@ -1,4 +1,5 @@
 // The player profile popup, the alliance popup with its join request, and the message popup.
+import { ALLIANCE_FIELDS } from './records.ts';
 import type { Operation } from './types.ts';
 
 export const getAllianceMasterInfo = {
@@ -76,23 +77,7 @@ export const getAlliance = {
   path: 'alliance/getAlliance.kvo',
   // Page 11 opened without an alliance still sends its request, empty, while it leaves for the error page.
   params: { id: { kind: 'alliance', blank: true } },
-  reply: {
-    fields: [
-      'alliance_id',
-      'master_user_id',
-      'name',
-      'lv',
-      'username',
-      'member_count',
-      'relation_count',
-      'proBonus',
-      'ntBonus',
-      'maxMember',
-      'maxAlliance',
-      'info',
-      'country_id',
-    ],
-  },
+  reply: { fields: ALLIANCE_FIELDS },
 } as const satisfies Operation;
 
 export const getUserInfo = {
@@ -103,7 +88,8 @@ export const getUserInfo = {
 
 export const addAllianceJoin = {
   path: 'alliance/addAllianceJoin.kvo',
-  params: { alliance_id: { kind: 'alliance' }, user_id: { kind: 'actor' } },
+  // An alliance that does not exist answers result 0, not a refusal.
+  params: { alliance_id: { kind: 'id' }, user_id: { kind: 'actor' } },
   reply: { fields: ['result'], results: { '1': 'stored', '2': 'open already', '0': 'refused' } },
 } as const satisfies Operation;
 
@@ -114,7 +100,8 @@ export const addCommunityMsg = {
     user_id: { kind: 'ids' },
     reply_user_id: { kind: 'actor' },
     message: { kind: 'text' },
-    maker_type: { kind: 'fixed', value: '1' },
+    // Always "1" (a player's message); the server refuses other numbers as bad_value.
+    maker_type: { kind: 'id' },
   },
   reply: {
     fields: ['result'],

@@ -1,2 +1,113 @@
 // Alliance relations: ally list, ally management, ally requests and their approval.
-export {};
+import type { Operation } from './types.ts';
+
+/**
+ * The ally list sends `master_type` 0 and `join` 1 for any alliance; the leader's ally management
+ * sends `id` and `pageno` alone, for its own alliance.
+ */
+export const getAllianceRelationInfo = {
+  path: 'alliance/getAllianceRelationInfo.kvo',
+  params: {
+    id: { kind: 'alliance' },
+    pageno: { kind: 'id' },
+    master_type: { kind: 'fixed', value: '0', optional: true },
+    join: { kind: 'fixed', value: '1', optional: true },
+  },
+  reply: {
+    fields: [
+      'relation_id',
+      'alliance_id',
+      'to_id',
+      'to_name',
+      'to_username',
+      'to_master_id',
+      'point',
+      'mname',
+      'master_id',
+      'relation_count',
+      'country_id',
+      'paging',
+      'pageno',
+    ],
+  },
+} as const satisfies Operation;
+
+/**
+ * Three lists in the same row order: relations, their own-side alliances, the allies. No player is
+ * named: the leader is the session's player, who must lead the own side of every relation listed.
+ */
+export const deleteAllianceRelation = {
+  path: 'alliance/deleteAllianceRelation.kvo',
+  params: {
+    id: { kind: 'ids' },
+    alliance_id: { kind: 'ids' },
+    to_alliance_id: { kind: 'ids' },
+  },
+  reply: { fields: ['result'], results: { '1': 'cancelled', other: 'not cancelled' } },
+} as const satisfies Operation;
+
+/** `id` is the alliance asked, found by name beforehand. */
+export const addAllianceRelation = {
+  path: 'alliance/addAllianceRelation.kvo',
+  leadingEmpty: true,
+  params: {
+    user_id: { kind: 'actor' },
+    id: { kind: 'alliance' },
+    alliance_id: { kind: 'ledAlliance' },
+  },
+  reply: {
+    fields: ['result'],
+    results: {
+      '1': 'no such alliance',
+      '2': 'allies already',
+      '3': 'request sent',
+      '4': 'allied with another country',
+      '5': 'asked that alliance before',
+      '6': 'that alliance has asked this one',
+      other: 'failed',
+    },
+  },
+} as const satisfies Operation;
+
+/** The ally requests other alliances sent to the leader's alliance. */
+export const getAllianceRelationReq = {
+  path: 'alliance/getAllianceRelationReq.kvo',
+  params: { id: { kind: 'ledAlliance' }, pageno: { kind: 'id' } },
+  reply: {
+    fields: [
+      'relation_id',
+      'alliance_id',
+      'to_alliance_id',
+      'mname',
+      'username',
+      'to_id',
+      'to_master_id',
+      'paging',
+      'pageno',
+    ],
+  },
+} as const satisfies Operation;
+
+/**
+ * Three lists in the same row order, each request's ids as the request list gave them; `req_flag` 1
+ * approves. No player is named: the leader is the session's player, who must lead the alliance asked.
+ */
+export const updateAllianceRelationReq = {
+  path: 'alliance/updateAllianceRelationReq.kvo',
+  params: {
+    id: { kind: 'ids' },
+    alliance_id: { kind: 'ids' },
+    to_alliance_id: { kind: 'ids' },
+    req_flag: { kind: 'choice', values: ['1', '0'] },
+  },
+  reply: {
+    fields: ['result', 'available'],
+    results: {
+      '1': 'done',
+      '0': 'failed',
+      '2': 'at the ally limit',
+      '3': 'more than the free places (`available`)',
+      other: 'a requesting alliance is at its ally limit',
+    },
+  },
+} as const satisfies Operation;

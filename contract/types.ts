@@ -47,7 +47,12 @@ interface ParamBase {
 }
 
 export type Param =
-  | (ParamBase & { readonly kind: Exclude<ParamKind, 'choice' | 'fixed'> })
+  | (ParamBase & { readonly kind: Exclude<ParamKind, 'ids' | 'choice' | 'fixed'> })
+  | (ParamBase & {
+      readonly kind: 'ids';
+      /** The list keeps its places: some of them may be empty ("4,,"). */
+      readonly gaps?: true;
+    })
   | (ParamBase & { readonly kind: 'choice'; readonly values: readonly string[] })
   | (ParamBase & { readonly kind: 'fixed'; readonly value: string });
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { Db } from './db.ts';
 import { MalformedForm, parseForm } from './form.ts';
 import { drawPicture, IMAGE_FOLDERS } from './images.ts';
-import { modules } from './modules/index.ts';
-import { BadInput, checkArgs, type Actor, type Ctx } from './operation.ts';
+import { handlers } from './areas/index.ts';
+import { BadInput, runOperation, type Actor, type Ctx } from './operation.ts';
 import {
   clearedSessionCookie,
   cookieValue,
@@ -14,7 +14,7 @@ import {
   SESSION_COOKIE,
   sessionCookie,
 } from './session.ts';
-import { DEFAULT_PAGE_SIZES, type PageSizes } from './settings.ts';
+import { DEFAULT_PAGE_SIZES, readSetting, type PageSizes } from './settings.ts';
 import { formatTime, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
 import { listen, requestTarget, type RunningServer } from './listen.ts';
@@ -104,78 +104,88 @@ function outcomeOf(reply: Reply): string {
   return `records:${reply.records.length}`;
 }
 
-/**
- * The request target as a URL, or null when it does not parse: a target such as "//" or "//[" reads
- * as a broken host name, and an exception here, outside any request's error handling, would end
- * the whole server.
- */
+/** What a route answers: the reply, its status (200 unless said) and any headers of its own. */
+interface Answer {
+  reply: Reply;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+/** What one request carries into its route; `entry` is its log line, filled in on the way. */
+interface Request {
+  req: IncomingMessage;
+  url: URL;
+  entry: Record<string, unknown>;
+}
+
+interface Route {
+  method: 'GET' | 'POST';
+  /** The whole path, or a pattern of it. */
+  path: string | RegExp;
+  answer(request: Request): Promise<Answer> | Answer;
+}
+
+const OPERATION_PATH = /^\/pelm\/([^/]+\/[^/]+)$/;
+
+function routeFor(routes: readonly Route[], pathname: string, method: string | undefined) {
+  const onPath = routes.filter((r) =>
+    typeof r.path === 'string' ? r.path === pathname : r.path.test(pathname),
+  );
+  return { route: onPath.find((r) => r.method === method), pathKnown: onPath.length > 0 };
+}
+
 export async function startGameServer(options: GameServerOptions): Promise<RunningServer> {
   const { db } = options;
   const host = options.host ?? '127.0.0.1';
   const allowed = new Set(options.allowedOrigins);
   const pageSizes: PageSizes = { ...DEFAULT_PAGE_SIZES, ...options.pageSizes };
-  const sessions = createSessions(db, options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo');
+  const sessions = createSessions(db, options.demoPassword ?? readSetting('DEMO_PASSWORD'));
   const log = logger(options.log);
 
   function ctxFor(actor: Actor): Ctx {
     return { db, actor, now: () => formatTime(new Date()), pageSize: (list) => pageSizes[list] };
   }
 
-  async function operation(
-    req: IncomingMessage,
-    moduleName: string,
-    opName: string,
-    entry: Record<string, unknown>,
-  ): Promise<Reply> {
-    const body = await readBody(req);
-    const pairs = parseForm(body);
-    const module = Object.hasOwn(modules, moduleName) ? modules[moduleName] : undefined;
-    const operation = module && Object.hasOwn(module, opName) ? module[opName] : undefined;
-    if (!operation) throw new BadInput('unknown_operation');
+  async function operation({ req, url, entry }: Request): Promise<Answer> {
+    const path = OPERATION_PATH.exec(url.pathname)?.[1] ?? '';
+    entry.op = path;
+    const pairs = parseForm(await readBody(req));
+    const handler = handlers.get(path);
+    if (!handler) throw new BadInput('unknown_operation');
     const actor = sessions.actorOf(cookieValue(req.headers.cookie, SESSION_COOKIE));
     if (!actor) throw new BadInput('no_session');
     entry.player = actor.id;
-
-    const values = new Map<string, string>();
-    const worlds: string[] = [];
-    for (const [name, value] of pairs) {
-      if (name === 'world') {
-        worlds.push(value);
-        continue;
-      }
-      const seen = values.get(name);
-      if (seen !== undefined && seen !== value) throw new BadInput(`duplicate_parameter:${name}`);
-      values.set(name, value);
-    }
-    if (worlds.length === 0) throw new BadInput('missing_parameter:world');
-    if (worlds.some((w) => !/^\d{1,9}$/.test(w))) throw new BadInput('not_a_number:world');
-    if (worlds.some((w) => Number(w) !== actor.world)) throw new BadInput('wrong_world');
-
-    const args = checkArgs(operation.params, values, actor);
-    return operation.run(ctxFor(actor), args);
+    return { reply: runOperation(handler, ctxFor(actor), pairs) };
   }
 
-  async function signIn(req: IncomingMessage): Promise<{ reply: Reply; cookie?: string; player?: number }> {
+  async function signIn({ req, entry }: Request): Promise<Answer> {
     const pairs = new Map(parseForm(await readBody(req)));
     const username = pairs.get('username');
     const password = pairs.get('password');
     if (username === undefined) throw new BadInput('missing_parameter:username');
     if (password === undefined) throw new BadInput('missing_parameter:password');
     const signedIn = await sessions.signIn(username, password);
-    if (!signedIn) return { reply: errorReply('sign_in_failed') };
+    if (!signedIn) return { status: 401, reply: errorReply('sign_in_failed') };
     const { actor, token } = signedIn;
+    entry.player = actor.id;
     return {
       reply: {
         records: [
           { user_id: actor.id, username: actor.username, world: actor.world, country_id: actor.country_id },
         ],
       },
-      cookie: sessionCookie(token),
-      player: actor.id,
+      headers: { 'Set-Cookie': sessionCookie(token) },
     };
   }
 
-  function directory(url: URL): Reply {
+  async function signOut({ req }: Request): Promise<Answer> {
+    await readBody(req);
+    sessions.end(cookieValue(req.headers.cookie, SESSION_COOKIE));
+    return { reply: { records: [{ result: 1 }] }, headers: { 'Set-Cookie': clearedSessionCookie() } };
+  }
+
+  /** The host page's player directory. */
+  function directory({ url }: Request): Answer {
     const q = (url.searchParams.get('q') ?? '').trim();
     const rawLimit = url.searchParams.get('limit') ?? '50';
     if (!/^\d{1,4}$/.test(rawLimit)) throw new BadInput('not_a_number:limit');
@@ -191,8 +201,15 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
        WHERE @q = '' OR instr(lower(p.username), lower(@q)) > 0 OR CAST(p.id AS TEXT) = @q
        ORDER BY p.id LIMIT @limit`,
     ).all({ q, limit });
-    return { records: rows as Reply['records'] };
+    return { reply: { records: rows as Reply['records'] } };
   }
+
+  const routes: readonly Route[] = [
+    { method: 'POST', path: '/session', answer: signIn },
+    { method: 'POST', path: '/session/end', answer: signOut },
+    { method: 'GET', path: '/players', answer: directory },
+    { method: 'POST', path: OPERATION_PATH, answer: operation },
+  ];
 
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
@@ -209,7 +226,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
           }
         : { Vary: 'Origin' };
 
-    const finish = (status: number, reply: Reply, headers: Record<string, string> = {}) => {
+    const finish = ({ reply, status = 200, headers = {} }: Answer) => {
       if (res.headersSent) return;
       send(res, status, reply, { ...cors, ...headers });
       entry.status = status;
@@ -218,52 +235,46 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
       log(entry);
     };
 
-    const route = async (): Promise<void> => {
-      if (!url) return finish(404, errorReply('not_found'));
-      if (req.method === 'OPTIONS') {
-        if (origin === undefined || !originAllowed) return finish(403, errorReply('origin_refused'));
-        res.writeHead(204, {
-          ...cors,
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': 'Content-Type',
-          'Access-Control-Max-Age': '600',
-        });
-        res.end();
-        entry.status = 204;
-        log(entry);
-        return;
-      }
-      if (!originAllowed) return finish(403, errorReply('origin_refused'));
-      const pelm = /^\/pelm\/([^/]+)\/([^/]+)$/.exec(url.pathname);
-      if (pelm && req.method === 'POST') {
-        entry.op = `${pelm[1]}/${pelm[2]}`;
-        return finish(200, await operation(req, pelm[1] ?? '', pelm[2] ?? '', entry));
-      }
-      if (url.pathname === '/session' && req.method === 'POST') {
-        const { reply, cookie, player } = await signIn(req);
-        if (player !== undefined) entry.player = player;
-        return finish(cookie ? 200 : 401, reply, cookie ? { 'Set-Cookie': cookie } : {});
-      }
-      if (url.pathname === '/session/end' && req.method === 'POST') {
-        await readBody(req);
-        sessions.end(cookieValue(req.headers.cookie, SESSION_COOKIE));
-        return finish(200, { records: [{ result: 1 }] }, { 'Set-Cookie': clearedSessionCookie() });
-      }
-      if (url.pathname === '/players' && req.method === 'GET') return finish(200, directory(url));
-      finish(pelm ? 405 : 404, errorReply(pelm ? 'method_not_allowed' : 'not_found'));
+    const preflight = () => {
+      if (origin === undefined || !originAllowed)
+        return finish({ status: 403, reply: errorReply('origin_refused') });
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      entry.status = 204;
+      log(entry);
     };
 
-    route().catch((err: unknown) => {
-      if (err instanceof BadInput) return finish(200, errorReply(err.code));
-      if (err instanceof MalformedForm) return finish(200, errorReply('malformed_encoding'));
+    const answer = async (): Promise<void> => {
+      // A target such as "//" or "//[" does not parse as a URL: not found, like any unknown path.
+      if (!url) return finish({ status: 404, reply: errorReply('not_found') });
+      if (req.method === 'OPTIONS') return preflight();
+      if (!originAllowed) return finish({ status: 403, reply: errorReply('origin_refused') });
+      const { route, pathKnown } = routeFor(routes, url.pathname, req.method);
+      if (route) return finish(await route.answer({ req, url, entry }));
+      finish(
+        pathKnown
+          ? { status: 405, reply: errorReply('method_not_allowed') }
+          : { status: 404, reply: errorReply('not_found') },
+      );
+    };
+
+    // The one error handler: refusals answer their code, anything else is logged and hidden.
+    answer().catch((err: unknown) => {
+      if (err instanceof BadInput) return finish({ reply: errorReply(err.code) });
+      if (err instanceof MalformedForm) return finish({ reply: errorReply('malformed_encoding') });
       if (err instanceof TooLarge) {
         // Answer at once and drop the connection instead of reading the rest.
-        finish(413, errorReply('body_too_large'), { Connection: 'close' });
+        finish({ status: 413, reply: errorReply('body_too_large'), headers: { Connection: 'close' } });
         req.resume();
         return;
       }
       entry.error = err instanceof Error ? (err.stack ?? err.message) : String(err);
-      finish(500, errorReply('internal_error'));
+      finish({ status: 500, reply: errorReply('internal_error') });
     });
   });
   return listen(server, options.port, host);

@@ -1,6 +1,11 @@
-// What an operation is: its parameters in request order, each with a kind that the server checks
-// before the handler runs, and a plain handler that gets the checked values.
+// What a server operation is: a handler declared against its contract entry. The entry names the
+// path and the parameters with their kinds; every kind is checked here before the handler runs, so
+// a handler gets values that already are what the kind says.
+import type { Operation, Param } from '../contract/index.ts';
+import { WHOLE_NUMBER_KINDS } from '../contract/types.ts';
 import type { Db } from './db.ts';
+import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld } from './areas/shared.ts';
+import type { FormPairs } from './form.ts';
 import type { ListName } from './settings.ts';
 import type { Reply } from './xml.ts';
 
@@ -10,26 +15,6 @@ export class BadInput extends Error {
     super(code);
   }
 }
-
-/**
- * - `id`: a whole number in decimal digits (ids, page numbers, amounts)
- * - `actor`: a whole number that must name the signed-in player
- * - `ids`: whole numbers joined by ","
- * - `text`: any text (typed text arrives decoded, exactly as the player typed it)
- */
-export type ParamKind = 'id' | 'actor' | 'ids' | 'text';
-
-export interface ParamSpec {
-  readonly name: string;
-  readonly kind: ParamKind;
-  readonly optional?: boolean;
-}
-
-type KindValue<K extends ParamKind> = K extends 'ids' ? number[] : K extends 'text' ? string : number;
-type SpecValue<S extends ParamSpec> = S extends { optional: true }
-  ? KindValue<S['kind']> | undefined
-  : KindValue<S['kind']>;
-export type Args<P extends readonly ParamSpec[]> = { [S in P[number] as S['name']]: SpecValue<S> };
 
 export interface Actor {
   id: number;
@@ -46,62 +31,156 @@ export interface Ctx {
   pageSize(list: ListName): number;
 }
 
-export interface Operation {
-  readonly params: readonly ParamSpec[];
-  run(ctx: Ctx, args: Record<string, unknown>): Reply;
+/** The world pair is the transport's: checked against the session before any parameter. */
+const WORLD = 'world';
+
+type KindValue<P extends Param> = P extends { kind: 'ids' }
+  ? number[]
+  : P extends { kind: 'text' }
+    ? string
+    : P extends { kind: 'choice'; values: readonly (infer V)[] }
+      ? V
+      : P extends { kind: 'fixed'; value: infer V }
+        ? V
+        : number;
+type ArgValue<P extends Param> = P extends { optional: true } | { blank: true }
+  ? KindValue<P> | undefined
+  : KindValue<P>;
+
+/** A handler's arguments, typed from its contract entry (a blank value reads as not given). */
+export type Args<O extends Operation> = {
+  -readonly [K in Exclude<keyof O['params'], typeof WORLD>]: ArgValue<O['params'][K]>;
+};
+
+export interface Handler {
+  readonly entry: Operation;
+  /**
+   * `sent` names the parameters the body carried, blank ones included, for the few operations whose
+   * answer differs between a parameter sent empty and one left out.
+   */
+  run(ctx: Ctx, args: Record<string, unknown>, sent: ReadonlySet<string>): Reply;
 }
 
-export type Module = Readonly<Record<string, Operation>>;
-
-/** Declares an operation; the handler's arguments are typed from the parameter list. */
-export function op<const P extends readonly ParamSpec[]>(
-  params: P,
-  run: (ctx: Ctx, args: Args<P>) => Reply,
-): Operation {
-  return { params, run: run as Operation['run'] };
+/** Declares the server's side of a contract entry. */
+export function handle<const O extends Operation>(
+  entry: O,
+  run: (ctx: Ctx, args: Args<O>, sent: ReadonlySet<string>) => Reply,
+): Handler {
+  return { entry, run: run as Handler['run'] };
 }
 
-const MAX_ID = Number.MAX_SAFE_INTEGER;
+/** The handlers of several route tables by path; a path handled twice is a mistake caught at start. */
+export function routesByPath(...tables: ReadonlyArray<readonly Handler[]>): ReadonlyMap<string, Handler> {
+  const byPath = new Map<string, Handler>();
+  for (const handler of tables.flat()) {
+    if (byPath.has(handler.entry.path)) throw new Error(`${handler.entry.path} is handled twice`);
+    byPath.set(handler.entry.path, handler);
+  }
+  return byPath;
+}
 
 function wholeNumber(name: string, raw: string): number {
-  if (!/^\d{1,16}$/.test(raw)) throw new BadInput(`not_a_number:${name}`);
   const value = Number(raw);
-  if (value > MAX_ID) throw new BadInput(`not_a_number:${name}`);
+  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(value)) throw new BadInput(`not_a_number:${name}`);
   return value;
 }
 
-/** Checks the body's values against the parameter list; the world pair is checked by the caller. */
+/** A value's form: what every kind says about the text alone. */
+function formOf(name: string, param: Param, raw: string): unknown {
+  switch (param.kind) {
+    case 'text':
+      return raw;
+    case 'ids':
+      return raw.split(',').map((piece) => wholeNumber(name, piece));
+    case 'choice':
+      if (!param.values.includes(raw)) throw new BadInput(`bad_value:${name}`);
+      return raw;
+    case 'fixed':
+      if (raw !== param.value) throw new BadInput(`bad_value:${name}`);
+      return raw;
+    default:
+      return wholeNumber(name, raw);
+  }
+}
+
+/** What the kinds that name someone say about the acting player's world; other kinds pass. */
+function checkWho(db: Db, actor: Actor, name: string, param: Param, id: number): void {
+  switch (param.kind) {
+    case 'actor':
+      if (id !== actor.id) throw new BadInput(`not_signed_in_player:${name}`);
+      break;
+    case 'player':
+      if (!isPlayerOfWorld(db, actor.world, id)) throw new BadInput(`unknown_player:${name}`);
+      break;
+    case 'alliance':
+      if (!isAllianceOfWorld(db, actor.world, id)) throw new BadInput(`unknown_alliance:${name}`);
+      break;
+    case 'ownAlliance':
+      if (id === 0 || allianceIdOf(db, actor.id) !== id) throw new BadInput(`not_alliance_member:${name}`);
+      break;
+    case 'ledAlliance':
+      if (id === 0 || allianceLedBy(db, actor.id) !== id) throw new BadInput(`not_alliance_leader:${name}`);
+      break;
+  }
+}
+
+/**
+ * Checks the body's values against the entry's parameters: first the form of every value, then who
+ * or what the values name, each in the entry's order. So a malformed request is refused as such
+ * whatever it names, and the first parameter that does not fit is the one refused. The world pair
+ * is checked by `readValues`.
+ */
 export function checkArgs(
-  params: readonly ParamSpec[],
-  values: Map<string, string>,
+  db: Db,
   actor: Actor,
+  entry: Operation,
+  values: ReadonlyMap<string, string>,
 ): Record<string, unknown> {
   const args: Record<string, unknown> = {};
-  for (const param of params) {
-    const raw = values.get(param.name);
+  const given: Array<[string, Param]> = [];
+  for (const [name, param] of Object.entries(entry.params)) {
+    if (name === WORLD) continue;
+    const raw = values.get(name);
     if (raw === undefined) {
       if (param.optional) continue;
-      throw new BadInput(`missing_parameter:${param.name}`);
+      throw new BadInput(`missing_parameter:${name}`);
     }
-    switch (param.kind) {
-      case 'text':
-        args[param.name] = raw;
-        break;
-      case 'id':
-        args[param.name] = wholeNumber(param.name, raw);
-        break;
-      case 'actor': {
-        const id = wholeNumber(param.name, raw);
-        if (id !== actor.id) throw new BadInput(`not_signed_in_player:${param.name}`);
-        args[param.name] = id;
-        break;
-      }
-      case 'ids': {
-        const ids = raw.split(',').map((piece) => wholeNumber(param.name, piece));
-        args[param.name] = ids;
-        break;
-      }
-    }
+    if (raw === '' && param.blank) continue;
+    args[name] = formOf(name, param, raw);
+    given.push([name, param]);
+  }
+  for (const [name, param] of given) {
+    if (WHOLE_NUMBER_KINDS.has(param.kind)) checkWho(db, actor, name, param, args[name] as number);
   }
   return args;
+}
+
+/**
+ * The body's values by name, after its world pairs: at least one, all the acting player's world
+ * (the founding request sends it twice). A name sent twice with different values is refused rather
+ * than one of them chosen.
+ */
+export function readValues(pairs: FormPairs, actor: Actor): Map<string, string> {
+  const values = new Map<string, string>();
+  const worlds: string[] = [];
+  for (const [name, value] of pairs) {
+    if (name === WORLD) {
+      worlds.push(value);
+      continue;
+    }
+    const seen = values.get(name);
+    if (seen !== undefined && seen !== value) throw new BadInput(`duplicate_parameter:${name}`);
+    values.set(name, value);
+  }
+  if (worlds.length === 0) throw new BadInput(`missing_parameter:${WORLD}`);
+  if (worlds.some((w) => !/^\d{1,9}$/.test(w))) throw new BadInput(`not_a_number:${WORLD}`);
+  if (worlds.some((w) => Number(w) !== actor.world)) throw new BadInput('wrong_world');
+  return values;
+}
+
+/** Runs one request of an operation for the signed-in player. */
+export function runOperation(handler: Handler, ctx: Ctx, pairs: FormPairs): Reply {
+  const values = readValues(pairs, ctx.actor);
+  const args = checkArgs(ctx.db, ctx.actor, handler.entry, values);
+  return handler.run(ctx, args, new Set(values.keys()));
 }

@@ -1,11 +1,7 @@
-// Settings of the stand-in servers, read from the environment with the documented defaults.
+// Settings of the stand-in servers: their page sizes, and what they read from the environment.
+import { readSetting, readSettings } from '../scripts/settings-env.mjs';
 
-export const DEFAULT_ALLOWED_ORIGINS = [
-  'http://127.0.0.1:8080',
-  'http://localhost:8080',
-  'http://127.0.0.1:8090',
-  'http://localhost:8090',
-];
+export { readSetting };
 
 /** Rows per page of each paged list the server answers. */
 export const DEFAULT_PAGE_SIZES = {
@@ -36,29 +32,18 @@ export interface ServerSettings {
   demoPassword: string;
 }
 
-function port(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`${name} must be a port number, not "${raw}"`);
-  return value;
-}
-
-export function parseOrigins(raw: string | undefined): string[] {
-  if (raw === undefined || raw.trim() === '') return [...DEFAULT_ALLOWED_ORIGINS];
-  return raw
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
-}
-
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  // The servers report where they listen, so port 0 (any free one) is theirs to take.
+  const v = readSettings(
+    ['GAME_SERVER_PORT', 'IMAGE_SERVER_PORT', 'GAME_DB', 'ALLOWED_ORIGINS', 'DEMO_PASSWORD'],
+    env,
+    { freePort: true },
+  );
   return {
-    gameServerPort: port('GAME_SERVER_PORT', 15180, env),
-    imageServerPort: port('IMAGE_SERVER_PORT', 15181, env),
-    gameDb: env.GAME_DB || 'data/world.db',
-    allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
-    demoPassword: env.DEMO_PASSWORD ?? 'demo',
+    gameServerPort: v.GAME_SERVER_PORT,
+    imageServerPort: v.IMAGE_SERVER_PORT,
+    gameDb: v.GAME_DB,
+    allowedOrigins: v.ALLOWED_ORIGINS,
+    demoPassword: v.DEMO_PASSWORD,
   };
 }

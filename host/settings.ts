@@ -1,8 +1,7 @@
 // Settings of the stand-in host and of the servers it starts, read once from the environment.
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectRoot, readSettings as readFromEnv, SettingError } from '../scripts/settings-env.mjs';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot, SettingError };
 
 export interface Settings {
   hostPort: number;
@@ -19,50 +18,36 @@ export interface Settings {
   localWorld: number;
 }
 
-export class SettingError extends Error {}
-
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < 1 || value > 65535) {
-    throw new SettingError(`${name}=${raw} is not a port number (1-65535).`);
-  }
-  return value;
-}
-
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingError(`${name}=${raw} is not a whole number.`);
-  return Number(raw);
-}
-
-/** The loopback origins a host on `port` is reached by. */
-export function originsFor(port: number): string[] {
-  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-}
-
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const hostPort = port(env, 'HOST_PORT', 8080);
-  const localPort = port(env, 'LOCAL_PORT', 8090);
-  const allowed = env.ALLOWED_ORIGINS
-    ? env.ALLOWED_ORIGINS.split(',')
-        .map((o) => o.trim())
-        .filter(Boolean)
-    : [...new Set([...originsFor(hostPort), ...originsFor(localPort)])];
+  const v = readFromEnv(
+    [
+      'HOST_PORT',
+      'LOCAL_PORT',
+      'GAME_SERVER_HOST',
+      'GAME_SERVER_PORT',
+      'IMAGE_SERVER_HOST',
+      'IMAGE_SERVER_PORT',
+      'GAME_DB',
+      'BUILD_OUT',
+      'DEMO_PASSWORD',
+      'ALLOWED_ORIGINS',
+      'LOCAL_USER_ID',
+      'LOCAL_WORLD',
+    ],
+    env,
+  );
   return {
-    hostPort,
-    localPort,
-    gameServerHost: env.GAME_SERVER_HOST || '127.0.0.1',
-    gameServerPort: port(env, 'GAME_SERVER_PORT', 15180),
-    imageServerHost: env.IMAGE_SERVER_HOST || '127.0.0.1',
-    imageServerPort: port(env, 'IMAGE_SERVER_PORT', 15181),
-    gameDb: resolve(projectRoot, env.GAME_DB || join('data', 'world.db')),
-    appDir: resolve(projectRoot, env.BUILD_OUT || join('dist', 'app')),
-    demoPassword: env.DEMO_PASSWORD ?? 'demo',
-    allowedOrigins: allowed,
-    localUserId: whole(env, 'LOCAL_USER_ID', 3),
-    localWorld: whole(env, 'LOCAL_WORLD', 2),
+    hostPort: v.HOST_PORT,
+    localPort: v.LOCAL_PORT,
+    gameServerHost: v.GAME_SERVER_HOST,
+    gameServerPort: v.GAME_SERVER_PORT,
+    imageServerHost: v.IMAGE_SERVER_HOST,
+    imageServerPort: v.IMAGE_SERVER_PORT,
+    gameDb: v.GAME_DB,
+    appDir: v.BUILD_OUT,
+    demoPassword: v.DEMO_PASSWORD,
+    allowedOrigins: v.ALLOWED_ORIGINS,
+    localUserId: v.LOCAL_USER_ID,
+    localWorld: v.LOCAL_WORLD,
   };
 }

@@ -8,14 +8,22 @@
  */
 import { build, type Metafile, type Plugin } from 'esbuild';
 import { checkElementIds } from './elementIds.ts';
+import type { Operation } from '../contract/types.ts';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { defaultSettings, type AppSettings } from '../app/shell/settings.ts';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  appSettingNames,
+  appSettingsFrom,
+  defaultSettings,
+  type AppSettings,
+} from '../app/shell/settings.ts';
+import { parseValue } from './settings.mjs';
+import { projectRoot, readSetting } from './settings-env.mjs';
 import { fileListXml, pagePlaceholders, pageRegistry, type PageEntry } from '../app/xml/registry.ts';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 const appDir = join(projectRoot, 'app');
 const pagesDir = join(appDir, 'pages');
 
@@ -38,55 +46,24 @@ export interface BuildResult {
   pages: string[];
 }
 
-export class BuildSettingError extends Error {}
-
-const HOST = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/;
-const PORT = /^[0-9]{1,5}$/;
-const DIGITS = /^[0-9]+$/;
-
-function checked(name: string, value: string, pattern: RegExp, what: string): string {
-  if (!pattern.test(value)) throw new BuildSettingError(`${name}=${JSON.stringify(value)} is not ${what}`);
-  return value;
-}
+export { SettingError as BuildSettingError } from './settings.mjs';
 
 /** Reads the build settings from the environment, refusing values that would break the URLs built from them. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {
-  const get = (name: string, fallback: string): string => env[name]?.trim() || fallback;
-  const flag = checked(
-    'SYSTEM_FLAG',
-    get('SYSTEM_FLAG', String(defaultSettings.systemFlag)),
-    /^[123]$/,
-    '1, 2 or 3',
-  );
-  return validateSettings({
-    systemFlag: Number(flag),
-    serviceHost: get('GAME_SERVER_HOST', defaultSettings.serviceHost),
-    testHost: get('GAME_TEST_HOST', defaultSettings.testHost),
-    serverPort: get('GAME_SERVER_PORT', defaultSettings.serverPort),
-    imageHost: get('IMAGE_SERVER_HOST', defaultSettings.imageHost),
-    imagePort: get('IMAGE_SERVER_PORT', defaultSettings.imagePort),
-    localUserId: get('LOCAL_USER_ID', defaultSettings.localUserId),
-    localWorld: get('LOCAL_WORLD', defaultSettings.localWorld),
-  });
+  return appSettingsFrom(env);
 }
 
+/** Checks settings given as values (not read from the environment) by the same rules. */
 export function validateSettings(s: AppSettings): AppSettings {
-  if (![1, 2, 3].includes(s.systemFlag))
-    throw new BuildSettingError(`SYSTEM_FLAG=${s.systemFlag} is not 1, 2 or 3`);
-  checked('GAME_SERVER_HOST', s.serviceHost, HOST, 'a host name or address');
-  checked('GAME_TEST_HOST', s.testHost, HOST, 'a host name or address');
-  checked('IMAGE_SERVER_HOST', s.imageHost, HOST, 'a host name or address');
-  for (const [name, port] of [
-    ['GAME_SERVER_PORT', s.serverPort],
-    ['IMAGE_SERVER_PORT', s.imagePort],
-  ] as const) {
-    checked(name, port, PORT, 'a port number');
-    if (Number(port) < 1 || Number(port) > 65535)
-      throw new BuildSettingError(`${name}=${port} is out of range`);
+  for (const [field, name] of Object.entries(appSettingNames)) {
+    parseValue(name, String(s[field as keyof AppSettings]));
   }
-  checked('LOCAL_USER_ID', s.localUserId, DIGITS, 'a user id');
-  checked('LOCAL_WORLD', s.localWorld, DIGITS, 'a world number');
   return s;
+}
+
+/** What the bundler puts in for the shell's build-time settings. */
+export function settingsDefine(settings: AppSettings): Record<string, string> {
+  return { __APP_SETTINGS__: JSON.stringify(JSON.stringify(settings)) };
 }
 
 export class IncludeError extends Error {}
@@ -193,6 +170,33 @@ ${page.body.trim()}
 `;
 }
 
+/**
+ * Pages send requests; they never read an entry's reply part (fields and result codes are for the
+ * server, the tests and the reader). The contract's area modules are pure data, so the page bundles
+ * get each entry as it is sent: path, parameters, leading empty field. Unused entries still fall away.
+ */
+function contractRequestsPlugin(): Plugin {
+  return {
+    name: 'contract-requests',
+    setup(b) {
+      b.onLoad({ filter: /[\\/]contract[\\/][a-z]+\.ts$/ }, async (args) => {
+        const area = (await import(pathToFileURL(args.path).href)) as Record<string, unknown>;
+        const entries = Object.entries(area).filter(
+          (e): e is [string, Operation] => typeof (e[1] as Operation | undefined)?.path === 'string',
+        );
+        if (entries.length === 0) return undefined;
+        const contents = entries
+          .map(([name, { path, params, leadingEmpty }]) => {
+            const sent = leadingEmpty ? { path, params, leadingEmpty } : { path, params };
+            return `export const ${name} = ${JSON.stringify(sent)};`;
+          })
+          .join('\n');
+        return { contents, loader: 'js' };
+      });
+    },
+  };
+}
+
 /** Each page's stylesheet is the shared base followed by the page's own rules. */
 function pageStylePlugin(pages: PageDefinition[]): Plugin {
   const byName = new Map(pages.map((p) => [p.entry.name, p]));
@@ -226,7 +230,7 @@ function pagesWithModules(pages: PageDefinition[], metafile: Metafile, outDir: s
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuildResult> {
-  const outDir = resolve(options.outDir ?? process.env.BUILD_OUT ?? join(projectRoot, 'dist', 'app'));
+  const outDir = resolve(options.outDir ?? readSetting('BUILD_OUT'));
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const pages = await readPageDefinitions();
 
@@ -254,10 +258,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: settingsDefine(settings),
     // Pictures are files of the package, referenced relative to the stylesheet at run time.
     external: ['../images/*'],
-    plugins: [pageStylePlugin(pages)],
+    plugins: [pageStylePlugin(pages), contractRequestsPlugin()],
   });
 
   await checkElementIds(projectRoot, pagesWithModules(pages, bundled.metafile, outDir));

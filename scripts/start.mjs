@@ -4,33 +4,23 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
 import { root, ensureNodeModules } from './ensure.mjs';
+import { readSettings, SettingError } from './settings-env.mjs';
 
 function fail(message, code = 2) {
   process.stderr.write(`${message}\n`);
   process.exit(code);
 }
 
-function portSetting(name, fallback) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) fail(`${name}=${raw} is not a port number (1-65535).`);
-  return n;
-}
-
-const hostPort = portSetting('HOST_PORT', 8080);
-const ports = [
-  ['GAME_SERVER_PORT', portSetting('GAME_SERVER_PORT', 15180)],
-  ['IMAGE_SERVER_PORT', portSetting('IMAGE_SERVER_PORT', 15181)],
-  ['HOST_PORT', hostPort],
-];
-const localPort = portSetting('LOCAL_PORT', 8090);
-const env = { ...process.env };
-if (!env.ALLOWED_ORIGINS) {
-  const origins = [hostPort, localPort].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
-  env.ALLOWED_ORIGINS = [...new Set(origins)].join(',');
+// Read here is what must be right before the build; the host reads the rest, the allowed origins
+// among them, from the same table.
+const ports = ['GAME_SERVER_PORT', 'IMAGE_SERVER_PORT', 'HOST_PORT'];
+let settings;
+try {
+  settings = readSettings([...ports, 'LOCAL_PORT', 'GAME_DB']);
+} catch (err) {
+  if (err instanceof SettingError) fail(err.message);
+  throw err;
 }
 
 /** Resolves to true when nothing listens on 127.0.0.1:port. */
@@ -43,7 +33,8 @@ function portFree(port) {
 }
 
 // Checked before the build so a taken port costs no waiting; the servers check again when they listen.
-for (const [name, port] of ports) {
+for (const name of ports) {
+  const port = settings[name];
   if (!(await portFree(port))) {
     fail(`Port ${port} (${name}) is already in use on 127.0.0.1; stop whatever holds it or set ${name}.`);
   }
@@ -57,19 +48,19 @@ function runTs(title, args, extraEnv = {}) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...env, ...extraEnv },
+    env: { ...process.env, ...extraEnv },
   });
   if (r.status !== 0) fail(`[start] ${title} failed; see the output above.`, r.status || 1);
 }
 
 runTs('building the app package', ['scripts/build.ts']);
-const db = resolve(root, env.GAME_DB || join('data', 'world.db'));
+const db = settings.GAME_DB;
 if (!existsSync(db)) runTs(`creating the demo world in ${db}`, ['gameserver/seed.ts', '--db', db]);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...env, GAME_DB: db },
+  env: process.env,
 });
 
 let stopping = false;

@@ -1,11 +1,11 @@
 // The member's alliance home: description, donation, leaving, and the leader's profile.
 import { startPage } from '../shell/index.ts';
 import { allianceJoinDefaultInit, memberHome } from '../alliance/membership/allianceHome.ts';
-import { allianceCommonInit } from '../popups/playerPopup.ts';
+import { createPlayerPopup } from '../popups/playerPopup.ts';
 
 startPage({
   start() {
-    allianceJoinDefaultInit();
-    allianceCommonInit(memberHome);
+    const profile = createPlayerPopup('leader', { home: memberHome });
+    allianceJoinDefaultInit(profile.alliance);
   },
 });

@@ -1,6 +1,12 @@
 // The alliance ranking with its alliance popup and join request.
 import { startPage } from '../shell/index.ts';
-import '../ranking/allianceRankingPopup.ts';
+import { createAllianceRankingPopup } from '../ranking/allianceRankingPopup.ts';
 import { allianceRankingInit } from '../ranking/allianceRanking.ts';
 
-startPage({ start: allianceRankingInit, guarded: false });
+startPage({
+  start() {
+    const popup = createAllianceRankingPopup();
+    allianceRankingInit(popup.show);
+  },
+  guarded: false,
+});

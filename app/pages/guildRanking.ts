@@ -1,6 +1,12 @@
 // The guild ranking with the player popup in ranking mode, its alliance popup and messages.
 import { startPage } from '../shell/index.ts';
-import '../ranking/guildRankingPopup.ts';
+import { createGuildRankingPopup } from '../ranking/guildRankingPopup.ts';
 import { guildRankingInit } from '../ranking/guildRanking.ts';
 
-startPage({ start: guildRankingInit, guarded: false });
+startPage({
+  start() {
+    const profile = createGuildRankingPopup();
+    guildRankingInit(profile.open);
+  },
+  guarded: false,
+});

@@ -1,10 +1,10 @@
 /**
  * The alliance profile popup (`dialog_name_info`) and the join request, shared by every screen
- * that shows alliance names. A screen describes how it differs once, with options, at start:
+ * that shows alliance names. A screen makes its popup once, at start, describing how it differs:
  *
- *   alliancePopupInit({ lookup: 'alliance', details: 'ownClose', join: 'area', userInfo: 'start' });
+ *   const alliance = createAlliancePopup({ lookup: 'alliance', details: 'ownClose', join: 'area', userInfo: 'start' });
  *   ...
- *   showAlliancePopup(allianceId);
+ *   alliance.show(allianceId);
  *
  * The popup shows the alliance's name (or its leader's name), level and member count, a "View Rank"
  * link to the alliance ranking and a "Details" button; a player without an alliance looking at an
@@ -13,7 +13,6 @@
  */
 import {
   RemoteSendData,
-  byId,
   isZeroId,
   onClick,
   onSendTap,
@@ -23,7 +22,6 @@ import {
   txtID,
   closeDialog,
   commonDialogOpen,
-  confirmSetup,
   dialogOpen,
   dialogOpenClose,
   field,
@@ -32,12 +30,14 @@ import {
   openDialog,
   pageMove,
   CONFIRM_DIALOG_ID,
+  type ConfirmAction,
 } from '../shell/index.ts';
 import {
   allianceJoinDefaultPageNo,
   allianceNotJoinDefaultPageNo,
   allianceRankingPageNo,
 } from '../shell/pageNumbers.ts';
+import { confirmWithButtons } from './confirmButtons.ts';
 import { getAllianceInfo } from '../../contract/membership.ts';
 import {
   addAllianceJoin as addAllianceJoinOp,
@@ -46,10 +46,12 @@ import {
 } from '../../contract/profile.ts';
 
 export const POPUP_ID = 'dialog_name_info';
-export const JOIN_YES_ID = 'common_join_yes';
 
-export const JOIN_QUESTION =
-  'Request to join the selected Alliance? You can request to join multiple Alliance, and you will automatically join the first Alliance that approves your request.';
+/** The join question; pages that ask it through their own confirmMsg put it in their table. */
+export const JOIN_CONFIRM: ConfirmAction = {
+  msg: 'Request to join the selected Alliance? You can request to join multiple Alliance, and you will automatically join the first Alliance that approves your request.',
+  yes: 'common_join_yes',
+};
 export const JOIN_SENT = 'Your request to join Alliance has been sent.';
 export const JOIN_FAILED = 'Error has occurred while sending your request to join Alliance.';
 export const ALLIANCE_SHUT_DOWN = 'That Alliance has been shut-down.';
@@ -68,10 +70,10 @@ export type DetailsAction = 'close' | 'ownClose' | 'home' | 'page11' | 'none' | 
 
 export interface AlliancePopupOptions {
   /**
-   * How the shown alliance is looked up by showAlliancePopup: 'alliance' asks
-   * `alliance/getAlliance.kvo` with the alliance id; 'leader' asks `alliance/getAllianceInfo.kvo`
-   * with a member's user id (the alliance's leader or a shown player); 'none': the screen fills
-   * the popup from its own data (fillAlliancePopup) and opens it.
+   * How the shown alliance is looked up by show: 'alliance' asks `alliance/getAlliance.kvo` with
+   * the alliance id; 'leader' asks `alliance/getAllianceInfo.kvo` with a member's user id (the
+   * alliance's leader or a shown player); 'none': the screen fills the popup from its own data
+   * (fill) and opens it.
    */
   lookup?: 'alliance' | 'leader' | 'none';
   details?: DetailsAction;
@@ -90,44 +92,58 @@ export interface AlliancePopupOptions {
   onClose?: () => void;
   /**
    * When the player's own alliance and country are learnt from `alliance/getUserInfo.kvo`:
-   * 'start' once at init; 'afterAlliance' after every alliance reply, the popup opening only once
-   * both replies are in; 'none' when the screen learns them itself (setPlayerAlliance).
+   * 'start' once at the making; 'afterAlliance' after every alliance reply, the popup opening only
+   * once both replies are in; 'none' when the screen learns them itself (setPlayerAlliance).
    */
   userInfo?: 'start' | 'afterAlliance' | 'none';
   /** Alliance id 0 shows "That Alliance has been shut-down." and sends nothing. */
   shutDownForZero?: boolean;
   /** A lookup answering no record shows "Alliance description does not exist." and leaves the popup closed. */
   noRecordMessage?: boolean;
-  /** Asks the join question through the screen's own confirmMsg; default: the popup's own. */
+  /** Asks the join question through the screen's own confirmMsg (with JOIN_CONFIRM); default: the popup's own. */
   askJoin?: () => void;
   /** false: reply handlers run without the error-page guard (an exception only ends the handler). */
   guard?: boolean;
 }
 
-let options: Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
-  Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'> = defaults();
-
-function defaults(): typeof options {
-  return {
-    lookup: 'alliance',
-    details: 'close',
-    join: 'none',
-    joinRule: true,
-    heading: 'name',
-    userInfo: 'none',
-    shutDownForZero: false,
-    noRecordMessage: false,
-    guard: true,
-  };
+export interface AllianceFields {
+  alliance_id?: unknown;
+  name?: unknown;
+  username?: unknown;
+  lv?: unknown;
+  member_count?: unknown;
+  country_id?: unknown;
 }
 
-/** The alliance shown (also kept in the hidden input `alliance_id` where the page has one). */
-let vAllianceId = '0';
-/** The shown alliance's country. */
-let vAllianceCountryId = '';
 /** The player's own alliance (0: none) and country. */
-let vUserAllianceId = '0';
-let vUserCountryId = '';
+export interface PlayerAlliance {
+  allianceId: string;
+  countryId: string;
+}
+
+export interface AlliancePopup {
+  /**
+   * Asks about an alliance and opens the popup once its data is in: `id` is the alliance id, or
+   * with lookup 'leader' the user id of one of its members.
+   */
+  show(id: string | number): void;
+  /** Fills the popup from an alliance record (as text) and remembers the alliance shown. */
+  fill(fields: AllianceFields): void;
+  open(): void;
+  close(): void;
+  /** True when the alliance shown is the player's own. */
+  isOwnAlliance(): boolean;
+  shownAllianceId(): string;
+  /** The player's own alliance and country, for screens that learn them themselves. */
+  setPlayerAlliance(allianceId: unknown, countryId: unknown): void;
+  playerAlliance(): PlayerAlliance;
+  /** Shows the join area by the join rule for the alliance shown; screens without joining keep it hidden. */
+  applyJoinRule(allianceCountryId?: unknown): void;
+  /** Asks who the player is and keeps it; `then` runs after a reply that held a record. */
+  getUserInfo(then?: (xml: Document) => void): void;
+  /** The join request: the alliance applied to first, then the player. */
+  addAllianceJoin(allianceId: string | number, userId: string | number): void;
+}
 
 /** Whole-number text; empty counts as 0. */
 function idText(value: unknown): string {
@@ -153,20 +169,186 @@ export function joinAllowed(
   return a !== '' && a === u && isZeroId(userAllianceId);
 }
 
-function handler(work: Parameters<typeof onReply>[0], rest: Parameters<typeof onReply>[1] = {}) {
-  return onReply(work, { guard: options.guard, ...rest });
+/** "0" or empty: refused; any other value (2: already asked) counts as sent. */
+export function joinResultMessage(result: string): string {
+  return isZeroId(result) ? JOIN_FAILED : JOIN_SENT;
 }
 
-/** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
-let ownConfirm: ((type: number) => void) | undefined;
+/**
+ * Asks who the player is (own alliance, country); the alliance goes into `mAlliance_id` where the
+ * page has one, and `then` gets both after a reply that held a record. `guard` false leaves the
+ * handler without the error-page guard. For screens without the popup too.
+ */
+export function getUserInfo(then: (player: PlayerAlliance, xml: Document) => void, guard = true): void {
+  RemoteSendData(
+    getUserInfoOp,
+    { id: txtID() },
+    onReply(
+      (_records, xml) => {
+        const player = {
+          allianceId: idText(field(xml, 'alliance_id')),
+          countryId: field(xml, 'country_id').trim(),
+        };
+        setInputValue('mAlliance_id', player.allianceId);
+        then(player, xml);
+      },
+      { guard },
+    ),
+    getPageFail,
+  );
+}
+
+/** The join request, the alliance applied to first, then the player; for screens without the popup too. */
+export function addAllianceJoin(allianceId: string | number, userId: string | number, guard = true): void {
+  RemoteSendData(
+    addAllianceJoinOp,
+    { alliance_id: allianceId, user_id: userId },
+    onReply(
+      (_records, xml) => {
+        closeDialog(CONFIRM_DIALOG_ID);
+        commonDialogOpen(joinResultMessage(field(xml, 'result')));
+      },
+      { guard },
+    ),
+    getPageFail,
+  );
+}
 
 /**
  * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
- * the player is. Runs once, from the screen's start.
+ * the player is. A screen makes it once, at start.
  */
-export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
-  options = { ...defaults(), ...opts };
-  vAllianceId = '0';
+export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePopup {
+  const options: Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
+    Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'> = {
+    lookup: 'alliance',
+    details: 'close',
+    join: 'none',
+    joinRule: true,
+    heading: 'name',
+    userInfo: 'none',
+    shutDownForZero: false,
+    noRecordMessage: false,
+    guard: true,
+    ...opts,
+  };
+
+  /** The alliance shown (also kept in the hidden input `alliance_id` where the page has one). */
+  let vAllianceId = '0';
+  /** The shown alliance's country. */
+  let vAllianceCountryId = '';
+  let player: PlayerAlliance = { allianceId: '0', countryId: '' };
+
+  const isOwnAlliance = () => !isZeroId(player.allianceId) && sameId(vAllianceId, player.allianceId);
+  const open = () => openDialog(POPUP_ID);
+
+  function setPlayerAlliance(allianceId: unknown, countryId: unknown): void {
+    player = { allianceId: idText(allianceId), countryId: String(countryId ?? '').trim() };
+    setInputValue('mAlliance_id', player.allianceId);
+  }
+
+  function applyJoinRule(allianceCountryId: unknown = vAllianceCountryId): void {
+    show(
+      'join_area',
+      options.join !== 'none' && joinAllowed(allianceCountryId, player.countryId, player.allianceId),
+    );
+  }
+
+  function fill(fields: AllianceFields): void {
+    if (fields.alliance_id !== undefined) {
+      vAllianceId = idText(fields.alliance_id);
+      setInputValue('alliance_id', vAllianceId);
+    }
+    if (fields.country_id !== undefined) vAllianceCountryId = String(fields.country_id ?? '').trim();
+    setText('master_name', options.heading === 'username' ? fields.username : fields.name);
+    setText('name_lv', fields.lv);
+    setText('name_member_count', fields.member_count);
+  }
+
+  function ownUserInfo(then?: (xml: Document) => void): void {
+    getUserInfo(({ allianceId, countryId }, xml) => {
+      setPlayerAlliance(allianceId, countryId);
+      then?.(xml);
+    }, options.guard);
+  }
+
+  function runDetails(details: Exclude<DetailsAction, 'none'>): void {
+    if (typeof details === 'function') {
+      details();
+      return;
+    }
+    const own = isOwnAlliance();
+    if (details === 'close' || (details === 'ownClose' && own)) {
+      closeDialog(POPUP_ID);
+    } else if (details === 'home' && own) {
+      pageMove(allianceJoinDefaultPageNo, '');
+    } else {
+      pageMove(allianceNotJoinDefaultPageNo, `alliance_id=${vAllianceId}`);
+    }
+  }
+
+  /** The alliance reply: fill, then (by the screen's options) learn the player first or open at once. */
+  function getAllianceSuccess() {
+    const waitForUser = options.userInfo === 'afterAlliance';
+    let opened = false;
+    return onReply(
+      (_records, xml) => {
+        const read = (name: string) => field(xml, name);
+        fill({
+          alliance_id: read('alliance_id'),
+          name: read('name'),
+          username: read('username'),
+          lv: read('lv'),
+          member_count: read('member_count'),
+          country_id: read('country_id'),
+        });
+        if (waitForUser) {
+          ownUserInfo(() => {
+            applyJoinRule();
+            open();
+          });
+        } else if (options.joinRule) {
+          applyJoinRule();
+        }
+      },
+      {
+        guard: options.guard,
+        noData: () => {
+          if (options.noRecordMessage) {
+            commonDialogOpen(NO_ALLIANCE_RECORD);
+            opened = true;
+          }
+        },
+        // Most screens open the popup whatever the reply held, showing what the fields held before.
+        after: () => {
+          if (!waitForUser && !opened) open();
+        },
+      },
+    );
+  }
+
+  function showAlliance(id: string | number): void {
+    const text = String(id ?? '').trim();
+    if (options.lookup === 'none') {
+      open();
+      return;
+    }
+    if (options.lookup === 'alliance') {
+      if (options.shutDownForZero && isZeroId(text)) {
+        commonDialogOpen(ALLIANCE_SHUT_DOWN);
+        return;
+      }
+      vAllianceId = idText(text);
+      setInputValue('alliance_id', vAllianceId);
+      RemoteSendData(getAlliance, { id: text }, getAllianceSuccess(), getPageFail);
+      return;
+    }
+    RemoteSendData(getAllianceInfo, { id: text }, getAllianceSuccess(), getPageFail);
+  }
+
+  const joinAlliance = (allianceId: string | number, userId: string | number) =>
+    addAllianceJoin(allianceId, userId, options.guard);
+
   if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   show('join_area', false);
@@ -176,193 +358,31 @@ export function alliancePopupInit(opts: AlliancePopupOptions = {}): void {
   if (details !== 'none') onClick('btn_name_detail', () => runDetails(details));
 
   if (options.join !== 'none') {
-    if (!options.askJoin && byId(JOIN_YES_ID)) {
-      ownConfirm = confirmSetup({ 1: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } });
-    }
-    const ask = () => (options.askJoin ? options.askJoin() : ownConfirm?.(1));
+    const ask = options.askJoin ?? confirmOwnJoin();
     onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-    onSendTap(JOIN_YES_ID, () => addAllianceJoin(options.joinAllianceId?.() ?? vAllianceId, txtID()));
+    onSendTap(JOIN_CONFIRM.yes, () => joinAlliance(options.joinAllianceId?.() ?? vAllianceId, txtID()));
   }
-  show(JOIN_YES_ID, false);
+  show(JOIN_CONFIRM.yes, false);
 
-  if (options.userInfo === 'start') getUserInfo();
-}
+  if (options.userInfo === 'start') ownUserInfo();
 
-function runDetails(details: Exclude<DetailsAction, 'none'>): void {
-  if (typeof details === 'function') {
-    details();
-    return;
-  }
-  const own = isOwnAlliance();
-  if (details === 'close' || (details === 'ownClose' && own)) {
-    closeDialog(POPUP_ID);
-  } else if (details === 'home' && own) {
-    pageMove(allianceJoinDefaultPageNo, '');
-  } else {
-    pageMove(allianceNotJoinDefaultPageNo, `alliance_id=${vAllianceId}`);
-  }
-}
-
-/** True when the alliance shown is the player's own. */
-export function isOwnAlliance(): boolean {
-  return !isZeroId(vUserAllianceId) && sameId(vAllianceId, vUserAllianceId);
-}
-
-export function shownAllianceId(): string {
-  return vAllianceId;
-}
-
-/** The player's own alliance and country, for screens that learn them themselves. */
-export function setPlayerAlliance(allianceId: unknown, countryId: unknown): void {
-  vUserAllianceId = idText(allianceId);
-  vUserCountryId = String(countryId ?? '').trim();
-  setInputValue('mAlliance_id', vUserAllianceId);
-}
-
-export function playerAlliance(): { allianceId: string; countryId: string } {
-  return { allianceId: vUserAllianceId, countryId: vUserCountryId };
-}
-
-/** Shows the join area by the join rule for the alliance shown; screens without joining keep it hidden. */
-export function applyJoinRule(allianceCountryId: unknown = vAllianceCountryId): void {
-  show(
-    'join_area',
-    options.join !== 'none' && joinAllowed(allianceCountryId, vUserCountryId, vUserAllianceId),
-  );
-}
-
-export interface AllianceFields {
-  alliance_id?: unknown;
-  name?: unknown;
-  username?: unknown;
-  lv?: unknown;
-  member_count?: unknown;
-  country_id?: unknown;
-}
-
-/** Fills the popup from an alliance record (as text) and remembers the alliance shown. */
-export function fillAlliancePopup(fields: AllianceFields): void {
-  if (fields.alliance_id !== undefined) {
-    vAllianceId = idText(fields.alliance_id);
-    setInputValue('alliance_id', vAllianceId);
-  }
-  if (fields.country_id !== undefined) vAllianceCountryId = String(fields.country_id ?? '').trim();
-  setText('master_name', options.heading === 'username' ? fields.username : fields.name);
-  setText('name_lv', fields.lv);
-  setText('name_member_count', fields.member_count);
-}
-
-export function openAlliancePopup(): void {
-  openDialog(POPUP_ID);
-}
-
-export function closeAlliancePopup(): void {
-  closeDialog(POPUP_ID);
-}
-
-function recordFields(xml: Document): AllianceFields {
-  const read = (name: string) => field(xml, name);
   return {
-    alliance_id: read('alliance_id'),
-    name: read('name'),
-    username: read('username'),
-    lv: read('lv'),
-    member_count: read('member_count'),
-    country_id: read('country_id'),
+    show: showAlliance,
+    fill,
+    open,
+    close: () => closeDialog(POPUP_ID),
+    isOwnAlliance,
+    shownAllianceId: () => vAllianceId,
+    setPlayerAlliance,
+    playerAlliance: () => player,
+    applyJoinRule,
+    getUserInfo: ownUserInfo,
+    addAllianceJoin: joinAlliance,
   };
 }
 
-/**
- * Asks about an alliance and opens the popup once its data is in: `id` is the alliance id, or
- * with lookup 'leader' the user id of one of its members.
- */
-export function showAlliancePopup(id: string | number): void {
-  const text = String(id ?? '').trim();
-  if (options.lookup === 'none') {
-    openAlliancePopup();
-    return;
-  }
-  if (options.lookup === 'alliance') {
-    if (options.shutDownForZero && isZeroId(text)) {
-      commonDialogOpen(ALLIANCE_SHUT_DOWN);
-      return;
-    }
-    vAllianceId = idText(text);
-    setInputValue('alliance_id', vAllianceId);
-    RemoteSendData(getAlliance, { id: text }, getAllianceSuccess(), getPageFail);
-    return;
-  }
-  RemoteSendData(getAllianceInfo, { id: text }, getAllianceSuccess(), getPageFail);
-}
-
-/** The alliance reply: fill, then (by the screen's options) learn the player first or open at once. */
-function getAllianceSuccess() {
-  const waitForUser = options.userInfo === 'afterAlliance';
-  let opened = false;
-  return handler(
-    (_records, xml) => {
-      fillAlliancePopup(recordFields(xml));
-      if (waitForUser) {
-        getUserInfo(() => {
-          applyJoinRule();
-          openAlliancePopup();
-        });
-      } else if (options.joinRule) {
-        applyJoinRule();
-      }
-    },
-    {
-      noData: () => {
-        if (options.noRecordMessage) {
-          commonDialogOpen(NO_ALLIANCE_RECORD);
-          opened = true;
-        }
-      },
-      // Most screens open the popup whatever the reply held, showing what the fields held before.
-      after: () => {
-        if (!waitForUser && !opened) openAlliancePopup();
-      },
-    },
-  );
-}
-
-/**
- * Asks who the player is (own alliance, country); `then` runs after a reply that held a record.
- * `guard` false leaves the handler without the error-page guard.
- */
-export function getUserInfo(then?: (xml: Document) => void, guard = options.guard): void {
-  RemoteSendData(
-    getUserInfoOp,
-    { id: txtID() },
-    onReply(
-      (_records, xml) => {
-        setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
-        then?.(xml);
-      },
-      { guard },
-    ),
-    getPageFail,
-  );
-}
-
-/** The join request: the alliance applied to first, then the player. */
-export function addAllianceJoin(allianceId: string | number, userId: string | number): void {
-  RemoteSendData(
-    addAllianceJoinOp,
-    { alliance_id: allianceId, user_id: userId },
-    addAllianceJoinSuccess(),
-    getPageFail,
-  );
-}
-
-/** "0" or empty: refused; any other value (2: already asked) counts as sent. */
-export function joinResultMessage(result: string): string {
-  return isZeroId(result) ? JOIN_FAILED : JOIN_SENT;
-}
-
-function addAllianceJoinSuccess() {
-  return handler((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
-    commonDialogOpen(joinResultMessage(field(xml, 'result')));
-  });
+/** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
+function confirmOwnJoin(): () => void {
+  const confirmMsg = confirmWithButtons({ 1: JOIN_CONFIRM });
+  return () => confirmMsg(1);
 }

@@ -2,10 +2,11 @@
  * The message popup (`dialog_message`): a short private message (50 characters at most) to the
  * player shown in the detail popup, to the players checked in a list, or to a typed name.
  *
- * It comes in the two forms of the player popup: the leader form of the alliance homes always
- * writes to the alliance's leader; the general form picks its recipients and sender by the page's
- * sending mode (flags.vMultimessage). Page senders build their request with addCommunityMsg.
- * Its markup comes with the player popup's fragment (popups/messagePopup.html).
+ * It comes in the two forms of the player popup, which makes it and owns it: the leader form of
+ * the alliance homes always writes to the alliance's leader; the general form picks its
+ * recipients and sender by the popup's sending mode (flags.vMultimessage). Page senders build their
+ * request with the popup's addCommunityMsg. Its markup comes with the player popup's fragment
+ * (popups/messagePopup.html).
  */
 import {
   RemoteSendData,
@@ -27,7 +28,7 @@ import {
   openDialog,
   toApp,
 } from '../shell/index.ts';
-import { flags, pageHooks, uncheckAll } from './popupPage.ts';
+import { uncheckAll, type PopupFlags, type PopupHooks } from './popupPage.ts';
 import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
 import type { PageValues } from '../../contract/types.ts';
 
@@ -36,26 +37,9 @@ export const MESSAGE_MAX = 50;
 
 export type PopupForm = 'leader' | 'general';
 
-/** Where the two forms differ. */
-interface MessageForm {
-  /** The leader form sends the sender first. */
-  senderFirst: boolean;
-  /** The general form empties both fields whatever closes the popup. */
-  clearOnClose: boolean;
-  unknownName: string;
-}
-
-const FORMS: Readonly<Record<PopupForm, MessageForm>> = {
-  leader: {
-    senderFirst: true,
-    clearOnClose: false,
-    unknownName: 'That Name does not exist. Please enter a different Name.',
-  },
-  general: {
-    senderFirst: false,
-    clearOnClose: true,
-    unknownName: 'That Name does not exist.<br/> Please enter a different Name.',
-  },
+const UNKNOWN_NAME: Readonly<Record<PopupForm, string>> = {
+  leader: 'That Name does not exist. Please enter a different Name.',
+  general: 'That Name does not exist.<br/> Please enter a different Name.',
 };
 
 const RESULT_TEXTS: Readonly<Record<string, string>> = {
@@ -67,58 +51,169 @@ const RESULT_TEXTS: Readonly<Record<string, string>> = {
 export const MESSAGE_ERROR = 'Error has occured while sending your message.';
 
 export function messageResultText(result: string, form: PopupForm): string {
-  if (result === '1') return FORMS[form].unknownName;
+  if (result === '1') return UNKNOWN_NAME[form];
   return RESULT_TEXTS[result] ?? MESSAGE_ERROR;
 }
 
-interface MessageDeps {
+export interface MessagePopupDeps {
   /** The shown player: the recipient of sendMsg and the name put in "Receive". */
   recipient: () => { id: string; name: string };
   /** Closes the player detail popup. */
   closeDetail: () => void;
+  /** The player popup's flags (general form), read at each use. */
+  flags: PopupFlags;
+  /** The page's senders and list loader (general form). */
+  hooks: PopupHooks;
 }
 
-let form: MessageForm = FORMS.general;
-let formName: PopupForm = 'general';
-let deps: MessageDeps = { recipient: () => ({ id: '', name: '' }), closeDetail: () => undefined };
-
-/** Empties the recipient and the message and hides YES. */
-export function messageClear(): void {
-  setInputValue('message_user_id', '');
-  setInputValue('message', '');
-  show('message_yes', false);
+export interface MessagePopup {
+  /** "Send Message": the shown player as recipient, read-only. */
+  openMessage(): void;
+  /** Pages whose player types a recipient (message screens) open the popup with the name field editable. */
+  openMessageForName(name?: string): void;
+  /** Sending modes 0 and 3: the shown player. */
+  sendMsg(): void;
+  /** Sends the typed message to one user id or several joined by ","; the reply is handled here. */
+  addCommunityMsg(userIds: string | number): void;
+  /** The message request body for one recipient id or several joined by ",". */
+  messageValues(userIds: string, message: string, sender?: string): PageValues<typeof addCommunityMsgOp>;
+  /** Empties the recipient and the message and hides YES. */
+  messageClear(): void;
 }
 
-/** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
-function messageChanged(): void {
-  const msg = editable('message');
-  if (!msg) return;
-  const typedName =
-    formName === 'general' &&
-    flags.vMultimessage !== 0 &&
-    flags.vMultimessage !== 1 &&
-    flags.vMultimessage !== 3 &&
-    (flags.message_flag === 2 || flags.message_flag === 3);
-  if (typedName) {
-    const to = inputValue('message_user_id');
-    if (msg.value !== '' && to !== '') {
-      limitCharacters('message', MESSAGE_MAX);
-      show('message_yes', true);
-    } else {
-      show('message_yes', false);
-    }
-    return;
+/** Makes the popup for the form and wires it; the player popup calls it once, at its making. */
+export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+  const { flags, hooks } = deps;
+  const general = form === 'general';
+
+  function messageClear(): void {
+    setInputValue('message_user_id', '');
+    setInputValue('message', '');
+    show('message_yes', false);
   }
-  limitCharacters('message', MESSAGE_MAX);
-  show('message_yes', msg.value !== '');
-}
 
-/** Makes the popup for the form and wires it. Runs once, from the player popup's init. */
-export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): void {
-  formName = which;
-  form = FORMS[which];
-  deps = messageDeps;
-  if (form.clearOnClose) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  /** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
+  function messageChanged(): void {
+    const msg = editable('message');
+    if (!msg) return;
+    const typedName =
+      general &&
+      flags.vMultimessage !== 0 &&
+      flags.vMultimessage !== 1 &&
+      flags.vMultimessage !== 3 &&
+      (flags.message_flag === 2 || flags.message_flag === 3);
+    if (typedName) {
+      const to = inputValue('message_user_id');
+      if (msg.value !== '' && to !== '') {
+        limitCharacters('message', MESSAGE_MAX);
+        show('message_yes', true);
+      } else {
+        show('message_yes', false);
+      }
+      return;
+    }
+    limitCharacters('message', MESSAGE_MAX);
+    show('message_yes', msg.value !== '');
+  }
+
+  function openMessage(): void {
+    if (general && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) flags.message_flag = 1;
+    const to = editable('message_user_id');
+    if (to) {
+      to.value = deps.recipient().name;
+      to.readOnly = true;
+    }
+    show('message_yes', inputValue('message') !== '');
+    openDialog(MESSAGE_DIALOG_ID);
+  }
+
+  function openMessageForName(name = ''): void {
+    const to = editable('message_user_id');
+    if (to) {
+      to.value = name;
+      to.readOnly = false;
+    }
+    messageChanged();
+    openDialog(MESSAGE_DIALOG_ID);
+  }
+
+  function messageYes(): void {
+    if (!general) {
+      sendMsg();
+      return;
+    }
+    switch (flags.vMultimessage) {
+      case 1:
+        hooks.sendMsgMulti?.();
+        return;
+      case 2:
+        hooks.sendMsgOneMulti?.();
+        return;
+      case 4:
+        hooks.sendMsgSearch?.();
+        return;
+      default:
+        sendMsg();
+    }
+  }
+
+  function sendMsg(): void {
+    addCommunityMsg(deps.recipient().id);
+  }
+
+  function messageValues(
+    userIds: string,
+    message: string,
+    sender = txtID(),
+  ): PageValues<typeof addCommunityMsgOp> {
+    // The leader form sends the sender first.
+    return general
+      ? { user_id: userIds, reply_user_id: sender, message, maker_type: '1' }
+      : { reply_user_id: sender, user_id: userIds, message, maker_type: '1' };
+  }
+
+  function addCommunityMsg(userIds: string | number): void {
+    RemoteSendData(
+      addCommunityMsgOp,
+      messageValues(String(userIds), inputValue('message')),
+      addCommunityMsgSuccess,
+      getPageFail,
+    );
+  }
+
+  const addCommunityMsgSuccess = onReply((_records, xml) => {
+    const result = field(xml, 'result');
+    if (!general) {
+      setInputValue('message', '');
+      closeDialog(MESSAGE_DIALOG_ID);
+      deps.closeDetail();
+      commonDialogOpen(messageResultText(result, 'leader'));
+      return;
+    }
+    deps.closeDetail();
+    closeDialog(MESSAGE_DIALOG_ID);
+    messageClear();
+    commonDialogOpen(messageResultText(result, 'general'));
+    if (result !== '3') return;
+    const mode = flags.vMultimessage;
+    if (mode === 2) {
+      if (flags.message_flag === 0) {
+        uncheckAll('uf_id');
+        flags.check_flag = false;
+      }
+      toApp('send_message');
+    } else if (mode === 3) {
+      if (flags.message_flag === 0) {
+        uncheckAll('ui_id');
+        flags.check_flag = false;
+      }
+    } else if (mode === 4 && flags.message_flag === 2) {
+      hooks.getPageInfo?.(1);
+    }
+  });
+
+  // The general form empties both fields whatever closes the popup.
+  if (general) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
   else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
   const to = editable('message_user_id');
@@ -135,106 +230,6 @@ export function messagePopupInit(which: PopupForm, messageDeps: MessageDeps): vo
     setInputValue('message', '');
     closeDialog(MESSAGE_DIALOG_ID);
   });
-}
 
-/** "Send Message": the shown player as recipient, read-only. */
-export function openMessage(): void {
-  if (formName === 'general' && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) {
-    flags.message_flag = 1;
-  }
-  const to = editable('message_user_id');
-  if (to) {
-    to.value = deps.recipient().name;
-    to.readOnly = true;
-  }
-  show('message_yes', inputValue('message') !== '');
-  openDialog(MESSAGE_DIALOG_ID);
+  return { openMessage, openMessageForName, sendMsg, addCommunityMsg, messageValues, messageClear };
 }
-
-/** Pages whose player types a recipient (message screens) open the popup with the name field editable. */
-export function openMessageForName(name = ''): void {
-  const to = editable('message_user_id');
-  if (to) {
-    to.value = name;
-    to.readOnly = false;
-  }
-  messageChanged();
-  openDialog(MESSAGE_DIALOG_ID);
-}
-
-function messageYes(): void {
-  if (formName === 'leader') {
-    addCommunityMsg(deps.recipient().id);
-    return;
-  }
-  switch (flags.vMultimessage) {
-    case 1:
-      pageHooks.sendMsgMulti?.();
-      return;
-    case 2:
-      pageHooks.sendMsgOneMulti?.();
-      return;
-    case 4:
-      pageHooks.sendMsgSearch?.();
-      return;
-    default:
-      sendMsg();
-  }
-}
-
-/** Sending modes 0 and 3: the shown player. */
-export function sendMsg(): void {
-  addCommunityMsg(deps.recipient().id);
-}
-
-/** The message request body for one recipient id or several joined by ",". */
-export function messageValues(
-  userIds: string,
-  message: string,
-  sender = txtID(),
-): PageValues<typeof addCommunityMsgOp> {
-  return form.senderFirst
-    ? { reply_user_id: sender, user_id: userIds, message, maker_type: '1' }
-    : { user_id: userIds, reply_user_id: sender, message, maker_type: '1' };
-}
-
-/** Sends the typed message to one user id or several joined by ","; the reply is handled here. */
-export function addCommunityMsg(userIds: string | number): void {
-  RemoteSendData(
-    addCommunityMsgOp,
-    messageValues(String(userIds), inputValue('message')),
-    addCommunityMsgSuccess,
-    getPageFail,
-  );
-}
-
-export const addCommunityMsgSuccess = onReply((_records, xml) => {
-  const result = field(xml, 'result');
-  if (formName === 'leader') {
-    setInputValue('message', '');
-    closeDialog(MESSAGE_DIALOG_ID);
-    deps.closeDetail();
-    commonDialogOpen(messageResultText(result, 'leader'));
-    return;
-  }
-  deps.closeDetail();
-  closeDialog(MESSAGE_DIALOG_ID);
-  messageClear();
-  commonDialogOpen(messageResultText(result, 'general'));
-  if (result !== '3') return;
-  const mode = flags.vMultimessage;
-  if (mode === 2) {
-    if (flags.message_flag === 0) {
-      uncheckAll('uf_id');
-      flags.check_flag = false;
-    }
-    toApp('send_message');
-  } else if (mode === 3) {
-    if (flags.message_flag === 0) {
-      uncheckAll('ui_id');
-      flags.check_flag = false;
-    }
-  } else if (mode === 4 && flags.message_flag === 2) {
-    pageHooks.getPageInfo?.(1);
-  }
-});

@@ -1,25 +1,29 @@
 /**
  * The player profile popup: the info popup (`dialog_master_info`: name, main camp, "View Rank",
  * "Details", friend and ignore actions) and the detail popup (`dialog_master_detail`: location,
- * country, alliance, class, portrait, the map button and "Send Message").
+ * country, alliance, class, portrait, the map button and "Send Message"), with the message popup
+ * and the alliance popup it makes and owns.
  *
- * Two forms, one module; where they differ is the FORMS table and the result tables below. A page
- * using it includes the markup of both popups and of the message popup
- * (`<!--#include popups/playerPopup.html-->`) and the friend and ignore YES buttons in its
- * confirmation dialog (`<!--#include popups/playerConfirm.html-->`).
+ * Two forms, one factory; where they differ is the result tables below and the two start-ups. A
+ * page using it includes the markup of both popups and of the message popup
+ * (`<!--#include popups/playerPopup.html-->`) and a confirmation dialog; the friend and ignore YES
+ * buttons are made in that dialog from PLAYER_CONFIRMS.
  *
  * - Leader form, on the two alliance homes: always about the alliance's leader (hidden input
  *   `master_user_id`, name in the home's `username`); every popup close reloads the home.
  *
- *     allianceCommonInit({ reload: getAllianceInfo, join: true });
+ *     const profile = createPlayerPopup('leader', { home: { reload: getAllianceInfo, secede } });
  *
  * - General form, on the management, relation, community and ranking pages: about whichever
- *   player the page picks. The start script sets the flags, then hands its callbacks over once:
+ *   player the page picks, with the page's mode flags and callbacks:
  *
- *     setPopupFlags({ vMultimessage: 1, vFriend_array_flag: 1 });
- *     allianceManagementCommonInit({ getPageInfo, sendMsgMulti, alliancePopup: { details: 'ownClose' } });
+ *     const profile = createPlayerPopup('general', {
+ *       flags: { vMultimessage: 1, vFriend_array_flag: 1 },
+ *       hooks: { getPageInfo, sendMsgMulti },
+ *       alliancePopup: { details: 'ownClose' },
+ *     });
  *     ...
- *     openPlayerProfile(row.userId, row.name); // a name cell of the list
+ *     profile.open(row.userId, row.name); // a name cell of the list
  */
 import {
   RemoteSendData,
@@ -35,7 +39,6 @@ import {
   checkElement,
   closeDialog,
   commonDialogOpen,
-  confirmSetup,
   dialogOpen,
   dialogOpenClose,
   field,
@@ -50,6 +53,7 @@ import {
   setPageInfo,
   toApp,
   CONFIRM_DIALOG_ID,
+  type ConfirmAction,
   type ConfirmTable,
 } from '../shell/index.ts';
 import {
@@ -58,15 +62,21 @@ import {
   guildRankingPageNo,
 } from '../shell/pageNumbers.ts';
 import {
-  alliancePopupInit,
-  closeAlliancePopup,
-  openAlliancePopup,
-  JOIN_QUESTION,
-  JOIN_YES_ID,
+  createAlliancePopup,
+  JOIN_CONFIRM,
+  type AlliancePopup,
   type DetailsAction,
 } from './alliancePopup.ts';
-import { messagePopupInit, type PopupForm } from './messagePopup.ts';
-import { checkedValues, flags, pageHooks, setPageHooks, uncheckAll, type PopupPage } from './popupPage.ts';
+import { confirmWithButtons, type ConfirmMsg } from './confirmButtons.ts';
+import { createMessagePopup, type MessagePopup, type PopupForm } from './messagePopup.ts';
+import {
+  checkedValues,
+  popupFlags,
+  uncheckAll,
+  type GeneralPopupOptions,
+  type PopupFlags,
+  type PopupHooks,
+} from './popupPage.ts';
 import {
   addCommunityFriend as addCommunityFriendOp,
   addCommunityInterception as addCommunityInterceptionOp,
@@ -79,23 +89,10 @@ import {
 } from '../../contract/profile.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
-export { flags, setPopupFlags, checkedValues, type PopupFlags, type PopupPage } from './popupPage.ts';
-export {
-  addCommunityMsg,
-  addCommunityMsgSuccess,
-  messageValues,
-  messageClear,
-  openMessage,
-  openMessageForName,
-  sendMsg,
-} from './messagePopup.ts';
+export { checkedValues, type GeneralPopupOptions, type PopupFlags, type PopupHooks } from './popupPage.ts';
 
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
-export const SECEDE_YES_ID = 'common_secede_yes';
-
-export const SECEDE_QUESTION =
-  'Exit current Alliance? You will immediately be removed from the Alliance when you Exit Alliance,<br> and approval from the Alliance Leader is required to rejoin.';
 
 /** The friend and ignore questions, types 1 to 4; {name} is the shown player's name. */
 export const PLAYER_CONFIRMS: ConfirmTable = {
@@ -108,11 +105,10 @@ export const PLAYER_CONFIRMS: ConfirmTable = {
   4: { msg: 'Remove {name} from your Ignore List?', yes: 'common_confirm_deli_yes' },
 };
 
-/** The leader form asks two more: 5 joining the home's alliance, 6 leaving it. */
-const LEADER_CONFIRMS: ConfirmTable = {
-  ...PLAYER_CONFIRMS,
-  5: { msg: JOIN_QUESTION, yes: JOIN_YES_ID },
-  6: { msg: SECEDE_QUESTION, yes: SECEDE_YES_ID },
+/** The leader form's question 6, leaving the member's own alliance (5 is JOIN_CONFIRM). */
+export const SECEDE_CONFIRM: ConfirmAction = {
+  msg: 'Exit current Alliance? You will immediately be removed from the Alliance when you Exit Alliance,<br> and approval from the Alliance Leader is required to rejoin.',
+  yes: 'common_secede_yes',
 };
 
 type Action = 'addFriend' | 'deleteFriend' | 'addInterception' | 'deleteInterception';
@@ -127,17 +123,6 @@ interface Outcome {
   regist?: boolean;
   reloadList?: boolean;
   uncheckMembers?: boolean;
-}
-
-/** Where the two forms differ, beside the result tables. */
-interface Form {
-  /** Popups made with the home's reload as close hook. */
-  reloadOnClose: boolean;
-  /** The info reply fills the heading (the leader form takes it from the home's data). */
-  headingFromInfo: boolean;
-  /** The detail popup's "Affiliated Alliance" opens the home's alliance popup. */
-  affiliatedOpensHome: boolean;
-  outcome: (action: Action, result: string) => Outcome;
 }
 
 const LEADER_TEXTS: Readonly<Record<Action, [ok: string, failed: string]>> = {
@@ -167,7 +152,7 @@ function leaderOutcome(action: Action, result: string): Outcome {
 /** A result tested against 0 counts empty as 0. */
 const isZero = (result: string) => result === '' || result === '0';
 
-function generalOutcome(action: Action, result: string): Outcome {
+function generalOutcome(action: Action, result: string, flags: PopupFlags): Outcome {
   const ok = result === '1';
   switch (action) {
     case 'addFriend': {
@@ -219,214 +204,11 @@ function generalOutcome(action: Action, result: string): Outcome {
   }
 }
 
-const FORMS: Readonly<Record<PopupForm, Form>> = {
-  leader: { reloadOnClose: true, headingFromInfo: false, affiliatedOpensHome: true, outcome: leaderOutcome },
-  general: {
-    reloadOnClose: false,
-    headingFromInfo: true,
-    affiliatedOpensHome: false,
-    outcome: generalOutcome,
-  },
-};
-
-let formName: PopupForm = 'general';
-let form: Form = FORMS.general;
-let confirmMsgOwn: (type: number, values?: Readonly<Record<string, unknown>>) => void = () => undefined;
-
-/** The shown player of the general form; the page sets them before opening the popup. */
-export let vId = '0';
-export let vName = '';
-
-/** The shown player: the home's leader in the leader form, vId/vName in the general form. */
-export function shownPlayer(): { id: string; name: string } {
-  if (formName === 'leader')
-    return { id: inputValue('master_user_id'), name: byId('username')?.textContent ?? '' };
-  return { id: vId, name: vName };
-}
-
-export function setShownPlayer(id: string | number, name: string): void {
-  vId = String(id ?? '0');
-  vName = String(name ?? '');
-}
-
-/** The home a leader form is shown on. */
-export interface LeaderHome {
-  /** Loads the home again; every popup close runs it. */
-  reload: () => void;
-  /** Page 11: the alliance popup offers joining; the request carries this alliance id. */
-  joinAllianceId?: () => string;
-}
-
-/** Start-up of the leader form (pages 6 and 11), after the home's own init. */
-export function allianceCommonInit(home: LeaderHome): void {
-  formName = 'leader';
-  form = FORMS.leader;
-  confirmMsgOwn = confirmSetup(LEADER_CONFIRMS);
-  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${inputValue('master_user_id')}`));
-  onClick('btn_member_list', () =>
-    pageMove(allianceMemberListPageNo, `alliance_id=${inputValue('alliance_id')}`),
-  );
-  onClick('btn_relation_list', () =>
-    pageMove(allianceRelationListPageNo, `alliance_id=${inputValue('alliance_id')}`),
-  );
-  alliancePopupInit({
-    lookup: 'none',
-    details: 'close',
-    join: home.joinAllianceId ? 'area' : 'none',
-    joinAllianceId: home.joinAllianceId,
-    askJoin: () => confirmMsgOwn(5),
-    onClose: home.reload,
-  });
-  dialogOpenClose(INFO_DIALOG_ID, 'auto', 'auto', home.reload);
-  dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', home.reload);
-  onClick('btn_name', openAlliancePopup);
-  onClick('btn_user_name', getAllianceMasterInfo);
-  wirePopupButtons();
-  show('btn_message', false);
-  messagePopupInit('leader', { recipient: leaderRecipient, closeDetail: dialogMasterDetailClose });
-}
-
-/** The leader form writes to the leader, shown in "Receive" by the detail popup's guild name. */
-function leaderRecipient(): { id: string; name: string } {
-  return { id: inputValue('master_user_id'), name: byId('master_detail_username')?.textContent ?? '' };
-}
-
-/** Start-up of the general form; the page's flags are set before, its callbacks handed over here. */
-export function allianceManagementCommonInit(page: PopupPage = {}): void {
-  formName = 'general';
-  form = FORMS.general;
-  setPageHooks(page);
-  onClick('btn_all_check', selectAll);
-  checkElement('txtID');
-  setPageInfo(page.getPageInfo);
-  pageEnable();
-  confirmMsgOwn = confirmSetup(PLAYER_CONFIRMS);
-  if (page.alliancePopup !== false) {
-    const opts = page.alliancePopup ?? {};
-    const details: DetailsAction = opts.details ?? 'none';
-    alliancePopupInit({ ...opts, details, join: opts.join ?? (flags.join_type === 1 ? 'area' : 'none') });
-  }
-  dialogOpen(INFO_DIALOG_ID, 'auto', 'auto');
-  dialogOpen(DETAIL_DIALOG_ID, 'auto', 'auto');
-  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${vId}`));
-  wirePopupButtons();
-  messagePopupInit('general', {
-    recipient: () => ({ id: vId, name: vName }),
-    closeDetail: dialogMasterDetailClose,
-  });
-}
-
-/** The buttons both forms wire alike. */
-function wirePopupButtons(): void {
-  for (const [btn, type] of [
-    ['btn_friend', 1],
-    ['btn_no_friend', 2],
-    ['btn_interception', 3],
-    ['btn_no_interception', 4],
-  ] as const) {
-    onClick(btn, () => {
-      // The popup's own removal is about the shown player, not the page's checked entries.
-      if (type === 4) flags.interception_re = false;
-      askConfirm(type);
-    });
-  }
-  onSendTap('common_confirm_addf_yes', () => yes(addCommunityFriend));
-  onSendTap('common_confirm_delf_yes', () => yes(deleteCommunityFriend));
-  onSendTap('common_confirm_addi_yes', () => yes(addCommunityInterception));
-  onSendTap('common_confirm_deli_yes', () => yes(deleteCommunityInterception));
-  onClick('btn_master_detail', getAllianceMasterDetail);
-  onClick('btn_master_detail_xy', () =>
-    toApp(
-      `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
-    ),
-  );
-  onClick('btn_master_detail_username', () => {
-    dialogMasterDetailClose();
-    openDialog(INFO_DIALOG_ID);
-  });
-  if (form.affiliatedOpensHome) {
-    onClick('btn_master_detail_name', () => {
-      dialogMasterDetailClose();
-      openAlliancePopup();
-    });
-  }
-  for (const id of Object.values(PLAYER_CONFIRMS).map((a) => a.yes)) show(id, false);
-}
-
-function yes(action: () => void): void {
-  dialogConfirmClose();
-  action();
-}
-
-/** The confirmation question of a friend or ignore action: the page's own, or the popup's. */
-export function askConfirm(type: number): void {
-  if (formName === 'general' && pageHooks.confirmMsg) pageHooks.confirmMsg(type);
-  else confirmMsg(type);
-}
-
-/** The popup's own questions (leader form: types 1 to 6; general form: 1 to 4). */
-export function confirmMsg(type: number): void {
-  confirmMsgOwn(type, { name: shownPlayer().name });
-}
-
-export function dialogConfirmClose(): void {
-  closeDialog(CONFIRM_DIALOG_ID);
-}
-
-export function dialogMasterClose(): void {
-  closeDialog(INFO_DIALOG_ID);
-}
-
-export function dialogMasterDetailClose(): void {
-  closeDialog(DETAIL_DIALOG_ID);
-}
-
-/** General form: a name cell was tapped. The icon area is for other players only. */
-export function openPlayerProfile(id: string | number, name: string): void {
-  setShownPlayer(id, name);
-  show('icon_area', String(vId) !== txtID());
-  getAllianceMasterInfo();
-}
-
-/** The opening chain: master info, then the friend check, then the ignore check, then the info popup. */
-export function getAllianceMasterInfo(): void {
-  RemoteSendData(
-    getAllianceMasterInfoOp,
-    { master_user_id: shownPlayer().id },
-    getAllianceMasterInfoSuccess,
-    getPageFail,
-  );
-}
-
-export const getAllianceMasterInfoSuccess = onReply(
-  (_records, xml) => {
-    setText('master_info_name', field(xml, 'name'));
-    setText('main_camp_x', field(xml, 'x'));
-    setText('main_camp_y', field(xml, 'y'));
-    if (form.headingFromInfo) setText('master_info_username', field(xml, 'username'));
-    if (formName === 'general' && flags.ranking_flag) setInputValue('country_id', field(xml, 'country_id'));
-  },
-  { after: () => checkCommunityFriend() },
-);
-
-/** Set when the states are re-read after an action on a receiving page: pictures stay as they are. */
-let keepPictures = false;
-
-function stateChecks(pictures: boolean): void {
-  keepPictures = !pictures;
-  checkCommunityFriend();
-}
-
-function listRequest() {
-  return { user_id: txtID(), to_user_id: shownPlayer().id };
-}
-
-export function checkCommunityFriend(): void {
-  RemoteSendData(checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
-}
-
-export function checkCommunityInterception(): void {
-  RemoteSendData(checkCommunityInterceptionOp, listRequest(), checkCommunityInterceptionSuccess, getPageFail);
+/** The portrait address on the image server; a name that could leave the portrait folder is not used. */
+export function portraitUrl(image: string): string {
+  const parts = image.split('/');
+  if (image === '' || parts.some((p) => p === '' || p === '.' || p === '..')) return `${imagePath}photo.svg`;
+  return charImagePath + parts.map(encodeURIComponent).join('/');
 }
 
 /** Shows the add or the remove control of one list; a listed player's entry id is kept for the removal. */
@@ -437,119 +219,8 @@ function showListState(kind: 'friend' | 'interception', listed: boolean, picture
   show(noBtn, listed);
 }
 
-function stateReply(kind: 'friend' | 'interception', then: () => void) {
-  return onReply(
-    (_records, xml) => {
-      const result = field(xml, 'result');
-      const listed = !isZero(result.trim());
-      showListState(kind, listed, !keepPictures);
-      if (listed) setInputValue(kind, result);
-    },
-    { after: then },
-  );
-}
-
-export const checkCommunityFriendSuccess = stateReply('friend', () => checkCommunityInterception());
-export const checkCommunityInterceptionSuccess = stateReply('interception', () => {
-  const rereading = keepPictures;
-  keepPictures = false;
-  // A page that re-reads the states has no info popup to show.
-  if (!rereading) openDialog(INFO_DIALOG_ID);
-});
-
-/** "Details": the info popup closes and the detail reply fills the detail popup. */
-export function getAllianceMasterDetail(): void {
-  dialogMasterClose();
-  const handler =
-    formName === 'general' && pageHooks.getAllianceMasterDetailSuccess
-      ? pageHooks.getAllianceMasterDetailSuccess
-      : defaultDetailSuccess;
-  RemoteSendData(getAllianceMasterDetailOp, { id: shownPlayer().id }, handler, getPageFail);
-}
-
-/** The portrait address on the image server; a name that could leave the portrait folder is not used. */
-export function portraitUrl(image: string): string {
-  const parts = image.split('/');
-  if (image === '' || parts.some((p) => p === '' || p === '.' || p === '..')) return `${imagePath}photo.svg`;
-  return charImagePath + parts.map(encodeURIComponent).join('/');
-}
-
-/** Fills the detail popup from a detail reply (page handlers call it too). */
-export function fillMasterDetail(xml: Document): void {
-  const read = (name: string) => field(xml, name);
-  setText('master_detail_vname', read('vname'));
-  setText('master_detail_main_x', read('x'));
-  setText('master_detail_main_y', read('y'));
-  setText('master_detail_country', getCountryName(read('country_id')));
-  setText('master_detail_username', read('username'));
-  setText('master_detail_name', read('name'));
-  setText('master_detail_class', read('rank'));
-  setText('master_detail_population', read('population'));
-  setText('master_detail_mana', read('mana'));
-  const img = byId('master_detail_image');
-  if (img instanceof HTMLImageElement) img.src = portraitUrl(read('image2'));
-}
-
-/** Opens the detail popup with an empty message field. */
-export function openMasterDetail(): void {
-  setInputValue('message', '');
-  openDialog(DETAIL_DIALOG_ID);
-}
-
-const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), { after: openMasterDetail });
-
-function send<O extends Operation>(op: O, values: PageValues<O>, action: Action): void {
-  RemoteSendData(op, values, actionReply(action), getPageFail);
-}
-
-export function addCommunityFriend(): void {
-  const to =
-    formName === 'general' && flags.vFriend_array_flag === 1
-      ? (pageHooks.friendIds ?? (() => checkedValues('member_id')))()
-      : shownPlayer().id;
-  send(addCommunityFriendOp, { user_id: txtID(), to_user_id: to }, 'addFriend');
-}
-
-export function deleteCommunityFriend(): void {
-  send(deleteCommunityFriendOp, { id: inputValue('friend') }, 'deleteFriend');
-}
-
-export function addCommunityInterception(): void {
-  send(addCommunityInterceptionOp, { user_id: txtID(), to_user_id: shownPlayer().id }, 'addInterception');
-}
-
-export function deleteCommunityInterception(): void {
-  const ids =
-    formName === 'general' && flags.interception_re
-      ? (pageHooks.interceptionIds ?? (() => checkedValues('ui_id')))()
-      : inputValue('interception');
-  send(deleteCommunityInterceptionOp, { id: ids }, 'deleteInterception');
-}
-
-function actionReply(action: Action) {
-  return onReply((_records, xml) => {
-    const outcome = form.outcome(action, field(xml, 'result').trim());
-    const kind = action === 'addFriend' || action === 'deleteFriend' ? 'friend' : 'interception';
-    if (formName === 'leader') {
-      dialogMasterClose();
-    } else if (outcome.listed !== undefined) {
-      if (!flags.receive_flag) {
-        dialogMasterClose();
-        show(`img_${kind}`, !outcome.listed);
-      } else if (outcome.ok) {
-        stateChecks(false);
-      }
-      showListState(kind, outcome.listed, false);
-    }
-    if (outcome.uncheckMembers) uncheckAll('member_id');
-    commonDialogOpen(outcome.message, { name: shownPlayer().name });
-    if (outcome.regist) toApp('regist_friend');
-    if (outcome.reloadList) pageHooks.getPageInfo?.(1);
-  });
-}
-
 /** Select-all: checks or unchecks every `member_id` box, telling the page through each box's change event. */
-export function selectAll(): void {
+function selectAll(flags: PopupFlags): void {
   for (const box of Array.from(document.getElementsByName('member_id'))) {
     if (!(box instanceof HTMLInputElement)) continue;
     box.checked = !flags.check_flag;
@@ -558,9 +229,378 @@ export function selectAll(): void {
   flags.check_flag = !flags.check_flag;
 }
 
-/** True while the info popup is open (for pages that act on it). */
-export function isPlayerPopupOpen(): boolean {
-  return isDialogOpen(INFO_DIALOG_ID);
+/** The home a leader form is shown on. */
+export interface LeaderHome {
+  /** Loads the home again, refilling the alliance popup it is given; every popup close runs it. */
+  reload: (alliance: AlliancePopup) => void;
+  /** Page 11: the alliance popup offers joining (question 5); the request carries this alliance id. */
+  joinAllianceId?: () => string;
+  /** Page 6: `btn_secede` asks question 6, whose YES runs this. */
+  secede?: () => void;
 }
 
-export { closeAlliancePopup };
+export interface LeaderPopupOptions {
+  home: LeaderHome;
+}
+
+export interface PlayerPopup {
+  readonly form: PopupForm;
+  /** The mode flags of the general form; a page may change them at run time. */
+  readonly flags: PopupFlags;
+  /** The message popup reached from the detail popup. */
+  readonly message: MessagePopup;
+  /** The alliance popup the player popup made; none when the page asked for none. */
+  readonly alliance: AlliancePopup | undefined;
+  /**
+   * Opens the profile: the opening chain of master info, friend check, ignore check, then the info
+   * popup. The general form shows the player given (its icon area is for other players only); the
+   * leader form is always about the home's leader.
+   */
+  open(id?: string | number, name?: string): void;
+  /** The shown player: the home's leader in the leader form, vId/vName in the general form. */
+  shownPlayer(): { id: string; name: string };
+  setShownPlayer(id: string | number, name: string): void;
+  /** The popup's own questions (leader form: types 1 to 6 as the home offers them; general form: 1 to 4). */
+  confirmMsg(type: number): void;
+  /** The confirmation question of a friend or ignore action: the page's own, or the popup's. */
+  askConfirm(type: number): void;
+  /** Fills the detail popup from a detail reply (page handlers call it too). */
+  fillMasterDetail(xml: Document): void;
+  /** Opens the detail popup with an empty message field. */
+  openMasterDetail(): void;
+  getAllianceMasterInfo(): void;
+  checkCommunityFriend(): void;
+  checkCommunityInterception(): void;
+  /** "Details": the info popup closes and the detail reply fills the detail popup. */
+  getAllianceMasterDetail(): void;
+  addCommunityFriend(): void;
+  deleteCommunityFriend(): void;
+  addCommunityInterception(): void;
+  deleteCommunityInterception(): void;
+  dialogConfirmClose(): void;
+  dialogMasterClose(): void;
+  dialogMasterDetailClose(): void;
+  /** True while the info popup is open (for pages that act on it). */
+  isOpen(): boolean;
+}
+
+/** Makes the player popup of a page, with its message popup and alliance popup, and wires them. */
+export function createPlayerPopup(
+  form: 'leader',
+  options: LeaderPopupOptions,
+): PlayerPopup & { readonly alliance: AlliancePopup };
+export function createPlayerPopup(form: 'general', options?: GeneralPopupOptions): PlayerPopup;
+export function createPlayerPopup(
+  form: PopupForm,
+  options: LeaderPopupOptions | GeneralPopupOptions = {},
+): PlayerPopup {
+  const leader = 'home' in options;
+  const general: GeneralPopupOptions = 'home' in options ? {} : options;
+  const flags = popupFlags(general.flags);
+  const hooks: PopupHooks = general.hooks ?? {};
+
+  let confirmOwn: ConfirmMsg = () => undefined;
+  /** The shown player of the general form. */
+  let vId = '0';
+  let vName = '';
+  /** Set when the states are re-read after an action on a receiving page: pictures stay as they are. */
+  let keepPictures = false;
+
+  function shownPlayer(): { id: string; name: string } {
+    if (leader) return { id: inputValue('master_user_id'), name: byId('username')?.textContent ?? '' };
+    return { id: vId, name: vName };
+  }
+
+  function setShownPlayer(id: string | number, name: string): void {
+    vId = String(id ?? '0');
+    vName = String(name ?? '');
+  }
+
+  const confirmMsg = (type: number) => confirmOwn(type, { name: shownPlayer().name });
+
+  function askConfirm(type: number): void {
+    if (hooks.confirmMsg) hooks.confirmMsg(type);
+    else confirmMsg(type);
+  }
+
+  const dialogConfirmClose = () => closeDialog(CONFIRM_DIALOG_ID);
+  const dialogMasterClose = () => closeDialog(INFO_DIALOG_ID);
+  const dialogMasterDetailClose = () => closeDialog(DETAIL_DIALOG_ID);
+
+  function open(id?: string | number, name?: string): void {
+    if (!leader) {
+      setShownPlayer(id ?? '0', name ?? '');
+      show('icon_area', vId !== txtID());
+    }
+    getAllianceMasterInfo();
+  }
+
+  function getAllianceMasterInfo(): void {
+    RemoteSendData(
+      getAllianceMasterInfoOp,
+      { master_user_id: shownPlayer().id },
+      getAllianceMasterInfoSuccess,
+      getPageFail,
+    );
+  }
+
+  const getAllianceMasterInfoSuccess = onReply(
+    (_records, xml) => {
+      setText('master_info_name', field(xml, 'name'));
+      setText('main_camp_x', field(xml, 'x'));
+      setText('main_camp_y', field(xml, 'y'));
+      // The leader form took the heading from the home's data.
+      if (leader) return;
+      setText('master_info_username', field(xml, 'username'));
+      if (flags.ranking_flag) setInputValue('country_id', field(xml, 'country_id'));
+    },
+    { after: () => checkCommunityFriend() },
+  );
+
+  const listRequest = () => ({ user_id: txtID(), to_user_id: shownPlayer().id });
+
+  function checkCommunityFriend(): void {
+    RemoteSendData(checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
+  }
+
+  function checkCommunityInterception(): void {
+    RemoteSendData(
+      checkCommunityInterceptionOp,
+      listRequest(),
+      checkCommunityInterceptionSuccess,
+      getPageFail,
+    );
+  }
+
+  function stateReply(kind: 'friend' | 'interception', then: () => void) {
+    return onReply(
+      (_records, xml) => {
+        const result = field(xml, 'result');
+        const listed = !isZero(result.trim());
+        showListState(kind, listed, !keepPictures);
+        if (listed) setInputValue(kind, result);
+      },
+      { after: then },
+    );
+  }
+
+  const checkCommunityFriendSuccess = stateReply('friend', checkCommunityInterception);
+  const checkCommunityInterceptionSuccess = stateReply('interception', () => {
+    const rereading = keepPictures;
+    keepPictures = false;
+    // A page that re-reads the states has no info popup to show.
+    if (!rereading) openDialog(INFO_DIALOG_ID);
+  });
+
+  function getAllianceMasterDetail(): void {
+    dialogMasterClose();
+    RemoteSendData(
+      getAllianceMasterDetailOp,
+      { id: shownPlayer().id },
+      hooks.getAllianceMasterDetailSuccess ?? defaultDetailSuccess,
+      getPageFail,
+    );
+  }
+
+  function fillMasterDetail(xml: Document): void {
+    const read = (name: string) => field(xml, name);
+    setText('master_detail_vname', read('vname'));
+    setText('master_detail_main_x', read('x'));
+    setText('master_detail_main_y', read('y'));
+    setText('master_detail_country', getCountryName(read('country_id')));
+    setText('master_detail_username', read('username'));
+    setText('master_detail_name', read('name'));
+    setText('master_detail_class', read('rank'));
+    setText('master_detail_population', read('population'));
+    setText('master_detail_mana', read('mana'));
+    const img = byId('master_detail_image');
+    if (img instanceof HTMLImageElement) img.src = portraitUrl(read('image2'));
+  }
+
+  function openMasterDetail(): void {
+    setInputValue('message', '');
+    openDialog(DETAIL_DIALOG_ID);
+  }
+
+  const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), { after: openMasterDetail });
+
+  function send<O extends Operation>(op: O, values: PageValues<O>, action: Action): void {
+    RemoteSendData(op, values, actionReply(action), getPageFail);
+  }
+
+  function addCommunityFriend(): void {
+    const to =
+      flags.vFriend_array_flag === 1 && !leader
+        ? (hooks.friendIds ?? (() => checkedValues('member_id')))()
+        : shownPlayer().id;
+    send(addCommunityFriendOp, { user_id: txtID(), to_user_id: to }, 'addFriend');
+  }
+
+  function deleteCommunityFriend(): void {
+    send(deleteCommunityFriendOp, { id: inputValue('friend') }, 'deleteFriend');
+  }
+
+  function addCommunityInterception(): void {
+    send(addCommunityInterceptionOp, { user_id: txtID(), to_user_id: shownPlayer().id }, 'addInterception');
+  }
+
+  function deleteCommunityInterception(): void {
+    const ids =
+      flags.interception_re && !leader
+        ? (hooks.interceptionIds ?? (() => checkedValues('ui_id')))()
+        : inputValue('interception');
+    send(deleteCommunityInterceptionOp, { id: ids }, 'deleteInterception');
+  }
+
+  function actionReply(action: Action) {
+    return onReply((_records, xml) => {
+      const result = field(xml, 'result').trim();
+      const outcome = leader ? leaderOutcome(action, result) : generalOutcome(action, result, flags);
+      const kind = action === 'addFriend' || action === 'deleteFriend' ? 'friend' : 'interception';
+      if (leader) {
+        dialogMasterClose();
+      } else if (outcome.listed !== undefined) {
+        if (!flags.receive_flag) {
+          dialogMasterClose();
+          show(`img_${kind}`, !outcome.listed);
+        } else if (outcome.ok) {
+          keepPictures = true;
+          checkCommunityFriend();
+        }
+        showListState(kind, outcome.listed, false);
+      }
+      if (outcome.uncheckMembers) uncheckAll('member_id');
+      commonDialogOpen(outcome.message, { name: shownPlayer().name });
+      if (outcome.regist) toApp('regist_friend');
+      if (outcome.reloadList) hooks.getPageInfo?.(1);
+    });
+  }
+
+  /** The buttons both forms wire alike. */
+  function wirePopupButtons(): void {
+    const actions = [
+      ['btn_friend', 1, addCommunityFriend],
+      ['btn_no_friend', 2, deleteCommunityFriend],
+      ['btn_interception', 3, addCommunityInterception],
+      ['btn_no_interception', 4, deleteCommunityInterception],
+    ] as const;
+    for (const [btn, type, run] of actions) {
+      onClick(btn, () => {
+        // The popup's own removal is about the shown player, not the page's checked entries.
+        if (type === 4) flags.interception_re = false;
+        askConfirm(type);
+      });
+      onSendTap(PLAYER_CONFIRMS[type]!.yes, () => {
+        dialogConfirmClose();
+        run();
+      });
+    }
+    onClick('btn_master_detail', getAllianceMasterDetail);
+    onClick('btn_master_detail_xy', () =>
+      toApp(
+        `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
+      ),
+    );
+    onClick('btn_master_detail_username', () => {
+      dialogMasterDetailClose();
+      openDialog(INFO_DIALOG_ID);
+    });
+  }
+
+  let alliance: AlliancePopup | undefined;
+  if ('home' in options) {
+    const { home } = options;
+    const reload = () => home.reload(leaderAlliance);
+    const table: Record<number, ConfirmAction> = { ...PLAYER_CONFIRMS };
+    if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
+    if (home.secede) table[6] = SECEDE_CONFIRM;
+    confirmOwn = confirmWithButtons(table);
+    onClick('btn_user_ranking', () =>
+      pageMove(guildRankingPageNo, `user_id=${inputValue('master_user_id')}`),
+    );
+    onClick('btn_member_list', () =>
+      pageMove(allianceMemberListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+    );
+    onClick('btn_relation_list', () =>
+      pageMove(allianceRelationListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+    );
+    const leaderAlliance = createAlliancePopup({
+      lookup: 'none',
+      details: 'close',
+      join: home.joinAllianceId ? 'area' : 'none',
+      joinAllianceId: home.joinAllianceId,
+      askJoin: () => confirmMsg(5),
+      onClose: reload,
+    });
+    alliance = leaderAlliance;
+    dialogOpenClose(INFO_DIALOG_ID, 'auto', 'auto', reload);
+    dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', reload);
+    onClick('btn_name', leaderAlliance.open);
+    onClick('btn_user_name', getAllianceMasterInfo);
+    wirePopupButtons();
+    onClick('btn_master_detail_name', () => {
+      dialogMasterDetailClose();
+      leaderAlliance.open();
+    });
+    if (home.secede) {
+      onClick('btn_secede', () => confirmMsg(6));
+      onSendTap(SECEDE_CONFIRM.yes, home.secede);
+    }
+    show('btn_message', false);
+  } else {
+    onClick('btn_all_check', () => selectAll(flags));
+    checkElement('txtID');
+    setPageInfo(hooks.getPageInfo);
+    pageEnable();
+    confirmOwn = confirmWithButtons(PLAYER_CONFIRMS);
+    if (general.alliancePopup !== false) {
+      const opts = general.alliancePopup ?? {};
+      const details: DetailsAction = opts.details ?? 'none';
+      alliance = createAlliancePopup({
+        ...opts,
+        details,
+        join: opts.join ?? (flags.join_type === 1 ? 'area' : 'none'),
+      });
+    }
+    dialogOpen(INFO_DIALOG_ID, 'auto', 'auto');
+    dialogOpen(DETAIL_DIALOG_ID, 'auto', 'auto');
+    onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${vId}`));
+    wirePopupButtons();
+  }
+
+  const message = createMessagePopup(form, {
+    // The leader form writes to the leader, shown in "Receive" by the detail popup's guild name.
+    recipient: leader
+      ? () => ({ id: inputValue('master_user_id'), name: byId('master_detail_username')?.textContent ?? '' })
+      : () => ({ id: vId, name: vName }),
+    closeDetail: dialogMasterDetailClose,
+    flags,
+    hooks,
+  });
+
+  return {
+    form,
+    flags,
+    message,
+    alliance,
+    open,
+    shownPlayer,
+    setShownPlayer,
+    confirmMsg,
+    askConfirm,
+    fillMasterDetail,
+    openMasterDetail,
+    getAllianceMasterInfo,
+    checkCommunityFriend,
+    checkCommunityInterception,
+    getAllianceMasterDetail,
+    addCommunityFriend,
+    deleteCommunityFriend,
+    addCommunityInterception,
+    deleteCommunityInterception,
+    dialogConfirmClose,
+    dialogMasterClose,
+    dialogMasterDetailClose,
+    isOpen: () => isDialogOpen(INFO_DIALOG_ID),
+  };
+}

@@ -1,6 +1,7 @@
 /**
- * What a page tells the player popups: the mode flags (set by the start script before the popup
- * init runs) and the page functions the popups call back (handed over once, at init).
+ * What a page tells its player popup: the mode flags and the page functions the popup calls back.
+ * Both are handed to createPlayerPopup; the flags then belong to that popup object, and the page
+ * changes them at run time through it (`profile.flags.message_flag = 2`).
  */
 import type { AlliancePopupOptions } from './alliancePopup.ts';
 
@@ -29,7 +30,8 @@ export interface PopupFlags {
   check_flag: boolean;
 }
 
-export function defaultFlags(): PopupFlags {
+/** A fresh set of flags with the page's choices over the defaults. */
+export function popupFlags(changes: Partial<PopupFlags> = {}): PopupFlags {
   return {
     vMultimessage: 0,
     message_flag: 0,
@@ -40,23 +42,17 @@ export function defaultFlags(): PopupFlags {
     interception_flag: 0,
     join_type: 0,
     check_flag: false,
+    ...changes,
   };
 }
 
-/** The live flags; pages change them with setPopupFlags (or by assigning, for toggles at run time). */
-export const flags: PopupFlags = defaultFlags();
-
-export function setPopupFlags(changes: Partial<PopupFlags>): void {
-  Object.assign(flags, changes);
-}
-
 /** Page functions the general form calls back. Every one is optional; the defaults are stated. */
-export interface PopupPage {
+export interface PopupHooks {
   /** The page's list loader (also the paging hook); default: none. */
   getPageInfo?: (page: string | number) => void;
   /**
    * Asks before a friend or ignore action, types 1 to 4 (see PLAYER_CONFIRMS); the question names
-   * shownPlayer().name. Default: the popup's own questions.
+   * the popup's shownPlayer().name. Default: the popup's own questions.
    */
   confirmMsg?: (type: number) => void;
   /** The detail reply handler; default: fill the detail popup, open it, empty the message. */
@@ -71,18 +67,17 @@ export interface PopupPage {
   friendIds?: () => string;
   /** Entry ids an ignore removal sends with interception_re, joined by ","; default: checked `ui_id` boxes. */
   interceptionIds?: () => string;
+}
+
+/** How a page makes the general form of the player popup. */
+export interface GeneralPopupOptions {
+  flags?: Partial<PopupFlags>;
+  hooks?: PopupHooks;
   /**
-   * Options of the page's alliance popup (made by the init); false when the page makes it itself.
+   * Options of the alliance popup the player popup makes; false when the page has none.
    * Default: "Details" left to the page, joining by `join_type`.
    */
   alliancePopup?: AlliancePopupOptions | false;
-}
-
-export const pageHooks: PopupPage = {};
-
-export function setPageHooks(page: PopupPage): void {
-  for (const key of Object.keys(pageHooks)) delete (pageHooks as Record<string, unknown>)[key];
-  Object.assign(pageHooks, page);
 }
 
 /** Values of the checked boxes named `name`, joined by ",". */

@@ -18,7 +18,6 @@ import {
   setText,
   txtID,
 } from '../shell/index.ts';
-import { openAllianceRankingPopup } from './allianceRankingPopup.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
@@ -34,14 +33,15 @@ let vUserId = '';
 /** The alliance this page was opened for (page parameter), 0 when none. */
 let vAllianceId = 0;
 
-export function allianceRankingInit(): void {
+/** `openAlliance` shows the popup of a tapped row's alliance, by the row's leader id. */
+export function allianceRankingInit(openAlliance: (leaderUserId: string) => void): void {
   vUserId = txtID();
   checkValue(vUserId);
   vAllianceId = Number(wholeNumber(getData('alliance_id')) ?? 0);
   vSearchType = selectValue(SELECT_ID);
   setGoPageReplies({ allianceRanking: allianceRankingSuccess });
 
-  wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAllianceRankingPopup);
+  wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAlliance);
 
   getAllianceRanking();
 }

@@ -4,11 +4,11 @@
  * alliance and country are known too, so the join button is right from the first frame. These
  * replies run without the error-page guard: a broken reply only leaves the popup as it was.
  */
-import { addStartStep } from '../shell/index.ts';
-import { alliancePopupInit, showAlliancePopup } from '../popups/alliancePopup.ts';
+import { createAlliancePopup, type AlliancePopup } from '../popups/alliancePopup.ts';
 
-export function allianceRankingPopupInit(): void {
-  alliancePopupInit({
+/** Made by the page's start script; a tap on an alliance name then shows that row's alliance. */
+export function createAllianceRankingPopup(): AlliancePopup {
+  return createAlliancePopup({
     lookup: 'leader',
     details: 'home',
     join: 'button',
@@ -17,10 +17,3 @@ export function allianceRankingPopupInit(): void {
     guard: false,
   });
 }
-
-/** A tap on an alliance name: the popup of that row's alliance. */
-export function openAllianceRankingPopup(leaderUserId: string): void {
-  showAlliancePopup(leaderUserId);
-}
-
-addStartStep(allianceRankingPopupInit);

@@ -17,7 +17,6 @@ import {
   setInputValue,
   txtID,
 } from '../shell/index.ts';
-import { openGuildRankingPopup } from './guildRankingPopup.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
@@ -37,12 +36,13 @@ function rankedPlayer(): string {
   return (given && wholeNumber(param)) || txtID();
 }
 
-export function guildRankingInit(): void {
+/** `openGuild` opens the player popup for a tapped row's player. */
+export function guildRankingInit(openGuild: (userId: string, name: string) => void): void {
   vUserId = rankedPlayer();
   vSearchType = selectValue(SELECT_ID);
   setGoPageReplies({ guildRanking: guildRankingSuccess });
 
-  wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuildRankingPopup);
+  wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuild);
 
   getGuildRanking();
 }

@@ -6,8 +6,6 @@
  */
 import {
   RemoteSendData,
-  addStartStep,
-  confirmSetup,
   field,
   getPageFail,
   inputValue,
@@ -17,41 +15,58 @@ import {
   setInputValue,
   show,
   txtID,
+  type ConfirmTable,
 } from '../shell/index.ts';
-import {
-  JOIN_QUESTION,
-  JOIN_YES_ID,
-  openAlliancePopup,
-  setPlayerAlliance,
-  showAlliancePopup,
-} from '../popups/alliancePopup.ts';
-import {
-  PLAYER_CONFIRMS,
-  allianceManagementCommonInit,
-  dialogMasterDetailClose,
-  fillMasterDetail,
-  openMasterDetail,
-  openPlayerProfile,
-  setPopupFlags,
-  setShownPlayer,
-  shownPlayer,
-} from '../popups/playerPopup.ts';
+import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
+import { confirmWithButtons } from '../popups/confirmButtons.ts';
+import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../popups/playerPopup.ts';
 import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
 /** Friend and ignore questions, and 5: joining the shown player's alliance. */
-const GUILD_CONFIRMS = { ...PLAYER_CONFIRMS, 5: { msg: JOIN_QUESTION, yes: JOIN_YES_ID } };
+const GUILD_CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
-let confirmOwn: (type: number, values?: Readonly<Record<string, unknown>>) => void = () => undefined;
+/** Made by the page's start script; a tap on a guild name then opens it for that row's player. */
+export function createGuildRankingPopup(): PlayerPopup {
+  // Before the popup: its alliance popup wires the join YES this table makes.
+  const confirmOwn = confirmWithButtons(GUILD_CONFIRMS);
+  const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
 
-export function confirmMsg(type: number): void {
-  confirmOwn(type, { name: shownPlayer().name });
-}
+  /** The detail reply: fill, keep the shown player's name and alliance, then ask who the player is. */
+  const getAllianceMasterDetailSuccess = onReply(
+    (_records, xml) => {
+      profile.fillMasterDetail(xml);
+      profile.setShownPlayer(profile.shownPlayer().id, field(xml, 'username'));
+      const allianceId = field(xml, 'alliance_id').trim() || '0';
+      setInputValue('alliance_id', allianceId);
+      show('btn_master_detail_name', !isZeroId(allianceId));
+    },
+    { guard: false, after: () => getUserInfo() },
+  );
 
-export function guildRankingPopupInit(): void {
-  setPopupFlags({ ranking_flag: true });
-  allianceManagementCommonInit({
-    confirmMsg,
-    getAllianceMasterDetailSuccess,
+  function getUserInfo(): void {
+    RemoteSendData(getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
+  }
+
+  /** The player reply decides the join area and "Send Message", then the detail popup opens. */
+  const getUserInfoSuccess = onReply(
+    (_records, xml) => {
+      const allianceId = field(xml, 'alliance_id').trim() || '0';
+      const countryId = field(xml, 'country_id').trim();
+      profile.alliance?.setPlayerAlliance(allianceId, countryId);
+      if (inputValue('country_id').trim() === countryId) {
+        show('join_area', isZeroId(allianceId));
+        show('btn_message', profile.shownPlayer().id !== txtID());
+      } else {
+        show('join_area', false);
+        show('btn_message', true);
+      }
+    },
+    { guard: false, after: () => profile.openMasterDetail() },
+  );
+
+  const profile: PlayerPopup = createPlayerPopup('general', {
+    flags: { ranking_flag: true },
+    hooks: { confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
       lookup: 'alliance',
       details: 'home',
@@ -63,51 +78,11 @@ export function guildRankingPopupInit(): void {
       guard: false,
     },
   });
-  confirmOwn = confirmSetup(GUILD_CONFIRMS);
   show('join_area', false);
   onClick('btn_master_detail_name', () => {
-    showAlliancePopup(inputValue('alliance_id'));
-    dialogMasterDetailClose();
-    openAlliancePopup();
+    profile.alliance?.show(inputValue('alliance_id'));
+    profile.dialogMasterDetailClose();
+    profile.alliance?.open();
   });
+  return profile;
 }
-
-/** A tap on a guild name: the popup of that row's player. */
-export function openGuildRankingPopup(userId: string, name: string): void {
-  openPlayerProfile(userId, name);
-}
-
-/** The detail reply: fill, keep the shown player's name and alliance, then ask who the player is. */
-export const getAllianceMasterDetailSuccess = onReply(
-  (_records, xml) => {
-    fillMasterDetail(xml);
-    setShownPlayer(shownPlayer().id, field(xml, 'username'));
-    const allianceId = field(xml, 'alliance_id').trim() || '0';
-    setInputValue('alliance_id', allianceId);
-    show('btn_master_detail_name', !isZeroId(allianceId));
-  },
-  { guard: false, after: () => getUserInfo() },
-);
-
-export function getUserInfo(): void {
-  RemoteSendData(getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
-}
-
-/** The player reply decides the join area and "Send Message", then the detail popup opens. */
-export const getUserInfoSuccess = onReply(
-  (_records, xml) => {
-    const allianceId = field(xml, 'alliance_id').trim() || '0';
-    const countryId = field(xml, 'country_id').trim();
-    setPlayerAlliance(allianceId, countryId);
-    if (inputValue('country_id').trim() === countryId) {
-      show('join_area', isZeroId(allianceId));
-      show('btn_message', shownPlayer().id !== txtID());
-    } else {
-      show('join_area', false);
-      show('btn_message', true);
-    }
-  },
-  { guard: false, after: openMasterDetail },
-);
-
-addStartStep(guildRankingPopupInit);

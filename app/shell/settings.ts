@@ -1,4 +1,6 @@
 /** Settings fixed when the app package is built (the build injects them); defaults are the stand-ins. */
+import { parseSettings, type Env } from '../../scripts/settings.mjs';
+
 export interface AppSettings {
   /** Run mode: 1 local, 2 test, 3 service. */
   systemFlag: number;
@@ -12,19 +14,39 @@ export interface AppSettings {
   localWorld: string;
 }
 
-export const defaultSettings: AppSettings = {
-  systemFlag: 3,
-  serviceHost: '127.0.0.1',
-  testHost: '127.0.0.1',
-  serverPort: '15180',
-  imageHost: '127.0.0.1',
-  imagePort: '15181',
-  localUserId: '3',
-  localWorld: '2',
-};
+/** The setting each build-time value comes from. */
+export const appSettingNames = {
+  systemFlag: 'SYSTEM_FLAG',
+  serviceHost: 'GAME_SERVER_HOST',
+  testHost: 'GAME_TEST_HOST',
+  serverPort: 'GAME_SERVER_PORT',
+  imageHost: 'IMAGE_SERVER_HOST',
+  imagePort: 'IMAGE_SERVER_PORT',
+  localUserId: 'LOCAL_USER_ID',
+  localWorld: 'LOCAL_WORLD',
+} as const;
 
-declare const __APP_SETTINGS__: AppSettings | undefined;
+/** The build-time values that the settings in `env` give; refuses what would break the URLs built from them. */
+export function appSettingsFrom(env: Env): AppSettings {
+  const v = parseSettings(Object.values(appSettingNames), env);
+  return {
+    systemFlag: v.SYSTEM_FLAG,
+    serviceHost: v.GAME_SERVER_HOST,
+    testHost: v.GAME_TEST_HOST,
+    serverPort: String(v.GAME_SERVER_PORT),
+    imageHost: v.IMAGE_SERVER_HOST,
+    imagePort: String(v.IMAGE_SERVER_PORT),
+    localUserId: String(v.LOCAL_USER_ID),
+    localWorld: String(v.LOCAL_WORLD),
+  };
+}
+
+// Pure, so a bundle, which never reads it, drops it together with the settings table.
+export const defaultSettings: AppSettings = /* @__PURE__ */ appSettingsFrom({});
+
+/** The values as JSON text; a plain string, so the bundler sees the fallback below is never taken. */
+declare const __APP_SETTINGS__: string | undefined;
 
 // Outside a bundle (Node unit tests) nothing is injected, so the defaults apply.
 export const settings: AppSettings =
-  typeof __APP_SETTINGS__ !== 'undefined' && __APP_SETTINGS__ ? __APP_SETTINGS__ : defaultSettings;
+  typeof __APP_SETTINGS__ === 'string' ? (JSON.parse(__APP_SETTINGS__) as AppSettings) : defaultSettings;

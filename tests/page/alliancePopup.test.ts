@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
+import { failures, openPage, xml, type OpenedPage, type Replies } from './harness.ts';
 
 const PROBE = 'allianceProbe';
 
@@ -19,8 +19,7 @@ async function popup(options: Options, replies: Replies = {}, closeHook = false)
   return p;
 }
 
-const show = (p: OpenedPage, id: string | number) =>
-  p.page.evaluate((i) => window.alliancePopup.showAlliancePopup(i), id);
+const show = (p: OpenedPage, id: string | number) => p.page.evaluate((i) => window.alliancePopup.show(i), id);
 const popupOpen = (p: OpenedPage) =>
   p.page.locator('#dialog_name_info').evaluate((d) => (d as HTMLDialogElement).open);
 const joinShown = (p: OpenedPage) => p.page.locator('#join_area').isVisible();
@@ -108,6 +107,24 @@ describe('the alliance popup', () => {
     await p.waitForConsole('bad_thing');
     expect(await p.page.locator('#dialog_common_confirm').isVisible()).toBe(true);
     expect(await p.page.locator('#dialog_common').isVisible()).toBe(false);
+  });
+
+  it('its join YES, made in the confirmation dialog, takes one tap while the request is pending', async () => {
+    const p = await popup(
+      { lookup: 'alliance', join: 'button', userInfo: 'start' },
+      {
+        'alliance/getUserInfo.kvo': user(0, 1),
+        'alliance/getAlliance.kvo': alliance(),
+        'alliance/addAllianceJoin.kvo': failures.noReply,
+      },
+    );
+    await show(p, 7);
+    await p.page.click('#btn_join');
+    await p.page.dblclick('#common_join_yes');
+    await p.waitForRequest('alliance/addAllianceJoin.kvo');
+    await p.page.waitForTimeout(200);
+    expect(p.sent('alliance/addAllianceJoin.kvo')).toHaveLength(1);
+    expect(await p.page.locator('#dialog_common_confirm [id$="_yes"]').count()).toBe(2);
   });
 
   it.each([

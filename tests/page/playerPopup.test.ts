@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
+import { failures, openPage, xml, type OpenedPage, type Replies } from './harness.ts';
 
 type Flags = Parameters<Window['playerFixture']['init']>[0];
 type Hooks = Parameters<Window['playerFixture']['init']>[1];
@@ -30,7 +30,7 @@ const calls = (p: OpenedPage) => p.page.evaluate(() => window.playerFixture.call
 const message = (p: OpenedPage) => p.page.locator('#common_msg').textContent();
 
 async function profile(p: OpenedPage, id = 5, name = 'Edda'): Promise<void> {
-  await p.page.evaluate(([i, n]) => window.player.openPlayerProfile(i, n), [id, name] as const);
+  await p.page.evaluate(([i, n]) => window.profile.open(i, n), [id, name] as const);
   await expect.poll(() => isOpen(p, 'dialog_master_info')).toBe(true);
 }
 
@@ -44,7 +44,7 @@ describe('general form: opening', () => {
     expect(await shown(p, ['icon_area'])).toEqual([true]);
     await p.page.click('#btn_user_ranking');
     expect(await p.waitForCommand()).toBe('toapp://gopage//38/user_id=5');
-    await p.page.evaluate(() => window.player.dialogMasterClose());
+    await p.page.evaluate(() => window.profile.dialogMasterClose());
     await profile(p, 3, 'Corwin');
     expect(await shown(p, ['icon_area'])).toEqual([false]);
   });
@@ -273,12 +273,43 @@ describe('general form: friend and ignore results', () => {
       expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
   });
 
+  it('a flag the page changes through the popup object counts from the next action', async () => {
+    const p = await probe({}, [], { 'community/addCommunityFriend.kvo': result(1) });
+    await profile(p);
+    await p.page.evaluate(() => {
+      window.profile.flags.vFriend_array_flag = 1;
+      document.getElementsByName('member_id').forEach((b) => ((b as HTMLInputElement).checked = true));
+    });
+    await p.page.click('#btn_friend');
+    await p.page.click('#common_confirm_addf_yes');
+    await p.waitForRequest('community/addCommunityFriend.kvo');
+    expect(p.sent('community/addCommunityFriend.kvo')[0]?.body).toBe('user_id=3&to_user_id=11,12&world=2');
+    await expect.poll(() => message(p)).toBe('Selected player has been added in your Friends List.');
+  });
+
+  it('the YES buttons made from the questions are one-tap controls', async () => {
+    const p = await probe({}, [], { 'community/addCommunityInterception.kvo': failures.noReply });
+    await profile(p);
+    await p.page.evaluate(() => document.getElementById('btn_interception')!.click());
+    expect(await p.page.textContent('#common_confirm_msg')).toBe(
+      'Add Edda to your Ignore List? You cannot send or receive message from the player who is in your Ignore List.',
+    );
+    await p.page.evaluate(() => {
+      const yes = document.getElementById('common_confirm_addi_yes')!;
+      yes.click();
+      yes.click();
+    });
+    await p.waitForRequest('community/addCommunityInterception.kvo');
+    await p.page.waitForTimeout(200);
+    expect(p.sent('community/addCommunityInterception.kvo')).toHaveLength(1);
+  });
+
   it("an ignore removal of the checked entries sends them; the popup's own removal sends its entry", async () => {
     const p = await probe({ interception_re: true }, [], {
       'community/checkCommunityInterception.kvo': result(23),
       'community/deleteCommunityInterception.kvo': result(1),
     });
-    await p.page.evaluate(() => window.player.askConfirm(4));
+    await p.page.evaluate(() => window.profile.askConfirm(4));
     await p.page.click('#common_confirm_deli_yes');
     await expect.poll(() => message(p)).toBe('Selected player has been removed from your Ignore List.');
     expect(p.sent('community/deleteCommunityInterception.kvo')[0]?.body).toBe('id=31,32&world=2');
@@ -372,12 +403,12 @@ describe('general form: the message popup', () => {
     ],
   ] as const)('a sent message from the %s', async (_n, flags, commands, unchecked, pageCalls) => {
     const p = await probe(flags, ['getPageInfo'], { 'community/addCommunityMsg.kvo': result(3) });
-    await p.page.evaluate(() => window.player.addCommunityMsg('41'));
+    await p.page.evaluate(() => window.profile.message.addCommunityMsg('41'));
     await expect.poll(() => message(p)).toBe('Message sent.');
     expect(p.commands).toEqual(commands);
     expect(await calls(p)).toEqual(pageCalls);
     if (unchecked) expect(await p.page.locator(`input[name="${unchecked}"]:checked`).count()).toBe(0);
-    expect(await p.page.evaluate(() => window.player.flags.check_flag)).toBe(false);
+    expect(await p.page.evaluate(() => window.profile.flags.check_flag)).toBe(false);
   });
 
   it('shows the unknown-name text with its line break', async () => {
@@ -391,7 +422,7 @@ describe('general form: the message popup', () => {
 
   it('a typed-name mode keeps YES hidden without a recipient; the overlay empties both fields', async () => {
     const p = await probe({ vMultimessage: 4, message_flag: 2 });
-    await p.page.evaluate(() => window.player.openMessageForName());
+    await p.page.evaluate(() => window.profile.message.openMessageForName());
     await p.page.fill('#message', 'y'.repeat(60));
     expect(await p.page.locator('#message_yes').isVisible()).toBe(false);
     await p.page.fill('#message_user_id', 'Dagny');

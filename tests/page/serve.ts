@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fillPlaceholders, type PlaceholderValues } from '../../host/placeholders.ts';
-import { BROWSER_TARGET, projectRoot, resolveIncludes } from '../../scripts/build.ts';
+import { BROWSER_TARGET, projectRoot, resolveIncludes, settingsDefine } from '../../scripts/build.ts';
 import type { AppSettings } from '../../app/shell/settings.ts';
 
 export const TYPES: Readonly<Record<string, string>> = {
@@ -65,7 +65,7 @@ async function buildProbe(
     bundle: true,
     format: 'iife',
     target: BROWSER_TARGET,
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: settingsDefine(settings),
     logLevel: 'warning',
   });
   const source = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');

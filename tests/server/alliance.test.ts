@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer } from '../../gameserver/app.ts';
 import { openDatabase } from '../../gameserver/db.ts';
-import { alliance } from '../../gameserver/modules/alliance.ts';
+import { entryRoutes } from '../../gameserver/areas/membership/operations.ts';
+import { allianceRoutes } from '../../gameserver/areas/profile/operations.ts';
+import { badInputCases, pathsOf } from './params.ts';
 import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
+
+/** The operations of the alliance entry and the alliance popup, which this file covers. */
+const covered = [...entryRoutes, ...allianceRoutes];
 
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, dagny: Client, edda: Client;
@@ -133,6 +138,7 @@ describe('alliance names', () => {
     ['IRONWOLF', '0'],
     ['Farshore', '0'],
     ["' OR 1=1 --", '0'],
+    ['', '0'],
   ])('existAllianceNameId %j → %s', async (name, result) => {
     expect(
       (await corwin.op('alliance/existAllianceNameId.kvo', `name=${encodeURIComponent(name)}`)).result,
@@ -271,9 +277,9 @@ describe('who may act', () => {
   ];
 
   it('covers every operation with an acting-player parameter', () => {
-    const withActor = Object.entries(alliance)
-      .filter(([, o]) => o.params.some((p) => p.kind === 'actor'))
-      .map(([name]) => `alliance/${name}`);
+    const withActor = covered
+      .filter(({ entry }) => Object.values(entry.params).some((p) => p.kind === 'actor'))
+      .map(({ entry }) => entry.path);
     expect(forged.map(([op]) => op).sort()).toEqual(withActor.sort());
   });
 
@@ -313,32 +319,24 @@ describe('who may act', () => {
 describe('bad input', () => {
   // For each operation, each parameter left out or given a value that is not a whole number.
   const valid: Record<string, Record<string, string>> = {
-    'checkAlliance.kvo': { id: '5' },
-    'getAllianceInfo.kvo': { id: '5' },
-    'checkAllianceJoinMember.kvo': { id: '5' },
-    'existAllianceName.kvo': { name: 'Okname' },
-    'addAlliance.kvo': { name: 'Okname', master_user_id: '5', lv: '1', point: '0' },
-    'existAllianceNameId.kvo': { name: 'Okname' },
-    'getAlliance.kvo': { id: '2' },
-    'getUserInfo.kvo': { id: '5' },
-    'addAllianceJoin.kvo': { alliance_id: '1', user_id: '5' },
+    'alliance/checkAlliance.kvo': { id: '5' },
+    'alliance/getAllianceInfo.kvo': { id: '5' },
+    'alliance/checkAllianceJoinMember.kvo': { id: '5' },
+    'alliance/existAllianceName.kvo': { name: 'Okname' },
+    'alliance/addAlliance.kvo': { name: 'Okname', master_user_id: '5', lv: '1', point: '0' },
+    'alliance/existAllianceNameId.kvo': { name: 'Okname' },
+    'alliance/getAlliance.kvo': { id: '2' },
+    'alliance/getUserInfo.kvo': { id: '5' },
+    'alliance/addAllianceJoin.kvo': { alliance_id: '1', user_id: '5' },
   };
-  const cases = Object.entries(alliance).flatMap(([op, o]) =>
-    o.params.flatMap((p) => [
-      { op, param: p.name, value: undefined, code: `missing_parameter:${p.name}` },
-      ...(p.kind === 'text'
-        ? []
-        : ['abc', '', '-1', '1.5', '0x10', '99999999999999999'].map((value) => ({
-            op,
-            param: p.name,
-            value,
-            code: `not_a_number:${p.name}`,
-          }))),
-    ]),
-  );
+  const cases = [
+    ...badInputCases(covered),
+    // Sent empty by page 11 opened without an alliance; still nothing to answer.
+    { op: 'alliance/getAlliance.kvo', param: 'id', value: '', code: 'not_a_number:id' },
+  ];
 
   it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(Object.keys(alliance).sort());
+    expect(Object.keys(valid).sort()).toEqual(pathsOf(covered));
   });
 
   it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
@@ -346,7 +344,7 @@ describe('bad input', () => {
     if (value === undefined) delete fields[param];
     else fields[param] = value;
     const before = snapshot();
-    const reply = await edda.op(`alliance/${op}`, new URLSearchParams(fields).toString());
+    const reply = await edda.op(op, new URLSearchParams(fields).toString());
     expect(reply.records).toEqual([{ errorCode: code }]);
     expect(snapshot()).toEqual(before);
   });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { allianceHome } from '../../gameserver/modules/allianceHome.ts';
+import { homeRoutes } from '../../gameserver/areas/membership/operations.ts';
+import { playerRoutes } from '../../gameserver/areas/profile/operations.ts';
+import { badInputCases, pathsOf } from './params.ts';
 import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
 
 /** `npm run gameserver` on the same database file, on free ports. */
@@ -343,32 +345,25 @@ describe('the shown player', () => {
 });
 
 describe('bad input', () => {
+  /** The operations of the alliance home and the player profile popup, which this file covers. */
+  const covered = [...homeRoutes, ...playerRoutes];
   const valid: Record<string, Record<string, string>> = {
-    'addAllianceInfo.kvo': { info: 'x', id: '1' },
-    'getAllianceDonationInfo.kvo': { id: '1' },
-    'updateAllianceDonation.kvo': { user_id: '1', donation: '1', lv_donation: '1', alliance_id: '1' },
-    'updateAllianceSecede.kvo': { sId: '1', master_id: '1', alliance_id: '1' },
-    'getAllianceMasterInfo.kvo': { master_user_id: '1' },
-    'getAllianceMasterDetail.kvo': { id: '1' },
+    'alliance/addAllianceInfo.kvo': { info: 'x', id: '1' },
+    'alliance/getAllianceDonationInfo.kvo': { id: '1' },
+    'alliance/updateAllianceDonation.kvo': {
+      user_id: '1',
+      donation: '1',
+      lv_donation: '1',
+      alliance_id: '1',
+    },
+    'alliance/updateAllianceSecede.kvo': { sId: '1', master_id: '1', alliance_id: '1' },
+    'alliance/getAllianceMasterInfo.kvo': { master_user_id: '1' },
+    'alliance/getAllianceMasterDetail.kvo': { id: '1' },
   };
-  const cases = Object.entries(allianceHome).flatMap(([op, o]) =>
-    o.params
-      .filter((p) => !p.optional)
-      .flatMap((p) => [
-        { op, param: p.name, value: undefined, code: `missing_parameter:${p.name}` },
-        ...(p.kind === 'text'
-          ? []
-          : ['abc', '', '-1', '1.5', '1e3'].map((value) => ({
-              op,
-              param: p.name,
-              value,
-              code: `not_a_number:${p.name}`,
-            }))),
-      ]),
-  );
+  const cases = badInputCases(covered);
 
   it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(Object.keys(allianceHome).sort());
+    expect(Object.keys(valid).sort()).toEqual(pathsOf(covered));
   });
 
   it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
@@ -376,7 +371,7 @@ describe('bad input', () => {
     if (value === undefined) delete fields[param];
     else fields[param] = value;
     const before = snapshot();
-    expect((await aldric.op(`alliance/${op}`, new URLSearchParams(fields).toString())).records).toEqual([
+    expect((await aldric.op(op, new URLSearchParams(fields).toString())).records).toEqual([
       { errorCode: code },
     ]);
     expect(snapshot()).toEqual(before);

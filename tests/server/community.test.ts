@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { community } from '../../gameserver/modules/community.ts';
+import { communityRoutes } from '../../gameserver/areas/profile/operations.ts';
+import { badInputCases, pathsOf } from './params.ts';
 import { Client, startWorld, type TestWorld } from './world.ts';
 
 let world: TestWorld;
@@ -207,30 +208,18 @@ describe('messages', () => {
 
 describe('bad input', () => {
   const valid: Record<string, Record<string, string>> = {
-    'checkCommunityFriend.kvo': { user_id: '3', to_user_id: '4' },
-    'checkCommunityInterception.kvo': { user_id: '3', to_user_id: '4' },
-    'addCommunityFriend.kvo': { user_id: '3', to_user_id: '4' },
-    'deleteCommunityFriend.kvo': { id: '1' },
-    'addCommunityInterception.kvo': { user_id: '3', to_user_id: '4' },
-    'deleteCommunityInterception.kvo': { id: '1' },
-    'addCommunityMsg.kvo': { user_id: '4', reply_user_id: '3', message: 'x', maker_type: '1' },
+    'community/checkCommunityFriend.kvo': { user_id: '3', to_user_id: '4' },
+    'community/checkCommunityInterception.kvo': { user_id: '3', to_user_id: '4' },
+    'community/addCommunityFriend.kvo': { user_id: '3', to_user_id: '4' },
+    'community/deleteCommunityFriend.kvo': { id: '1' },
+    'community/addCommunityInterception.kvo': { user_id: '3', to_user_id: '4' },
+    'community/deleteCommunityInterception.kvo': { id: '1' },
+    'community/addCommunityMsg.kvo': { user_id: '4', reply_user_id: '3', message: 'x', maker_type: '1' },
   };
-  const cases = Object.entries(community).flatMap(([op, o]) =>
-    o.params.flatMap((p) => [
-      { op, param: p.name, value: undefined, code: `missing_parameter:${p.name}` },
-      ...(p.kind === 'text'
-        ? []
-        : ['abc', '', '-1', '1.5', '4,', '1e3'].map((value) => ({
-            op,
-            param: p.name,
-            value,
-            code: `not_a_number:${p.name}`,
-          }))),
-    ]),
-  );
+  const cases = badInputCases(communityRoutes);
 
   it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(Object.keys(community).sort());
+    expect(Object.keys(valid).sort()).toEqual(pathsOf(communityRoutes));
   });
 
   it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
@@ -238,7 +227,7 @@ describe('bad input', () => {
     if (value === undefined) delete fields[param];
     else fields[param] = value;
     const before = snapshot();
-    expect((await corwin.op(`community/${op}`, new URLSearchParams(fields).toString())).records).toEqual([
+    expect((await corwin.op(op, new URLSearchParams(fields).toString())).records).toEqual([
       { errorCode: code },
     ]);
     expect(snapshot()).toEqual(before);

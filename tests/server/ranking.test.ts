@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../gameserver/images.ts';
-import { periodAt } from '../../gameserver/rules.ts';
+import { periodAt } from '../../gameserver/areas/ranking/rules.ts';
 import { formatTime } from '../../gameserver/sql.ts';
 import { Client, startWorld, tailField, type Reply, type TestWorld } from './world.ts';
 

@@ -144,6 +144,17 @@ describe('demo world', () => {
     expect(missing).toEqual([]);
   });
 
+  it.each([5, 6, 9])('seeds a world of %i players, with world 1 empty or nearly', (players) => {
+    const db = seeded(`small-${players}`, 4, players);
+    try {
+      expect(one(db, 'SELECT count(*) FROM player')).toBe(players);
+      expect(one(db, 'SELECT count(*) FROM alliance')).toBeGreaterThanOrEqual(2);
+      expect(all(db, 'PRAGMA foreign_key_check')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuses to seed a database that holds a world already', () => {
     expect(() => seedWorld(a, { seed: 1, players: 10 })).toThrow(/already/);
   });

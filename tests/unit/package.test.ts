@@ -125,6 +125,11 @@ describe('buildApp', () => {
     const bundle = await readFile(join(out, 'js', 'allianceNotManagement.js'), 'utf8');
     expect(bundle).toContain('game.example.org');
     expect(bundle).not.toMatch(/\bimport\s*[{*(]|\bexport\s/);
+    // Page 27 carries the contract entry it sends, without the reply part it never reads.
+    const page27 = await readFile(join(out, 'js', 'allianceManagementCheck.js'), 'utf8');
+    expect(page27).toContain('alliance/getAllianceInfo.kvo');
+    expect(page27).not.toContain('relation_count');
+    expect(page27).not.toContain('alliance/checkAlliance.kvo');
     expect(await readFile(join(out, 'xml', 'fileList.xml'), 'utf8')).toBe(fileListXml());
     expect(await readdir(join(out, 'images'))).toContain('icon_top.svg');
 
@@ -135,7 +140,7 @@ describe('buildApp', () => {
       expect(page38.match(new RegExp(`<dialog id="${id}"`, 'g'))).toHaveLength(1);
     }
     expect(page38).toMatch(
-      /id="common_confirm_deli_yes">YES<\/button>\s*<button type="button" id="common_join_yes">/,
+      /id="common_confirm_no">NO<\/button>[\s\S]*?<\/dialog>\s*<dialog id="dialog_master_info">/,
     );
   });
 });

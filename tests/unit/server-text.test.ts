@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MalformedForm, parseForm } from '../../gameserver/form.ts';
-import { characterCount, hasOnlyNameCharacters } from '../../gameserver/rules.ts';
+import { characterCount, hasOnlyNameCharacters } from '../../gameserver/areas/shared.ts';
 import { escapeXml, writeReply } from '../../gameserver/xml.ts';
 
 // What a page sends: typed text through its percent-encoding, the rest as digits.

@@ -2,7 +2,10 @@
  * The alliance homes: page 11 shows any alliance to a player who is not its member (with the join
  * request), page 6 is the member's own home (description editing for the leader, donation,
  * leaving). Both show the same table and carry the player popup in its leader form, whose every
- * close loads the home again.
+ * close loads the home again. The page makes that popup and hands its alliance popup to the home:
+ *
+ *   const profile = createPlayerPopup('leader', { home: notJoinedHome });
+ *   allianceNotJoinDefaultInit(profile.alliance);
  */
 import {
   RemoteSendData,
@@ -36,8 +39,8 @@ import {
   CONFIRM_DIALOG_ID,
 } from '../../shell/index.ts';
 import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
-import { fillAlliancePopup, getUserInfo, applyJoinRule } from '../../popups/alliancePopup.ts';
-import { confirmMsg } from '../../popups/playerPopup.ts';
+import type { AlliancePopup } from '../../popups/alliancePopup.ts';
+import type { LeaderHome } from '../../popups/playerPopup.ts';
 import {
   addAllianceInfo as addAllianceInfoOp,
   getAllianceDonationInfo as getAllianceDonationInfoOp,
@@ -81,7 +84,7 @@ function showDescription(id: string, info: string): void {
 }
 
 /** Fills the table, the hidden inputs and the alliance popup from an alliance record. */
-function fillHome(xml: Document, rankId: string): void {
+function fillHome(alliance: AlliancePopup, xml: Document, rankId: string): void {
   const read = (name: string) => field(xml, name);
   setText('lv', read('lv'));
   setText('name', read('name'));
@@ -95,7 +98,7 @@ function fillHome(xml: Document, rankId: string): void {
   setInputValue('master_user_id', read('master_user_id'));
   setInputValue('alliance_id', read('alliance_id'));
   setInputValue('country_id', read('country_id'));
-  fillAlliancePopup({
+  alliance.fill({
     alliance_id: read('alliance_id'),
     name: read('name'),
     lv: read('lv'),
@@ -128,42 +131,46 @@ function shownAllianceParam(): string {
   return getData('alliance_id') ?? '';
 }
 
-export function allianceNotJoinDefaultInit(): void {
+export function allianceNotJoinDefaultInit(alliance: AlliancePopup): void {
   checkValue(getData('alliance_id'));
   checkElement('txtID');
-  getAllianceInfoNotJoined();
+  getAllianceInfoNotJoined(alliance);
   show('join_area', false);
-  show('common_join_yes', false);
 }
 
 /** Page 11's load (and the close hook of its popups). */
-export function getAllianceInfoNotJoined(): void {
-  RemoteSendData(getAlliance, { id: shownAllianceParam() }, getAllianceSuccess, getPageFail);
+export function getAllianceInfoNotJoined(alliance: AlliancePopup): void {
+  RemoteSendData(getAlliance, { id: shownAllianceParam() }, getAllianceSuccess(alliance), getPageFail);
 }
 
-const getAllianceSuccess = onReply((_records, xml) => {
-  fillHome(xml, 'allianceNotiJoin_ranking');
-  showDescription('view_info', field(xml, 'info'));
-  getUserInfo(() => {
-    applyJoinRule(inputValue('country_id'));
-    show('btn_message', true);
+function getAllianceSuccess(alliance: AlliancePopup) {
+  return onReply((_records, xml) => {
+    fillHome(alliance, xml, 'allianceNotiJoin_ranking');
+    showDescription('view_info', field(xml, 'info'));
+    alliance.getUserInfo(() => {
+      alliance.applyJoinRule(inputValue('country_id'));
+      show('btn_message', true);
+    });
   });
-});
+}
 
 /** What page 11 hands the leader form of the player popup. */
-export const notJoinedHome = { reload: getAllianceInfoNotJoined, joinAllianceId: shownAllianceParam };
+export const notJoinedHome: LeaderHome = {
+  reload: getAllianceInfoNotJoined,
+  joinAllianceId: shownAllianceParam,
+};
 
 // ---- Page 6: the member's home ----
 
-export function allianceJoinDefaultInit(): void {
+export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
+  const reload = () => getAllianceInfo(alliance);
   checkElement('txtID');
-  getAllianceInfo();
-  show('common_secede_yes', false);
+  reload();
   show('btn_info_yes', false);
   show('btn_donation_yes', false);
   show('donation_req', false);
-  dialogOpenClose('dialog_info', 'auto', 'auto', getAllianceInfo);
-  dialogOpenClose('dialog_donation', 'auto', 'auto', getAllianceInfo);
+  dialogOpenClose('dialog_info', 'auto', 'auto', reload);
+  dialogOpenClose('dialog_donation', 'auto', 'auto', reload);
 
   onClick('view_info', () => {
     const me = txtID().trim();
@@ -182,14 +189,12 @@ export function allianceJoinDefaultInit(): void {
   onSendTap('btn_donation_yes', updateAllianceDonation);
   onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
-  onClick('btn_secede', () => confirmMsg(6));
-  onSendTap('common_secede_yes', updateAllianceSecede);
   onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
-export function getAllianceInfo(): void {
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+export function getAllianceInfo(alliance: AlliancePopup): void {
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess(alliance), getPageFail);
 }
 
 function isLeader(): boolean {
@@ -197,21 +202,23 @@ function isLeader(): boolean {
   return leader !== '' && leader === txtID().trim();
 }
 
-const getAllianceInfoSuccess = onReply((_records, xml) => {
-  fillHome(xml, 'allianceJoin_ranking');
-  const info = field(xml, 'info');
-  showDescription('view_info', info);
-  setInputValue('info', info);
-  showDescription('view_info_not_master', info);
-  const leader = isLeader();
-  show('leader_info_area', leader);
-  show('member_info_area', !leader);
-  show('icon_area', !leader);
-  show('btn_intro_bbs', leader);
-  for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
-});
+const getAllianceInfoSuccess = (alliance: AlliancePopup) =>
+  onReply((_records, xml) => {
+    fillHome(alliance, xml, 'allianceJoin_ranking');
+    const info = field(xml, 'info');
+    showDescription('view_info', info);
+    setInputValue('info', info);
+    showDescription('view_info_not_master', info);
+    const leader = isLeader();
+    show('leader_info_area', leader);
+    show('member_info_area', !leader);
+    show('icon_area', !leader);
+    show('btn_intro_bbs', leader);
+    for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
+  });
 
-export const memberHome = { reload: getAllianceInfo };
+/** What page 6 hands the leader form of the player popup: its load, and leaving by question 6. */
+export const memberHome: LeaderHome = { reload: getAllianceInfo, secede: updateAllianceSecede };
 
 // Description editing (leader only).
 

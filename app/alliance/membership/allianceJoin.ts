@@ -22,7 +22,7 @@ import {
   txtID,
 } from '../../shell/index.ts';
 import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
-import { addAllianceJoin, getUserInfo, playerAlliance } from '../../popups/alliancePopup.ts';
+import { addAllianceJoin, getUserInfo } from '../../popups/alliancePopup.ts';
 import { existAllianceNameId as existAllianceNameIdOp } from '../../../contract/membership.ts';
 import { getAlliance } from '../../../contract/profile.ts';
 
@@ -32,8 +32,7 @@ export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different cou
 export function allianceJoinInit(): void {
   checkElement('txtID');
   // The start-up reply runs unguarded; a player with an alliance is handed to the host.
-  getUserInfo(() => {
-    const { allianceId, countryId } = playerAlliance();
+  getUserInfo(({ allianceId, countryId }) => {
     setInputValue('country_id', countryId);
     if (!isZeroId(allianceId)) toApp('check_alliance');
   }, false);

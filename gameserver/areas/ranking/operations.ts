@@ -1,42 +1,18 @@
-// ranking/*.kvo: operation name → operation. Lists are read from the lists built at the last reset
-// (rules.currentRanking): a page is a range of stored positions, so the last page costs what the first does.
-import type { Db } from '../db.ts';
-import { BadInput, op, type Actor, type Ctx, type Module } from '../operation.ts';
-import { pagingFragment } from '../paging.ts';
-import {
-  ALLIANCE_CRITERIA,
-  allianceIdOf,
-  currentRanking,
-  GUILD_CRITERIA,
-  type RankingPeriod,
-} from '../rules.ts';
-import type { ListName } from '../settings.ts';
-import { stmt } from '../sql.ts';
-import type { Reply, XmlFields } from '../xml.ts';
+// The four ranking lists. Lists are read from the lists built at the last reset (currentRanking): a
+// page is a range of stored positions, so the last page costs what the first does.
+import * as contract from '../../../contract/ranking.ts';
+import type { Db } from '../../db.ts';
+import { BadInput, handle, type Ctx, type Handler } from '../../operation.ts';
+import { pagingFragment } from '../../paging.ts';
+import type { ListName } from '../../settings.ts';
+import { stmt } from '../../sql.ts';
+import type { Reply, XmlFields } from '../../xml.ts';
+import { allianceIdOf } from '../shared.ts';
+import { currentRanking, type RankingPeriod } from './rules.ts';
 
 interface Entry {
   position: number;
   rank: number;
-}
-
-/** A user id that may be sent empty (the ranking screens empty it after a typed search word). */
-function optionalId(name: string, raw: string | undefined): number | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw)))
-    throw new BadInput(`not_a_number:${name}`);
-  return Number(raw);
-}
-
-function criterionOf<C extends string>(criteria: Readonly<Record<C, string>>, raw: string): C {
-  if (!Object.hasOwn(criteria, raw)) throw new BadInput('bad_value:searchType');
-  return raw as C;
-}
-
-/** The requested mode word: empty means none. */
-function modeOf(raw: string | undefined): 'search' | 'goPage' | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  if (raw === 'search' || raw === 'goPage') return raw;
-  throw new BadInput('bad_value:mode');
 }
 
 /** Which page to answer and which entries on it to mark. */
@@ -191,6 +167,36 @@ function listAnswer(
   );
 }
 
+/** What a search or a page request of a list kept per criterion names. */
+interface ModeRequest {
+  mode: 'search' | 'goPage' | undefined;
+  /** the search word's parameter and value */
+  word: [string, string | undefined];
+  pageNo: number | undefined;
+  /** the list entry marked on a page: the acting player's own */
+  ownId(): number;
+}
+
+/** The answer of the search and page modes, or undefined when the request is in neither. */
+function modeChoice(
+  db: Db,
+  list: CriterionList,
+  world: number,
+  criterion: string,
+  request: ModeRequest,
+): Choice | undefined {
+  if (request.mode === 'search') {
+    const [name, word] = request.word;
+    if (word === undefined) throw new BadInput(`missing_parameter:${name}`);
+    return { entries: listSearch(db, list, world, criterion, word) };
+  }
+  if (request.mode === 'goPage') {
+    if (request.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
+    return { page: request.pageNo, entries: listEntry(db, list, world, criterion, request.ownId()) };
+  }
+  return undefined;
+}
+
 // ---- members (a player's characters) ----
 
 // CROSS JOIN keeps the join order: from the player's few characters to their entries. Left to itself,
@@ -224,12 +230,8 @@ function memberRows(db: Db, world: number, from: number, to: number): XmlFields[
   ) as XmlFields[];
 }
 
-function requireActor(actor: Actor, name: string, id: number | undefined): void {
-  if (id !== undefined && id !== actor.id) throw new BadInput(`not_signed_in_player:${name}`);
-}
-
-export const ranking: Module = {
-  'countryRanking.kvo': op([] as const, (ctx) => ({
+export const rankingRoutes: readonly Handler[] = [
+  handle(contract.countryRanking, (ctx) => ({
     records: stmt(
       ctx.db,
       'SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = ? ORDER BY country_id',
@@ -238,130 +240,89 @@ export const ranking: Module = {
 
   // Modes: search (alliance_name, mode "search"), page (pageNo, mode "goPage"), by alliance
   // (alliance_id above 0), by player (user_id: the signed-in player, or empty for the first page).
-  'allianceRanking.kvo': op(
-    [
-      { name: 'alliance_name', kind: 'text', optional: true },
-      { name: 'alliance_id', kind: 'text', optional: true },
-      { name: 'user_id', kind: 'text', optional: true },
-      { name: 'searchType', kind: 'text' },
-      { name: 'pageNo', kind: 'id', optional: true },
-      { name: 'mode', kind: 'text', optional: true },
-    ] as const,
-    (ctx, args) => {
-      const { db, actor } = ctx;
-      const criterion = criterionOf(ALLIANCE_CRITERIA, args.searchType);
-      const mode = modeOf(args.mode);
-      const allianceId = optionalId('alliance_id', args.alliance_id);
-      const userId = optionalId('user_id', args.user_id);
-      requireActor(actor, 'user_id', userId);
-      const period = currentRanking(db, actor.world, 'alliance', ctx.now());
-      let choice: Choice;
-      if (mode === 'search') {
-        if (args.alliance_name === undefined) throw new BadInput('missing_parameter:alliance_name');
-        choice = { entries: listSearch(db, ALLIANCES, actor.world, criterion, args.alliance_name) };
-      } else if (mode === 'goPage') {
-        if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
-        choice = {
-          page: args.pageNo,
-          entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, actor.id)),
-        };
-      } else if (allianceId !== undefined && allianceId > 0) {
-        choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceId) };
-      } else if (userId !== undefined) {
-        choice = { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, userId)) };
-      } else if (args.user_id !== undefined || args.alliance_id !== undefined) {
-        choice = { entries: [] };
-      } else {
-        throw new BadInput('missing_parameter:user_id');
-      }
-      const size = pageSize(ctx, 'allianceRanking');
-      return listReply(listAnswer(db, ALLIANCES, size, actor.world, criterion, choice), period);
-    },
-  ),
+  handle(contract.allianceRanking, (ctx, args, sent) => {
+    const { db, actor } = ctx;
+    const criterion = args.searchType;
+    const period = currentRanking(db, actor.world, 'alliance', ctx.now());
+    const byAlliance = (): Choice => {
+      if (args.alliance_id !== undefined && args.alliance_id > 0)
+        return { entries: listEntry(db, ALLIANCES, actor.world, criterion, args.alliance_id) };
+      if (args.user_id !== undefined)
+        return { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, args.user_id)) };
+      // Emptied after a typed search word, or alliance 0: the first page, nobody marked.
+      if (sent.has('user_id') || sent.has('alliance_id')) return { entries: [] };
+      throw new BadInput('missing_parameter:user_id');
+    };
+    const choice =
+      modeChoice(db, ALLIANCES, actor.world, criterion, {
+        mode: args.mode,
+        word: ['alliance_name', args.alliance_name],
+        pageNo: args.pageNo,
+        ownId: () => allianceIdOf(db, actor.id),
+      }) ?? byAlliance();
+    const size = pageSize(ctx, 'allianceRanking');
+    return listReply(listAnswer(db, ALLIANCES, size, actor.world, criterion, choice), period);
+  }),
 
   // Modes: search (username, mode "search"), page (pageNo, mode "goPage"), by player (user_id: any
   // player of the world, as the player popups' "View Rank" asks; empty for the first page).
-  'guildRanking.kvo': op(
-    [
-      { name: 'username', kind: 'text', optional: true },
-      { name: 'user_id', kind: 'text', optional: true },
-      { name: 'searchType', kind: 'text' },
-      { name: 'pageNo', kind: 'id', optional: true },
-      { name: 'mode', kind: 'text', optional: true },
-    ] as const,
-    (ctx, args) => {
-      const { db, actor } = ctx;
-      const criterion = criterionOf(GUILD_CRITERIA, args.searchType);
-      const mode = modeOf(args.mode);
-      const userId = optionalId('user_id', args.user_id);
-      const period = currentRanking(db, actor.world, 'guild', ctx.now());
-      let choice: Choice;
-      if (mode === 'search') {
-        if (args.username === undefined) throw new BadInput('missing_parameter:username');
-        choice = { entries: listSearch(db, GUILDS, actor.world, criterion, args.username) };
-      } else if (mode === 'goPage') {
-        if (args.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
-        choice = { page: args.pageNo, entries: listEntry(db, GUILDS, actor.world, criterion, actor.id) };
-      } else if (args.user_id !== undefined) {
-        choice = {
-          entries: userId === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, userId),
-        };
-      } else {
-        throw new BadInput('missing_parameter:user_id');
-      }
-      const size = pageSize(ctx, 'guildRanking');
-      return listReply(listAnswer(db, GUILDS, size, actor.world, criterion, choice), period);
-    },
-  ),
+  handle(contract.guildRanking, (ctx, args, sent) => {
+    const { db, actor } = ctx;
+    const criterion = args.searchType;
+    const period = currentRanking(db, actor.world, 'guild', ctx.now());
+    const byPlayer = (): Choice => {
+      if (!sent.has('user_id')) throw new BadInput('missing_parameter:user_id');
+      const { user_id } = args;
+      return { entries: user_id === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, user_id) };
+    };
+    const choice =
+      modeChoice(db, GUILDS, actor.world, criterion, {
+        mode: args.mode,
+        word: ['username', args.username],
+        pageNo: args.pageNo,
+        ownId: () => actor.id,
+      }) ?? byPlayer();
+    const size = pageSize(ctx, 'guildRanking');
+    return listReply(listAnswer(db, GUILDS, size, actor.world, criterion, choice), period);
+  }),
 
   // Modes: start (user_id), mine (user_id, searchType "myMember": the player's own members only),
   // search (user_name, searchType "search"), page (user_name as typed, maybe empty; pageNo).
-  'memberRanking.kvo': op(
-    [
-      { name: 'user_id', kind: 'text', optional: true },
-      { name: 'user_name', kind: 'text', optional: true },
-      { name: 'searchType', kind: 'text', optional: true },
-      { name: 'pageNo', kind: 'id', optional: true },
-    ] as const,
-    (ctx, args) => {
-      const { db, actor } = ctx;
-      const userId = optionalId('user_id', args.user_id);
-      requireActor(actor, 'user_id', userId);
-      const searchType = args.searchType ?? '';
-      if (!['', 'search', 'myMember'].includes(searchType)) throw new BadInput('bad_value:searchType');
-      currentRanking(db, actor.world, 'member', ctx.now());
-      const size = pageSize(ctx, 'memberRanking');
-      if (searchType === 'myMember') {
-        if (userId === undefined) throw new BadInput('missing_parameter:user_id');
-        const rows = stmt(
-          db,
-          `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
-           FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id JOIN player p ON p.id = c.player_id
-           WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
-        ).all(userId, actor.world) as XmlFields[];
-        return listReply({ rows, page: 1, lastPage: 1, marks: [] });
-      }
-      let choice: Choice;
-      if (searchType === 'search') {
-        if (args.user_name === undefined) throw new BadInput('missing_parameter:user_name');
-        choice = { entries: memberSearch(db, actor.world, args.user_name) };
-      } else if (args.pageNo !== undefined) {
-        const word = args.user_name ?? '';
-        choice = {
-          page: args.pageNo,
-          entries:
-            word === '' ? memberEntriesOf(db, actor.world, actor.id) : memberSearch(db, actor.world, word),
-        };
-      } else if (userId !== undefined) {
-        choice = { entries: memberEntriesOf(db, actor.world, userId) };
-      } else {
-        throw new BadInput('missing_parameter:user_id');
-      }
-      const last =
-        (stmt(db, 'SELECT max(position) FROM member_ranking WHERE world = ?').pluck().get(actor.world) as
-          number | null) ?? 0;
-      const answer = answerPage(size, last, choice, (from, to) => memberRows(db, actor.world, from, to));
-      return listReply(answer);
-    },
-  ),
-};
+  handle(contract.memberRanking, (ctx, args) => {
+    const { db, actor } = ctx;
+    const userId = args.user_id;
+    currentRanking(db, actor.world, 'member', ctx.now());
+    const size = pageSize(ctx, 'memberRanking');
+    if (args.searchType === 'myMember') {
+      if (userId === undefined) throw new BadInput('missing_parameter:user_id');
+      const rows = stmt(
+        db,
+        `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
+         FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id JOIN player p ON p.id = c.player_id
+         WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
+      ).all(userId, actor.world) as XmlFields[];
+      return listReply({ rows, page: 1, lastPage: 1, marks: [] });
+    }
+    let choice: Choice;
+    if (args.searchType === 'search') {
+      if (args.user_name === undefined) throw new BadInput('missing_parameter:user_name');
+      choice = { entries: memberSearch(db, actor.world, args.user_name) };
+    } else if (args.pageNo !== undefined) {
+      const word = args.user_name ?? '';
+      choice = {
+        page: args.pageNo,
+        entries:
+          word === '' ? memberEntriesOf(db, actor.world, actor.id) : memberSearch(db, actor.world, word),
+      };
+    } else if (userId !== undefined) {
+      choice = { entries: memberEntriesOf(db, actor.world, userId) };
+    } else {
+      throw new BadInput('missing_parameter:user_id');
+    }
+    const last =
+      (stmt(db, 'SELECT max(position) FROM member_ranking WHERE world = ?').pluck().get(actor.world) as
+        number | null) ?? 0;
+    const answer = answerPage(size, last, choice, (from, to) => memberRows(db, actor.world, from, to));
+    return listReply(answer);
+  }),
+];

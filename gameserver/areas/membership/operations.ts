@@ -1,0 +1,183 @@
+// Membership: the alliance entry (whether the player has an alliance, applications, founding, finding
+// an alliance by name) and the player's own alliance home (description, donation, leaving, removal).
+import * as contract from '../../../contract/membership.ts';
+import { BadInput, handle, type Handler } from '../../operation.ts';
+import type { Db } from '../../db.ts';
+import { stmt } from '../../sql.ts';
+import { resultReply, type XmlFields } from '../../xml.ts';
+import {
+  allianceIdOf,
+  allianceRecord,
+  characterCount,
+  forbiddenWordIn,
+  hasSpecialLetters,
+} from '../shared.ts';
+import {
+  ALLIANCE_INFO_MAX,
+  ALLIANCE_NAME_MAX,
+  checkAllianceName,
+  donate,
+  foundAlliance,
+  joinRequestStatusText,
+  leaveAlliance,
+  removeMembers,
+  TOP_ALLIANCE_LEVEL,
+} from './rules.ts';
+
+const NO_ALLIANCE: XmlFields = {
+  alliance_id: 0,
+  master_user_id: 0,
+  name: '',
+  lv: 0,
+  username: '',
+  member_count: 0,
+  relation_count: 0,
+  proBonus: 0,
+  ntBonus: 0,
+  maxMember: 0,
+  maxAlliance: 0,
+  info: '',
+  country_id: 0,
+};
+
+function requireNameLength(name: string): void {
+  if (name === '' || characterCount(name) > ALLIANCE_NAME_MAX) throw new BadInput('bad_length:name');
+}
+
+/** Pages 10 to 12 and 1: entering, founding and applying. */
+export const entryRoutes: readonly Handler[] = [
+  handle(contract.checkAlliance, (ctx, { id }) => resultReply(allianceIdOf(ctx.db, id) !== 0 ? 1 : 0)),
+
+  // Any player's alliance: the own one, or another player's where a screen asks about it.
+  handle(contract.getAllianceInfo, (ctx, { id }) => {
+    const allianceId = allianceIdOf(ctx.db, id);
+    const record = allianceId !== 0 ? allianceRecord(ctx.db, allianceId) : undefined;
+    return { records: [record ?? NO_ALLIANCE] };
+  }),
+
+  handle(contract.checkAllianceJoinMember, (ctx, { id }) => {
+    const rows = stmt(
+      ctx.db,
+      `SELECT a.id AS alliance_id, a.name, r.status, r.date_regist
+       FROM alliance_join_request r JOIN alliance a ON a.id = r.alliance_id
+       WHERE r.player_id = ? AND r.status = 0
+       ORDER BY r.id DESC`,
+    ).all(id) as Array<{ alliance_id: number; name: string; status: number; date_regist: string }>;
+    return {
+      records: rows.map((r) => ({
+        alliance_id: r.alliance_id,
+        name: r.name,
+        status: joinRequestStatusText(r.status),
+        date_regist: r.date_regist,
+      })),
+    };
+  }),
+
+  handle(contract.existAllianceName, (ctx, { name }) => {
+    requireNameLength(name);
+    return resultReply(checkAllianceName(ctx.db, ctx.actor.world, name));
+  }),
+
+  // lv and point are part of the request but the server decides: a new alliance is level 1 with 0 points.
+  handle(contract.addAlliance, (ctx, { name }) => {
+    requireNameLength(name);
+    const outcome = foundAlliance(ctx.db, ctx.actor, name, ctx.now());
+    if (outcome.ok) return resultReply(1, { alliance_id: outcome.allianceId });
+    return resultReply({ taken: 2, invalidName: 3, alreadyMember: 4 }[outcome.reason]);
+  }),
+
+  handle(contract.existAllianceNameId, (ctx, { name }) => {
+    // The ally request page sends the name emptied after refusing the own one: no alliance is named so.
+    if (name === undefined) return resultReply(0);
+    const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?')
+      .pluck()
+      .get(ctx.actor.world, name);
+    return resultReply(typeof id === 'number' ? id : 0);
+  }),
+];
+
+interface LevelRow {
+  proBonus: number;
+  ntBonus: number;
+  maxMember: number;
+  maxAlliance: number;
+  nextDonation: number;
+}
+
+function levelRow(db: Db, lv: number): LevelRow | undefined {
+  return stmt(
+    db,
+    `SELECT pro_bonus AS proBonus, nt_bonus AS ntBonus, max_member AS maxMember, max_alliance AS maxAlliance,
+            next_donation AS nextDonation
+     FROM alliance_level WHERE lv = ?`,
+  ).get(lv) as LevelRow | undefined;
+}
+
+/** Page 14, the player's own alliance home. */
+export const homeRoutes: readonly Handler[] = [
+  // 1 changed, 0 not changed, 2 prohibited word, 3 special letters. Only the alliance's leader.
+  handle(contract.addAllianceInfo, (ctx, { info, id }) => {
+    if (characterCount(info) > ALLIANCE_INFO_MAX) throw new BadInput('bad_length:info');
+    if (hasSpecialLetters(info)) return resultReply(3);
+    if (forbiddenWordIn(ctx.db, info) !== null) return resultReply(2);
+    // Still the leader's when it is written: leadership may have passed since the check.
+    const changed = stmt(ctx.db, 'UPDATE alliance SET info = ? WHERE id = ? AND master_user_id = ?').run(
+      info,
+      id,
+      ctx.actor.id,
+    ).changes;
+    return resultReply(changed === 1 ? 1 : 0);
+  }),
+
+  // At the top level there is no next level: its four values and nextDonation are sent empty and 0.
+  handle(contract.getAllianceDonationInfo, (ctx, { id }) => {
+    const row = stmt(
+      ctx.db,
+      `SELECT a.lv, a.point, m.kessya_point, p.money
+       FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id JOIN player p ON p.id = m.player_id
+       WHERE m.player_id = ?`,
+    ).get(id) as { lv: number; point: number; kessya_point: number; money: number } | undefined;
+    if (!row) throw new BadInput('not_alliance_member:id');
+    const now = levelRow(ctx.db, row.lv) as LevelRow;
+    const next = row.lv < TOP_ALLIANCE_LEVEL ? levelRow(ctx.db, row.lv + 1) : undefined;
+    const record: XmlFields = {
+      lv: row.lv,
+      point: row.point,
+      kessya_point: row.kessya_point,
+      money: row.money,
+      proBonus: now.proBonus,
+      ntBonus: now.ntBonus,
+      maxMember: now.maxMember,
+      maxAlliance: now.maxAlliance,
+      nextDonation: next ? now.nextDonation : 0,
+      nextProBonus: next?.proBonus ?? '',
+      nextNtBonus: next?.ntBonus ?? '',
+      nextMaxMember: next?.maxMember ?? '',
+      nextMaxAlliance: next?.maxAlliance ?? '',
+    };
+    return { records: [record] };
+  }),
+
+  // 1 not enough money, 3 not processed (zero amount, not a member of that alliance), 4 processed.
+  // lv_donation is what the page last saw; the server goes by the stored points, so it is only checked
+  // for form.
+  handle(contract.updateAllianceDonation, (ctx, { user_id, donation, alliance_id }) => {
+    const outcome = donate(ctx.db, user_id, alliance_id, donation);
+    if (outcome.ok) return resultReply(4, { lv: outcome.lv, point: outcome.point, money: outcome.money });
+    return resultReply(outcome.reason === 'notEnoughMoney' ? 1 : 3);
+  }),
+
+  // Without secede_type: the player leaves (sId names the player). secede_type 1: the leader removes
+  // the members listed in sId. 1 done, 0 not done (nothing changed).
+  handle(contract.updateAllianceSecede, (ctx, { sId, alliance_id, secede_type }) => {
+    if (secede_type === undefined) {
+      if (sId.length !== 1 || sId[0] !== ctx.actor.id) throw new BadInput('not_signed_in_player:sId');
+      return resultReply(leaveAlliance(ctx.db, ctx.actor.id, alliance_id) ? 1 : 0);
+    }
+    const outcome = removeMembers(ctx.db, ctx.actor.id, alliance_id, sId);
+    if (outcome === 'notLeader') throw new BadInput('not_alliance_leader:alliance_id');
+    return resultReply(outcome === 'done' ? 1 : 0);
+  }),
+];
+
+export const membershipRoutes: readonly Handler[] = [...entryRoutes, ...homeRoutes];

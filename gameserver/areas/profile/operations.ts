@@ -1,0 +1,102 @@
+// The popups: the alliance popup with its join request, the player profile popup (the shown player,
+// friends and ignore list) and the message popup.
+import * as contract from '../../../contract/profile.ts';
+import { BadInput, handle, type Handler } from '../../operation.ts';
+import { stmt } from '../../sql.ts';
+import { resultReply, type XmlFields } from '../../xml.ts';
+import { allianceIdOf, allianceRecord, characterCount } from '../shared.ts';
+import { addToList, listEntryId, MESSAGE_MAX, removeFromList, requestToJoin, sendMessages } from './rules.ts';
+
+/** The alliance popup and page 11: an alliance of the world, the player, and the join request. */
+export const allianceRoutes: readonly Handler[] = [
+  handle(contract.getAlliance, (ctx, { id }) => {
+    // Page 11 opened without an alliance sends the id empty: there is nothing to answer.
+    if (id === undefined) throw new BadInput('not_a_number:id');
+    return { records: [allianceRecord(ctx.db, id) as XmlFields] };
+  }),
+
+  handle(contract.getUserInfo, (ctx, { id }) => {
+    const row = stmt(
+      ctx.db,
+      `SELECT coalesce(m.alliance_id, 0) AS alliance_id, p.country_id, p.username
+       FROM player p LEFT JOIN alliance_member m ON m.player_id = p.id WHERE p.id = ?`,
+    ).get(id) as XmlFields;
+    return { records: [row] };
+  }),
+
+  // 1: stored; 2: an identical request is open already (counts as sent); 0: refused.
+  handle(contract.addAllianceJoin, (ctx, { alliance_id }) => {
+    const outcome = requestToJoin(ctx.db, ctx.actor, alliance_id, ctx.now());
+    if (!outcome.ok) return resultReply(0);
+    return resultReply(outcome.created ? 1 : 2);
+  }),
+];
+
+/** The shown player of a profile popup: any player of the world. */
+export const playerRoutes: readonly Handler[] = [
+  handle(contract.getAllianceMasterInfo, (ctx, { master_user_id }) => {
+    const row = stmt(
+      ctx.db,
+      `SELECT p.username, coalesce(c.name, '') AS name, coalesce(c.x, 0) AS x, coalesce(c.y, 0) AS y, p.country_id
+       FROM player p LEFT JOIN camp c ON c.id = p.main_camp_id WHERE p.id = ?`,
+    ).get(master_user_id) as XmlFields;
+    return { records: [row] };
+  }),
+
+  handle(contract.getAllianceMasterDetail, (ctx, { id }) => {
+    const row = stmt(
+      ctx.db,
+      `SELECT coalesce(c.vname, '') AS vname, coalesce(c.x, 0) AS x, coalesce(c.y, 0) AS y, p.country_id, p.username,
+              coalesce(a.name, '') AS name, coalesce(a.id, 0) AS alliance_id, p.class_rank AS rank, p.population,
+              p.mana, p.image AS image2
+       FROM player p LEFT JOIN camp c ON c.id = p.main_camp_id LEFT JOIN alliance a ON a.id = ?
+       WHERE p.id = ?`,
+    ).get(allianceIdOf(ctx.db, id), id) as XmlFields;
+    return { records: [row] };
+  }),
+];
+
+/** The only maker of messages a player may send; other maker types are the game's own notices. */
+const PLAYER_MAKER_TYPE = 1;
+
+const LISTS = [
+  { kind: 'friend', check: contract.checkCommunityFriend, add: contract.addCommunityFriend },
+  {
+    kind: 'interception',
+    check: contract.checkCommunityInterception,
+    add: contract.addCommunityInterception,
+  },
+] as const;
+const REMOVALS = [
+  { kind: 'friend', remove: contract.deleteCommunityFriend },
+  { kind: 'interception', remove: contract.deleteCommunityInterception },
+] as const;
+
+/** Friends, ignore list and messages from the popups. */
+export const communityRoutes: readonly Handler[] = [
+  ...LISTS.flatMap(({ kind, check, add }) => [
+    handle(check, (ctx, { user_id, to_user_id }) =>
+      resultReply(listEntryId(ctx.db, kind, user_id, to_user_id)),
+    ),
+    // 1: every player added; 2: some were on the list already (the rest were added); 0: refused.
+    handle(add, (ctx, { to_user_id }) => {
+      const outcome = addToList(ctx.db, kind, ctx.actor, to_user_id, ctx.now());
+      return resultReply({ added: 1, someListed: 2, refused: 0 }[outcome]);
+    }),
+  ]),
+  // 1: removed; 0: some entry is not the player's own (or is gone), and nothing was removed.
+  ...REMOVALS.map(({ kind, remove }) =>
+    handle(remove, (ctx, { id }) => resultReply(removeFromList(ctx.db, kind, ctx.actor.id, id) ? 1 : 0)),
+  ),
+
+  // 1 unknown recipient, 2 an ignore entry between sender and a recipient, 3 sent, 4 prohibited word,
+  // 5 special letters. A list of recipients is sent to all of them or to none.
+  handle(contract.addCommunityMsg, (ctx, { user_id, message, maker_type }) => {
+    if (message.trim() === '' || characterCount(message) > MESSAGE_MAX)
+      throw new BadInput('bad_length:message');
+    if (maker_type !== PLAYER_MAKER_TYPE) throw new BadInput('bad_value:maker_type');
+    return resultReply(sendMessages(ctx.db, ctx.actor, user_id, message, maker_type, ctx.now()));
+  }),
+];
+
+export const profileRoutes: readonly Handler[] = [...allianceRoutes, ...playerRoutes, ...communityRoutes];

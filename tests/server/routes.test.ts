@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { operations } from '../../contract/index.ts';
+import { handlers } from '../../gameserver/areas/index.ts';
+
+/** Operations of the contract the server does not answer yet; each feature removes its lines. */
+const STILL_TO_COME = [
+  'alliance/addAllianceBBS.kvo',
+  'alliance/addAllianceBBSReple.kvo',
+  'alliance/addAllianceRelation.kvo',
+  'alliance/checkAllianceClose.kvo',
+  'alliance/deleteAllianceBBS.kvo',
+  'alliance/deleteAllianceClose.kvo',
+  'alliance/deleteAllianceRelation.kvo',
+  'alliance/getAllianceBBSInfo.kvo',
+  'alliance/getAllianceBBSInfoDetail.kvo',
+  'alliance/getAllianceMemberInfo.kvo',
+  'alliance/getAllianceMemberInfoReq.kvo',
+  'alliance/getAllianceRelationInfo.kvo',
+  'alliance/getAllianceRelationReq.kvo',
+  'alliance/updateAllianceBBS.kvo',
+  'alliance/updateAllianceBBSReple.kvo',
+  'alliance/updateAllianceMaster.kvo',
+  'alliance/updateAllianceRelationReq.kvo',
+  'alliance/updateAllianceReq.kvo',
+  'community/addCommunityBBS.kvo',
+  'community/addCommunityBBSReple.kvo',
+  'community/checkCommunityUserName.kvo',
+  'community/deleteCommunityBBS.kvo',
+  'community/deleteCommunityMsg.kvo',
+  'community/getCommunityBBSInfo.kvo',
+  'community/getCommunityBBSInfoDetail.kvo',
+  'community/getCommunityFriend.kvo',
+  'community/getCommunityInterception.kvo',
+  'community/getCommunityReceiveMsg.kvo',
+  'community/getCommunityReceiveMsgInfo.kvo',
+  'community/getCommunitySendMsg.kvo',
+  'community/getCommunitySendMsgInfo.kvo',
+  'community/updateCommunityBBS.kvo',
+  'community/updateCommunityBBSReple.kvo',
+  'community/updateCommunityMsgArchive.kvo',
+  'result/allianceCombatResultList.kvo',
+  'result/allianceResultList.kvo',
+  'result/attackMemberDetailInfo.kvo',
+  'result/attackMemberItemAndCardList.kvo',
+  'result/attackMemberList.kvo',
+  'result/combatSkillInfo.kvo',
+  'result/defenseMemberList.kvo',
+  'result/detailCampInfo.kvo',
+  'result/detailCampInfoNew.kvo',
+  'result/detailCombatResult.kvo',
+  'result/detailSkillInfo.kvo',
+  'result/tradeResult.kvo',
+  'result/transportResult.kvo',
+  'result/userCombatResultList.kvo',
+  'result/userFriendResult.kvo',
+];
+
+describe('the server’s route tables and the contract', () => {
+  it('handle only entries of the contract, each the contract’s own', () => {
+    const strays = [...handlers]
+      .filter(([path, h]) => operations.get(path) !== h.entry)
+      .map(([path]) => path);
+    expect(strays).toEqual([]);
+  });
+
+  it('handle every operation of the contract that is not still to come', () => {
+    const unhandled = [...operations.keys()].filter(
+      (path) => !handlers.has(path) && !STILL_TO_COME.includes(path),
+    );
+    expect(unhandled).toEqual([]);
+  });
+
+  it('list as still to come only operations of the contract without a handler, once each', () => {
+    expect(STILL_TO_COME.filter((path) => handlers.has(path) || !operations.has(path))).toEqual([]);
+    expect(new Set(STILL_TO_COME).size).toBe(STILL_TO_COME.length);
+  });
+});
