@@ -29,10 +29,11 @@ export interface MarkableEntry {
 let scrollFrame = 0;
 
 /**
- * Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS. Where `el` is
- * gets measured in each frame, not at the call: the call comes while a list is being drawn, when
- * measuring would lay out the half-built page once more, and rows that come into view on the way
- * may only then take their full height. A later call cancels the earlier one.
+ * Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS from the next
+ * frame on. Where `el` is gets measured in each frame after that one, never at the call: the call
+ * comes while a list is being drawn, when measuring would lay out the half-built page, and in the
+ * first frame the page is laid out anyway; rows that come into view on the way may only then take
+ * their full height. A later call cancels the earlier one.
  */
 export function scrollToTop(el: Element): void {
   cancelAnimationFrame(scrollFrame);
@@ -40,13 +41,16 @@ export function scrollToTop(el: Element): void {
   let from = 0;
   const step = (now: number): void => {
     if (start === undefined) {
+      // The first frame of the animation leaves the view where it is.
       start = now;
       from = window.scrollY;
+    } else {
+      const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      window.scrollTo(0, from + (to - from) * t);
+      if (t >= 1) return;
     }
-    const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    window.scrollTo(0, from + (to - from) * t);
-    if (t < 1) scrollFrame = requestAnimationFrame(step);
+    scrollFrame = requestAnimationFrame(step);
   };
   scrollFrame = requestAnimationFrame(step);
 }
