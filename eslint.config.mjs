@@ -6,15 +6,16 @@ import globals from 'globals';
 // the shell's two sanctioned functions (server paging fragment, fixed texts with line-break marks).
 const markupSinks = [
   {
-    selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
-    message: 'Markup sinks are refused in app/: use textContent or the shell\'s sanctioned markup functions.',
+    selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+    message: "Markup sinks are refused in app/: use textContent or the shell's sanctioned markup functions.",
   },
   {
-    selector: "AssignmentExpression[left.computed=true][left.property.value=/^(innerHTML|outerHTML)$/]",
-    message: 'Markup sinks are refused in app/: use textContent or the shell\'s sanctioned markup functions.',
+    selector: 'AssignmentExpression[left.computed=true][left.property.value=/^(innerHTML|outerHTML)$/]',
+    message: "Markup sinks are refused in app/: use textContent or the shell's sanctioned markup functions.",
   },
   {
-    selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]",
+    selector:
+      'CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]',
     message: 'Markup parsing calls are refused in app/.',
   },
   {

@@ -3,8 +3,9 @@
  * and the time from navigation start to its first game-server request in Chromium with the CPU
  * slowed 4×, beside the same figure for a blank page that sends one fetch at once.
  *
- * Also: how long the alliance ranking takes to parse and draw a reply of 1 000 rows, beside
- * DOMParser alone on the same reply.
+ * Also: how long each long-list shape (the three ranking lists and the shared drawList, on its
+ * fixture page) takes to parse and draw a reply of 1 000 rows, beside DOMParser alone on the same
+ * reply; over DRAW_RATIO_BUDGET times DOMParser fails the run.
  *
  * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
  */
@@ -17,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/build.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
-import { TYPES, servePackageFile } from '../tests/page/serve.ts';
+import { TYPES, buildFixtures, servePackageFile } from '../tests/page/serve.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -28,6 +29,10 @@ const QUIET_MS = 1500;
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const GAME_SERVER = `http://${defaultSettings.serviceHost}:${defaultSettings.serverPort}`;
+const IMAGE_SERVER = `http://${defaultSettings.imageHost}:${defaultSettings.imagePort}`;
+/** What the image server answers every portrait with here. */
+const PORTRAIT =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="110" height="166"><rect width="110" height="166" fill="#a63"/></svg>';
 const FLOOR_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script>
 fetch('${GAME_SERVER}/pelm/ranking/countryRanking.kvo', { method: 'POST', body: '&world=2', credentials: 'include' });
 </script></body></html>`;
@@ -112,31 +117,90 @@ async function loads(browser: Browser, dir: string, pageName: string | null): Pr
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 
-// ---- a ranking reply of 1 000 rows: parse and draw on the alliance ranking, beside DOMParser alone ----
+// ---- long list replies of 1 000 rows: parse and draw on each list shape, beside DOMParser alone ----
 
 const BIG_ROWS = 1000;
+/** The most a long list may take to parse and draw, in DOMParser runs on the same reply. */
+const DRAW_RATIO_BUDGET = 3;
 
-function bigRankingReply(): string {
+const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+interface ListShape {
+  label: string;
+  page: string;
+  /** The element that holds the rows. */
+  listId: string;
+  /** The operation the page loads its list with. */
+  op: string;
+  row: (i: number) => string;
+  paging: string;
+}
+
+const RANKING_PAGING = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>';
+
+const rankedRow =
+  (nameField: string) =>
+  (i: number): string =>
+    `<rank>${i}</rank><total>${(BIG_ROWS - i) * 1337}</total>` +
+    `<${nameField}>${escapeXml(`Alliance <${i}> & Co`)}</${nameField}><user_id>${i}</user_id>` +
+    `<countryImage>icon_conutry${(i % 3) + 1}.svg</countryImage>`;
+
+const SHAPES: readonly ListShape[] = [
+  {
+    label: 'alliance ranking',
+    page: 'allianceRanking',
+    listId: 'allianceRanking_result',
+    op: 'ranking/allianceRanking.kvo',
+    row: rankedRow('alliance_name'),
+    paging: RANKING_PAGING,
+  },
+  {
+    label: 'guild ranking',
+    page: 'guildRanking',
+    listId: 'guildRanking_result',
+    op: 'ranking/guildRanking.kvo',
+    row: rankedRow('username'),
+    paging: RANKING_PAGING,
+  },
+  {
+    label: 'member ranking',
+    page: 'memberRanking',
+    listId: 'memberRanking_result',
+    op: 'ranking/memberRanking.kvo',
+    row: (i) =>
+      `<rank>${i}</rank><exp>${(BIG_ROWS - i) * 7331}</exp><mana>${escapeXml(`Member <${i}>`)}</mana>` +
+      `<name>Knight</name><username>${escapeXml(`Guild ${i} & Co`)}</username>` +
+      `<charImage>bust_${String((i % 9) + 1).padStart(3, '0')}.svg</charImage>`,
+    paging: RANKING_PAGING,
+  },
+  {
+    label: 'shared list (drawList)',
+    page: 'listProbe',
+    listId: 'list_rows',
+    op: 'test/longList.kvo',
+    row: (i) =>
+      `<id>${i}</id><title>${escapeXml(`Post <${i}> & reply`)}</title><name>Player ${i}</name>` +
+      `<count>${i * 3}</count><date_regist>2026-12-23 05:00:00</date_regist>`,
+    paging: '<td><p id="top" class="list_top"></p></td>,<td class="number">1</td>',
+  },
+];
+
+function bigReply(shape: ListShape): string {
   const rows: string[] = [];
-  for (let i = 1; i <= BIG_ROWS; i++) {
-    rows.push(
-      `<data><rank>${i}</rank><total>${(BIG_ROWS - i) * 1337}</total>` +
-        `<alliance_name>Alliance &lt;${i}&gt; &amp; Co</alliance_name><user_id>${i}</user_id>` +
-        `<countryImage>icon_conutry${(i % 3) + 1}.svg</countryImage></data>`,
-    );
-  }
-  const paging = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>'
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  for (let i = 1; i <= BIG_ROWS; i++) rows.push(`<data>${shape.row(i)}</data>`);
   return (
-    `<?xml version="1.0" encoding="UTF-8"?><response>${rows.join('')}<paging>${paging}</paging>` +
+    `<?xml version="1.0" encoding="UTF-8"?><response>${rows.join('')}<paging>${escapeXml(shape.paging)}</paging>` +
     `<current_time>2026-12-23 05:00:00</current_time><next_time>2026-12-24 05:00:00</next_time>` +
     `<myRanking><rank>${BIG_ROWS}</rank></myRanking></response>`
   );
 }
 
-// Notes when the page starts parsing the big reply and when its rows are in the list and laid out.
-const BIG_DRAW_PROBE = `(() => {
+/**
+ * Notes when the page starts parsing the big reply, and when the first frame after all its rows
+ * are in the list has been drawn (style, layout and paint of that frame included): what a player
+ * waits for.
+ */
+const bigDrawProbe = (listId: string): string => `(() => {
   const parse = DOMParser.prototype.parseFromString;
   DOMParser.prototype.parseFromString = function (text, type) {
     if (window.__parseStart === undefined && text.length > 100000) {
@@ -146,31 +210,40 @@ const BIG_DRAW_PROBE = `(() => {
     return parse.call(this, text, type);
   };
   document.addEventListener('DOMContentLoaded', () => {
-    const list = document.getElementById('allianceRanking_result');
+    const list = document.getElementById(${JSON.stringify(listId)});
     if (!list) return;
+    let seen = false;
     new MutationObserver(() => {
-      if (window.__drawn === undefined && list.childElementCount === ${BIG_ROWS}) {
-        void document.body.offsetHeight;
-        window.__drawn = performance.now();
-      }
+      if (seen || list.childElementCount !== ${BIG_ROWS}) return;
+      seen = true;
+      // A task queued from an animation frame runs once that frame has been drawn.
+      requestAnimationFrame(() => setTimeout(() => { window.__drawn = performance.now(); }));
     }).observe(list, { childList: true });
   });
 })();`;
 
-/** One load of the alliance ranking answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
-async function bigDrawMs(browser: Browser, dir: string, reply: string): Promise<[number, number]> {
+/** One load of a list page answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
+async function bigDrawMs(
+  browser: Browser,
+  dir: string,
+  shape: ListShape,
+  reply: string,
+): Promise<[number, number]> {
   const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
   try {
-    await context.addInitScript(BIG_DRAW_PROBE);
+    await context.addInitScript(bigDrawProbe(shape.listId));
     await context.route(`${GAME_SERVER}/**`, (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/xml',
         headers: { 'Access-Control-Allow-Origin': ORIGIN, 'Access-Control-Allow-Credentials': 'true' },
-        body: route.request().url().endsWith('/allianceRanking.kvo')
+        body: route.request().url().endsWith(`/${shape.op}`)
           ? reply
           : '<response><data><result>0</result></data></response>',
       }),
+    );
+    await context.route(`${IMAGE_SERVER}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: TYPES['.svg'], body: PORTRAIT }),
     );
     await context.route(/^toapp:/, (route) => route.abort());
     await context.route(`${ORIGIN}/**`, (route) =>
@@ -179,7 +252,7 @@ async function bigDrawMs(browser: Browser, dir: string, reply: string): Promise<
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${ORIGIN}/pages/allianceRanking.html`);
+    await page.goto(`${ORIGIN}/pages/${shape.page}.html`);
     await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, {
       timeout: 30_000,
       polling: 50,
@@ -195,19 +268,49 @@ async function bigDrawMs(browser: Browser, dir: string, reply: string): Promise<
   }
 }
 
-async function bigDraw(browser: Browser, dir: string): Promise<string> {
-  const reply = bigRankingReply();
-  const draws: number[] = [];
-  const parses: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const [draw, parse] = await bigDrawMs(browser, dir, reply);
-    draws.push(draw);
-    parses.push(parse);
+/** The long-list table; `over` is true when a shape takes more than the budget's DOMParser runs. */
+async function bigDraws(
+  browser: Browser,
+  dir: string,
+  shapes: readonly ListShape[],
+): Promise<{ table: string; over: boolean }> {
+  const rows: string[][] = [];
+  let over = false;
+  for (const shape of shapes) {
+    const reply = bigReply(shape);
+    const draws: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const [draw, parse] = await bigDrawMs(browser, dir, shape, reply);
+      draws.push(draw);
+      parses.push(parse);
+    }
+    const ratio = median(draws) / median(parses);
+    over ||= ratio > DRAW_RATIO_BUDGET;
+    rows.push([
+      shape.label,
+      kb(Buffer.byteLength(reply)),
+      `${median(draws).toFixed(1)} ms`,
+      `${median(parses).toFixed(1)} ms`,
+      `${ratio.toFixed(2)}×`,
+      ratio > DRAW_RATIO_BUDGET ? 'OVER' : 'ok',
+    ]);
   }
-  return (
-    `Alliance ranking reply of ${BIG_ROWS} rows (${kb(Buffer.byteLength(reply))}), CPU slowed ${CPU_SLOWDOWN}×, ` +
-    `median of ${RUNS}: parse+draw ${median(draws).toFixed(1)} ms, DOMParser alone ${median(parses).toFixed(1)} ms\n`
-  );
+  const head = ['list', 'reply', 'parse+draw', 'DOMParser alone', 'ratio', `budget (≤${DRAW_RATIO_BUDGET}×)`];
+  return {
+    table:
+      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads ` +
+      `(parse+draw: from the start of parsing to the first frame drawn with every row in the list):\n` +
+      markdownTable(head, rows),
+    over,
+  };
+}
+
+function markdownTable(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]): string =>
+    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return `${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}\n`;
 }
 
 async function main(): Promise<void> {
@@ -217,8 +320,10 @@ async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'app-bench-'));
   const browser = await chromium.launch({ executablePath });
   let overBudget = false;
+  let tooSlow = false;
   try {
-    const { pages } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
+    const { pages, settings } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
+    await buildFixtures(dir, settings);
     const floor = await loads(browser, dir, null);
     if (floor === null) throw new Error('the floor page sent no request');
 
@@ -252,20 +357,27 @@ async function main(): Promise<void> {
       'floor',
       'page/floor',
     ];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-    const line = (cells: string[]): string =>
-      `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
     process.stdout.write(
       `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads; "—": the page sends no request.\n` +
-        `${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}\n`,
+        markdownTable(head, rows),
     );
-    if (pages.includes('allianceRanking')) process.stdout.write(await bigDraw(browser, dir));
+    const lists = await bigDraws(
+      browser,
+      dir,
+      SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
+    );
+    process.stdout.write(lists.table);
+    tooSlow = lists.over;
   } finally {
     await browser.close();
     await rm(dir, { recursive: true, force: true });
   }
   if (overBudget) {
     process.stderr.write('a page is over its size budget\n');
+    process.exitCode = 1;
+  }
+  if (tooSlow) {
+    process.stderr.write(`a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser to parse and draw\n`);
     process.exitCode = 1;
   }
 }

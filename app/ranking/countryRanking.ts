@@ -2,9 +2,8 @@
  * The country ranking (page 36): a fixed table of the three countries, filled from one request.
  * Until a country's record arrives its row keeps the placeholder figures of the page markup.
  */
-import { RemoteSendData, getPageFail, onReply, setText } from '../shell/index.ts';
+import { RemoteSendData, getPageFail, onReply, recordFields, setText } from '../shell/index.ts';
 import { formatNumber, formatOccupancy } from './format.ts';
-import { recordField } from './rankingList.ts';
 import { countryRanking as countryRankingOp } from '../../contract/ranking.ts';
 
 const COUNTRY_IDS = ['1', '2', '3'];
@@ -19,10 +18,11 @@ export function countryRanking(): void {
 
 export const countryRankingSuccess = onReply((records) => {
   for (const record of records) {
-    const id = recordField(record, 'country_id').trim();
+    const text = recordFields(record);
+    const id = text('country_id').trim();
     // A country this screen does not know changes nothing.
     if (!COUNTRY_IDS.includes(id)) continue;
-    setText(`country_kouseki_${id}`, formatNumber(recordField(record, 'kouseki')));
-    setText(`country_occupancy_${id}`, `${formatOccupancy(recordField(record, 'occupancy'))} %`);
+    setText(`country_kouseki_${id}`, formatNumber(text('kouseki')));
+    setText(`country_occupancy_${id}`, `${formatOccupancy(text('occupancy'))} %`);
   }
 });

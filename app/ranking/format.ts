@@ -5,6 +5,7 @@
  */
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+const PLAIN = /^\d+$/;
 
 function group(digits: string): string {
   const trimmed = digits.replace(/^0+(?=\d)/, '');
@@ -53,6 +54,8 @@ function roundDecimal(
  */
 export function formatNumber(value: string | null | undefined): string {
   const text = String(value ?? '').trim();
+  // Most figures are plain whole numbers; a long list formats a thousand of them at once.
+  if (PLAIN.test(text)) return group(text);
   const n = roundDecimal(text, 0);
   if (!n) return text;
   return n.sign + group(n.whole);

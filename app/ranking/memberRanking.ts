@@ -8,6 +8,7 @@ import {
   RemoteSendData,
   charImagePath,
   commonDialogOpen,
+  drawList,
   field,
   getPageFail,
   goPage,
@@ -23,7 +24,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, recordField, type MarkableEntry } from './rankingList.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 
 const OP = memberRanking;
@@ -56,49 +57,54 @@ export function searchMemberRanking(): void {
   RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
 }
 
-function line(label: string, value: string): { row: HTMLElement; value: HTMLElement } {
+function line(label: string, field: string): HTMLElement {
   const row = make('div', { class: 'member_line' });
-  const valueEl = make('span', { class: 'member_value' }, value);
-  row.append(make('span', { class: 'member_label' }, label), valueEl);
-  return { row, value: valueEl };
+  row.append(
+    make('span', { class: 'member_label' }, label),
+    make('span', { class: 'member_value', 'data-field': field }),
+  );
+  return row;
 }
 
-function boxOf(record: Element): { box: HTMLElement; entry: MarkableEntry } {
+/** One member's box: rank, portrait, and the four labelled lines the record fills. */
+function boxTemplate(): HTMLTemplateElement {
+  const template = make('template');
   const box = make('div', { class: 'member_box' });
-  const rank = make('div', { class: 'member_rank' }, recordField(record, 'rank'));
   const portrait = make('img', { class: 'member_portrait' });
   portrait.width = 110;
   portrait.height = 166;
   portrait.alt = '';
-  const image = recordField(record, 'charImage');
-  if (image !== '') portrait.src = charImagePath + image;
   const lines = make('div', { class: 'member_lines' });
-  const name = line('Name', recordField(record, 'mana'));
-  const cls = line('Class', recordField(record, 'name'));
-  const guild = line('guild', recordField(record, 'username'));
-  const exp = line('EXP', formatNumber(recordField(record, 'exp')));
-  lines.append(name.row, cls.row, guild.row, exp.row);
-  box.append(rank, portrait, lines);
-  return {
-    box,
-    entry: {
-      rank: rank.textContent ?? '',
-      anchor: rank,
-      coloured: [rank, name.value, cls.value, guild.value, exp.value],
+  lines.append(line('Name', 'mana'), line('Class', 'name'), line('guild', 'username'), line('EXP', 'exp'));
+  box.append(make('div', { class: 'member_rank', 'data-field': 'rank' }), portrait, lines);
+  template.content.append(box);
+  return template;
+}
+
+function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
+  return drawList(
+    list,
+    records,
+    boxTemplate(),
+    ({ row, text, slot }) => {
+      const image = text('charImage');
+      const portrait = row.querySelector('img');
+      if (image !== '' && portrait) portrait.src = charImagePath + image;
+      const rank = slot('rank');
+      return {
+        rank: text('rank'),
+        anchor: rank,
+        coloured: [rank, slot('mana'), slot('name'), slot('username'), slot('exp')],
+      };
     },
-  };
+    { format: { exp: formatNumber } },
+  );
 }
 
 export const memberRankingSuccess = onReply(
   (records, xml) => {
-    const boxes = document.createDocumentFragment();
-    const entries: MarkableEntry[] = [];
-    for (const record of records) {
-      const { box, entry } = boxOf(record);
-      boxes.append(box);
-      entries.push(entry);
-    }
-    document.getElementById('memberRanking_result')?.replaceChildren(boxes);
+    const list = document.getElementById('memberRanking_result');
+    const entries = list ? drawBoxes(list, records) : [];
     const paging = document.getElementById('memberRanking_paging');
     if (paging) setPagingMarkup(paging, goPageMarkup(field(xml, 'paging')));
     finish(entries, xml);

@@ -6,6 +6,7 @@
 import {
   byId,
   commonDialogOpen,
+  drawList,
   field,
   goPage,
   goPageMarkup,
@@ -17,7 +18,7 @@ import {
   setText,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, recordField, type MarkableEntry } from './rankingList.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
@@ -28,39 +29,54 @@ export interface RankTable {
   onMyRanking?: (ranks: string[]) => void;
 }
 
-function rowOf(record: Element, nameField: string): { row: HTMLTableRowElement; entry: MarkableEntry } {
+/** One row of the list: the slots the record fills, the country cell and the name. */
+function rowTemplate(nameField: string): HTMLTemplateElement {
+  const template = make('template');
   const row = make('tr');
-  const name = make('span', { class: 'rank_name' }, recordField(record, nameField));
-  row.dataset.userId = recordField(record, 'user_id');
-  row.dataset.name = name.textContent ?? '';
-  const rank = make('td', { class: 'rank' }, recordField(record, 'rank'));
-  const country = make('td', { class: 'country' });
-  const image = recordField(record, 'countryImage');
-  if (image !== '') {
-    const img = make('img');
-    img.width = 23;
-    img.height = 23;
-    img.alt = '';
-    img.src = imagePath + image;
-    country.append(img);
-  }
+  const name = make('span', { class: 'rank_name', 'data-field': nameField });
   const nameCell = make('td', { class: 'name' });
   nameCell.append(name);
-  const total = make('td', { class: 'total' }, formatNumber(recordField(record, 'total')));
-  row.append(rank, country, nameCell, total);
-  return { row, entry: { rank: rank.textContent ?? '', anchor: name, coloured: [rank, name, total] } };
+  row.append(
+    make('td', { class: 'rank', 'data-field': 'rank' }),
+    make('td', { class: 'country' }),
+    nameCell,
+    make('td', { class: 'total', 'data-field': 'total' }),
+  );
+  template.content.append(row);
+  return template;
+}
+
+function countryPicture(file: string): HTMLImageElement {
+  const img = make('img');
+  img.width = 23;
+  img.height = 23;
+  img.alt = '';
+  img.src = imagePath + file;
+  return img;
+}
+
+function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
+  const list = byId(`${table.id}_result`);
+  if (!list) return [];
+  return drawList(
+    list,
+    records,
+    rowTemplate(table.nameField),
+    ({ row, text, slot }) => {
+      const name = slot(table.nameField);
+      row.setAttribute('data-user-id', text('user_id'));
+      row.setAttribute('data-name', text(table.nameField));
+      const image = text('countryImage');
+      if (image !== '') row.querySelector('.country')?.append(countryPicture(image));
+      return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
+    },
+    { format: { total: formatNumber } },
+  );
 }
 
 /** Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage. */
 export function drawRankTable(table: RankTable, records: Element[], xml: Document): void {
-  const rows = document.createDocumentFragment();
-  const entries: MarkableEntry[] = [];
-  for (const record of records) {
-    const { row, entry } = rowOf(record, table.nameField);
-    rows.append(row);
-    entries.push(entry);
-  }
-  byId(`${table.id}_result`)?.replaceChildren(rows);
+  const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
   if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');

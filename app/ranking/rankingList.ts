@@ -17,14 +17,6 @@ export function myRankings(xml: Document): string[] {
   );
 }
 
-/** Text of the first child element called `name` of a data record; '' when missing. */
-export function recordField(record: Element, name: string): string {
-  for (const child of Array.from(record.children)) {
-    if (child.localName === name) return child.textContent ?? '';
-  }
-  return '';
-}
-
 /** One entry of a drawn list, as the marking sees it. */
 export interface MarkableEntry {
   rank: string;
@@ -36,17 +28,29 @@ export interface MarkableEntry {
 
 let scrollFrame = 0;
 
-/** Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS. */
+/**
+ * Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS from the next
+ * frame on. Where `el` is gets measured in each frame after that one, never at the call: the call
+ * comes while a list is being drawn, when measuring would lay out the half-built page, and in the
+ * first frame the page is laid out anyway; rows that come into view on the way may only then take
+ * their full height. A later call cancels the earlier one.
+ */
 export function scrollToTop(el: Element): void {
-  const from = window.scrollY;
-  const to = Math.max(0, from + el.getBoundingClientRect().top);
   cancelAnimationFrame(scrollFrame);
   let start: number | undefined;
+  let from = 0;
   const step = (now: number): void => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    window.scrollTo(0, from + (to - from) * t);
-    if (t < 1) scrollFrame = requestAnimationFrame(step);
+    if (start === undefined) {
+      // The first frame of the animation leaves the view where it is.
+      start = now;
+      from = window.scrollY;
+    } else {
+      const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
+      const t = Math.min(1, (now - start) / SCROLL_MS);
+      window.scrollTo(0, from + (to - from) * t);
+      if (t >= 1) return;
+    }
+    scrollFrame = requestAnimationFrame(step);
   };
   scrollFrame = requestAnimationFrame(step);
 }

@@ -13,3 +13,4 @@ export * from './markup.ts';
 export * from './text.ts';
 export * from './paging.ts';
 export * from './startup.ts';
+export * from './list.ts';

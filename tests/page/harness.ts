@@ -15,22 +15,15 @@
  */
 import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  BROWSER_TARGET,
-  buildApp,
-  projectRoot,
-  resolveIncludes,
-  settingsDefine,
-} from '../../scripts/build.ts';
+import { buildApp } from '../../scripts/build.ts';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
-import { servePackageFile } from './serve.ts';
+import { buildFixtures, servePackageFile } from './serve.ts';
 import { operations } from '../../contract/index.ts';
 import { requestProblems } from '../../contract/check.ts';
 
@@ -145,41 +138,6 @@ export function appDir(mode: Mode): Promise<string> {
     builds.set(mode, dir);
   }
   return dir;
-}
-
-/** Every fixture page (a .ts start script beside its .html body) is built into the package, test-only. */
-async function buildFixtures(out: string, settings: AppSettings): Promise<void> {
-  const fixtures = join(projectRoot, 'tests', 'page', 'fixtures');
-  const names = (await readdir(fixtures))
-    .filter((f) => f.endsWith('.ts') && existsSync(join(fixtures, f.replace(/\.ts$/, '.html'))))
-    .map((f) => f.replace(/\.ts$/, ''));
-  for (const name of names) await buildProbe(out, settings, fixtures, name);
-}
-
-async function buildProbe(
-  out: string,
-  settings: AppSettings,
-  fixtures: string,
-  PROBE: string,
-): Promise<void> {
-  await build({
-    entryPoints: [join(fixtures, `${PROBE}.ts`)],
-    outfile: join(out, 'js', `${PROBE}.js`),
-    bundle: true,
-    format: 'iife',
-    target: BROWSER_TARGET,
-    define: settingsDefine(settings),
-    logLevel: 'warning',
-  });
-  const source = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
-  const body = await resolveIncludes(source, `tests/page/fixtures/${PROBE}.html`);
-  const css = await readFile(join(out, 'css', 'error.css'), 'utf8');
-  await writeFile(join(out, 'css', `${PROBE}.css`), css);
-  await writeFile(
-    join(out, 'pages', `${PROBE}.html`),
-    `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="../css/${PROBE}.css">` +
-      `<script src="../js/${PROBE}.js" defer></script></head><body>${body}</body></html>`,
-  );
 }
 
 /** Init script: every toapp:// navigation is cancelled and handed to the recorder. */

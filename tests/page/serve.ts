@@ -1,13 +1,16 @@
 /**
  * Serves the built app package to a Chromium context as the host does: files from the package
- * folder only, page files with their placeholders filled. Shared by the page tests and
- * `npm run bench`, so both load pages the same way.
+ * folder only, page files with their placeholders filled; and builds the test-only fixture pages
+ * into it. Shared by the page tests and `npm run bench`, so both load pages the same way.
  */
 import type { Route } from 'playwright-core';
+import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fillPlaceholders, type PlaceholderValues } from '../../host/placeholders.ts';
+import { BROWSER_TARGET, projectRoot, resolveIncludes, settingsDefine } from '../../scripts/build.ts';
+import type { AppSettings } from '../../app/shell/settings.ts';
 
 export const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,4 +42,39 @@ export async function servePackageFile(route: Route, dir: string, values?: Place
     contentType: TYPES[extname(file)] ?? 'application/octet-stream',
     body,
   });
+}
+
+/** Every fixture page (a .ts start script beside its .html body) is built into the package, test-only. */
+export async function buildFixtures(out: string, settings: AppSettings): Promise<void> {
+  const fixtures = join(projectRoot, 'tests', 'page', 'fixtures');
+  const names = (await readdir(fixtures))
+    .filter((f) => f.endsWith('.ts') && existsSync(join(fixtures, f.replace(/\.ts$/, '.html'))))
+    .map((f) => f.replace(/\.ts$/, ''));
+  for (const name of names) await buildProbe(out, settings, fixtures, name);
+}
+
+async function buildProbe(
+  out: string,
+  settings: AppSettings,
+  fixtures: string,
+  PROBE: string,
+): Promise<void> {
+  await build({
+    entryPoints: [join(fixtures, `${PROBE}.ts`)],
+    outfile: join(out, 'js', `${PROBE}.js`),
+    bundle: true,
+    format: 'iife',
+    target: BROWSER_TARGET,
+    define: settingsDefine(settings),
+    logLevel: 'warning',
+  });
+  const source = await readFile(join(fixtures, `${PROBE}.html`), 'utf8');
+  const body = await resolveIncludes(source, `tests/page/fixtures/${PROBE}.html`);
+  const css = await readFile(join(out, 'css', 'error.css'), 'utf8');
+  await writeFile(join(out, 'css', `${PROBE}.css`), css);
+  await writeFile(
+    join(out, 'pages', `${PROBE}.html`),
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="../css/${PROBE}.css">` +
+      `<script src="../js/${PROBE}.js" defer></script></head><body>${body}</body></html>`,
+  );
 }

@@ -3,7 +3,7 @@ import { startGameServer } from '../../gameserver/app.ts';
 import { openDatabase } from '../../gameserver/db.ts';
 import { entryRoutes } from '../../gameserver/areas/membership/operations.ts';
 import { allianceRoutes } from '../../gameserver/areas/profile/operations.ts';
-import { badInputCases, pathsOf } from './params.ts';
+import { badInputTests } from './params.ts';
 import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
 
 /** The operations of the alliance entry and the alliance popup, which this file covers. */
@@ -329,25 +329,10 @@ describe('bad input', () => {
     'alliance/getUserInfo.kvo': { id: '5' },
     'alliance/addAllianceJoin.kvo': { alliance_id: '1', user_id: '5' },
   };
-  const cases = [
-    ...badInputCases(covered),
-    // Sent empty by page 11 opened without an alliance; still nothing to answer.
-    { op: 'alliance/getAlliance.kvo', param: 'id', value: '', code: 'not_a_number:id' },
-  ];
+  // Sent empty by page 11 opened without an alliance; still nothing to answer.
+  const extra = [{ op: 'alliance/getAlliance.kvo', param: 'id', value: '', code: 'not_a_number:id' }];
 
-  it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(pathsOf(covered));
-  });
-
-  it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
-    const fields = { ...valid[op] };
-    if (value === undefined) delete fields[param];
-    else fields[param] = value;
-    const before = snapshot();
-    const reply = await edda.op(op, new URLSearchParams(fields).toString());
-    expect(reply.records).toEqual([{ errorCode: code }]);
-    expect(snapshot()).toEqual(before);
-  });
+  badInputTests({ handlers: covered, valid, extra, client: () => edda, snapshot });
 
   it.each([
     ['no world', 'id=5', 'missing_parameter:world'],

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { homeRoutes } from '../../gameserver/areas/membership/operations.ts';
 import { playerRoutes } from '../../gameserver/areas/profile/operations.ts';
-import { badInputCases, pathsOf } from './params.ts';
+import { badInputTests } from './params.ts';
 import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
 
 /** `npm run gameserver` on the same database file, on free ports, as `workers` processes. */
@@ -362,20 +362,10 @@ describe('bad input', () => {
     'alliance/getAllianceMasterInfo.kvo': { master_user_id: '1' },
     'alliance/getAllianceMasterDetail.kvo': { id: '1' },
   };
-  const cases = badInputCases(covered);
-
-  it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(pathsOf(covered));
-  });
-
-  it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
-    const fields = { ...valid[op] };
-    if (value === undefined) delete fields[param];
-    else fields[param] = value;
-    const before = snapshot();
-    expect((await aldric.op(op, new URLSearchParams(fields).toString())).records).toEqual([
-      { errorCode: code },
-    ]);
-    expect(snapshot()).toEqual(before);
+  badInputTests({
+    handlers: covered,
+    valid,
+    client: () => aldric,
+    snapshot,
   });
 });

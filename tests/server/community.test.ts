@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { communityRoutes } from '../../gameserver/areas/profile/operations.ts';
-import { badInputCases, pathsOf } from './params.ts';
+import { badInputTests } from './params.ts';
 import { Client, startWorld, type TestWorld } from './world.ts';
 
 let world: TestWorld;
@@ -216,20 +216,10 @@ describe('bad input', () => {
     'community/deleteCommunityInterception.kvo': { id: '1' },
     'community/addCommunityMsg.kvo': { user_id: '4', reply_user_id: '3', message: 'x', maker_type: '1' },
   };
-  const cases = badInputCases(communityRoutes);
-
-  it('has a valid body for every operation', () => {
-    expect(Object.keys(valid).sort()).toEqual(pathsOf(communityRoutes));
-  });
-
-  it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
-    const fields = { ...valid[op] };
-    if (value === undefined) delete fields[param];
-    else fields[param] = value;
-    const before = snapshot();
-    expect((await corwin.op(op, new URLSearchParams(fields).toString())).records).toEqual([
-      { errorCode: code },
-    ]);
-    expect(snapshot()).toEqual(before);
+  badInputTests({
+    handlers: communityRoutes,
+    valid,
+    client: () => corwin,
+    snapshot,
   });
 });

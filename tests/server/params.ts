@@ -1,7 +1,9 @@
 // Bad-input cases of operations, derived from the kinds of their contract entries: each required
 // parameter left out, and each whole-number parameter given values that are not whole numbers.
+import { expect, it } from 'vitest';
 import { WHOLE_NUMBER_KINDS } from '../../contract/types.ts';
 import type { Handler } from '../../gameserver/operation.ts';
+import type { Client } from './world.ts';
 
 /** Values no whole-number parameter takes (nor a list of them). */
 export const NOT_NUMBERS = ['abc', '', '-1', '1.5', '0x10', '1e3', '4,', '99999999999999999'];
@@ -37,3 +39,33 @@ export function badInputCases(handlers: readonly Handler[]): BadInputCase[] {
 
 /** The paths of handlers, sorted, to hold against a file's table of valid bodies. */
 export const pathsOf = (handlers: readonly Handler[]): string[] => handlers.map((h) => h.entry.path).sort();
+
+/**
+ * The bad-input tests of a file's operations: a valid body for each (checked to cover exactly
+ * `handlers`), then every generated case (plus `extra`) refused with its code, nothing changed.
+ */
+export function badInputTests(options: {
+  handlers: readonly Handler[];
+  valid: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  extra?: readonly BadInputCase[];
+  /** The signed-in client that sends them (read when the tests run). */
+  client: () => Client;
+  /** What must stay as it was. */
+  snapshot: () => unknown;
+}): void {
+  const { handlers, valid } = options;
+  it('has a valid body for every operation', () => {
+    expect(Object.keys(valid).sort()).toEqual(pathsOf(handlers));
+  });
+
+  const cases = [...badInputCases(handlers), ...(options.extra ?? [])];
+  it.each(cases)('$op: $param = $value → $code', async ({ op, param, value, code }) => {
+    const fields = { ...valid[op] };
+    if (value === undefined) delete fields[param];
+    else fields[param] = value;
+    const before = options.snapshot();
+    const reply = await options.client().op(op, new URLSearchParams(fields).toString());
+    expect(reply.records).toEqual([{ errorCode: code }]);
+    expect(options.snapshot()).toEqual(before);
+  });
+}

@@ -8,6 +8,7 @@ import {
   checkElement,
   field,
   byId,
+  drawList,
   getPageFail,
   onClick,
   onReply,
@@ -65,27 +66,12 @@ export function allianceNotJoinInit(): void {
   onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo, ''));
 }
 
-function joinRow(cells: readonly string[]): HTMLTableRowElement {
-  const template = byId('tpl_join_row');
-  const row =
-    template instanceof HTMLTemplateElement
-      ? (template.content.firstElementChild?.cloneNode(true) as HTMLTableRowElement)
-      : document.createElement('tr');
-  const tds = Array.from(row.cells);
-  cells.forEach((text, i) => {
-    const td = tds[i] ?? row.insertCell();
-    td.textContent = text;
-  });
-  return row;
-}
-
 export const checkAllianceJoinMemberSuccess = onReply(
   (records) => {
     const list = byId('join_list');
-    if (!list) return;
-    list.replaceChildren(
-      ...records.map((r) => joinRow([field(r, 'name'), field(r, 'status'), field(r, 'date_regist')])),
-    );
+    const template = byId('tpl_join_row');
+    if (!list || !(template instanceof HTMLTemplateElement)) return;
+    drawList(list, records, template);
   },
   {
     noData: () => {

@@ -1,0 +1,123 @@
+/**
+ * Long lists: a list reply drawn as rows cloned from a `<template>` row. A list page may carry a
+ * thousand records, and a slow phone must draw them in about the time it takes to parse them, so
+ * the work per record is kept to what cannot be shared:
+ *
+ * - a record's fields are read in one pass over its own children, never looked up in the whole
+ *   reply (a reply-wide look-up per field walks every record before it);
+ * - where the text slots sit in the row is worked out once per list, not once per row;
+ * - rows are cloned from one prototype already in the page's document (a clone from the template's
+ *   own document would be moved over node by node) and gathered in one detached fragment that
+ *   enters the page in one step;
+ * - nothing measures the page while rows are built, so the browser lays the list out once, after
+ *   the fact.
+ *
+ * In the template, an element with `data-field="name"` gets the text of the record's field `name`
+ * (as text, never markup).
+ */
+
+/** The text of a record's field by name: its first child element of that name, '' when it has none. */
+export type FieldText = (name: string) => string;
+
+/** What a list's fill step gets for each row. */
+export interface ListRow {
+  /** The new row (the template's first element), not yet in the page. */
+  row: HTMLElement;
+  text: FieldText;
+  /** The row's (first) `data-field` element for that field name; throws when the template has none. */
+  slot(name: string): HTMLElement;
+  record: Element;
+  index: number;
+}
+
+export interface ListOptions {
+  /** Turns a field's text into what its slots show, e.g. grouped figures. */
+  format?: Readonly<Record<string, (text: string) => string>>;
+}
+
+/** The fields of a data record, read once: its child elements by name, the first of a name winning. */
+export function recordFields(record: Element): FieldText {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (let child = record.firstElementChild; child; child = child.nextElementSibling) {
+    fields[child.localName] ??= child.textContent ?? '';
+  }
+  return (name) => fields[name] ?? '';
+}
+
+interface Slot {
+  field: string;
+  /** Child indexes from the row down to the slot. */
+  path: number[];
+  shown: (text: string) => string;
+}
+
+const asSent = (text: string): string => text;
+
+function slotsOf(prototype: Element, format: NonNullable<ListOptions['format']>): Slot[] {
+  const slots: Slot[] = [];
+  const walk = (el: Element, path: number[]): void => {
+    const field = el.getAttribute('data-field');
+    if (field !== null) {
+      const own = Object.prototype.hasOwnProperty.call(format, field);
+      slots.push({ field, path, shown: (own && format[field]) || asSent });
+    }
+    let i = 0;
+    for (let child = el.firstElementChild; child; child = child.nextElementSibling) {
+      walk(child, [...path, i++]);
+    }
+  };
+  walk(prototype, []);
+  return slots;
+}
+
+function follow(row: Element, path: readonly number[]): HTMLElement {
+  let el = row;
+  for (const i of path) el = el.children[i] as Element;
+  return el as HTMLElement;
+}
+
+/**
+ * Replaces the contents of `container` with one row per record, in order, cloned from the first
+ * element of `template`; its text slots are filled from the record, then `fill` (if given) does the
+ * rest of the row. Returns what `fill` returned for each row, in order. The paging fragment is the
+ * caller's to place afterwards (`showPaging`, `showGoPaging`).
+ */
+export function drawList<T = void>(
+  container: Element,
+  records: readonly Element[],
+  template: HTMLTemplateElement,
+  fill?: (row: ListRow) => T,
+  options: ListOptions = {},
+): T[] {
+  const first = template.content.firstElementChild;
+  if (!first) throw new Error(`list template ${template.id} has no row`);
+  const prototype = document.importNode(first, true);
+  const slots = slotsOf(prototype, options.format ?? {});
+  // A field's first slot, by the slot's place in the row.
+  const slotIndex = new Map<string, number>();
+  slots.forEach(({ field }, i) => {
+    if (!slotIndex.has(field)) slotIndex.set(field, i);
+  });
+  const rows = document.createDocumentFragment();
+  const results: T[] = [];
+  records.forEach((record, index) => {
+    const row = prototype.cloneNode(true) as HTMLElement;
+    const text = recordFields(record);
+    const els = slots.map(({ field, path, shown }) => {
+      const el = follow(row, path);
+      el.textContent = shown(text(field));
+      return el;
+    });
+    if (fill) {
+      const slot = (name: string): HTMLElement => {
+        const el = els[slotIndex.get(name) ?? -1];
+        if (!el) throw new Error(`list template ${template.id} has no slot ${name}`);
+        return el;
+      };
+      results.push(fill({ row, text, slot, record, index }));
+    }
+    rows.append(row);
+  });
+  container.replaceChildren(rows);
+  return results;
+}
