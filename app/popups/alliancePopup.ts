@@ -70,8 +70,8 @@ export type DetailsAction = 'close' | 'ownClose' | 'home' | 'page11' | 'none' | 
 
 export interface AlliancePopupOptions {
   /**
-   * How the shown alliance is looked up by show: 'alliance' asks `alliance/getAlliance.kvo` with
-   * the alliance id; 'leader' asks `alliance/getAllianceInfo.kvo` with a member's user id (the
+   * How the shown alliance is looked up by show: 'alliance' asks `getAlliance` with
+   * the alliance id; 'leader' asks `getAllianceInfo` with a member's user id (the
    * alliance's leader or a shown player); 'none': the screen fills the popup from its own data
    * (fill) and opens it.
    */
@@ -91,7 +91,7 @@ export interface AlliancePopupOptions {
   /** Makes the popup with dialogOpenClose: runs just before every close. */
   onClose?: () => void;
   /**
-   * When the player's own alliance and country are learnt from `alliance/getUserInfo.kvo`:
+   * When the player's own alliance and country are learnt from `getUserInfo`:
    * 'start' once at the making; 'afterAlliance' after every alliance reply, the popup opening only
    * once both replies are in; 'none' when the screen learns them itself (setPlayerAlliance).
    */

@@ -17,9 +17,9 @@ describe('the operation contract', () => {
 
   it('gives every choice its words and every fixed parameter its value', () => {
     for (const [name, op] of entries) {
-      for (const [param, spec] of Object.entries(op.params)) {
-        if (spec.kind === 'choice') expect(spec.values.length, `${name}.${param}`).toBeGreaterThan(0);
-        if (spec.kind === 'fixed') expect(spec.value, `${name}.${param}`).not.toBe('');
+      for (const [param, declared] of Object.entries(op.params)) {
+        if (declared.kind === 'choice') expect(declared.values.length, `${name}.${param}`).toBeGreaterThan(0);
+        if (declared.kind === 'fixed') expect(declared.value, `${name}.${param}`).not.toBe('');
       }
     }
   });
