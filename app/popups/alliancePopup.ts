@@ -31,13 +31,13 @@ import {
   pageMove,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
+  confirmSetup,
 } from '../shell/index.ts';
 import {
   allianceJoinDefaultPageNo,
   allianceNotJoinDefaultPageNo,
   allianceRankingPageNo,
 } from '../shell/pageNumbers.ts';
-import { confirmWithButtons } from './confirmButtons.ts';
 import { getAllianceInfo } from '../../contract/membership.ts';
 import {
   addAllianceJoin as addAllianceJoinOp,
@@ -383,6 +383,6 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
 
 /** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
 function confirmOwnJoin(): () => void {
-  const confirmMsg = confirmWithButtons({ 1: JOIN_CONFIRM });
+  const confirmMsg = confirmSetup({ 1: JOIN_CONFIRM });
   return () => confirmMsg(1);
 }

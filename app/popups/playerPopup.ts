@@ -55,6 +55,8 @@ import {
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
   type ConfirmTable,
+  confirmSetup,
+  type ConfirmMsg,
 } from '../shell/index.ts';
 import {
   allianceMemberListPageNo,
@@ -67,7 +69,6 @@ import {
   type AlliancePopup,
   type DetailsAction,
 } from './alliancePopup.ts';
-import { confirmWithButtons, type ConfirmMsg } from './confirmButtons.ts';
 import { createMessagePopup, type MessagePopup, type PopupForm } from './messagePopup.ts';
 import {
   checkedValues,
@@ -514,7 +515,7 @@ export function createPlayerPopup(
     const table: Record<number, ConfirmAction> = { ...PLAYER_CONFIRMS };
     if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
     if (home.secede) table[6] = SECEDE_CONFIRM;
-    confirmOwn = confirmWithButtons(table);
+    confirmOwn = confirmSetup(table);
     onClick('btn_user_ranking', () =>
       pageMove(guildRankingPageNo, `user_id=${inputValue('master_user_id')}`),
     );
@@ -552,7 +553,7 @@ export function createPlayerPopup(
     checkElement('txtID');
     setPageInfo(hooks.getPageInfo);
     pageEnable();
-    confirmOwn = confirmWithButtons(PLAYER_CONFIRMS);
+    confirmOwn = confirmSetup(PLAYER_CONFIRMS);
     if (general.alliancePopup !== false) {
       const opts = general.alliancePopup ?? {};
       const details: DetailsAction = opts.details ?? 'none';

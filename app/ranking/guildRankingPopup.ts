@@ -16,9 +16,9 @@ import {
   show,
   txtID,
   type ConfirmTable,
+  confirmSetup,
 } from '../shell/index.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
-import { confirmWithButtons } from '../popups/confirmButtons.ts';
 import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../popups/playerPopup.ts';
 import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
@@ -28,7 +28,7 @@ const GUILD_CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 /** Made by the page's start script; a tap on a guild name then opens it for that row's player. */
 export function createGuildRankingPopup(): PlayerPopup {
   // Before the popup: its alliance popup wires the join YES this table makes.
-  const confirmOwn = confirmWithButtons(GUILD_CONFIRMS);
+  const confirmOwn = confirmSetup(GUILD_CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
 
   /** The detail reply: fill, keep the shown player's name and alliance, then ask who the player is. */

@@ -1,9 +1,12 @@
 /**
  * The confirmation dialog shared by every screen that asks before acting: `dialog_common_confirm`
- * with a question area, one YES button per action and one NO button. A page describes its actions
- * once, as a table of action type → question and YES button, and gets its confirmMsg from it.
+ * with a question area, one YES button per action and one NO button. A page (or a shared popup)
+ * describes its actions once, as a table of action type → question and YES button id, and gets its
+ * confirmMsg from it; a YES the dialog's markup does not carry is made from the table, so an id is
+ * written in one place.
  */
 import { closeDialog, dialogOpen, openDialog } from './dialogs.ts';
+import { make } from './dom.ts';
 import { setFixedText } from './markup.ts';
 
 export const CONFIRM_DIALOG_ID = 'dialog_common_confirm';
@@ -19,19 +22,31 @@ export interface ConfirmAction {
 
 export type ConfirmTable = Readonly<Record<number, ConfirmAction>>;
 
+export type ConfirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) => void;
+
 function yesButtons(dlg: Element): HTMLElement[] {
   return Array.from(dlg.querySelectorAll<HTMLElement>('[id$="_yes"]'));
+}
+
+/** Makes the YES buttons of `table` that the dialog lacks, before NO. Two tables of one page may share an action. */
+function addMissingYes(dlg: Element, table: ConfirmTable): void {
+  const no = document.getElementById(CONFIRM_NO_ID);
+  for (const { yes } of Object.values(table)) {
+    if (document.getElementById(yes)) continue;
+    const button = make('button', { type: 'button', id: yes }, 'YES');
+    if (no?.parentElement) no.before(button);
+    else dlg.append(button);
+  }
 }
 
 /**
  * Prepares the confirmation dialog (every YES hidden, NO closes) and returns the page's confirmMsg.
  * The dialog itself is page markup; a page without it gets a confirmMsg that does nothing.
  */
-export function confirmSetup(
-  table: ConfirmTable,
-): (type: number, values?: Readonly<Record<string, unknown>>) => void {
+export function confirmSetup(table: ConfirmTable): ConfirmMsg {
   const dlg = document.getElementById(CONFIRM_DIALOG_ID);
   if (!dlg) return () => undefined;
+  addMissingYes(dlg, table);
   yesButtons(dlg).forEach((b) => (b.hidden = true));
   dialogOpen(CONFIRM_DIALOG_ID, 'auto', 'auto');
   document.getElementById(CONFIRM_NO_ID)?.addEventListener('click', () => closeDialog(CONFIRM_DIALOG_ID));
