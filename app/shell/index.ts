@@ -14,3 +14,4 @@ export * from './text.ts';
 export * from './paging.ts';
 export * from './startup.ts';
 export * from './list.ts';
+export * from './selection.ts';
