@@ -26,6 +26,13 @@ const reads: Array<[string, string, string]> = [
   ['alliance/getAllianceMasterDetail.kvo', 'Corwin', 'id=1'],
   ['community/checkCommunityFriend.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
+  ['community/getCommunityFriend.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunityInterception.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunitySendMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  ['community/getCommunityReceiveMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  // The seed's first message that stays ("Old news, kept.", saved on both sides): 3 Brenna's copy, 4 Aldric's.
+  ['community/getCommunitySendMsgInfo.kvo', 'Brenna', 'id=3'],
+  ['community/getCommunityReceiveMsgInfo.kvo', 'Aldric', 'id=4'],
   ['ranking/countryRanking.kvo', 'Corwin', ''],
   ['ranking/allianceRanking.kvo', 'Aldric', 'user_id=1&searchType=kouseki'],
   ['ranking/guildRanking.kvo', 'Aldric', 'user_id=1&searchType=contribute'],
