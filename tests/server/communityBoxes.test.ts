@@ -71,16 +71,21 @@ describe.each([
       .all(player) as Array<{ entry: number; id: number; username: string }>;
 
   it('answers the player’s own entries a page at a time, in name order, the last page for one past it', async () => {
-    for (let k = 0; k < 12; k++)
+    const more = world.db
+      .prepare('SELECT id FROM player WHERE world = 2 AND id > 5 ORDER BY id DESC LIMIT 12')
+      .pluck()
+      .all() as number[];
+    for (const to of more)
       run(
         `INSERT OR IGNORE INTO ${table} (player_id, to_user_id, date_regist) VALUES (1, ?, ?)`,
-        10 + k,
+        to,
         hoursAgo(1),
       );
     const all = entriesOf(1);
     expect(all.length).toBeGreaterThan(10);
     const shown: Array<Record<string, string>> = [];
-    for (const n of [1, 2]) {
+    const pages = Math.ceil(all.length / 10);
+    for (let n = 1; n <= pages; n++) {
       const reply = await list(aldric, 1, n);
       expect(page(reply)).toBe(String(n));
       expect(tailField(reply.text, 'paging')).toContain('list_last');
@@ -90,7 +95,7 @@ describe.each([
       all.map((e) => [e.entry, e.id, e.username]),
     );
     const past = await list(aldric, 1, 99);
-    expect(page(past)).toBe(String(Math.ceil(all.length / 10)));
+    expect(page(past)).toBe(String(pages));
   });
 
   it('answers no records for an empty list', async () => {
@@ -237,6 +242,7 @@ describe('the boxes', () => {
     beforeAll(() => {
       message(2, 5, '50% off & <b>free</b> wood', 1);
       message(3, 5, 'Plain note', 1);
+      message(4, 5, 'Привет из Велморы', 1);
     });
     it.each([
       ['text in another case', 'FREE', ['50% off & <b>free</b> wood']],
@@ -244,6 +250,7 @@ describe('the boxes', () => {
       ['markup and "&"', '& <b>', ['50% off & <b>free</b> wood']],
       ['the sender’s name', 'corwin', ['Plain note']],
       ['blanks around it', '  plain ', ['Plain note']],
+      ['non-Latin letters', 'из Велм', ['Привет из Велморы']],
       ['no hit', 'zzz', []],
     ])('takes %s', async (_, search, found) => {
       const texts = (await box(edda, 'Receive', 5, search)).records.map((r) => r.message);

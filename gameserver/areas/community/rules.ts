@@ -35,7 +35,7 @@ function listReply(rows: XmlFields[], page: number, lastPage: number): Reply {
 export const LOGIN_RECENT_HOURS = 24;
 export const LOGIN_WEEK_HOURS = 7 * 24;
 
-// Both lists in name order (Latin letters in any case), then by entry.
+// Both lists in name order (the letters A to Z in any case), then by entry.
 const LIST_PAGE = {
   friend: `
     SELECT f.id AS uf_id, p.id, p.username, coalesce(c.name, '') AS name, coalesce(c.x, 0) AS x,
@@ -103,13 +103,17 @@ const KEPT = '(m.archive_flg = 1 OR coalesce(m.unsaved_at, m.date_regist) >= @ke
 // The other side of a copy: the sender of an inbox copy, the recipient of an outbox copy. An outbox
 // copy was read by its owner, who wrote it; an inbox copy is new until its owner opens it.
 const SIDE = {
-  in: { other: 'm.sender_id', newType: 'CASE WHEN m.read_at IS NULL THEN 1 ELSE 0 END' },
-  out: { other: 'm.recipient_id', newType: '0' },
+  in: {
+    other: 'm.sender_id',
+    newType: 'CASE WHEN m.read_at IS NULL THEN 1 ELSE 0 END',
+    more: ', m.sender_id AS reply_user_id',
+  },
+  out: { other: 'm.recipient_id', newType: '0', more: '' },
 } as const;
-// A search takes the copies whose text or other side's name holds the search text, Latin letters in
-// any case; the text is matched as typed ("%" and "_" are plain letters here).
-const SEARCH =
-  '(@search IS NULL OR instr(lower(m.message), @search) > 0 OR instr(lower(p.username), @search) > 0)';
+// A search takes the copies whose text or other side's name holds the search text, the letters A to Z
+// in any case; the text is matched as typed otherwise ("%" and "_" are plain letters here).
+const SEARCH = `(@search IS NULL OR instr(lower(m.message), lower(@search)) > 0
+                 OR instr(lower(p.username), lower(@search)) > 0)`;
 
 const boxSql = (box: Box) => ({
   count: `SELECT count(*) FROM message m JOIN player p ON p.id = ${SIDE[box].other}
@@ -118,8 +122,7 @@ const boxSql = (box: Box) => ({
          FROM message m JOIN player p ON p.id = ${SIDE[box].other}
          WHERE m.owner_id = @owner AND m.box = '${box}' AND ${KEPT} AND ${SEARCH}
          ORDER BY m.date_regist DESC, m.id DESC LIMIT @size OFFSET @offset`,
-  one: `SELECT m.id, p.username, m.date_regist, m.message, ${SIDE[box].newType} AS new_type, m.archive_flg,
-               m.sender_id AS reply_user_id
+  one: `SELECT m.id, p.username, m.date_regist, m.message, ${SIDE[box].newType} AS new_type, m.archive_flg${SIDE[box].more}
         FROM message m JOIN player p ON p.id = ${SIDE[box].other}
         WHERE m.id = @id AND m.owner_id = @owner AND m.box = '${box}' AND ${KEPT}`,
 });
@@ -134,7 +137,7 @@ export function boxPage(
   asked: PageAsked,
   now: string,
 ): Reply {
-  const needle = search?.trim().toLowerCase();
+  const needle = search?.trim();
   const filter = { owner: ownerId, kept: keptSince(now), search: needle === '' ? null : (needle ?? null) };
   const total = stmt(db, BOX_SQL[box].count).pluck().get(filter) as number;
   const w = pageWindow(asked.page, total, asked.size);
@@ -156,10 +159,7 @@ function purgeExpired(db: Db, ownerId: number, now: string): void {
 
 /** The owner's outbox copy, or undefined when the id names no copy of theirs. */
 export function sentMessage(db: Db, ownerId: number, id: number, now: string): XmlFields | undefined {
-  const row = stmt(db, BOX_SQL.out.one).get({ id, owner: ownerId, kept: keptSince(now) }) as
-    XmlFields | undefined;
-  if (row) delete row.reply_user_id;
-  return row;
+  return stmt(db, BOX_SQL.out.one).get({ id, owner: ownerId, kept: keptSince(now) }) as XmlFields | undefined;
 }
 
 /**
