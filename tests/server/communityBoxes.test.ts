@@ -57,6 +57,39 @@ afterAll(() => world.close());
 
 const page = (r: Reply) => tailField(r.text, 'pageno');
 
+describe('the seeded fixed players', () => {
+  const count = (sql: string, ...args: unknown[]) => one(sql, ...args) as number;
+  const kept = () => hoursAgo(30 * 24);
+
+  it('have friends and ignore entries as the README gives them, no ignore entry between two of them', () => {
+    expect(count('SELECT count(*) FROM friend WHERE player_id = 1')).toBeGreaterThan(10);
+    expect(count('SELECT count(*) FROM friend WHERE player_id = 4')).toBe(0);
+    expect(count('SELECT count(*) FROM interception WHERE player_id = 5')).toBe(0);
+    for (const id of [1, 2, 3, 4])
+      expect(count('SELECT count(*) FROM interception WHERE player_id = ?', id)).toBeGreaterThan(0);
+    expect(count('SELECT count(*) FROM interception WHERE player_id <= 5 AND to_user_id <= 5')).toBe(0);
+    expect(count('SELECT count(*) FROM interception WHERE player_id > 5 AND to_user_id <= 5')).toBe(1);
+  });
+
+  it('have both boxes filled, some new, some saved, Aldric’s inbox over more than a page', () => {
+    const shown = (owner: number, box: string, more = '') =>
+      count(
+        `SELECT count(*) FROM message WHERE owner_id = ? AND box = ? AND (archive_flg = 1 OR date_regist >= ?) ${more}`,
+        owner,
+        box,
+        kept(),
+      );
+    expect(shown(1, 'in')).toBeGreaterThan(10);
+    for (const id of [1, 2, 3, 4, 5]) {
+      expect(shown(id, 'in'), `inbox of ${id}`).toBeGreaterThan(0);
+      expect(shown(id, 'out'), `outbox of ${id}`).toBeGreaterThan(0);
+    }
+    expect(shown(1, 'in', 'AND read_at IS NULL')).toBeGreaterThan(0);
+    expect(shown(1, 'in', 'AND archive_flg = 1')).toBeGreaterThan(0);
+    expect(shown(1, 'out', 'AND archive_flg = 1')).toBeGreaterThan(0);
+  });
+});
+
 describe.each([
   ['friends', 'community/getCommunityFriend.kvo', 'friend', 'uf_id'],
   ['ignore list', 'community/getCommunityInterception.kvo', 'interception', 'ui_id'],
