@@ -229,6 +229,25 @@ const FIXED_POSTS: FixedPost[] = [
 ];
 
 /**
+ * The generated posts got their times drawn one by one; a board lists posts by number, newest first,
+ * so the times are handed out again in the order of the numbers (no draw: the same times, sorted),
+ * and each post's comments follow it a minute apart.
+ */
+function inWritingOrder(db: Seeding['db']): void {
+  db.exec(`
+    WITH by_id AS (SELECT id, row_number() OVER (ORDER BY id) AS n FROM bbs_post),
+         by_time AS (SELECT date_regist AS at, row_number() OVER (ORDER BY date_regist, id) AS n FROM bbs_post)
+    UPDATE bbs_post SET date_regist = by_time.at, date_update = by_time.at
+    FROM by_id JOIN by_time USING (n) WHERE by_id.id = bbs_post.id;
+    WITH numbered AS (SELECT id, row_number() OVER (PARTITION BY post_id ORDER BY id) AS k FROM bbs_comment)
+    UPDATE bbs_comment
+    SET date_regist = datetime(p.date_regist, '+' || numbered.k || ' minutes'),
+        date_update = datetime(p.date_regist, '+' || numbered.k || ' minutes')
+    FROM numbered, bbs_post p WHERE numbered.id = bbs_comment.id AND p.id = bbs_comment.post_id;
+  `);
+}
+
+/**
  * The fixed players' posts, laid out without random draws (so the parts after this one draw as
  * before): newer than the generated ones, a quarter of an hour apart, comments and visits between.
  */
@@ -326,6 +345,7 @@ export function seedBoards(s: Seeding, players: SeedPlayer[], alliances: SeedAll
       for (const postId of postIds)
         if (rnd() < 0.5) ins.read.run({ player: f.id, post: postId, at: ago(24 * 2) });
 
+    inWritingOrder(db);
     seedFixedPosts(s, alliances, ins);
   })();
 }

@@ -166,6 +166,14 @@ describe('who may post where', () => {
   });
 
   it('takes the alliance from what the server knows, not from the values sent', async () => {
+    // The free board's write button works before the page knows the alliance: sent empty.
+    const early = 'Posted before the alliance was known';
+    const blank = await as(2).op(
+      OP.alliance.add,
+      `alliance_id=&user_id=2&naiyou=x&title=${encodeURIComponent(early)}&text_type=0&juuyou=0&bbs_type=1`,
+    );
+    expect(blank.result).toBe('1');
+    expect(one('SELECT alliance_id FROM bbs_post WHERE title = ?', early)).toBe(1);
     // Corwin has no alliance: another alliance's id is refused before anything is written.
     const forged = await as(3).op(
       OP.alliance.add,
@@ -551,38 +559,25 @@ describe('the seeded boards', () => {
 });
 
 describe('bad input', () => {
-  const valid: Record<string, Record<string, string>> = {
-    [OP.alliance.list]: { id: '1', pageno: '1', search_value: '', bbs_type: '1' },
-    [OP.alliance.add]: {
+  // Brenna's requests, one body per operation of each module; only the board differs.
+  const validOf = (m: Module, bbsType: string): Record<string, Record<string, string>> => ({
+    [OP[m].list]: { id: '1', pageno: '1', search_value: '', bbs_type: bbsType },
+    [OP[m].add]: {
       alliance_id: '1',
       user_id: '2',
       naiyou: 'x',
       title: 'x',
       text_type: '0',
       juuyou: '0',
-      bbs_type: '1',
+      bbs_type: bbsType,
     },
-    [OP.alliance.detail]: { id: '1' },
-    [OP.alliance.comment]: { bbs_id: '1', user_id: '2', naiyou: 'x', alliance_id: '1', text_type: '1' },
-    [OP.alliance.edit]: { id: '1', title: 'x', naiyou: 'x' },
-    [OP.alliance.editComment]: { text_id: '1', naiyou: 'x', text_type: '1' },
-    [OP.alliance.remove]: { id: '1', text_type: '0' },
-    [OP.community.list]: { id: '1', pageno: '1', search_value: '', bbs_type: '2' },
-    [OP.community.add]: {
-      alliance_id: '1',
-      user_id: '2',
-      naiyou: 'x',
-      title: 'x',
-      text_type: '0',
-      juuyou: '0',
-      bbs_type: '2',
-    },
-    [OP.community.detail]: { id: '1' },
-    [OP.community.comment]: { bbs_id: '1', user_id: '2', naiyou: 'x', alliance_id: '1', text_type: '1' },
-    [OP.community.edit]: { id: '1', title: 'x', naiyou: 'x' },
-    [OP.community.editComment]: { text_id: '1', naiyou: 'x', text_type: '1' },
-    [OP.community.remove]: { id: '1', text_type: '0' },
-  };
+    [OP[m].detail]: { id: '1' },
+    [OP[m].comment]: { bbs_id: '1', user_id: '2', naiyou: 'x', alliance_id: '1', text_type: '1' },
+    [OP[m].edit]: { id: '1', title: 'x', naiyou: 'x' },
+    [OP[m].editComment]: { text_id: '1', naiyou: 'x', text_type: '1' },
+    [OP[m].remove]: { id: '1', text_type: '0' },
+  });
+  const valid = { ...validOf('alliance', '1'), ...validOf('community', '2') };
   const choices = (op: string, param: string, value: string) => ({
     op,
     param,
