@@ -224,9 +224,10 @@ describe('the alliance boards are the alliance’s own', () => {
       const detail = await send.detail('alliance', outsider, post);
       expect(detail.records).toEqual([]);
       expect(detail.text).not.toContain('Ironwolf only');
-      expect((await send.comment('alliance', outsider, post, 'let me in')).error ?? '0').toMatch(
-        /^(0|not_alliance_member:alliance_id)$/,
-      );
+      // Corwin has no alliance to name; Edda names her own, which the post is not of.
+      const asked = await send.comment('alliance', outsider, post, 'let me in');
+      if (outsider === 3) expect(asked.error).toBe('not_alliance_member:alliance_id');
+      else expect(asked.result).toBe('0');
       expect((await send.edit('alliance', outsider, post, 'mine', 'now')).result).toBe('0');
       expect((await send.remove('alliance', outsider, post, 0)).result).toBe('0');
       expect((await send.remove('alliance', outsider, comment, 1)).result).toBe('0');
