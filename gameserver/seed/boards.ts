@@ -25,7 +25,7 @@ const POST_TITLES = [
 ];
 /** Also the alliances' descriptions. */
 export const POST_BODIES = [
-  'Meet at the main camp after the reset.\nBring troops and supplies.',
+  'Meet at the main camp after reset.\nBring troops.',
   'We need two more players for the dungeon run.',
   'Please donate Dorn so we reach the next level.',
   "Don't attack the camps of our allies.",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allianceBoardRoutes, communityBoardRoutes } from '../../gameserver/areas/boards/operations.ts';
-import { ALLIANCE_BOARD_POSTS_MAX } from '../../gameserver/areas/boards/rules.ts';
+import { ALLIANCE_BOARD_POSTS_MAX, NAIYOU_MAX, TITLE_MAX } from '../../gameserver/areas/boards/rules.ts';
 import { badInputTests } from './params.ts';
 import { Client, startWorld, tailField, type TestWorld } from './world.ts';
 
@@ -549,6 +549,15 @@ describe('the seeded boards', () => {
       expect(fixed, `${m} ${type}`).toBeGreaterThan(0);
       expect((await send.list(m, reader, type)).records.length).toBeGreaterThan(0);
     }
+    // What the seed wrote, an edit must be able to send back: within the server's own limits.
+    expect(
+      one(
+        `SELECT count(*) FROM bbs_post WHERE length(naiyou) > ? OR length(title) > ?`,
+        NAIYOU_MAX,
+        TITLE_MAX,
+      ),
+    ).toBe(0);
+    expect(one(`SELECT count(*) FROM bbs_comment WHERE length(naiyou) > ?`, NAIYOU_MAX)).toBe(0);
     for (const player of [1, 2, 3, 4, 5]) {
       const rows = (await send.list('community', player, 2)).records;
       expect(
