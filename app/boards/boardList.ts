@@ -134,7 +134,10 @@ export function allianceBBSInit(flag: BoardFlag): void {
     if (newMark) newMark.hidden = !isMarkedNew(text);
     const id = text('id');
     row.addEventListener('click', () =>
-      pageMove(kind.viewPage, `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search_value)}`),
+      pageMove(
+        kind.viewPage,
+        `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search_value)}`,
+      ),
     );
   }
 

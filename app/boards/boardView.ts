@@ -87,7 +87,6 @@ export type IntroPopup = (askJoin: () => void) => AlliancePopup;
 export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
   const kind = BOARD_KINDS[flag];
   const ops = opsOf(kind);
-  let alliance: AlliancePopup | undefined;
 
   show('naiyou_yes', false);
   checkElement('txtID');
@@ -132,7 +131,12 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   });
 
   function showPost(read: FieldText): void {
-    post = { userId: read('user_id'), allianceId: read('alliance_id'), title: read('title'), naiyou: read('naiyou') };
+    post = {
+      userId: read('user_id'),
+      allianceId: read('alliance_id'),
+      title: read('title'),
+      naiyou: read('naiyou'),
+    };
     setInputValue('bbs_id', read('id'));
     setText('view_id', read('id'));
     setText('view_title', post.title);
@@ -212,7 +216,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
   const confirmMsg = confirmSetup(confirmTable);
   // After the confirmation dialog, which then carries the join YES the popup wires.
-  alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
+  const alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
 
   onClick('btn_title_remove', () => {
     reple_flag = 2;

@@ -59,7 +59,9 @@ export interface BoardKind {
   announce: boolean;
 }
 
-const board = (kind: Partial<BoardKind> & Pick<BoardKind, 'listPage' | 'viewPage' | 'heading' | 'bbsType'>): BoardKind => ({
+const board = (
+  kind: Partial<BoardKind> & Pick<BoardKind, 'listPage' | 'viewPage' | 'heading' | 'bbsType'>,
+): BoardKind => ({
   allianceBoard: false,
   writer: 'anyone',
   boardWord: 'Message Board',

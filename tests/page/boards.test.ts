@@ -376,3 +376,25 @@ describe('the write dialog', () => {
     ]).toEqual(['', '', false]);
   });
 });
+
+describe('the board menus', () => {
+  it.each([
+    ['allianceBBSInfo', '#btn_alliance_notice', 8],
+    ['allianceBBSInfo', '#btn_alliance_bbs', 2],
+    ['communityForum', '#btn_intro_bbs', 16],
+    ['communityForum', '#btn_qna', 19],
+    ['communityForum', '#btn_bbs', 13],
+  ])('%s: %s opens page %i without parameters, sending nothing', async (page, button, target) => {
+    const p = await openPage(page);
+    await p.page.click(button);
+    expect(await p.waitForCommand()).toBe(`toapp://gopage//${target}/`);
+    expect(p.requests).toEqual([]);
+  });
+
+  it('the alliance menu tells the 300-post limit', async () => {
+    const p = await openPage('allianceBBSInfo');
+    expect(await p.page.innerText('.menu_note')).toBe(
+      'You can post up to 300 messages. Oldest message will be deleted when you post more than max number of posts.',
+    );
+  });
+});
