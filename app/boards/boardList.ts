@@ -31,12 +31,11 @@ import {
   txtID,
   byId,
   drawList,
-  getCountryName,
   checkElement,
   type ListRow,
 } from '../shell/index.ts';
 import { getAllianceInfo } from '../../contract/membership.ts';
-import { BOARD_KINDS, opsOf, type BoardFlag, type BoardKind } from './kinds.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
 export const NOT_FOUND = 'Search not found.';
@@ -71,11 +70,6 @@ export function firstPage(reqpageno: string | undefined): string {
 /** The date above the time, as lists show times. */
 export function dateAboveTime(text: string): string {
   return text.length > 10 ? `${text.slice(0, 10)}\n${text.slice(10).trim()}` : text;
-}
-
-/** The author cell: the name, or on the introduction board the alliance name and its country. */
-export function authorOf(kind: BoardKind, read: (name: string) => string): string {
-  return kind.intro ? `${read('name')}-${getCountryName(read('country_id'))}` : read('username');
 }
 
 export function isMarkedNew(read: (name: string) => string): boolean {

@@ -16,7 +16,6 @@ import {
   confirmSetup,
   drawList,
   field,
-  getCountryName,
   getData,
   getPageFail,
   inputValue,
@@ -40,7 +39,7 @@ import {
 } from '../shell/index.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
-import { BOARD_KINDS, opsOf, type BoardFlag } from './kinds.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { CONTENT_MAX, createWriteDialog } from './writeDialog.ts';
 
 const PROHIBITED = 'There is a prohibited word to use. Please write new one.';
@@ -142,10 +141,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     setText('view_title', post.title);
     setText('reple_count', read('reple_count'));
     setText('view_date', read('title_date_update'));
-    setText(
-      'view_username',
-      kind.intro ? `${read('name')}-${getCountryName(read('country_id'))}` : read('username'),
-    );
+    setText('view_username', authorOf(kind, read));
     const content = byId('view_naiyou');
     if (content) setTextWithBreaks(content, post.naiyou);
     // Markers only ever go: what the reader has seen stays seen while the page lives.
@@ -223,23 +219,29 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     confirmMsg(2);
   });
 
-  const deleteSuccess = onReply((_records, xml) => {
+  const deletePostSuccess = onReply((_records, xml) => {
+    closeDialog(CONFIRM_DIALOG_ID);
+    if (!isZeroId(field(xml, 'result'))) backToList();
+    else commonDialogOpen(DELETE_FAILED);
+  });
+
+  const deleteCommentSuccess = onReply((_records, xml) => {
     closeDialog(CONFIRM_DIALOG_ID);
     const done = !isZeroId(field(xml, 'result'));
-    if (reple_flag === 2) {
-      if (done) backToList();
-      else commonDialogOpen(DELETE_FAILED);
-      return;
-    }
     commonDialogOpen(done ? COMMENT_DELETED : DELETE_FAILED);
     if (done) getDetail();
   });
 
   onSendTap(DELETE_POST.yes, () => {
     if (reple_flag === 2) {
-      RemoteSendData(ops.remove, { id: inputValue('bbs_id'), text_type: '0' }, deleteSuccess, getPageFail);
+      RemoteSendData(
+        ops.remove,
+        { id: inputValue('bbs_id'), text_type: '0' },
+        deletePostSuccess,
+        getPageFail,
+      );
     } else if (reple_flag === 3) {
-      RemoteSendData(ops.remove, { id: text_id, text_type: '1' }, deleteSuccess, getPageFail);
+      RemoteSendData(ops.remove, { id: text_id, text_type: '1' }, deleteCommentSuccess, getPageFail);
     }
   });
 

@@ -17,6 +17,7 @@ import {
   communityQnaPageNo,
   communityQnaViewPageNo,
 } from '../shell/pageNumbers.ts';
+import { getCountryName } from '../shell/text.ts';
 
 export type BoardFlag = 0 | 1 | 2 | 3 | 4;
 
@@ -113,4 +114,9 @@ export const BOARD_KINDS: Readonly<Record<BoardFlag, BoardKind>> = {
 /** The alliance boards are the `alliance` module's, the others the `community` module's. */
 export function opsOf(kind: BoardKind): typeof ALLIANCE_OPS | typeof COMMUNITY_OPS {
   return kind.allianceBoard ? ALLIANCE_OPS : COMMUNITY_OPS;
+}
+
+/** Who wrote a post: the author's name, or on the introduction board the alliance and its country. */
+export function authorOf(kind: BoardKind, read: (name: string) => string): string {
+  return kind.intro ? `${read('name')}-${getCountryName(read('country_id'))}` : read('username');
 }

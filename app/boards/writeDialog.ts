@@ -51,7 +51,11 @@ export function createWriteDialog(send: () => void): WriteDialog {
     show('naiyou_yes', ok);
   });
   onEdit('title', () => show('naiyou_yes', filled()));
-  onSendTap('naiyou_yes', send);
+  onSendTap('naiyou_yes', () => {
+    // Content pasted before the title was typed has not been cut yet; the server takes no more.
+    limitCharacters('naiyou', CONTENT_MAX);
+    send();
+  });
   onClick('naiyou_no', () => closeDialog(WRITE_DIALOG_ID));
 
   return {

@@ -293,6 +293,16 @@ describe('the write dialog', () => {
     expect(await yesShown(p)).toBe(false);
   });
 
+  it('content pasted before the title is sent cut to 50 characters', async () => {
+    const k = kind(0);
+    const p = await board(k, { extra: { [k.add]: result('1') } });
+    await p.page.click('#btn_add_notice');
+    await p.page.fill('#naiyou', LONG);
+    await p.page.fill('#title', 'T');
+    await p.page.click('#naiyou_yes');
+    expect((await p.waitForRequest(k.add)).body).toContain(`&naiyou=${'x'.repeat(50)}&title=T&`);
+  });
+
   it('NO and a backdrop tap close it empty, YES hidden', async () => {
     const p = await board(kind(0));
     for (const close of ['#naiyou_no', 'backdrop']) {
