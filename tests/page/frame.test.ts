@@ -2,6 +2,9 @@
 // largest figures the game server can send.
 import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
+import { pagingFragment } from '../../gameserver/paging.ts';
+
+const escapePaging = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 const FIGURE = '9007199254740991';
 const NAME = 'W'.repeat(16);
@@ -33,13 +36,38 @@ const homeReplies: Replies = {
   'alliance/getAllianceMasterDetail.kvo': detail,
 };
 
+const boardPost = `<title>${INFO}${INFO}</title><username>${NAME}</username><name>${ALLIANCE}</name><country_id>1</country_id><reple_count>${FIGURE}</reple_count>`;
+const boardReplies: Replies = {
+  'alliance/getAllianceInfo.kvo': allianceRecord,
+  'alliance/getUserInfo.kvo': xml`<alliance_id>0</alliance_id><country_id>1</country_id><username>${NAME}</username>`,
+  'alliance/getAlliance.kvo': allianceRecord,
+  'community/getCommunityBBSInfo.kvo': records(
+    ...Array.from(
+      { length: 10 },
+      () =>
+        `<id>${FIGURE}</id>${boardPost}<date_regist>2026-12-23 05:00:00</date_regist><new_type>1</new_type><naiyou_new_type>1</naiyou_new_type>`,
+    ),
+  ).replace(
+    '</response>',
+    `<pageno>9997</pageno><paging>${escapePaging(pagingFragment(9997, 9999))}</paging></response>`,
+  ),
+  'community/getCommunityBBSInfoDetail.kvo': records(
+    `<text_type>0</text_type><id>${FIGURE}</id><user_id>1</user_id><alliance_id>7</alliance_id>${boardPost}<naiyou>${INFO}</naiyou><title_date_update>2026-12-23 05:00:00</title_date_update><title_new_type>1</title_new_type><naiyou_new_type>1</naiyou_new_type>`,
+    ...Array.from(
+      { length: 3 },
+      () =>
+        `<text_type>1</text_type><text_id>${FIGURE}</text_id><text_user_id>1</text_user_id><username>${NAME}</username><naiyou_date_update>2026-12-23 05:00:00</naiyou_date_update><naiyou>${INFO}</naiyou>`,
+    ),
+  ),
+};
+
 interface Case {
   page: string;
   uid?: string;
   data?: string;
   replies: Replies;
-  /** Waited for before the first look. */
-  loaded: string;
+  /** Waited for before the first look (a page that sends nothing has none). */
+  loaded?: string;
   /** Taps that open what is looked at, each followed by a look. */
   taps?: string[];
 }
@@ -125,6 +153,27 @@ const cases: Array<[string, Case]> = [
       loaded: 'ranking/memberRanking.kvo',
     },
   ],
+  [
+    'the community free board, its write dialog',
+    {
+      page: 'communityBBS',
+      replies: boardReplies,
+      loaded: 'community/getCommunityBBSInfo.kvo',
+      taps: ['#btn_add_notice'],
+    },
+  ],
+  [
+    'the introduction board post, its edit dialog and alliance popup',
+    {
+      page: 'communityIntroBBSView',
+      uid: '1',
+      data: 'id=1&pageno=1&search_value=',
+      replies: boardReplies,
+      loaded: 'community/getCommunityBBSInfoDetail.kvo',
+      taps: ['#btn_title_modify', '#naiyou_no', '#btn_alliance_info'],
+    },
+  ],
+  ['the alliance board menu', { page: 'allianceBBSInfo', replies: {} }],
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {
@@ -135,7 +184,7 @@ async function look(p: OpenedPage): Promise<string[]> {
 describe('the 640-pixel frame', () => {
   it.each(cases)('%s stays inside it', async (_name, c) => {
     const p = await openPage(c.page, { uid: c.uid, data: c.data, replies: c.replies });
-    await p.waitForRequest(c.loaded);
+    if (c.loaded) await p.waitForRequest(c.loaded);
     expect(await look(p)).toEqual([]);
     for (const tap of c.taps ?? []) {
       await p.page.click(tap);
