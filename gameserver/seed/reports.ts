@@ -472,43 +472,21 @@ export function seedReports(s: Seeding, players: SeedPlayer[], alliances: SeedAl
           units.push(heroUnit('attack', hero, { ...figures(seed, [], skills, carried), troops }));
         });
         if (lair) {
-          // A summoned monster on the offense makes four boxes: a row of three and one.
-          units.push(
-            monsterUnit(
-              'attack',
-              monsterOf(vary(b, 1, monsters)),
-              false,
-              vary(b, 5, 60),
-              figures(b * 10 + 5, [4, 6]),
-            ),
-          );
-          units.push(
-            monsterUnit(
-              'defense',
-              monsterOf(vary(b + 1, 1, monsters)),
-              false,
-              vary(b, 5, 60),
-              figures(b * 10 + 6, [4, 6, 8]),
-            ),
-          );
-          units.push(
-            monsterUnit(
-              'defense',
-              monsterOf(vary(b + 2, 1, monsters)),
-              false,
-              vary(b, 5, 60),
-              figures(b * 10 + 7, [2, 10]),
-            ),
-          );
-          units.push(
-            monsterUnit(
-              'defense',
-              monsterOf(vary(b + 3, 1, monsters)),
-              true,
-              vary(b, 5, 60),
-              figures(b * 10 + 8, [7], [vary(b, 1, SKILL_COUNT), null, null]),
-            ),
-          );
+          // A summoned monster on the offense makes four boxes: a row of three and one. The lair's
+          // defenders: two monsters and one fighting as a hero, with a skill.
+          const raid = [
+            ['attack', false, [4, 6]],
+            ['defense', false, [4, 6, 8]],
+            ['defense', false, [2, 10]],
+            ['defense', true, [7]],
+          ] as const;
+          raid.forEach(([side, leader, types], k) => {
+            const skills: Skills = leader ? [vary(b, 1, SKILL_COUNT), null, null] : [null, null, null];
+            const kind = monsterOf(vary(b + k, 1, monsters));
+            units.push(
+              monsterUnit(side, kind, leader, vary(b, 5, 60), figures(b * 10 + 5 + k, types, skills)),
+            );
+          });
         }
         if (defender !== null) {
           heroesOf(defender)

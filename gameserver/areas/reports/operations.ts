@@ -34,6 +34,24 @@ function listPage(ctx: Ctx, name: ListName, list: ReportList, owner: number, ask
   };
 }
 
+/** The lists of one player, who must be the one asking (the kind of `user_id`). */
+const playerList = (
+  entry:
+    | typeof contract.userCombatResultList
+    | typeof contract.transportResult
+    | typeof contract.tradeResult
+    | typeof contract.userFriendResult,
+  name: ListName,
+  list: ReportList,
+) => handle(entry, (ctx, args) => listPage(ctx, name, list, args.user_id, args.pageNo));
+
+/** The lists of one alliance, whose member must be the one asking (the kind of `alliance_id`). */
+const allianceList = (
+  entry: typeof contract.allianceCombatResultList | typeof contract.allianceResultList,
+  name: ListName,
+  list: ReportList,
+) => handle(entry, (ctx, args) => listPage(ctx, name, list, args.alliance_id, args.pageNo));
+
 function readable<T>(found: T | undefined, code: string): T {
   if (found === undefined) throw new BadInput(code);
   return found;
@@ -49,15 +67,9 @@ const campRoute = (entry: typeof contract.detailCampInfo | typeof contract.detai
 
 export const reportRoutes: readonly Handler[] = [
   // "attack", the one word the page sends, lists every battle of the player, on either side.
-  handle(contract.userCombatResultList, (ctx, { user_id, pageNo }) =>
-    listPage(ctx, 'combatReports', PLAYER_BATTLES, user_id, pageNo),
-  ),
-  handle(contract.allianceCombatResultList, (ctx, { alliance_id, pageNo }) =>
-    listPage(ctx, 'combatReports', ALLIANCE_BATTLES, alliance_id, pageNo),
-  ),
-  handle(contract.allianceResultList, (ctx, { alliance_id, pageNo }) =>
-    listPage(ctx, 'allianceRecords', ALLIANCE_RECORDS, alliance_id, pageNo),
-  ),
+  playerList(contract.userCombatResultList, 'combatReports', PLAYER_BATTLES),
+  allianceList(contract.allianceCombatResultList, 'combatReports', ALLIANCE_BATTLES),
+  allianceList(contract.allianceResultList, 'allianceRecords', ALLIANCE_RECORDS),
 
   // user_id, when sent, is the player's own (its kind); either way the report must be one they may read.
   handle(contract.detailCombatResult, (ctx, { report_id }) => ({
@@ -108,13 +120,7 @@ export const reportRoutes: readonly Handler[] = [
     records: usedSkillEffects(ctx.db, readerOf(ctx.db, ctx.actor), effectID),
   })),
 
-  handle(contract.transportResult, (ctx, { user_id, pageNo }) =>
-    listPage(ctx, 'routeReports', TRANSPORTS, user_id, pageNo),
-  ),
-  handle(contract.tradeResult, (ctx, { user_id, pageNo }) =>
-    listPage(ctx, 'routeReports', TRADES, user_id, pageNo),
-  ),
-  handle(contract.userFriendResult, (ctx, { user_id, pageNo }) =>
-    listPage(ctx, 'friendshipReports', FRIENDSHIPS, user_id, pageNo),
-  ),
+  playerList(contract.transportResult, 'routeReports', TRANSPORTS),
+  playerList(contract.tradeResult, 'routeReports', TRADES),
+  playerList(contract.userFriendResult, 'friendshipReports', FRIENDSHIPS),
 ];
