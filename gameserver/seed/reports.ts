@@ -637,8 +637,9 @@ export function seedReports(s: Seeding, players: SeedPlayer[], alliances: SeedAl
       items: Array.from({ length: int(0, 4) }, () => int(1, items + cards)),
     });
     const battle = (attacker: SeedPlayer) => {
-      const others = (generatedIn.get(attacker.world) ?? []).filter((p) => p.id !== attacker.id);
-      const defender = others.length > 0 && rnd() < 0.6 ? pick(others) : null;
+      // Another generated player of the world; a player drawn against himself raids a lair instead.
+      const drawn = rnd() < 0.6 ? pick(generatedIn.get(attacker.world) ?? []) : undefined;
+      const defender = drawn && drawn.id !== attacker.id ? drawn : null;
       const lair = pick(lairs.get(attacker.world) ?? []);
       const detail = rnd() < 0.7;
       const units: Unit[] = [];
