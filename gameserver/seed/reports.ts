@@ -241,6 +241,10 @@ interface FixedBattle {
  * The fixed players' battles: every result code, with and without loot, an item and a card as loot,
  * both confusion effects, both camp records, and enough of Aldric's for two pages. Aldric's are seen
  * by Brenna through their alliance; Corwin's and Dagny's only by themselves and whom they fought.
+ * They are stored before any other report, so the battle at place i of this table is report i + 1,
+ * and its units are numbered in order from the first report's (Aldric's first hero is unit 1). The
+ * battle field pictures they name (campb_0001.svg to campb_0004.svg for keeps, dungeonb_0001.svg to
+ * dungeonb_0004.svg for lairs) lie in the pages' own picture folder.
  */
 const FIXED_BATTLES: readonly FixedBattle[] = [
   { attacker: 1, defender: 4, message: 1, hours: 2, stones: 5, resources: [0, 0, 200, 0], trouble: 1 },
