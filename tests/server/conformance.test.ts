@@ -26,6 +26,10 @@ const reads: Array<[string, string, string]> = [
   ['alliance/getAllianceMasterDetail.kvo', 'Corwin', 'id=1'],
   ['community/checkCommunityFriend.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
+  ['alliance/getAllianceBBSInfo.kvo', 'Brenna', 'id=1&pageno=1&search_value=&bbs_type=1'],
+  ['alliance/getAllianceBBSInfoDetail.kvo', 'Aldric', 'id={post:Siege roster for Saturday}'],
+  ['community/getCommunityBBSInfo.kvo', 'Corwin', 'id=0&pageno=1&search_value=&bbs_type=0'],
+  ['community/getCommunityBBSInfoDetail.kvo', 'Corwin', 'id={post:Ironwolf welcomes Aldvarn players}'],
   ['ranking/countryRanking.kvo', 'Corwin', ''],
   ['ranking/allianceRanking.kvo', 'Aldric', 'user_id=1&searchType=kouseki'],
   ['ranking/guildRanking.kvo', 'Aldric', 'user_id=1&searchType=contribute'],
@@ -52,13 +56,20 @@ const reads: Array<[string, string, string]> = [
   ['result/userFriendResult.kvo', 'Edda', 'user_id=5&pageNo=1'],
 ];
 
+/** `{post:Title}` in a body: the id of the seeded post of that title, as the world has it. */
+const withSeededIds = (body: string) =>
+  body.replace(/\{post:([^}]+)\}/g, (_, title: string) =>
+    String(world.db.prepare('SELECT max(id) FROM bbs_post WHERE title = ?').pluck().get(title)),
+  );
+
 describe('replies hold the fields the contract names', () => {
   it('walks every handled operation that only reads (its entry names no result codes)', () => {
     const reading = [...handlers.keys()].filter((path) => !operations.get(path)?.reply.results);
     expect(reads.map(([path]) => path).sort()).toEqual(expect.arrayContaining(reading.sort()));
   });
 
-  it.each(reads)('%s', async (path, player, body) => {
+  it.each(reads)('%s', async (path, player, template) => {
+    const body = withSeededIds(template);
     const entry = operations.get(path);
     expect(entry, path).toBeDefined();
     expect(requestProblems(operations, path, `${body}&world=2`)).toEqual([]);
