@@ -34,26 +34,26 @@ afterAll(() => world.close());
 
 describe('who reads a battle report', () => {
   // Aldric and Brenna are of Ironwolf, Edda leads Stormfen, Corwin and Dagny have no alliance.
-  const cases: Array<[string, Name, () => number, boolean]> = [
-    ['its attacker', 'Aldric', () => battle(1, 4, 1), true],
-    ['its defender', 'Dagny', () => battle(1, 4, 1), true],
-    ['a member of the attacker’s alliance', 'Brenna', () => battle(1, 4, 1), true],
-    ['the attacker’s alliance leader, of a member’s battle', 'Aldric', () => battle(2, 4, 8), true],
-    ['the defender’s alliance leader', 'Edda', () => battle(1, 5, 8), true],
-    ['a player who attacked, of a battle he defended', 'Aldric', () => battle(5, 1, 2), true],
-    ['a player of neither side nor alliance', 'Corwin', () => battle(1, 4, 1), false],
-    ['a player of another alliance', 'Edda', () => battle(1, 4, 1), false],
-    ['an alliance leader, of a battle of players without one', 'Aldric', () => battle(3, 4, 1), false],
-    ['an alliance member, of another alliance’s battle', 'Brenna', () => battle(5, 4, 9), false],
+  const cases: Array<[string, Name, boolean, () => number]> = [
+    ['its attacker', 'Aldric', true, () => battle(1, 4, 1)],
+    ['its defender', 'Dagny', true, () => battle(1, 4, 1)],
+    ['a member of the attacker’s alliance', 'Brenna', true, () => battle(1, 4, 1)],
+    ['the attacker’s alliance leader, of a member’s battle', 'Aldric', true, () => battle(2, 4, 8)],
+    ['the defender’s alliance leader', 'Edda', true, () => battle(1, 5, 8)],
+    ['its defender, attacked by another alliance’s leader', 'Aldric', true, () => battle(5, 1, 2)],
+    ['a player of neither side nor alliance', 'Corwin', false, () => battle(1, 4, 1)],
+    ['a player of another alliance', 'Edda', false, () => battle(1, 4, 1)],
+    ['an alliance leader, of a battle of players without one', 'Aldric', false, () => battle(3, 4, 1)],
+    ['an alliance member, of another alliance’s battle', 'Brenna', false, () => battle(5, 4, 9)],
     [
-      'a player of the demo world, of a report of world 1',
+      'a stranger, of a report of world 1',
       'Aldric',
-      () => one<number>('SELECT min(id) FROM combat_report WHERE world = 1 AND report_type = 2'),
       false,
+      () => one<number>('SELECT min(id) FROM combat_report WHERE world = 1 AND report_type = 2'),
     ],
   ];
 
-  it.each(cases)('%s (%s): %s', async (_, name, reportOf, readable) => {
+  it.each(cases)('%s (%s) reads it: %s', async (_, name, readable, reportOf) => {
     const reportId = reportOf();
     expect(reportId).toBeGreaterThan(0);
     const units = all<{ id: number }>('SELECT id FROM report_soldier WHERE report_id = ?', reportId);
@@ -86,7 +86,7 @@ describe('who reads a battle report', () => {
     }
   });
 
-  it('refuses ids that name nothing, and another player’s user_id, like a report of nobody', async () => {
+  it('refuses ids that name nothing, and another player’s user_id', async () => {
     const aldric = as('Aldric');
     const none = one<number>('SELECT max(id) + 1 FROM combat_report');
     const noUnit = one<number>('SELECT max(id) + 1 FROM report_soldier');
