@@ -169,7 +169,7 @@ interface Figures {
   items: readonly number[];
 }
 
-function heroUnit(side: Unit['side'], hero: Hero, f: Omit<Figures, 'maxHp'>): Unit {
+function heroUnit(side: Unit['side'], hero: Hero, f: Figures): Unit {
   return {
     side,
     main: 'hero',
@@ -181,7 +181,8 @@ function heroUnit(side: Unit['side'], hero: Hero, f: Omit<Figures, 'maxHp'>): Un
     lv: hero.lv,
     image: hero.image,
     ...f,
-    afterHp: Math.min(f.afterHp, hero.max_hp),
+    // The figures are drawn on their own scale; the hero keeps the same share of its own hit points.
+    afterHp: Math.round((hero.max_hp * f.afterHp) / f.maxHp),
     maxHp: hero.max_hp,
     attribute: Math.round(f.initial * f.rate),
   };
@@ -437,16 +438,19 @@ export function seedReports(s: Seeding, players: SeedPlayer[], alliances: SeedAl
         types: readonly number[],
         skills: Skills = [null, null, null],
         items: readonly number[] = [],
-      ): Figures => ({
-        afterHp: vary(k, 200, 9000),
-        maxHp: 9000,
-        exp: vary(k, 100, 4000),
-        initial: vary(k, 2000, 30_000),
-        rate: (100 + vary(k, 0, 100)) / 100,
-        skills,
-        troops: fixedTroops(k, types),
-        items,
-      });
+      ): Figures => {
+        const maxHp = vary(k + 3, 2000, 9000);
+        return {
+          afterHp: Math.round((maxHp * vary(k, 5, 100)) / 100),
+          maxHp,
+          exp: vary(k, 100, 4000),
+          initial: vary(k, 2000, 30_000),
+          rate: (100 + vary(k, 0, 100)) / 100,
+          skills,
+          troops: fixedTroops(k, types),
+          items,
+        };
+      };
       const units: Unit[] = [];
       if (reportType === 2) {
         heroesOf(f.attacker).forEach((hero, k) => {
