@@ -6,6 +6,7 @@ import { communityRoutes } from './community/operations.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
+import { reportRoutes } from './reports/operations.ts';
 
 export const handlers = routesByPath(
   membershipRoutes,
@@ -13,4 +14,5 @@ export const handlers = routesByPath(
   communityRoutes,
   rankingRoutes,
   boardsRoutes,
+  reportRoutes,
 );

@@ -40,6 +40,26 @@ const reads: Array<[string, string, string]> = [
   ['ranking/allianceRanking.kvo', 'Aldric', 'user_id=1&searchType=kouseki'],
   ['ranking/guildRanking.kvo', 'Aldric', 'user_id=1&searchType=contribute'],
   ['ranking/memberRanking.kvo', 'Aldric', 'user_id=1'],
+  // Report 1: Aldric's first battle, against Dagny's keep (map 4); unit 1 its first hero, skills 0,15,0.
+  ['result/userCombatResultList.kvo', 'Aldric', 'user_id=1&searchType=attack&pageNo=1'],
+  ['result/allianceCombatResultList.kvo', 'Brenna', 'alliance_id=1&pageNo=1'],
+  ['result/allianceResultList.kvo', 'Brenna', 'alliance_id=1&pageNo=1'],
+  ['result/detailCombatResult.kvo', 'Aldric', 'report_id=1&user_id=1'],
+  ['result/attackMemberList.kvo', 'Aldric', 'report_id=1'],
+  ['result/defenseMemberList.kvo', 'Dagny', 'report_id=1'],
+  ['result/detailCampInfo.kvo', 'Aldric', 'map_id=4'],
+  ['result/detailCampInfoNew.kvo', 'Dagny', 'map_id=4'],
+  ['result/attackMemberDetailInfo.kvo', 'Aldric', 'report_soldier_id=1'],
+  ['result/combatSkillInfo.kvo', 'Aldric', 'skillID=0,15,0'],
+  ['result/attackMemberItemAndCardList.kvo', 'Aldric', 'report_soldier_id=1'],
+  [
+    'result/detailSkillInfo.kvo',
+    'Aldric',
+    `effectID=${Array.from({ length: 60 }, (_, i) => i + 1).join(',')}`,
+  ],
+  ['result/transportResult.kvo', 'Aldric', 'user_id=1&pageNo=1'],
+  ['result/tradeResult.kvo', 'Dagny', 'user_id=4&pageNo=1'],
+  ['result/userFriendResult.kvo', 'Edda', 'user_id=5&pageNo=1'],
 ];
 
 /**

@@ -15,21 +15,6 @@ const STILL_TO_COME = [
   'alliance/updateAllianceMaster.kvo',
   'alliance/updateAllianceRelationReq.kvo',
   'alliance/updateAllianceReq.kvo',
-  'result/allianceCombatResultList.kvo',
-  'result/allianceResultList.kvo',
-  'result/attackMemberDetailInfo.kvo',
-  'result/attackMemberItemAndCardList.kvo',
-  'result/attackMemberList.kvo',
-  'result/combatSkillInfo.kvo',
-  'result/defenseMemberList.kvo',
-  'result/detailCampInfo.kvo',
-  'result/detailCampInfoNew.kvo',
-  'result/detailCombatResult.kvo',
-  'result/detailSkillInfo.kvo',
-  'result/tradeResult.kvo',
-  'result/transportResult.kvo',
-  'result/userCombatResultList.kvo',
-  'result/userFriendResult.kvo',
 ];
 
 describe('the server’s route tables and the contract', () => {
