@@ -3,11 +3,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { ORIGIN, PASSWORD } from './world.ts';
 
+/** How long these tests wait for processes to start; a loaded machine starts them slowly. */
+export const PROCESS_PATIENCE_MS = 40_000;
+
 export async function until<T>(
   what: string,
   probe: () => T | undefined | Promise<T | undefined>,
 ): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  const deadline = Date.now() + PROCESS_PATIENCE_MS;
+  while (Date.now() < deadline) {
     const found = await probe();
     if (found !== undefined) return found;
     await new Promise((r) => setTimeout(r, 50));
