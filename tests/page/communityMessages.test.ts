@@ -346,7 +346,10 @@ describe('pages 24 and 26, the message view', () => {
 
   it('the outbox view has no reply and no friend or ignore buttons; its save says imsg_flag 2; the list button returns', async () => {
     const p = await openView('communitySendView', { [SENT]: detail(), [ARCHIVE]: result(1) });
-    expect(await p.page.locator('.view_buttons button:visible').allTextContents()).toEqual(['Delete', 'Save']);
+    expect(await p.page.locator('.view_buttons button:visible').allTextContents()).toEqual([
+      'Delete',
+      'Save',
+    ]);
     await p.page.click('#btn_archive');
     expect((await p.waitForRequest(ARCHIVE)).body).toBe('id=41&archive_flg=1&user_id=3&imsg_flag=2&world=2');
     await closeMessage(p);
