@@ -114,7 +114,10 @@ describe('pages 23 and 25, inbox and outbox', () => {
       p.page
         .locator('#table_bbs_list tr')
         .nth(n)
-        .evaluate((r) => [r.querySelector('.lock')!.hidden, r.querySelector('.new_mark')!.hidden]);
+        .evaluate((r) => [
+          r.querySelector<HTMLElement>('.lock')!.hidden,
+          r.querySelector<HTMLElement>('.new_mark')!.hidden,
+        ]);
     expect(await markers(0)).toEqual([false, false]);
     expect(await markers(1)).toEqual([true, true]);
     await row.click();
