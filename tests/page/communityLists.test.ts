@@ -1,19 +1,20 @@
 // Pages 21 and 22 (friends and ignore lists) and 48 and 49 (the player searches).
 import { describe, expect, it } from 'vitest';
-import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
-import { pagingFragment } from '../../gameserver/paging.ts';
+import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
+import {
+  closeMessage,
+  dialogOpen,
+  esc,
+  listReply,
+  message,
+  noRecords,
+  result,
+  visible,
+} from './communityPages.ts';
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const result = (r: string | number) => xml`<result>${r}</result>`;
 const listed = (entry: 'uf_id' | 'ui_id', n: number, id: number, name: string, alliance = 4, status = '1') =>
   `<${entry}>${n}</${entry}><id>${id}</id><username>${esc(name)}</username><name>Camp ${id}</name>` +
   `<x>1</x><y>2</y><alliance_id>${alliance}</alliance_id><status>${status}</status>`;
-const listPage = (rows: string[], page = 1) =>
-  records(...rows).replace(
-    '</response>',
-    `<pageno>${page}</pageno><paging>${esc(pagingFragment(page, 3))}</paging></response>`,
-  );
-const empty = '<?xml version="1.0" encoding="UTF-8"?><response></response>';
 const userInfo = (alliance: number | string, country = 1) =>
   xml`<alliance_id>${alliance}</alliance_id><country_id>${country}</country_id><username>Corwin</username>`;
 
@@ -26,25 +27,15 @@ const friends = [
 ];
 const ignored = [listed('ui_id', 31, 8, 'Orvar', 0), listed('ui_id', 32, 9, 'Sigrun', 2)];
 
-/** The common message dialog's text while it is open. */
-const message = (p: OpenedPage) =>
-  p.page.evaluate(() => {
-    const d = document.getElementById('dialog_common') as HTMLDialogElement | null;
-    return d?.open ? (document.getElementById('common_msg')?.innerText ?? '') : null;
-  });
-const visible = (p: OpenedPage, id: string) => p.page.locator(`#${id}`).isVisible();
-const dialogOpen = (p: OpenedPage, id: string) =>
-  p.page.locator(`#${id}`).evaluate((d) => (d as HTMLDialogElement).open);
 const tick = (p: OpenedPage, n: number) => p.page.locator('#table_list input[type=checkbox]').nth(n).click();
 const ticks = (p: OpenedPage) =>
   p.page
     .locator('#table_list input[type=checkbox]')
     .evaluateAll((b) => b.map((x) => (x as HTMLInputElement).checked));
-const closeMessage = (p: OpenedPage) => p.page.click('#common_msg');
 
 async function friendList(replies: Replies = {}, rows = friends): Promise<OpenedPage> {
   const p = await openPage('communityFriend', {
-    replies: { 'alliance/getUserInfo.kvo': userInfo(4), [FRIENDS]: listPage(rows), ...replies },
+    replies: { 'alliance/getUserInfo.kvo': userInfo(4), [FRIENDS]: listReply(rows), ...replies },
   });
   await p.waitForRequest(FRIENDS);
   await expect.poll(() => p.page.locator('#table_list tr').count()).toBe(rows.length);
@@ -115,7 +106,7 @@ describe('page 21, the friends list', () => {
   });
 
   it('after moving on with rows ticked, "Delete" stays while nothing is ticked and says so', async () => {
-    const p = await friendList({ [FRIENDS]: [listPage(friends), listPage(friends, 2)] });
+    const p = await friendList({ [FRIENDS]: [listReply(friends), listReply(friends, 2)] });
     await tick(p, 0);
     await p.page.click('#next');
     expect((await p.waitForRequest(FRIENDS, 2)).body).toBe('id=3&pageno=2&world=2');
@@ -198,7 +189,7 @@ describe('page 21, the friends list', () => {
     const p = await openPage('communityFriend', {
       replies: {
         'alliance/getUserInfo.kvo': userInfo(4),
-        [FRIENDS]: empty,
+        [FRIENDS]: noRecords,
         'community/checkCommunityUserName.kvo': [result(0), result(8)],
         'community/addCommunityMsg.kvo': result(3),
       },
@@ -333,7 +324,7 @@ describe('page 21, the friends list', () => {
 describe('page 22, the ignore list', () => {
   async function ignoreList(replies: Replies = {}, rows = ignored): Promise<OpenedPage> {
     const p = await openPage('communityInterception', {
-      replies: { 'alliance/getUserInfo.kvo': userInfo(0), [IGNORED]: listPage(rows), ...replies },
+      replies: { 'alliance/getUserInfo.kvo': userInfo(0), [IGNORED]: listReply(rows), ...replies },
     });
     await p.waitForRequest(IGNORED);
     await expect.poll(() => p.page.locator('#table_list tr').count()).toBe(rows.length);
@@ -387,7 +378,7 @@ describe('page 22, the ignore list', () => {
 
   it('an empty list shows the tips with "Search" as its only button', async () => {
     const p = await openPage('communityInterception', {
-      replies: { 'alliance/getUserInfo.kvo': userInfo(0), [IGNORED]: empty },
+      replies: { 'alliance/getUserInfo.kvo': userInfo(0), [IGNORED]: noRecords },
     });
     await expect.poll(() => visible(p, 'empty_screen')).toBe(true);
     expect(await p.page.locator('#empty_screen button:visible').allTextContents()).toEqual(['Search']);

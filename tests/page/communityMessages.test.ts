@@ -1,10 +1,18 @@
 // Pages 18 (message menu), 23 and 25 (inbox and outbox), 24 and 26 (message view).
 import { describe, expect, it } from 'vitest';
-import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
-import { pagingFragment } from '../../gameserver/paging.ts';
+import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
+import {
+  closeMessage,
+  dialogOpen,
+  esc,
+  listReply,
+  message,
+  noRecords,
+  readOnly,
+  result,
+  visible,
+} from './communityPages.ts';
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const result = (r: string | number) => xml`<result>${r}</result>`;
 const NAME = 'community/checkCommunityUserName.kvo';
 const SEND = 'community/addCommunityMsg.kvo';
 const INBOX = 'community/getCommunityReceiveMsg.kvo';
@@ -13,18 +21,6 @@ const RECEIVED = 'community/getCommunityReceiveMsgInfo.kvo';
 const SENT = 'community/getCommunitySendMsgInfo.kvo';
 const ARCHIVE = 'community/updateCommunityMsgArchive.kvo';
 const DELETE = 'community/deleteCommunityMsg.kvo';
-
-const message = (p: OpenedPage) =>
-  p.page.evaluate(() => {
-    const d = document.getElementById('dialog_common') as HTMLDialogElement | null;
-    return d?.open ? (document.getElementById('common_msg')?.innerText ?? '') : null;
-  });
-const visible = (p: OpenedPage, id: string) => p.page.locator(`#${id}`).isVisible();
-const dialogOpen = (p: OpenedPage, id: string) =>
-  p.page.locator(`#${id}`).evaluate((d) => (d as HTMLDialogElement).open);
-const readOnly = (p: OpenedPage) =>
-  p.page.locator('#message_user_id').evaluate((e) => (e as HTMLInputElement).readOnly);
-const closeMessage = (p: OpenedPage) => p.page.click('#common_msg');
 
 /** Text a player types that must reach the server and the screen unchanged. */
 const TRICKY = '<b>hi</b> & a+b=c 50%\nЖук 王';
@@ -90,12 +86,7 @@ describe('page 18, the message menu', () => {
 const summary = (id: number, name: string, date: string, text: string, fresh = 0, saved = 0) =>
   `<id>${id}</id><username>${esc(name)}</username><date_regist>${date}</date_regist>` +
   `<message>${esc(text)}</message><new_type>${fresh}</new_type><archive_flg>${saved}</archive_flg>`;
-const box = (rows: string[], page = 1) =>
-  records(...rows).replace(
-    '</response>',
-    `<pageno>${page}</pageno><paging>${esc(pagingFragment(page, 4))}</paging></response>`,
-  );
-const none = '<?xml version="1.0" encoding="UTF-8"?><response></response>';
+const box = (rows: string[], page = 1) => listReply(rows, page, 4);
 const mail = [
   summary(41, '<i>Edda</i>', '2026-12-20 08:15:00', 'abcdefghijklmnopqrstuvwxyz', 1, 1),
   summary(42, 'Haem', '2026-12-21 09:00:00', 'short', 0, 0),
@@ -145,7 +136,7 @@ describe('pages 23 and 25, inbox and outbox', () => {
   });
 
   it('a search without hits says "Search not found." and keeps the paging of the page before', async () => {
-    const p = await openPage('communitySend', { replies: { [OUTBOX]: [box(mail, 3), none] } });
+    const p = await openPage('communitySend', { replies: { [OUTBOX]: [box(mail, 3), noRecords] } });
     await expect.poll(() => p.page.locator('#row_paging .number').count()).toBe(4);
     await p.page.fill('#search_value', 'zz');
     await p.page.click('#btn_search');
