@@ -19,7 +19,6 @@ const PAGING_FRAGMENT = ['top', 'prev', 'next', 'last', 'prev_val', 'next_val', 
  * the page is missing from the build; once it is built, the id must stand on it like any other.
  */
 const AWAITED: Readonly<Record<string, string>> = {
-  tmpSearchType: 'combatResultList',
   btn_all_check: 'allianceMemberReq',
 };
 
