@@ -167,11 +167,12 @@ function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HT
   box.append(make('p', { class: 'unit_name' }, name));
   const before = amount(text('before'));
   const troops = make('table', { class: 'unit_troops' });
-  const row = troops.insertRow();
-  row.insertCell().append(picture(localPicture('troop_num'), 44, 44));
-  row.insertCell().append(make('span', { class: 'troop_start' }, text('before')));
-  row.insertCell().append(picture(localPicture('icon_arrow2'), 40, 28));
-  row.insertCell().append(make('span', { class: 'troop_left' }, String(before - amount(text('dead')))));
+  const start = troops.insertRow();
+  start.insertCell().append(picture(localPicture('troop_num'), 44, 44));
+  start.insertCell().append(make('span', { class: 'troop_start' }, text('before')));
+  const left = troops.insertRow();
+  left.insertCell().append(picture(localPicture('icon_arrow2'), 40, 28));
+  left.insertCell().append(make('span', { class: 'troop_left' }, String(before - amount(text('dead')))));
   box.append(troops);
   const unit: UnitBox = {
     kind,

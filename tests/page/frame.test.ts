@@ -2,6 +2,7 @@
 // largest figures the game server can send.
 import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
+import { reportFrameCases } from './reportsFrame.ts';
 
 const FIGURE = '9007199254740991';
 const NAME = 'W'.repeat(16);
@@ -125,6 +126,7 @@ const cases: Array<[string, Case]> = [
       loaded: 'ranking/memberRanking.kvo',
     },
   ],
+  ...reportFrameCases,
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {
