@@ -1,8 +1,16 @@
 // Every operation the server answers, by the path of its contract entry. An area adds its route
 // table here.
 import { routesByPath } from '../operation.ts';
+import { boardsRoutes } from './boards/operations.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
+import { reportRoutes } from './reports/operations.ts';
 
-export const handlers = routesByPath(membershipRoutes, profileRoutes, rankingRoutes);
+export const handlers = routesByPath(
+  membershipRoutes,
+  profileRoutes,
+  rankingRoutes,
+  boardsRoutes,
+  reportRoutes,
+);
