@@ -158,19 +158,16 @@ export const attackMemberDetailInfoSuccess: ReplyHandler = (xml) => {
     setText('detailMonster_pop_name', f('monName'));
     setText('detailMonster_pop_type', f('monTypeSort'));
     setText('detailMonster_pop_hp', `${f('hero_afterhp')}/${f('max_hp')}`);
-    for (const dialog of ['detailMember_pop', 'detailMonster_pop', 'detailCamp_pop']) {
-      setText(`${dialog}_basic`, f('initial_atk_point'));
-      setText(`${dialog}_rate`, `x${f('rate')}`);
-      setText(`${dialog}_compensated`, f('attribute_atk_point'));
-    }
+    // The three popups show the same stats; the hero's and the monster's name them by side.
     const side = inputValue('combatType') === 'attack' ? 'Attack' : 'Defense';
-    for (const label of [
-      'detailMember_pop_basic_side',
-      'detailMember_pop_compensated_side',
-      'detailMonster_pop_basic_side',
-      'detailMonster_pop_compensated_side',
-    ]) {
-      setText(label, side);
+    const stats: ReadonlyArray<readonly [string, string]> = [
+      ['stat_basic', f('initial_atk_point')],
+      ['stat_rate', `x${f('rate')}`],
+      ['stat_compensated', f('attribute_atk_point')],
+      ['stat_side', side],
+    ];
+    for (const [cls, value] of stats) {
+      for (const el of Array.from(document.getElementsByClassName(cls))) el.textContent = value;
     }
     writeTroops(troopBoxes(record, inputValue('mode') === 'map'));
   } catch (e) {
