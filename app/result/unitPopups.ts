@@ -223,6 +223,10 @@ export const combatSkillInfoSuccess = onReply(
       requestItems();
       byId('detailMember_pop_skills')?.replaceChildren();
     },
+    // A refused list ends the chain; what an earlier unit used must not stand under this one.
+    after: (xml) => {
+      if (checkXmlData(xml)) byId('detailMember_pop_skills')?.replaceChildren();
+    },
   },
 );
 

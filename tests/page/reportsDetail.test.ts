@@ -466,6 +466,18 @@ describe('page 41, unit popups', () => {
       .toEqual(['Item Card Effect', 'Iron Sword', 'Moon Card']);
   });
 
+  it('a skill list answered with an errorCode leaves nothing of the unit before and asks for no items', async () => {
+    const p = await open({ 'result/combatSkillInfo.kvo': [SKILLS, ERROR] });
+    await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
+    await p.page.click(`${boxes}:nth-child(1)`);
+    await expect.poll(() => p.page.locator('#detailMember_pop_skills .pop_entry').count()).toBe(3);
+    await p.page.click('#detailMember_pop_close');
+    await p.page.click(`${boxes}:nth-child(1)`);
+    await p.waitForConsole('errorCode: bad_thing');
+    await expect.poll(() => p.page.locator('#detailMember_pop_skills > *').count()).toBe(0);
+    expect(p.sent('result/attackMemberItemAndCardList.kvo')).toHaveLength(1);
+  });
+
   it('items and cards answered with an errorCode lead to the error page', async () => {
     const p = await open({ 'result/attackMemberItemAndCardList.kvo': ERROR });
     await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
