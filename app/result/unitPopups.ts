@@ -48,7 +48,12 @@ function unitPopup(dialog: string): UnitPopup {
     dialog,
     picture: `${dialog}_image`,
     troops: `${dialog}_troops`,
-    open: () => openDialog(dialog),
+    open: () => {
+      openDialog(dialog);
+      // Opening focuses the close button, which would scroll a tall popup to its end.
+      const el = byId(dialog);
+      if (el) el.scrollTop = 0;
+    },
   };
 }
 
