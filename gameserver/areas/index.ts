@@ -2,6 +2,7 @@
 // table here.
 import { routesByPath } from '../operation.ts';
 import { boardsRoutes } from './boards/operations.ts';
+import { communityRoutes } from './community/operations.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
@@ -10,6 +11,7 @@ import { reportRoutes } from './reports/operations.ts';
 export const handlers = routesByPath(
   membershipRoutes,
   profileRoutes,
+  communityRoutes,
   rankingRoutes,
   boardsRoutes,
   reportRoutes,

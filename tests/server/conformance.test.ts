@@ -26,6 +26,12 @@ const reads: Array<[string, string, string]> = [
   ['alliance/getAllianceMasterDetail.kvo', 'Corwin', 'id=1'],
   ['community/checkCommunityFriend.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
+  ['community/getCommunityFriend.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunityInterception.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunitySendMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  ['community/getCommunityReceiveMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  ['community/getCommunitySendMsgInfo.kvo', 'Brenna', 'id={out:2:Old news, kept.}'],
+  ['community/getCommunityReceiveMsgInfo.kvo', 'Aldric', 'id={in:1:Old news, kept.}'],
   ['alliance/getAllianceBBSInfo.kvo', 'Brenna', 'id=1&pageno=1&search_value=&bbs_type=1'],
   ['alliance/getAllianceBBSInfoDetail.kvo', 'Aldric', 'id={post:Siege roster for Saturday}'],
   ['community/getCommunityBBSInfo.kvo', 'Corwin', 'id=0&pageno=1&search_value=&bbs_type=0'],
@@ -56,11 +62,23 @@ const reads: Array<[string, string, string]> = [
   ['result/userFriendResult.kvo', 'Edda', 'user_id=5&pageNo=1'],
 ];
 
-/** `{post:Title}` in a body: the id of the seeded post of that title, as the world has it. */
+/**
+ * `{post:Title}` in a body: the id of the seeded post of that title, as the world has it;
+ * `{in:Owner:Text}` and `{out:Owner:Text}`: the id of the owner's seeded copy of that message.
+ */
 const withSeededIds = (body: string) =>
-  body.replace(/\{post:([^}]+)\}/g, (_, title: string) =>
-    String(world.db.prepare('SELECT max(id) FROM bbs_post WHERE title = ?').pluck().get(title)),
-  );
+  body
+    .replace(/\{post:([^}]+)\}/g, (_, title: string) =>
+      String(world.db.prepare('SELECT max(id) FROM bbs_post WHERE title = ?').pluck().get(title)),
+    )
+    .replace(/\{(in|out):(\d+):([^}]+)\}/g, (_, box: string, owner: string, text: string) =>
+      String(
+        world.db
+          .prepare('SELECT max(id) FROM message WHERE box = ? AND owner_id = ? AND message = ?')
+          .pluck()
+          .get(box, Number(owner), text),
+      ),
+    );
 
 describe('replies hold the fields the contract names', () => {
   it('walks every handled operation that only reads (its entry names no result codes)', () => {

@@ -15,15 +15,6 @@ const STILL_TO_COME = [
   'alliance/updateAllianceMaster.kvo',
   'alliance/updateAllianceRelationReq.kvo',
   'alliance/updateAllianceReq.kvo',
-  'community/checkCommunityUserName.kvo',
-  'community/deleteCommunityMsg.kvo',
-  'community/getCommunityFriend.kvo',
-  'community/getCommunityInterception.kvo',
-  'community/getCommunityReceiveMsg.kvo',
-  'community/getCommunityReceiveMsgInfo.kvo',
-  'community/getCommunitySendMsg.kvo',
-  'community/getCommunitySendMsgInfo.kvo',
-  'community/updateCommunityMsgArchive.kvo',
 ];
 
 describe('the server’s route tables and the contract', () => {
