@@ -18,9 +18,7 @@ const PAGING_FRAGMENT = ['top', 'prev', 'next', 'last', 'prev_val', 'next_val', 
  * Ids that shared modules already look up for a page not built yet, by that page. Accepted while
  * the page is missing from the build; once it is built, the id must stand on it like any other.
  */
-const AWAITED: Readonly<Record<string, string>> = {
-  tmpSearchType: 'combatResultList',
-};
+const AWAITED: Readonly<Record<string, string>> = {};
 
 /** Shell helpers whose first argument is an element id. */
 const LOOKUP = new RegExp(
@@ -62,6 +60,7 @@ function readIds(source: string, consts: ReadonlyMap<string, string>): ModuleIds
 export async function checkElementIds(
   root: string,
   pages: ReadonlyArray<{ name: string; body: string; modules: readonly string[] }>,
+  awaited: Readonly<Record<string, string>> = AWAITED,
 ): Promise<void> {
   const sources = new Map<string, string>();
   for (const path of new Set(pages.flatMap((p) => p.modules))) {
@@ -90,7 +89,7 @@ export async function checkElementIds(
   }
   const built = new Set(pages.map((p) => p.name));
   const known = (union: Set<string>, id: string) =>
-    union.has(id) || PAGING_FRAGMENT.includes(id) || (id in AWAITED && !built.has(AWAITED[id]!));
+    union.has(id) || PAGING_FRAGMENT.includes(id) || (id in awaited && !built.has(awaited[id]!));
   const problems: string[] = [];
   for (const [path, { looked }] of ids) {
     const union = carried.get(path) ?? new Set<string>();

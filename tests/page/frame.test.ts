@@ -5,6 +5,7 @@ import { openPage, records, xml, type OpenedPage, type Replies } from './harness
 import { pagingFragment } from '../../gameserver/paging.ts';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+import { reportFrameCases } from './reportsFrame.ts';
 
 const FIGURE = '9007199254740991';
 const NAME = 'W'.repeat(16);
@@ -265,6 +266,7 @@ const cases: Array<[string, Case]> = [
     },
   ],
   ['the alliance board menu', { page: 'allianceBBSInfo', replies: {} }],
+  ...reportFrameCases,
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {

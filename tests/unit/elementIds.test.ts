@@ -19,7 +19,7 @@ const shared = module(
    export const init = () => { onClick(YES_ID, go); show('row_list', true); inputValue('txtID'); };`,
 );
 const maker = module('maker.ts', `const d = make('div', { id: 'made_here' }); show('made_here', true);`);
-const awaiting = module('awaiting.ts', `show('tmpSearchType', true);`);
+const awaiting = module('awaiting.ts', `show('btn_all_check', true);`);
 
 describe('element ids looked up by the screens', () => {
   it.each([
@@ -40,11 +40,11 @@ describe('element ids looked up by the screens', () => {
     ['an id awaited by a page not built yet', [{ name: 'a', body: '', modules: [awaiting] }], null],
     [
       'an awaited id missing from its page once built',
-      [{ name: 'combatResultList', body: '', modules: [awaiting] }],
-      /#tmpSearchType/,
+      [{ name: 'allianceMemberReq', body: '', modules: [awaiting] }],
+      /#btn_all_check/,
     ],
   ] as const)('%s', async (_name, pages, refusal) => {
-    const run = checkElementIds(root, pages);
+    const run = checkElementIds(root, pages, { btn_all_check: 'allianceMemberReq' });
     if (refusal) await expect(run).rejects.toThrow(refusal);
     else await expect(run).resolves.toBeUndefined();
   });

@@ -1,0 +1,5 @@
+// The player's trades.
+import { startPage } from '../shell/index.ts';
+import { shipmentResultInit } from '../result/shipments.ts';
+
+startPage({ start: () => shipmentResultInit('trade'), guarded: false });

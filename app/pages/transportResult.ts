@@ -1,0 +1,5 @@
+// The player's resource transports, sent and received.
+import { startPage } from '../shell/index.ts';
+import { shipmentResultInit } from '../result/shipments.ts';
+
+startPage({ start: () => shipmentResultInit('transport'), guarded: false });

@@ -1,0 +1,252 @@
+/**
+ * The battle report detail (page 41): the summary of one battle, the units of either side as
+ * picture boxes three to a row, and the tap on a box that opens the unit's popup (unitPopups.ts)
+ * and, for a camp, loads the camp as well.
+ */
+import {
+  RemoteSendData,
+  byId,
+  charImagePath,
+  checkValue,
+  checkXmlData,
+  errorPage,
+  field,
+  getCountryName,
+  getData,
+  getPageFail,
+  imagePath,
+  inputValue,
+  itemAndCardImagePath,
+  logErrorCodes,
+  make,
+  monsterImagePath,
+  onClick,
+  onReply,
+  setInputValue,
+  setText,
+  type ReplyHandler,
+} from '../shell/index.ts';
+import { localPicture, picture, serverPicture } from './reportRows.ts';
+import { UNIT_POPUPS, attackMemberDetailInfo, type UnitKind } from './unitPopups.ts';
+import {
+  attackMemberList,
+  defenseMemberList,
+  detailCampInfo,
+  detailCampInfoNew,
+  detailCombatResult,
+} from '../../contract/reports.ts';
+
+const VICTORY = ['1', '8', '9', '11'];
+const LOSE = ['2', '7', '10', '12'];
+
+/** The loot in its order: magic stones, then resources 1 to 4, with their pictures. */
+const LOOT: ReadonlyArray<readonly [string, string]> = [
+  ['get_magic_stone_num', 'icon_f'],
+  ['atk_resource1', 'icon_a'],
+  ['atk_resource2', 'icon_b'],
+  ['atk_resource3', 'icon_d'],
+  ['atk_resource4', 'icon_c'],
+];
+
+const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
+  '1': ['detailCombat_atk_trouble', 'Create Confusion'],
+  '2': ['detailCombat_def_trouble', 'Suppress Confusion'],
+};
+
+type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
+
+/** The camp operation of the defense list shown last, chosen by its last record. */
+let defenseCampOperation: CampOperation = detailCampInfoNew;
+
+export function detailCombatResultInit(): void {
+  const reportId = getData('report_id');
+  const userId = getData('user_id');
+  const combatFlag = getData('combat_flag');
+  for (const value of [reportId, userId, combatFlag]) checkValue(value);
+  if (!reportId || !userId || !combatFlag) return;
+  setInputValue('combatType', 'attack');
+  setInputValue('mode', '');
+  onClick('detailCombat_attack_btn', () => getMemberList('attack'));
+  onClick('detailCombat_defense_btn', () => getMemberList('defense'));
+  // Reports opened from the alliance's battles are not the player's own.
+  RemoteSendData(
+    detailCombatResult,
+    combatFlag === 'true' ? { report_id: reportId } : { report_id: reportId, user_id: userId },
+    detailCombatResultSuccess,
+    getPageFail,
+  );
+}
+
+const amount = (text: string): number => Number(text) || 0;
+
+function lootLine(xml: Document): Node[] {
+  const nodes: Node[] = [];
+  if (amount(field(xml, 'get_item_id')) > 0) {
+    nodes.push(
+      picture(serverPicture(itemAndCardImagePath, field(xml, 'itemImageBig')), 20, 20, 'loot_icon'),
+      document.createTextNode(` (${field(xml, 'itemName')})`),
+    );
+    return nodes;
+  }
+  for (const [name, icon] of LOOT) {
+    const value = field(xml, name);
+    if (amount(value) <= 0) continue;
+    nodes.push(picture(localPicture(icon), 20, 20, 'loot_icon'), document.createTextNode(` ${value} `));
+  }
+  return nodes;
+}
+
+export function resultLabel(message: string, combatType: string): string {
+  const side = combatType === 'attack' ? 'Offense' : 'Defense';
+  if (VICTORY.includes(message)) return `${side} Victory`;
+  if (LOSE.includes(message)) return `${side} Lose`;
+  return '';
+}
+
+export const detailCombatResultSuccess = onReply((_records, xml) => {
+  const f = (name: string) => field(xml, name);
+  setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
+  setText('detailCombat_time', f('date_regist').slice(0, 19));
+  setText('detailCombat_atk_start', f('atk_start_point'));
+  setText('detailCombat_def_start', f('def_start_point'));
+  setText('detailCombat_atk_total', f('atk_total_point'));
+  setText('detailCombat_def_total', f('def_total_point'));
+  setText('detailCombat_result', resultLabel(f('message'), inputValue('combatType')));
+  byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
+  const confusion = CONFUSION[f('def_status_trouble')];
+  if (confusion) setText(confusion[0], confusion[1]);
+  const map = byId('detailCombat_mapImage');
+  if (map instanceof HTMLImageElement) map.src = imagePath + encodeURIComponent(f('mapImageFileName'));
+  const reportId = f('report_id') || (getData('report_id') ?? '');
+  setInputValue('detailCombat_report_id', reportId);
+  RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
+});
+
+function getMemberList(side: 'attack' | 'defense'): void {
+  setInputValue('combatType', side);
+  const reportId = inputValue('detailCombat_report_id');
+  if (side === 'attack') {
+    RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
+  } else {
+    RemoteSendData(defenseMemberList, { report_id: reportId }, defenseMemberListSuccess, getPageFail);
+  }
+}
+
+/** What a box needs to know once it is tapped. */
+interface UnitBox {
+  kind: UnitKind | null;
+  /** The unit's id; for a camp its map id. */
+  id: string;
+  soldierId: string;
+  camp: CampOperation;
+}
+
+export function unitKind(mainType: string, subType: string): UnitKind | null {
+  if (mainType === 'map') return 'camp';
+  if (mainType === 'hero' && subType === 'hero') return 'hero';
+  if ((mainType === 'hero' || mainType === 'monster') && subType === 'monster') return 'monster';
+  return null;
+}
+
+function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HTMLElement {
+  const kind = unitKind(text('main_type'), text('sub_type'));
+  const heroPortrait = text('main_type') === 'hero' && text('sub_type') === 'hero';
+  const folder = heroPortrait ? charImagePath : monsterImagePath;
+  const box = make('div', { class: 'unit_box' });
+  const img = picture(serverPicture(folder, text('imageFileName')), 92, 136, 'unit_picture');
+  box.append(img);
+  // Camps of the defending side have no hit points to show.
+  if (side === 'attack' || kind !== 'camp') {
+    box.append(make('p', { class: 'unit_hp' }, `HP ${text('hero_afterhp')}/${text('hero_maxhp')}`));
+  }
+  let name = text('mana');
+  if (side === 'defense') {
+    if (kind === 'camp') name = text('to_map_name');
+    else if (text('main_type') === 'monster' || text('sub_type') === 'monster') name = text('monName');
+  }
+  box.append(make('p', { class: 'unit_name' }, name));
+  const before = amount(text('before'));
+  const troops = make('table', { class: 'unit_troops' });
+  const start = troops.insertRow();
+  start.insertCell().append(picture(localPicture('troop_num'), 44, 44));
+  start.insertCell().append(make('span', { class: 'troop_start' }, text('before')));
+  const left = troops.insertRow();
+  left.insertCell().append(picture(localPicture('icon_arrow2'), 40, 28));
+  left.insertCell().append(make('span', { class: 'troop_left' }, String(before - amount(text('dead')))));
+  box.append(troops);
+  const unit: UnitBox = {
+    kind,
+    id: side === 'attack' ? text('image_get_xml_id') : text('id'),
+    soldierId: text('report_soldier_id'),
+    camp: side === 'attack' ? detailCampInfo : defenseCampOperation,
+  };
+  box.addEventListener('click', () => tapUnit(unit, img.src));
+  return box;
+}
+
+function drawUnits(records: Element[], side: 'attack' | 'defense'): void {
+  const area = byId('detailCombat_memberList');
+  if (!area) return;
+  const rows: HTMLElement[] = [];
+  records.forEach((record, i) => {
+    if (i % 3 === 0) rows.push(make('div', { class: 'unit_row' }));
+    const fields = new Map(Array.from(record.children, (c) => [c.localName, c.textContent ?? '']));
+    rows[rows.length - 1]!.append(unitBox((name) => fields.get(name) ?? '', side));
+  });
+  area.replaceChildren(...rows);
+}
+
+/**
+ * A unit list reply. An errorCode with records means a broken offense list (the error page) or a
+ * defense list not to show; exceptions while drawing are passed over, leaving what was drawn.
+ */
+function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
+  return (xml) => {
+    const records = Array.from(xml.getElementsByTagName('data'));
+    if (checkXmlData(xml)) {
+      logErrorCodes(records);
+      if (side === 'attack' && records.length > 0) errorPage();
+      return;
+    }
+    if (records.length === 0) return;
+    try {
+      if (side === 'defense') {
+        const last = records[records.length - 1]!;
+        defenseCampOperation = field(last, 'type') === '1' ? detailCampInfo : detailCampInfoNew;
+      }
+      drawUnits(records, side);
+    } catch (e) {
+      console.warn(`unit list not drawn: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+}
+
+export const attackMemberListSuccess = unitListSuccess('attack');
+export const defenseMemberListSuccess = unitListSuccess('defense');
+
+function tapUnit(unit: UnitBox, src: string): void {
+  for (const id of Object.values(UNIT_POPUPS).map((p) => p.picture)) {
+    const img = byId(id);
+    if (img instanceof HTMLImageElement) img.src = src;
+  }
+  attackMemberDetailInfo(unit.soldierId);
+  // The troops of the reply are laid out by the kind of the box tapped last.
+  setInputValue('mode', unit.kind === 'camp' ? 'map' : '');
+  if (!unit.kind) return;
+  UNIT_POPUPS[unit.kind].open();
+  if (unit.kind === 'camp') {
+    RemoteSendData(unit.camp, { map_id: unit.id }, campSuccess(unit.camp === detailCampInfoNew), getPageFail);
+  }
+}
+
+function campSuccess(newCoordinates: boolean): ReplyHandler {
+  return onReply((records) => {
+    const camp = records[0]!;
+    const f = (name: string) => field(camp, name);
+    const [x, y] = newCoordinates ? [f('x_new'), f('y_new')] : [f('x'), f('y')];
+    setText('detailCamp_pop_name', `${f('name')}(${x}, ${y})`);
+    setText('detailCamp_pop_guild', '');
+    setText('detailCamp_pop_country', getCountryName(f('country_id')));
+    setText('detailCamp_pop_taikyu', `${f('taikyu')}/${f('taikyu_max')}`);
+  });
+}

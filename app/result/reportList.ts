@@ -1,0 +1,191 @@
+/**
+ * The battle report lists and the alliance records: page 40 (the player's battle reports) and
+ * page 45 (the alliance's records and battle reports, in two tabs). Both pages draw battle reports
+ * alike; what differs is where they go and the combat flag, which page 45 raises for good the first
+ * time its battle tab is asked for and which every opened report carries along.
+ */
+import {
+  RemoteSendData,
+  byId,
+  checkValue,
+  commonDialogOpen,
+  drawList,
+  field,
+  getPageFail,
+  inputValue,
+  onReply,
+  pageMove,
+  setGoPageReplies,
+  setInputValue,
+  showGoPaging,
+  txtID,
+} from '../shell/index.ts';
+import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
+import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showNotFound } from './reportRows.ts';
+import {
+  allianceCombatResultList,
+  allianceResultList,
+  userCombatResultList,
+} from '../../contract/reports.ts';
+import { getUserInfo } from '../../contract/profile.ts';
+
+/** Codes drawn grey, by list: battle reports and alliance records differ on 8. */
+const GREY_CODES = {
+  battle: ['2', '8', '10', '12'],
+  record: ['2', '10', '12'],
+} as const;
+type ListKind = keyof typeof GREY_CODES;
+
+let combat_flag = false;
+/** The list battle reports are drawn into: page 40's own, or page 45's shared one. */
+let battleList = 'combatResultList';
+
+function drawEntries(listId: string, kind: ListKind, records: Element[], icon: string): void {
+  const list = byId(listId);
+  if (!list) return;
+  const grey: readonly string[] = GREY_CODES[kind];
+  drawList(list, records, entryTemplate(), ({ row, text, slot }) => {
+    fillEntry(row, icon, text('date_regist'));
+    if (grey.includes(text('message'))) slot('title').style.color = GREY_TITLE;
+    if (kind === 'battle') {
+      const reportId = text('report_id');
+      const reportType = text('report_type');
+      const title = text('title');
+      row.addEventListener('click', () => openReport(reportId, reportType, title));
+    }
+  });
+}
+
+/** A battle with a detail opens it; any other report shows its title. */
+export function openReport(reportId: string, reportType: string, title: string): void {
+  if (reportType === '2') {
+    pageMove(
+      detailCombatResultPageNo,
+      `report_id=${reportId}&user_id=${txtID()}&combat_flag=${String(combat_flag)}`,
+    );
+  } else {
+    commonDialogOpen('{title}', { title });
+  }
+}
+
+function battlePagingId(): string {
+  return combat_flag ? 'allianceCombatResultList' : 'combatResultList';
+}
+
+/** Battle reports, on page 40 and in page 45's battle tab: drawn, paged, and tappable. */
+export const combatResultListSuccess = onReply(
+  (records, xml) => {
+    drawEntries(battleList, 'battle', records, 'icon_fight');
+    showGoPaging(field(xml, 'paging'), battlePagingId());
+  },
+  {
+    noData: (xml) => {
+      const list = byId(battleList);
+      if (list) showNotFound(list);
+      showGoPaging(field(xml, 'paging'), battlePagingId());
+    },
+  },
+);
+
+/** Alliance records: drawn and paged, never tappable. */
+export const allianceResultListSuccess = onReply(
+  (records, xml) => {
+    drawEntries('allianceResult_result', 'record', records, 'icon_flag');
+    showGoPaging(field(xml, 'paging'), 'allianceResultList');
+  },
+  {
+    noData: (xml) => {
+      const list = byId('allianceResult_result');
+      if (list) showNotFound(list);
+      showGoPaging(field(xml, 'paging'), 'allianceResultList');
+    },
+  },
+);
+
+// ---- page 40 ----
+
+export function combatResultListInit(): void {
+  checkValue(txtID());
+  battleList = 'combatResultList';
+  setGoPageReplies({ combatResultList: combatResultListSuccess });
+  setInputValue('tmpSearchType', 'attack');
+  RemoteSendData(
+    userCombatResultList,
+    { user_id: txtID(), searchType: 'attack', pageNo: 1 },
+    combatResultListSuccess,
+    getPageFail,
+  );
+}
+
+// ---- page 45 ----
+
+const TABS = [
+  { value: 'alliance', picture: 'tab_flag01' },
+  { value: 'combat', picture: 'tab_flag02' },
+] as const;
+
+export function allianceResultInit(): void {
+  battleList = 'allianceResult_result';
+  setGoPageReplies({
+    allianceCombatResultList: combatResultListSuccess,
+    allianceResultList: allianceResultListSuccess,
+  });
+  const bar = byId('allianceResultList_searchType');
+  for (const tab of Array.from(bar?.querySelectorAll('.result_tab') ?? [])) {
+    const value = tab.querySelector('input')?.value ?? '';
+    tab.addEventListener('click', () => selectTab(value));
+  }
+  RemoteSendData(getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
+}
+
+/** The player's alliance, then its records; this handler runs without the error-page guard. */
+export const getUserInfoSuccess = onReply(
+  (records) => {
+    for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
+    getAllianceResultList();
+  },
+  { guard: false },
+);
+
+/** Shows the tab of `value` selected and the other one not. */
+function showTab(value: string): void {
+  const bar = byId('allianceResultList_searchType');
+  for (const tab of Array.from(bar?.querySelectorAll('.result_tab') ?? [])) {
+    const own = tab.querySelector('input')?.value;
+    const entry = TABS.find((t) => t.value === own);
+    const img = tab.querySelector('img');
+    if (!entry || !img) continue;
+    const selected = own === value;
+    img.src = localPicture(`${entry.picture}_${selected ? 'on' : 'off'}`);
+    tab.classList.toggle('selected', selected);
+  }
+}
+
+export function selectTab(value: string): void {
+  if (value === 'combat') {
+    showTab('combat');
+    getAllianceCombatResultList();
+  } else {
+    showTab('alliance');
+    getAllianceResultList();
+  }
+}
+
+export function getAllianceResultList(): void {
+  RemoteSendData(
+    allianceResultList,
+    { alliance_id: inputValue('alliance_id'), pageNo: 1 },
+    allianceResultListSuccess,
+    getPageFail,
+  );
+}
+
+export function getAllianceCombatResultList(): void {
+  combat_flag = true;
+  RemoteSendData(
+    allianceCombatResultList,
+    { alliance_id: inputValue('alliance_id'), pageNo: 1 },
+    combatResultListSuccess,
+    getPageFail,
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * What every report screen shares: local and image-server pictures, the date and time of a report
+ * as the lists show them, the list entries with their icon, and the one entry of an empty list.
+ */
+import { imagePath, make } from '../shell/index.ts';
+
+export const SEARCH_NOT_FOUND = 'Search not found.';
+/** Titles of reports the player lost, on every report list that greys some. */
+export const GREY_TITLE = '#7c7c7c';
+
+/** A picture of the local picture folder, by its name without extension. */
+export function localPicture(name: string): string {
+  return `${imagePath}${name}.svg`;
+}
+
+/**
+ * A picture of an image server folder, by the file name a reply sent; the name is one path
+ * segment, so a name that reaches for another folder stays inside this one.
+ */
+export function serverPicture(folder: string, file: string): string {
+  return folder + encodeURIComponent(file);
+}
+
+export function picture(src: string, width: number, height: number, cls = ''): HTMLImageElement {
+  const img = make('img', cls ? { class: cls } : {});
+  img.src = src;
+  img.width = width;
+  img.height = height;
+  img.alt = '';
+  return img;
+}
+
+/** A time sent date first: the first ten characters are the date, the time follows a blank. */
+export function dateAndTime(text: string): { date: string; time: string } {
+  return { date: text.slice(0, 10), time: text.slice(11, 19) };
+}
+
+/** One list entry: the icon, the title slot (`data-field="title"`) and the date above the time. */
+export function entryTemplate(): HTMLTemplateElement {
+  const template = make('template');
+  const entry = make('li', { class: 'result_entry' });
+  const when = make('span', { class: 'result_when' });
+  when.append(make('span', { class: 'result_date' }), make('span', { class: 'result_time' }));
+  entry.append(
+    picture('', 44, 44, 'result_icon'),
+    make('span', { class: 'result_title', 'data-field': 'title' }),
+    when,
+  );
+  template.content.append(entry);
+  return template;
+}
+
+/** Fills an entry of `entryTemplate` from its icon and its time field. */
+export function fillEntry(row: HTMLElement, icon: string, time: string): void {
+  const img = row.querySelector('img');
+  if (img) img.src = localPicture(icon);
+  const { date, time: clock } = dateAndTime(time);
+  const [dateEl, timeEl] = Array.from(row.querySelectorAll('.result_when > span'));
+  if (dateEl) dateEl.textContent = date;
+  if (timeEl) timeEl.textContent = clock;
+}
+
+/** The single entry of a list without records: no icon, no tap. */
+export function showNotFound(list: Element): void {
+  const entry = make('li', { class: 'result_entry result_empty' });
+  entry.append(make('span', { class: 'result_title' }, SEARCH_NOT_FOUND));
+  list.replaceChildren(entry);
+}
