@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
 import { pagingFragment } from '../../gameserver/paging.ts';
+import { reportFrameCases } from './reportsFrame.ts';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-import { reportFrameCases } from './reportsFrame.ts';
 
 const FIGURE = '9007199254740991';
 const NAME = 'W'.repeat(16);
