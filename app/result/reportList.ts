@@ -106,6 +106,8 @@ export const allianceResultListSuccess = onReply(
 
 export function combatResultListInit(): void {
   checkValue(txtID());
+  // A list for no one is a request the server refuses; the error page is already on its way.
+  if (!txtID()) return;
   battleList = 'combatResultList';
   setGoPageReplies({ combatResultList: combatResultListSuccess });
   setInputValue('tmpSearchType', 'attack');
