@@ -73,9 +73,10 @@ const listOf = (pairs: Array<[number, number]>) => [
 
 beforeAll(async () => {
   world = await startWorld();
-  [aldric, brenna, corwin, edda] = await Promise.all(
-    ['Aldric', 'Brenna', 'Corwin', 'Edda'].map((n) => world.as(n)),
-  );
+  aldric = await world.as('Aldric');
+  brenna = await world.as('Brenna');
+  corwin = await world.as('Corwin');
+  edda = await world.as('Edda');
 });
 afterAll(() => world.close());
 
