@@ -158,7 +158,9 @@ export function createMemberList(config: MemberListConfig): MemberList {
     (records, xml) => {
       selection.draw(container, records, template, ({ row, text, slot }) => {
         positionCell(slot('position_name'), text);
-        slot('status').className = STATUS_ICONS[text('status')] ?? 'icon_face3';
+        const status = slot('status');
+        status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
+        status.textContent = '';
         const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
         slot('username').addEventListener('click', () => profile.open(member.id, member.name));
         return {
