@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
+import { openPage, xml, type OpenedPage, type Replies } from './harness.ts';
 import { pagingFragment } from '../../gameserver/paging.ts';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

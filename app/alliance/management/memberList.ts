@@ -6,13 +6,11 @@
  * request fills it, how a row looks, what the footer does, what the player popup may do.
  */
 import {
-  RemoteSendData,
   byId,
   closeDialog,
   commonDialogOpen,
   editable,
   field,
-  getPageFail,
   inputValue,
   make,
   onClick,
@@ -156,7 +154,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
 
   const listSuccess = onReply(
     (records, xml) => {
-      selection.draw(container, records, template, ({ row, text, slot }) => {
+      selection.draw(container, records, template, ({ text, slot }) => {
         positionCell(slot('position_name'), text);
         const status = slot('status');
         status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
