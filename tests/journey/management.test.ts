@@ -44,6 +44,27 @@ function stormfenWithRoom(free: number): Array<{ id: number; name: string }> {
   return applicants;
 }
 
+describe('a member of an alliance', () => {
+  it.each([28, 31, 34, 35])('opening leader page %s is sent to page 29', async (pageNo) => {
+    await world.signIn(players.brenna.name);
+    await world.page.selectOption('#page_select', String(pageNo));
+    await world.page.fill('#page_params', '');
+    await world.page.click('#btn_open');
+    await eventually(shownPageNo).toBe('29');
+  });
+
+  it('sees the own alliance’s members with their login recency on page 7', async () => {
+    await world.signIn(players.brenna.name);
+    const list = await world.openPage(7, 'alliance_id=1');
+    const members = count('SELECT count(*) FROM alliance_member WHERE alliance_id = 1');
+    await eventually(() => list.locator('#member_list tr').count()).toBe(Math.min(10, members));
+    await eventually(() => list.locator('#name').textContent()).toBe('Ironwolf');
+    expect(await list.locator('#member_list .icon_face0').count()).toBe(0);
+    expect(await list.locator('#member_list .color_txt01').allTextContents()).toEqual(['Alliance Leader']);
+    await world.page.screenshot({ path: '/tmp/management-shots/journey-member-list.png' });
+  });
+});
+
 describe('the leader of an alliance', () => {
   it('approves two of three applicants with two free places, after being told of the limit', async () => {
     const applicants = stormfenWithRoom(2);
@@ -81,7 +102,7 @@ describe('the leader of an alliance', () => {
       .all(STORMFEN, ...applicants.map((a) => a.id));
     expect(joined).toEqual([applicants[0]!.id, applicants[2]!.id]);
     expect(count('SELECT count(*) FROM alliance_member WHERE alliance_id = ?', STORMFEN)).toBe(10);
-    await world.page.screenshot({ path: '/tmp/shots/journey-approved.png' });
+    await world.page.screenshot({ path: '/tmp/management-shots/journey-approved.png' });
   });
 
   it('removes a member, who then lands on page 10', async () => {

@@ -58,7 +58,7 @@ describe('page 28, management home', () => {
     ])
       await p.page.click(`#${id}`);
     expect(p.commands).toEqual([30, 32, 34, 31, 35].map((n) => `toapp://gopage//${n}/`));
-    await p.page.screenshot({ path: '/tmp/shots/management-home.png' });
+    await p.page.screenshot({ path: '/tmp/management-shots/management-home.png' });
   });
 
   it('a player who is not the leader goes to page 29', async () => {
@@ -181,7 +181,7 @@ describe('page 7, member list', () => {
       ['color_txt02', 'icon_face2', false],
     ]);
     expect(await visible(p, 'btn_add_friend')).toBe(false);
-    await p.page.screenshot({ path: '/tmp/shots/member-list.png', fullPage: true });
+    await p.page.screenshot({ path: '/tmp/management-shots/member-list.png', fullPage: true });
   });
 
   it.each([
@@ -306,7 +306,7 @@ describe('page 31, leadership transfer', () => {
       'color_txt02',
     ]);
     expect(await visible(p, 'btn_master_trans')).toBe(false);
-    await p.page.screenshot({ path: '/tmp/shots/transfer.png', fullPage: true });
+    await p.page.screenshot({ path: '/tmp/management-shots/transfer.png', fullPage: true });
   });
 
   it('two ticked: "Select only 1 player." and nothing sent; one: asked, sent, host takes over', async () => {
@@ -376,7 +376,7 @@ describe('page 34, join requests', () => {
     await expect.poll(() => rows(p).count()).toBe(3);
     expect(await p.page.locator('#member_list .color_txt02').allTextContents()).toEqual(['-', '-', '-']);
     expect(await p.page.inputValue('#maxmember')).toBe('14');
-    await p.page.screenshot({ path: '/tmp/shots/join-requests.png', fullPage: true });
+    await p.page.screenshot({ path: '/tmp/management-shots/join-requests.png', fullPage: true });
   });
 
   it.each([
@@ -496,7 +496,7 @@ describe('page 35, removal', () => {
         'sId=2,11&alliance_id=7&master_id=3&secede_type=1&world=2',
       ]);
       await p.waitForRequest('alliance/getAllianceMemberInfo.kvo', 2);
-      await p.page.screenshot({ path: '/tmp/shots/removal.png', fullPage: true });
+      await p.page.screenshot({ path: '/tmp/management-shots/removal.png', fullPage: true });
     },
   );
 

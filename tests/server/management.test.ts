@@ -47,6 +47,13 @@ const freePlayers = () =>
  * open request of theirs is withdrawn so tests start from known requests. Returns [request, player].
  */
 function stormfen(free: number, applicants: number): Array<[number, number]> {
+  // A test before may have shut it down.
+  run(
+    "INSERT OR IGNORE INTO alliance (id, world, name, country_id, lv, master_user_id, date_regist) VALUES (2, 2, 'Stormfen', 2, 1, 5, '2026-01-01 00:00:00')",
+  );
+  run(
+    "INSERT OR IGNORE INTO alliance_member (player_id, alliance_id, position, date_joined) VALUES (5, 2, 1, '2026-01-01 00:00:00')",
+  );
   run('DELETE FROM alliance_member WHERE alliance_id = 2 AND player_id <> 5');
   run('UPDATE alliance SET lv = 1 WHERE id = 2');
   run('UPDATE alliance_join_request SET status = 2 WHERE alliance_id = 2 AND status = 0');
@@ -285,6 +292,70 @@ describe('under concurrent requests from two server processes', () => {
       one('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', lastPlayer),
     ).toBe(0);
     expect(lastReq).toBeGreaterThan(0);
+  });
+});
+
+describe('the demo world', () => {
+  it('has Stormfen one place short, applicants waiting, and members of every login recency', async () => {
+    const { openDatabase } = await import('../../gameserver/db.ts');
+    const { seedWorld } = await import('../../gameserver/seed.ts');
+    const db = openDatabase(':memory:');
+    seedWorld(db, { players: 300 });
+    const get = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args);
+    const members = get('SELECT count(*) FROM alliance_member WHERE alliance_id = 2') as number;
+    const max = get(
+      'SELECT l.max_member FROM alliance a JOIN alliance_level l ON l.lv = a.lv WHERE a.id = 2',
+    );
+    expect(members).toBe((max as number) - 1);
+    for (const alliance of [1, 2]) {
+      expect(
+        get('SELECT count(*) FROM alliance_join_request WHERE alliance_id = ? AND status = 0', alliance),
+      ).toBeGreaterThan(0);
+      const recencies = db
+        .prepare(
+          `SELECT DISTINCT CASE WHEN p.last_login >= datetime('now', '-1 day') THEN 1
+                  WHEN p.last_login >= datetime('now', '-7 days') THEN 2 ELSE 3 END
+           FROM alliance_member m JOIN player p ON p.id = m.player_id WHERE m.alliance_id = ? ORDER BY 1`,
+        )
+        .pluck()
+        .all(alliance);
+      expect(recencies).toEqual([1, 2, 3]);
+    }
+    // Nobody taken in is still applying elsewhere.
+    expect(
+      get(
+        'SELECT count(*) FROM alliance_join_request r JOIN alliance_member m ON m.player_id = r.player_id WHERE r.status = 0',
+      ),
+    ).toBe(0);
+    db.close();
+  });
+});
+
+describe('a shut-down racing an approval, from two processes', () => {
+  it('ends with the alliance gone and nobody in it, or with the applicant in and the alliance standing', async () => {
+    const [[req, player]] = stormfen(9, 1) as [[number, number]];
+    const second = await serverProcess(world.file);
+    const other = Object.assign(new Client(second.url), { cookie: edda.cookie });
+    const [approval, shutdown] = await Promise.all([
+      decide(other, `${req}`, `${player}`, 1),
+      edda.op('alliance/deleteAllianceClose.kvo', 'sId=5'),
+    ]).finally(() => second.stop());
+    const standing = one('SELECT count(*) FROM alliance WHERE id = 2');
+    if (shutdown.result === '1') {
+      // Refused: as a result, or by the leadership check once the alliance is gone.
+      expect(standing).toBe(0);
+      expect(approval.result === '0' || approval.error === 'not_alliance_leader:alliance_id').toBe(true);
+      expect(one('SELECT count(*) FROM alliance_member WHERE player_id = ?', player)).toBe(0);
+    } else {
+      expect([standing, approval.result, shutdown.result]).toEqual([1, '1', '0']);
+    }
+    expect(
+      one('SELECT count(*) FROM alliance_member WHERE alliance_id NOT IN (SELECT id FROM alliance)'),
+    ).toBe(0);
   });
 });
 
