@@ -88,7 +88,7 @@ beforeAll(async () => {
 afterAll(() => world.close());
 
 describe('member lists', () => {
-  it('master_type 0 lists every member of any alliance, the leader first, with the alliance fields', async () => {
+  it('master_type 0 lists every member of any alliance, the leader first, login recency for members only', async () => {
     const reply = await memberList(corwin, 1, 0);
     expect(reply.error).toBeUndefined();
     const count = one('SELECT count(*) FROM alliance_member WHERE alliance_id = 1') as number;
@@ -101,8 +101,10 @@ describe('member lists', () => {
       name: 'Ironwolf',
       member_count: String(count),
       country_id: '1',
-      status: '1',
+      status: '',
     });
+    // Its own members see how recently everybody logged in.
+    expect((await memberList(brenna, 1, 0)).records[0]?.status).toBe('1');
     expect(reply.text).toContain('<pageno>1</pageno>');
     expect(reply.text).toContain('<paging>');
   });

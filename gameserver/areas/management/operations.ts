@@ -4,7 +4,7 @@ import * as contract from '../../../contract/management.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
 import { pageWindow, pagingFragment } from '../../paging.ts';
 import { resultReply } from '../../xml.ts';
-import { allianceLedBy } from '../shared.ts';
+import { allianceIdOf, allianceLedBy } from '../shared.ts';
 import {
   decideRequests,
   handOver,
@@ -27,7 +27,8 @@ export const managementRoutes: readonly Handler[] = [
 
   handle(contract.deleteAllianceClose, (ctx) => resultReply(shutDown(ctx.db, ctx.actor.id) ? 1 : 0)),
 
-  // master_type 0: any alliance of the world, every member. 1: the leader's own, without the leader.
+  // master_type 0: any alliance of the world, every member (login recency for its members only).
+  // 1: the leader's own, without the leader.
   handle(contract.getAllianceMemberInfo, (ctx, { id, pageno, master_type }) => {
     const withLeader = master_type === '0';
     if (!withLeader && allianceLedBy(ctx.db, ctx.actor.id) !== id)
@@ -35,7 +36,14 @@ export const managementRoutes: readonly Handler[] = [
     const total = listedMemberCount(ctx.db, id, withLeader);
     const w = pageWindow(pageno, total, ctx.pageSize('allianceMembers'));
     return {
-      records: memberPage(ctx.db, id, withLeader, w.offset, w.pageSize, ctx.now()),
+      records: memberPage(
+        ctx.db,
+        id,
+        { withLeader, withStatus: allianceIdOf(ctx.db, ctx.actor.id) === id },
+        w.offset,
+        w.pageSize,
+        ctx.now(),
+      ),
       tail: { paging: pagingFragment(w.page, w.lastPage), pageno: w.page },
     };
   }),

@@ -41,20 +41,22 @@ export function maxMemberOf(db: Db, allianceId: number): number {
 
 /**
  * One page of an alliance's members, the leader first, then by position and contribution. Without
- * the leader for the leader's own pages, which offer every row for selection.
+ * the leader for the leader's own pages, which offer every row for selection. Login recency is the
+ * alliance's own business: for a viewer from outside it is sent empty.
  */
 export function memberPage(
   db: Db,
   allianceId: number,
-  withLeader: boolean,
+  list: { withLeader: boolean; withStatus: boolean },
   offset: number,
   limit: number,
   now: string,
 ): XmlFields[] {
+  const { withLeader, withStatus } = list;
   return stmt(
     db,
     `SELECT m.player_id AS id, p.username, m.position, pos.name AS position_name, m.soukouseki,
-            ${STATUS} AS status, a.name,
+            CASE WHEN @withStatus THEN ${STATUS} ELSE '' END AS status, a.name,
             (SELECT count(*) FROM alliance_member c WHERE c.alliance_id = a.id) AS member_count,
             a.country_id
      FROM alliance_member m
@@ -64,7 +66,14 @@ export function memberPage(
      WHERE m.alliance_id = @alliance AND (@withLeader OR m.player_id <> a.master_user_id)
      ORDER BY m.position, m.soukouseki DESC, m.player_id
      LIMIT @limit OFFSET @offset`,
-  ).all({ alliance: allianceId, withLeader: withLeader ? 1 : 0, limit, offset, now }) as XmlFields[];
+  ).all({
+    alliance: allianceId,
+    withLeader: withLeader ? 1 : 0,
+    withStatus: withStatus ? 1 : 0,
+    limit,
+    offset,
+    now,
+  }) as XmlFields[];
 }
 
 export function listedMemberCount(db: Db, allianceId: number, withLeader: boolean): number {
