@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { managementRoutes } from '../../gameserver/areas/management/operations.ts';
 import { badInputTests } from './params.ts';
-import { Client, serverProcess, startWorld, type TestWorld } from './world.ts';
+import { startServerProcesses } from './processes.ts';
+import { Client, startWorld, type TestWorld } from './world.ts';
 
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, edda: Client;
@@ -77,6 +78,12 @@ const listOf = (pairs: Array<[number, number]>) => [
   pairs.map(([r]) => r).join(','),
   pairs.map(([, p]) => p).join(','),
 ];
+
+/** Ends a server started beside this file's own, and waits until it has. */
+async function stop(procs: Awaited<ReturnType<typeof startServerProcesses>>): Promise<void> {
+  procs.primary.kill('SIGTERM');
+  await procs.exited;
+}
 
 beforeAll(async () => {
   world = await startWorld();
@@ -271,7 +278,7 @@ describe('leadership transfer', () => {
 describe('under concurrent requests from two server processes', () => {
   it('approvals never pass the member limit, and a player applying twice joins one alliance', async () => {
     const pairs = stormfen(2, 6);
-    const second = await serverProcess(world.file);
+    const second = await startServerProcesses(world.file, 2);
     const other = Object.assign(new Client(second.url), { cookie: edda.cookie });
     const aldric2 = Object.assign(new Client(second.url), { cookie: aldric.cookie });
     // The last applicant has applied to Ironwolf too, whose leader approves at the same time.
@@ -285,7 +292,7 @@ describe('under concurrent requests from two server processes', () => {
     const replies = await Promise.all([
       ...pairs.map(([r, p], i) => decide(i % 2 ? other : edda, `${r}`, `${p}`, 1)),
       decide(aldric2, `${ironwolfReq}`, `${lastPlayer}`, 1, 1, 1),
-    ]).finally(() => second.stop());
+    ]).finally(() => stop(second));
     expect(replies.every((r) => r.error === undefined)).toBe(true);
     expect(one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
     expect(replies.slice(0, 6).filter((r) => r.result === '1')).toHaveLength(2);
@@ -340,12 +347,12 @@ describe('the demo world', () => {
 describe('a shut-down racing an approval, from two processes', () => {
   it('ends with the alliance gone and nobody in it, or with the applicant in and the alliance standing', async () => {
     const [[req, player]] = stormfen(9, 1) as [[number, number]];
-    const second = await serverProcess(world.file);
+    const second = await startServerProcesses(world.file, 2);
     const other = Object.assign(new Client(second.url), { cookie: edda.cookie });
     const [approval, shutdown] = await Promise.all([
       decide(other, `${req}`, `${player}`, 1),
       edda.op('alliance/deleteAllianceClose.kvo', 'sId=5'),
-    ]).finally(() => second.stop());
+    ]).finally(() => stop(second));
     const standing = one('SELECT count(*) FROM alliance WHERE id = 2');
     if (shutdown.result === '1') {
       // Refused: as a result, or by the leadership check once the alliance is gone.

@@ -1,6 +1,5 @@
 // A seeded world on a real SQLite file, the game server on a free port, and clients that keep
 // their session cookie the way a browser does.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,35 +134,4 @@ export async function startWorld(options: { players?: number; seed?: number } = 
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** `npm run gameserver` on the same database file, on free ports, as `workers` processes. */
-export function serverProcess(file: string, workers = 1): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gameserver/main.ts'], {
-    env: {
-      ...process.env,
-      GAME_DB: file,
-      GAME_SERVER_PORT: '0',
-      IMAGE_SERVER_PORT: '0',
-      ALLOWED_ORIGINS: ORIGIN,
-      DEMO_PASSWORD: PASSWORD,
-      GAME_SERVER_WORKERS: String(workers),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-      const url = /Game server on (http:\/\/[\d.:]+)/.exec(err)?.[1];
-      if (url) resolve({ url, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`game server process ended (${code}): ${err}`)));
-  });
 }
