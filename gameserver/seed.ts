@@ -5,7 +5,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db.ts';
 import { readSetting } from './settings.ts';
-import { seedAlliances } from './seed/alliances.ts';
+import { seedAlliances, seedManagement } from './seed/alliances.ts';
 import { seedBoards } from './seed/boards.ts';
 import { FIXED_PLAYERS, seeding, WORLDS } from './seed/context.ts';
 import { seedMessages } from './seed/messages.ts';
@@ -46,6 +46,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   })();
   const players = seedPlayers(s, total);
   const alliances = seedAlliances(s, players);
+  seedManagement(s, players, alliances);
   seedBoards(s, players, alliances);
   seedMessages(s, players);
   seedReports(s, players, alliances);

@@ -90,9 +90,12 @@ export function checkedValues(name: string): string {
     .join(',');
 }
 
-/** Unchecks every box named `name`. */
+/** Unchecks every box named `name`, telling the page through each changed box's change event. */
 export function uncheckAll(name: string): void {
   for (const b of Array.from(document.getElementsByName(name))) {
-    if (b instanceof HTMLInputElement) b.checked = false;
+    if (!(b instanceof HTMLInputElement) || !b.checked) continue;
+    b.checked = false;
+    // The page's list buttons follow the boxes' change events, as after a tap.
+    b.dispatchEvent(new Event('change', { bubbles: true }));
   }
 }

@@ -3,6 +3,7 @@
 import { routesByPath } from '../operation.ts';
 import { boardsRoutes } from './boards/operations.ts';
 import { communityRoutes } from './community/operations.ts';
+import { managementRoutes } from './management/operations.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
@@ -15,4 +16,5 @@ export const handlers = routesByPath(
   rankingRoutes,
   boardsRoutes,
   reportRoutes,
+  managementRoutes,
 );

@@ -1,4 +1,5 @@
 // Alliances with their members, open join requests, allies and ally requests.
+import { formatTime } from '../sql.ts';
 import { POST_BODIES } from './boards.ts';
 import {
   DEMO_WORLD,
@@ -216,4 +217,50 @@ export function seedAlliances(s: Seeding, players: SeedPlayer[]): SeedAlliance[]
     }
   })();
   return alliances;
+}
+
+/**
+ * What the leader's screens need on the demo world, without random draws of its own: the members of
+ * both fixed alliances log in at every recency (within a day, within a week, long ago), Edda's
+ * alliance stands one place short of its limit, and both alliances have applicants waiting. Players
+ * taken in leave their other applications, as joining does.
+ */
+export function seedManagement(s: Seeding, players: SeedPlayer[], alliances: SeedAlliance[]): void {
+  const { db, nowMs } = s;
+  const hoursAgo = (h: number) => formatTime(new Date(nowMs - h * 3600_000));
+  const setLogin = db.prepare('UPDATE player SET last_login = ? WHERE id = ?');
+  const member = db.prepare(
+    'INSERT INTO alliance_member (player_id, alliance_id, position, soukouseki, kessya_point, date_joined) VALUES (?, ?, 3, ?, 0, ?)',
+  );
+  const withdraw = db.prepare(
+    'UPDATE alliance_join_request SET status = 3, date_decided = ? WHERE player_id = ? AND status = 0',
+  );
+  const apply = db.prepare(
+    'INSERT OR IGNORE INTO alliance_join_request (alliance_id, player_id, status, date_regist) VALUES (?, ?, 0, ?)',
+  );
+  const recencies = [2, 24 * 3, 24 * 20];
+  db.transaction(() => {
+    for (const f of FIXED_ALLIANCES) {
+      const a = alliances.find((x) => x.id === f.id);
+      if (!a) continue;
+      const free = () =>
+        players.filter(
+          (p) =>
+            p.alliance === 0 && p.id > FIXED_PLAYERS.length && p.world === a.world && p.country === a.country,
+        );
+      // Edda's alliance fills up to one place short of its limit.
+      if (f.id === 2) {
+        for (const p of free()) {
+          if (a.members.length >= a.maxMembers - 1) break;
+          p.alliance = a.id;
+          a.members.push(p.id);
+          member.run(p.id, a.id, (p.id * 7919) % 60_000, hoursAgo(24 * 30));
+          withdraw.run(hoursAgo(1), p.id);
+        }
+      }
+      const others = a.members.filter((id) => id > FIXED_PLAYERS.length);
+      others.forEach((id, i) => setLogin.run(hoursAgo(recencies[i % recencies.length] as number), id));
+      for (const p of free().slice(0, 3)) apply.run(a.id, p.id, hoursAgo(30));
+    }
+  })();
 }

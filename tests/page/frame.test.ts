@@ -37,6 +37,22 @@ const homeReplies: Replies = {
   'alliance/getAllianceMasterDetail.kvo': detail,
 };
 
+const memberRows = (extra = '') =>
+  records(
+    ...Array.from(
+      { length: 10 },
+      (_, i) =>
+        `<id>${i + 10}</id><amember_id>${i + 50}</amember_id><username>${NAME}</username><position>${i === 0 ? 1 : 3}</position><position_name>${NAME}</position_name><soukouseki>${FIGURE}</soukouseki><status>${(i % 3) + 1}</status><name>${ALLIANCE}</name><member_count>${FIGURE}</member_count><country_id>1</country_id>`,
+    ),
+  ).replace('</response>', `<paging>&lt;td&gt;&lt;/td&gt;</paging><pageno>1</pageno>${extra}</response>`);
+const managementReplies: Replies = {
+  ...homeReplies,
+  'alliance/getAllianceInfo.kvo': xml`<alliance_id>7</alliance_id><master_user_id>3</master_user_id>`,
+  'alliance/getAllianceMemberInfo.kvo': memberRows(),
+  'alliance/getAllianceMemberInfoReq.kvo': memberRows(`<maxMember>${FIGURE}</maxMember>`),
+  'alliance/checkAllianceClose.kvo': xml`<result>1</result>`,
+};
+const firstBox = '#member_list input >> nth=1';
 const boardPost = `<title>${INFO}${INFO}</title><username>${NAME}</username><name>${ALLIANCE}</name><country_id>1</country_id><reple_count>${FIGURE}</reple_count>`;
 const boardReplies: Replies = {
   'alliance/getAllianceInfo.kvo': allianceRecord,
@@ -267,6 +283,59 @@ const cases: Array<[string, Case]> = [
   ],
   ['the alliance board menu', { page: 'allianceBBSInfo', replies: {} }],
   ...reportFrameCases,
+  [
+    'the management home and its shut-down message',
+    {
+      page: 'allianceManagement',
+      replies: managementReplies,
+      loaded: 'alliance/getAllianceInfo.kvo',
+      taps: ['#btn_alliance_close'],
+    },
+  ],
+  ...(
+    [
+      ['its alliance popup', ['#name']],
+      ['a profile and its details', ['#member_list .name_link >> nth=1', '#btn_master_detail']],
+      ['the friend question', [firstBox, '#btn_add_friend']],
+      ['the message to several', [firstBox, '#btn_message_write']],
+    ] as const
+  ).map(([what, taps]): [string, Case] => [
+    `the member list, ${what}`,
+    {
+      page: 'allianceMemberList',
+      data: 'alliance_id=7',
+      replies: managementReplies,
+      loaded: 'alliance/getUserInfo.kvo',
+      taps: [...taps],
+    },
+  ]),
+  [
+    'the leadership transfer and its question',
+    {
+      page: 'allianceMasterTrans',
+      replies: managementReplies,
+      loaded: 'alliance/getAllianceMemberInfo.kvo',
+      taps: [firstBox, '#btn_master_trans'],
+    },
+  ],
+  [
+    'the join requests and the approval question',
+    {
+      page: 'allianceMemberReq',
+      replies: managementReplies,
+      loaded: 'alliance/getAllianceMemberInfoReq.kvo',
+      taps: ['#btn_all_check', '#btn_member_approve'],
+    },
+  ],
+  [
+    'the removal, its question and the message to several',
+    {
+      page: 'allianceMemberSecede',
+      replies: managementReplies,
+      loaded: 'alliance/getAllianceMemberInfo.kvo',
+      taps: ['#btn_all_check', '#btn_member_secede', '#common_confirm_no', '#btn_member_message'],
+    },
+  ],
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {

@@ -268,11 +268,17 @@ describe('leaving and removal', () => {
     expect(members.length).toBeGreaterThanOrEqual(3);
     const outsider = one('SELECT player_id FROM alliance_member WHERE alliance_id <> 1') as number;
     const before = snapshot();
-    for (const ids of [`${members[0]},1`, `${members[0]},${outsider}`, '3', `${members[0]},999999`]) {
+    for (const ids of [
+      `${members[0]},1`,
+      `${members[0]},${outsider}`,
+      '3',
+      `${members[0]},999999`,
+      `${members[0]},${members[1]},${members[0]}`,
+    ]) {
       expect((await remove(aldric, ids, 1, 1)).result).toBe('0');
       expect(snapshot()).toEqual(before);
     }
-    expect((await remove(aldric, `${members[0]},${members[1]},${members[0]}`, 1, 1)).result).toBe('1');
+    expect((await remove(aldric, `${members[0]},${members[1]}`, 1, 1)).result).toBe('1');
     expect(membersOf(1)).toEqual(members.slice(2));
   });
 

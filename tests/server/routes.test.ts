@@ -5,16 +5,10 @@ import { handlers } from '../../gameserver/areas/index.ts';
 /** Operations of the contract the server does not answer yet; each feature removes its lines. */
 const STILL_TO_COME = [
   'alliance/addAllianceRelation.kvo',
-  'alliance/checkAllianceClose.kvo',
-  'alliance/deleteAllianceClose.kvo',
   'alliance/deleteAllianceRelation.kvo',
-  'alliance/getAllianceMemberInfo.kvo',
-  'alliance/getAllianceMemberInfoReq.kvo',
   'alliance/getAllianceRelationInfo.kvo',
   'alliance/getAllianceRelationReq.kvo',
-  'alliance/updateAllianceMaster.kvo',
   'alliance/updateAllianceRelationReq.kvo',
-  'alliance/updateAllianceReq.kvo',
 ];
 
 describe('the server’s route tables and the contract', () => {

@@ -137,7 +137,7 @@ export function leaveAlliance(db: Db, playerId: number, allianceId: number): boo
 
 /**
  * The leader removes members: every id must be a member of the leader's own alliance other than the
- * leader, or nobody is removed.
+ * leader, named once, or nobody is removed.
  */
 export function removeMembers(
   db: Db,
@@ -148,7 +148,11 @@ export function removeMembers(
   const ids = [...new Set(memberIds)];
   return writing(db, () => {
     if (allianceId === 0 || allianceLedBy(db, leaderId) !== allianceId) return 'notLeader' as const;
-    if (ids.length === 0 || ids.some((id) => id === leaderId || allianceIdOf(db, id) !== allianceId))
+    if (
+      ids.length === 0 ||
+      ids.length !== memberIds.length ||
+      ids.some((id) => id === leaderId || allianceIdOf(db, id) !== allianceId)
+    )
       return 'refused' as const;
     const remove = stmt(db, 'DELETE FROM alliance_member WHERE player_id = ? AND alliance_id = ?');
     for (const id of ids) remove.run(id, allianceId);

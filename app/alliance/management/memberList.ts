@@ -1,0 +1,241 @@
+/**
+ * The member lists of an alliance: one list page at a time with a checkbox on every row, the
+ * footer buttons following the ticks, a tap on a name opening the player popup, and the actions
+ * that act on the ticked rows. The member list (page 7), the leadership transfer (31), the join
+ * requests (34) and the removal (35) are this one list, each configured by its page's data: which
+ * request fills it, how a row looks, what the footer does, what the player popup may do.
+ */
+import {
+  byId,
+  closeDialog,
+  commonDialogOpen,
+  editable,
+  field,
+  inputValue,
+  make,
+  onClick,
+  onReply,
+  onSendTap,
+  openDialog,
+  show,
+  showPaging,
+  txtID,
+  type ConfirmAction,
+  confirmSetup,
+  CONFIRM_DIALOG_ID,
+  createSelection,
+  type ReplyHandler,
+} from '../../shell/index.ts';
+import {
+  createPlayerPopup,
+  DETAIL_DIALOG_ID,
+  PLAYER_CONFIRMS,
+  type PlayerPopup,
+} from '../../popups/playerPopup.ts';
+import { MESSAGE_DIALOG_ID } from '../../popups/messagePopup.ts';
+import type { AlliancePopupOptions } from '../../popups/alliancePopup.ts';
+import type { PopupFlags } from '../../popups/popupPage.ts';
+
+export const NO_PLAYER_SELECTED = 'No player has been selected.';
+export const SEARCH_NOT_FOUND = 'Search not found.';
+
+/** What a row keeps for the actions. */
+export interface Member {
+  id: string;
+  name: string;
+  /** The join request a row of page 34 stands for. */
+  amember_id: string;
+}
+
+/** A footer action: runs on the ticked rows, at least one (else "No player has been selected."). */
+export type ListAction = (members: Member[], list: MemberList) => void;
+
+export interface MemberListConfig {
+  /** Sends the list request for page `page`. */
+  request(page: string, handler: ReplyHandler): void;
+  /** Footer buttons shown while a row is ticked, hidden while none is. */
+  footer: readonly string[];
+  /** The position cell: by the record (leader style for position 1), or always the member style with the record's title or a fixed text. */
+  position: 'byRecord' | 'member' | { text: string };
+  /** A reply without records shows "Search not found." (else the list stays empty). */
+  emptyRow: boolean;
+  /** The viewer's own row hides its checkbox. */
+  hideOwnBox?: boolean;
+  /** After every clean list reply (records or none). */
+  afterList?(records: Element[], xml: Document, list: MemberList): void;
+  /** The page's own confirmations, from type 5 on. */
+  confirms: Readonly<Record<number, ConfirmAction>>;
+  /** Footer buttons by id. */
+  actions: Readonly<Record<string, ListAction>>;
+  /** YES buttons of the page's questions by id: each closes the question and sends for the members asked about. */
+  yes: Readonly<Record<string, ListAction>>;
+  /** The player popup's mode flags. */
+  flags?: Partial<PopupFlags>;
+  /** The player popup's alliance popup; false: none. */
+  alliancePopup: AlliancePopupOptions | false;
+  /** The detail reply also titles the alliance popup with the player's alliance. */
+  titleAlliance?: boolean;
+  /** "Send Message" is hidden on the viewer's own detail. */
+  hideOwnMessage?: boolean;
+}
+
+export interface MemberList {
+  readonly profile: PlayerPopup;
+  confirmMsg(type: number, values?: Readonly<Record<string, unknown>>): void;
+  /** Asks question `type` about the ticked members; its YES then acts on them. */
+  ask(type: number, members: Member[]): void;
+  getPageInfo(page: string | number): void;
+  /** The rows drawn last. */
+  rows(): HTMLElement[];
+  /** Writes to the ticked members: the message popup with their label, sent by sendMsgMulti. */
+  writeTo(members: Member[]): void;
+}
+
+/**
+ * The recipient label of several members: one name alone, or the first name, " and", the number
+ * of the others and "Of Players" in one run ("Brenna and2Of Players").
+ */
+export function recipientLabel(members: readonly Member[]): string {
+  const first = members[0]?.name ?? '';
+  return members.length > 1 ? `${first} and${members.length - 1}Of Players` : first;
+}
+
+const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2': 'icon_face2' };
+
+/** Makes the list of a page, its player popup and its footer; the page then loads page 1 its way. */
+export function createMemberList(config: MemberListConfig): MemberList {
+  const selection = createSelection<Member>({ name: 'member_id', whileTicked: config.footer });
+  let drawn: HTMLElement[] = [];
+  /** The members a multi-message goes to, collected when "Message" was pressed. */
+  let recipients: Member[] = [];
+  /** The members the open question is about. */
+  let asked: Member[] = [];
+
+  const table = { ...PLAYER_CONFIRMS, ...config.confirms };
+  // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
+  const confirmOwn = confirmSetup(table);
+  const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) =>
+    confirmOwn(type, values ?? { name: profile.shownPlayer().name });
+
+  const getAllianceMasterDetailSuccess = onReply(
+    (_records, xml) => {
+      profile.fillMasterDetail(xml);
+      if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
+      if (config.hideOwnMessage) show('btn_message', profile.shownPlayer().id !== txtID());
+    },
+    { after: () => profile.openMasterDetail() },
+  );
+
+  function sendMsgMulti(): void {
+    const flag = profile.flags.message_flag;
+    if (flag === 0) profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
+    else if (flag === 1) profile.message.addCommunityMsg(profile.shownPlayer().id);
+  }
+
+  function getPageInfo(page: string | number): void {
+    config.request(String(page), listSuccess);
+  }
+
+  const profile = createPlayerPopup('general', {
+    flags: config.flags,
+    hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
+    alliancePopup: config.alliancePopup,
+  });
+
+  const container = byId('member_list')!;
+  const template = byId('tpl_member_row') as HTMLTemplateElement;
+
+  function positionCell(cell: HTMLElement, text: (name: string) => string): void {
+    const position = config.position;
+    const leader = position === 'byRecord' && text('position') === '1';
+    cell.className = leader ? 'color_txt01' : 'color_txt02';
+    cell.textContent = typeof position === 'object' ? position.text : text('position_name');
+  }
+
+  const listSuccess = onReply(
+    (records, xml) => {
+      selection.draw(container, records, template, ({ text, slot }) => {
+        positionCell(slot('position_name'), text);
+        const status = slot('status');
+        status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
+        status.textContent = '';
+        const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
+        slot('username').addEventListener('click', () => profile.open(member.id, member.name));
+        return {
+          value: member.id,
+          keep: member,
+          hidden: config.hideOwnBox === true && member.id === txtID(),
+        };
+      });
+      drawn = Array.from(container.children) as HTMLElement[];
+      showPaging(field(xml, 'paging'));
+      config.afterList?.(records, xml, list);
+    },
+    {
+      noData: (xml) => {
+        selection.draw(container, [], template, () => ({
+          value: '',
+          keep: { id: '', name: '', amember_id: '' },
+        }));
+        drawn = [];
+        if (config.emptyRow) {
+          const cell = make('td', { colspan: '5', class: 'not_found' }, SEARCH_NOT_FOUND);
+          const row = make('tr');
+          row.append(cell);
+          container.append(row);
+        }
+        config.afterList?.([], xml, list);
+      },
+    },
+  );
+
+  function writeTo(members: Member[]): void {
+    const to = editable('message_user_id');
+    if (to) {
+      to.value = recipientLabel(members);
+      to.readOnly = true;
+    }
+    recipients = members;
+    openDialog(MESSAGE_DIALOG_ID);
+  }
+
+  const list: MemberList = {
+    profile,
+    confirmMsg,
+    ask(type, members) {
+      asked = members;
+      confirmMsg(type);
+    },
+    getPageInfo,
+    rows: () => drawn,
+    writeTo,
+  };
+
+  for (const [id, action] of Object.entries(config.actions)) {
+    onClick(id, () => {
+      const members = selection.ticked();
+      if (members.length === 0) commonDialogOpen(NO_PLAYER_SELECTED);
+      else action(members, list);
+    });
+    show(id, false);
+  }
+  for (const [yes, send] of Object.entries(config.yes)) {
+    onSendTap(yes, () => {
+      closeDialog(CONFIRM_DIALOG_ID);
+      send(asked, list);
+    });
+  }
+  return list;
+}
+
+/** "Message" on the ticked members: the message goes to them, not to the open profile. */
+export const messageAction: ListAction = (members, list) => {
+  list.profile.flags.message_flag = 0;
+  list.writeTo(members);
+};
+
+/** Closes the player detail popup (after a removal). */
+export const closeDetail = () => closeDialog(DETAIL_DIALOG_ID);
+
+/** The leader's alliance, from the leader check. */
+export const allianceId = () => inputValue('alliance_id');

@@ -1,0 +1,296 @@
+/**
+ * The four pages of the member list, each as its configuration: the member list of any alliance
+ * (page 7), and the leader's transfer (31), join requests (34) and removal (35) of the own one.
+ */
+import {
+  RemoteSendData,
+  byId,
+  commonDialogOpen,
+  field,
+  getData,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  onClick,
+  onReply,
+  setInputValue,
+  setText,
+  show,
+  toApp,
+  txtID,
+} from '../../shell/index.ts';
+import { getUserInfo, JOIN_CONFIRM } from '../../popups/alliancePopup.ts';
+import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
+import { updateAllianceSecede } from '../../../contract/membership.ts';
+import {
+  getAllianceMemberInfo,
+  getAllianceMemberInfoReq,
+  updateAllianceMaster,
+  updateAllianceReq,
+} from '../../../contract/management.ts';
+import {
+  allianceId,
+  closeDetail,
+  createMemberList,
+  messageAction,
+  type Member,
+  type MemberList,
+} from './memberList.ts';
+
+/** The leader's own members but the leader (pages 31 and 35). */
+function ownMembers(page: string, handler: (xml: Document) => void): void {
+  RemoteSendData(
+    getAllianceMemberInfo,
+    { id: allianceId(), pageno: page, join: '1', master_type: '1' },
+    handler,
+    getPageFail,
+  );
+}
+
+/** "Affiliated Alliance" of the detail popup shows the listed alliance. */
+function affiliatedAlliance(list: MemberList): void {
+  onClick('btn_master_detail_name', () => {
+    list.profile.alliance?.show(allianceId());
+    closeDetail();
+  });
+}
+
+/** Page 7: the members of any alliance; outsiders see no login recency and may ask to join. */
+export function allianceMemberListInit(): void {
+  const list: MemberList = createMemberList({
+    request: (page, handler) =>
+      RemoteSendData(
+        getAllianceMemberInfo,
+        { id: allianceId(), pageno: page, master_type: '0', join: '1' },
+        handler,
+        getPageFail,
+      ),
+    footer: ['btn_add_friend', 'btn_message_write'],
+    position: 'byRecord',
+    emptyRow: true,
+    hideOwnBox: true,
+    afterList(records) {
+      const last = records[records.length - 1];
+      if (last) {
+        setText('name', field(last, 'name'));
+        setText('member_count', field(last, 'member_count'));
+        setInputValue('alliance_country_id', field(last, 'country_id'));
+      }
+      getUserInfo(viewerInfo);
+    },
+    confirms: {
+      5: JOIN_CONFIRM,
+      6: { msg: 'Add selected player in your Friends List?', yes: 'common_confirm_addf_yes' },
+    },
+    actions: {
+      btn_add_friend: () => list.confirmMsg(6),
+      btn_message_write: messageAction,
+    },
+    yes: {},
+    flags: { vMultimessage: 1, vFriend_array_flag: 1 },
+    alliancePopup: {
+      lookup: 'alliance',
+      details: 'ownClose',
+      join: 'area',
+      // The viewer reply of every list load decides the join area, not the alliance reply.
+      joinRule: false,
+      askJoin: () => list.confirmMsg(5),
+    },
+    titleAlliance: true,
+    hideOwnMessage: true,
+  });
+
+  function viewerInfo({ allianceId: own, countryId }: { allianceId: string; countryId: string }): void {
+    setInputValue('country_id', countryId);
+    list.profile.alliance?.setPlayerAlliance(own, countryId);
+    if (Number(own) !== Number(allianceId() || '0')) {
+      for (const row of list.rows()) {
+        const status = row.querySelector('[data-field="status"]');
+        if (status) status.className = 'icon_face0';
+      }
+    }
+    if (inputValue('alliance_country_id') === countryId) show('join_area', isZeroId(own));
+  }
+
+  onClick('name', () => list.profile.alliance?.show(allianceId()));
+  affiliatedAlliance(list);
+  show('join_area', false);
+  const listed = getData('alliance_id') ?? '';
+  if (!isZeroId(listed)) {
+    setInputValue('alliance_id', listed);
+    list.getPageInfo(1);
+  }
+}
+
+export const TRANSFER_FAILED =
+  'Error has occurred while transferring Alliance Leadership to the selected player.';
+
+/** Page 31: the leadership goes to exactly one ticked member. */
+export function allianceMasterTransInit(): void {
+  const transferSuccess = onReply((_records, xml) => {
+    if (field(xml, 'result') === '1') toApp('check_alliance');
+    else commonDialogOpen(TRANSFER_FAILED);
+  });
+  const list = createMemberList({
+    request: ownMembers,
+    footer: ['btn_master_trans'],
+    position: 'member',
+    emptyRow: true,
+    confirms: {
+      5: {
+        msg: 'Transfer Alliance Leadership to the selected player?',
+        yes: 'common_confirm_master_trans_yes',
+      },
+    },
+    actions: {
+      btn_master_trans: (members, l) => {
+        if (members.length > 1) commonDialogOpen('Select only 1 player.');
+        else l.ask(5, members);
+      },
+    },
+    yes: {
+      common_confirm_master_trans_yes: ([member]) =>
+        RemoteSendData(
+          updateAllianceMaster,
+          { id: member!.id, alliance_id: allianceId(), master_id: txtID() },
+          transferSuccess,
+          getPageFail,
+        ),
+    },
+    alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
+    titleAlliance: true,
+  });
+  affiliatedAlliance(list);
+  getAllianceInfo('2');
+}
+
+/** What a decision on join requests answered, by result; `{available}` is the free places. */
+export function decisionMessage(result: string, approving: boolean): string {
+  switch (result) {
+    case '1':
+      return approving
+        ? 'Selected player has been approved to join Alliance.'
+        : 'Selected player has been rejected from joining Alliance.';
+    case '0':
+      return approving
+        ? 'Error has occurred while approving selected player to join Alliance.'
+        : 'Error has occurred while rejecting selected player from joining Alliance.';
+    case '2':
+      return 'You have reached your Max Alliance Member Limit.';
+    case '3':
+      return 'You have selected more number of players than your Max Alliance Member Limit. You can approve up to {available} players.';
+    default:
+      return 'There is a player who is already a member of another Alliance among the players you have selected.';
+  }
+}
+
+/**
+ * Page 34: approving and rejecting join requests. The member limit is the server's: its results 2
+ * and 3 say so, and the page counts no free places of its own, as it learns no member count that
+ * would still hold when the decision arrives.
+ */
+export function allianceMemberReqInit(): void {
+  let req_flag: '0' | '1' = '0';
+  const list = createMemberList({
+    request: (page, handler) =>
+      RemoteSendData(
+        getAllianceMemberInfoReq,
+        { id: allianceId(), pageno: page, join: '0', master_type: '1', nomember: '1' },
+        handler,
+        getPageFail,
+      ),
+    footer: ['btn_member_approve', 'btn_member_rejected'],
+    position: { text: '-' },
+    emptyRow: true,
+    afterList(records, xml) {
+      if (records.length > 0) setInputValue('maxmember', field(xml, 'maxMember'));
+    },
+    confirms: {
+      5: { msg: 'Approve the selected player?', yes: 'common_confirm_approve' },
+      6: { msg: 'Reject the selected player?', yes: 'common_confirm_rejected' },
+    },
+    actions: {
+      btn_member_approve: (members, l) => l.ask(5, members),
+      btn_member_rejected: (members, l) => l.ask(6, members),
+    },
+    yes: {
+      common_confirm_approve: (members) => decide(members, '1'),
+      common_confirm_rejected: (members) => decide(members, '0'),
+    },
+    alliancePopup: false,
+  });
+
+  const decideSuccess = onReply((_records, xml) => {
+    commonDialogOpen(decisionMessage(field(xml, 'result'), req_flag === '1'), {
+      available: field(xml, 'available'),
+    });
+    list.getPageInfo(1);
+  });
+
+  function decide(members: Member[], flag: '0' | '1'): void {
+    req_flag = flag;
+    RemoteSendData(
+      updateAllianceReq,
+      {
+        id: members.map((m) => m.amember_id),
+        user_id: members.map((m) => m.id),
+        alliance_id: allianceId(),
+        master_id: txtID(),
+        req_flag: flag,
+      },
+      decideSuccess,
+      getPageFail,
+    );
+  }
+
+  // The applicant's alliance is shown as text: this page has no alliance popup.
+  const alliance = byId('btn_master_detail_name');
+  if (alliance instanceof HTMLButtonElement) alliance.disabled = true;
+  getAllianceInfo('2');
+}
+
+/** Page 35: removing ticked members, and one message to several. */
+export function allianceMemberSecedeInit(): void {
+  const secedeSuccess = onReply(
+    (_records, xml) => {
+      closeDetail();
+      commonDialogOpen(
+        field(xml, 'result') === '1'
+          ? 'Selected player has been kicked-out from the Alliance.'
+          : 'Error has occurred while kicking-out the selected player from the Alliance.',
+      );
+    },
+    // The list shows who is still a member, whatever the reply said.
+    { after: () => list.getPageInfo(1) },
+  );
+  const list = createMemberList({
+    request: ownMembers,
+    footer: ['btn_member_secede', 'btn_member_message'],
+    position: 'member',
+    emptyRow: false,
+    confirms: { 5: { msg: 'Kick-out selected player from the Alliance?', yes: 'common_confirm_secede' } },
+    actions: {
+      btn_member_secede: (members, l) => l.ask(5, members),
+      btn_member_message: messageAction,
+    },
+    yes: {
+      common_confirm_secede: (members) =>
+        RemoteSendData(
+          updateAllianceSecede,
+          {
+            sId: members.map((m) => m.id),
+            alliance_id: allianceId(),
+            master_id: txtID(),
+            secede_type: '1',
+          },
+          secedeSuccess,
+          getPageFail,
+        ),
+    },
+    flags: { vMultimessage: 1 },
+    alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
+    titleAlliance: true,
+  });
+  affiliatedAlliance(list);
+  getAllianceInfo('2');
+}
