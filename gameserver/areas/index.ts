@@ -4,5 +4,6 @@ import { routesByPath } from '../operation.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
+import { relationRoutes } from './relations/operations.ts';
 
-export const handlers = routesByPath(membershipRoutes, profileRoutes, rankingRoutes);
+export const handlers = routesByPath(membershipRoutes, profileRoutes, rankingRoutes, relationRoutes);

@@ -26,6 +26,8 @@ const reads: Array<[string, string, string]> = [
   ['alliance/getAllianceMasterDetail.kvo', 'Corwin', 'id=1'],
   ['community/checkCommunityFriend.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
+  ['alliance/getAllianceRelationInfo.kvo', 'Corwin', 'id=1&pageno=1&master_type=0&join=1'],
+  ['alliance/getAllianceRelationReq.kvo', 'Aldric', 'id=1&pageno=1'],
   ['ranking/countryRanking.kvo', 'Corwin', ''],
   ['ranking/allianceRanking.kvo', 'Aldric', 'user_id=1&searchType=kouseki'],
   ['ranking/guildRanking.kvo', 'Aldric', 'user_id=1&searchType=contribute'],
