@@ -335,12 +335,7 @@ describe('cancelling allies', () => {
       'error',
       'not_alliance_leader:alliance_id',
     ],
-    [
-      'a relation id with another ally than listed',
-      (own: number, other: number) => [[own, 2, 5]],
-      'result',
-      '0',
-    ],
+    ['a relation id with another ally than listed', (own: number) => [[own, 2, 5]], 'result', '0'],
     ['a relation gone already', (own: number) => [[own + 1000, 2, 4]], 'result', '0'],
   ] as const)('refuses %s as a whole', async (_, rows, kind, expected) => {
     const own = ally(2, 4);
