@@ -20,7 +20,6 @@ const PAGING_FRAGMENT = ['top', 'prev', 'next', 'last', 'prev_val', 'next_val', 
  */
 const AWAITED: Readonly<Record<string, string>> = {
   tmpSearchType: 'combatResultList',
-  btn_all_check: 'allianceMemberReq',
 };
 
 /** Shell helpers whose first argument is an element id. */

@@ -281,6 +281,7 @@ describe('deciding on ally requests', () => {
       ],
       'error',
       'not_alliance_leader:to_alliance_id',
+      false,
     ],
     [
       'a request id that is not the one listed',
@@ -290,9 +291,10 @@ describe('deciding on ally requests', () => {
       ],
       'result',
       '0',
+      false,
     ],
     ['a request decided already', (own: number) => [[own, 4, 2]], 'result', '0', true],
-  ] as const)('refuses %s as a whole', async (_, rows, kind, expected, decided = false) => {
+  ] as const)('refuses %s as a whole', async (_, rows, kind, expected, decided) => {
     const own = ask(4, 2);
     const other = ask(4, 5);
     if (decided) run('UPDATE alliance_relation_request SET status = 2 WHERE id = ?', own);
