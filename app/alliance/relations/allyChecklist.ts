@@ -47,7 +47,7 @@ export interface AllyRow {
 export interface AllyChecklistOptions {
   /** Sends the list request for a page; its reply goes to `handler`. */
   load: (page: string | number, handler: ReplyHandler) => void;
-  /** Record fields: the alliance name, the leader name, and the row's second alliance id. */
+  /** Record fields: the names of a row's two name cells, and the row's second alliance id. */
   nameField: string;
   leaderField: string;
   toAllianceField: string;
@@ -95,8 +95,15 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
         leaderId: row.text('to_master_id'),
         leaderName: row.text(options.leaderField),
       };
-      row.slot(options.nameField).addEventListener('click', () => showAlliance(keep.allyId));
-      row.slot(options.leaderField).addEventListener('click', () => openLeader(keep));
+      const [name, leader] = Array.from(row.row.querySelectorAll('.name_link'));
+      if (name) {
+        name.textContent = row.text(options.nameField);
+        name.addEventListener('click', () => showAlliance(keep.allyId));
+      }
+      if (leader) {
+        leader.textContent = keep.leaderName;
+        leader.addEventListener('click', () => openLeader(keep));
+      }
       return { value: keep.id, keep };
     });
   }
