@@ -24,6 +24,8 @@ const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+/** `npm run bench -- --lists`: the long-list table alone. */
+const LISTS_ONLY = process.argv.includes('--lists');
 /** How long a page may take before it counts as sending nothing. */
 const QUIET_MS = 1500;
 
@@ -134,6 +136,8 @@ interface ListShape {
   op: string;
   row: (i: number) => string;
   paging: string;
+  /** The page's own script is replaced by this one (the floor of a list shape). */
+  script?: string;
 }
 
 const RANKING_PAGING = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>';
@@ -182,6 +186,33 @@ const SHAPES: readonly ListShape[] = [
       `<id>${i}</id><title>${escapeXml(`Post <${i}> & reply`)}</title><name>Player ${i}</name>` +
       `<count>${i * 3}</count><date_regist>2026-12-23 05:00:00</date_regist>`,
     paging: '<td><p id="top" class="list_top"></p></td>,<td class="number">1</td>',
+  },
+  {
+    // What the browser itself needs for the shared list's rows: the same page, markup and style, but
+    // a script that does nothing beyond fetching, parsing, cloning the row and setting four texts by
+    // child position. No list drawing can be cheaper than this, so drawList is judged beside it.
+    label: 'floor: the same rows by hand',
+    page: 'listProbe',
+    listId: 'list_rows',
+    op: 'test/longList.kvo',
+    row: (i) =>
+      `<id>${i}</id><title>${escapeXml(`Post <${i}> & reply`)}</title><name>Player ${i}</name>` +
+      `<count>${i * 3}</count><date_regist>2026-12-23 05:00:00</date_regist>`,
+    paging: '<td><p id="top" class="list_top"></p></td>,<td class="number">1</td>',
+    script: `fetch('${GAME_SERVER}/pelm/test/longList.kvo', { method: 'POST', body: 'pageno=1&world=2', credentials: 'include' })
+  .then((r) => r.text())
+  .then((text) => {
+    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    const proto = document.importNode(document.getElementById('tpl_list_row').content.firstElementChild, true);
+    const rows = document.createDocumentFragment();
+    for (const record of xml.getElementsByTagName('data')) {
+      const row = proto.cloneNode(true);
+      const fields = record.children;
+      for (let i = 0; i < 4; i++) row.children[i].textContent = fields[i + 1].textContent;
+      rows.append(row);
+    }
+    document.getElementById('list_rows').replaceChildren(rows);
+  });`,
   },
 ];
 
@@ -247,7 +278,9 @@ async function bigDrawMs(
     );
     await context.route(/^toapp:/, (route) => route.abort());
     await context.route(`${ORIGIN}/**`, (route) =>
-      servePackageFile(route, dir, { uid: '3', data: '', world: '2', msgname: '' }),
+      shape.script && route.request().url().endsWith(`/js/${shape.page}.js`)
+        ? route.fulfill({ status: 200, contentType: TYPES['.js'], body: shape.script })
+        : servePackageFile(route, dir, { uid: '3', data: '', world: '2', msgname: '' }),
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -276,6 +309,8 @@ async function bigDraws(
 ): Promise<{ table: string; over: boolean }> {
   const rows: string[][] = [];
   let over = false;
+  const drawn = new Map<string, number>();
+  let floorLine = '';
   for (const shape of shapes) {
     const reply = bigReply(shape);
     const draws: number[] = [];
@@ -286,14 +321,19 @@ async function bigDraws(
       parses.push(parse);
     }
     const ratio = median(draws) / median(parses);
-    over ||= ratio > DRAW_RATIO_BUDGET;
+    const floor = shape.script !== undefined;
+    if (!floor) over ||= ratio > DRAW_RATIO_BUDGET;
+    const own = drawn.get(shape.page);
+    if (floor && own !== undefined) {
+      floorLine = `${shapes.find((s) => s.page === shape.page)?.label}: parse+draw ${(own / median(draws)).toFixed(2)}× its floor's\n`;
+    } else if (!floor) drawn.set(shape.page, median(draws));
     rows.push([
       shape.label,
       kb(Buffer.byteLength(reply)),
       `${median(draws).toFixed(1)} ms`,
       `${median(parses).toFixed(1)} ms`,
       `${ratio.toFixed(2)}×`,
-      ratio > DRAW_RATIO_BUDGET ? 'OVER' : 'ok',
+      floor ? '(floor)' : ratio > DRAW_RATIO_BUDGET ? 'OVER' : 'ok',
     ]);
   }
   const head = ['list', 'reply', 'parse+draw', 'DOMParser alone', 'ratio', `budget (≤${DRAW_RATIO_BUDGET}×)`];
@@ -301,7 +341,8 @@ async function bigDraws(
     table:
       `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads ` +
       `(parse+draw: from the start of parsing to the first frame drawn with every row in the list):\n` +
-      markdownTable(head, rows),
+      markdownTable(head, rows) +
+      floorLine,
     over,
   };
 }
@@ -324,43 +365,7 @@ async function main(): Promise<void> {
   try {
     const { pages, settings } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
     await buildFixtures(dir, settings);
-    const floor = await loads(browser, dir, null);
-    if (floor === null) throw new Error('the floor page sent no request');
-
-    const rows: string[][] = [];
-    for (const name of pages) {
-      const entry = pageRegistry.find((e) => e.name === name);
-      const jsFile = join(dir, 'js', `${name}.js`);
-      const script = existsSync(jsFile) ? gzSize(await readFile(jsFile)) : 0;
-      const style = gzSize(await readFile(join(dir, 'css', `${name}.css`)));
-      const over = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
-      overBudget ||= over;
-      const t = await loads(browser, dir, name);
-      rows.push([
-        String(entry?.pageNo ?? ''),
-        name,
-        existsSync(jsFile) ? kb(script) : 'none',
-        kb(style),
-        over ? 'OVER' : 'ok',
-        t === null ? '—' : `${t.toFixed(1)} ms`,
-        `${floor.toFixed(1)} ms`,
-        t === null ? '—' : `${(t / floor).toFixed(2)}×`,
-      ]);
-    }
-    const head = [
-      'No.',
-      'page',
-      'script gz (≤12 KB)',
-      'style gz (≤6 KB)',
-      'budget',
-      'first request',
-      'floor',
-      'page/floor',
-    ];
-    process.stdout.write(
-      `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads; "—": the page sends no request.\n` +
-        markdownTable(head, rows),
-    );
+    if (!LISTS_ONLY) overBudget = await pageTable(browser, dir, pages);
     const lists = await bigDraws(
       browser,
       dir,
@@ -380,6 +385,49 @@ async function main(): Promise<void> {
     process.stderr.write(`a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser to parse and draw\n`);
     process.exitCode = 1;
   }
+}
+
+/** Prints the per-page table; true when a page is over its size budget. */
+async function pageTable(browser: Browser, dir: string, pages: readonly string[]): Promise<boolean> {
+  let overBudget = false;
+  const floor = await loads(browser, dir, null);
+  if (floor === null) throw new Error('the floor page sent no request');
+
+  const rows: string[][] = [];
+  for (const name of pages) {
+    const entry = pageRegistry.find((e) => e.name === name);
+    const jsFile = join(dir, 'js', `${name}.js`);
+    const script = existsSync(jsFile) ? gzSize(await readFile(jsFile)) : 0;
+    const style = gzSize(await readFile(join(dir, 'css', `${name}.css`)));
+    const over = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
+    overBudget ||= over;
+    const t = await loads(browser, dir, name);
+    rows.push([
+      String(entry?.pageNo ?? ''),
+      name,
+      existsSync(jsFile) ? kb(script) : 'none',
+      kb(style),
+      over ? 'OVER' : 'ok',
+      t === null ? '—' : `${t.toFixed(1)} ms`,
+      `${floor.toFixed(1)} ms`,
+      t === null ? '—' : `${(t / floor).toFixed(2)}×`,
+    ]);
+  }
+  const head = [
+    'No.',
+    'page',
+    'script gz (≤12 KB)',
+    'style gz (≤6 KB)',
+    'budget',
+    'first request',
+    'floor',
+    'page/floor',
+  ];
+  process.stdout.write(
+    `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads; "—": the page sends no request.\n` +
+      markdownTable(head, rows),
+  );
+  return overBudget;
 }
 
 main().catch((e: unknown) => {

@@ -77,6 +77,21 @@ const rows: Row[] = [
     op: 'ranking/memberRanking.kvo',
     body: 'user_id=4',
   },
+  {
+    label: 'userCombatResultList, 100 000 players',
+    world: 'large',
+    op: 'result/userCombatResultList.kvo',
+    body: 'user_id=1&searchType=attack&pageNo=1',
+    as: 'Aldric',
+  },
+  // The skills a unit used, looked up through every report Aldric and his alliance may read.
+  {
+    label: 'combatSkillInfo, 100 000 players',
+    world: 'large',
+    op: 'result/combatSkillInfo.kvo',
+    body: 'skillID=0,15,0',
+    as: 'Aldric',
+  },
 ];
 
 /** Every criterion of the two criterion lists, with the table its entries are kept in. */

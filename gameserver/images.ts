@@ -12,6 +12,8 @@ export const PICTURE_KINDS = {
   card: { folder: 'hd_item', count: 20 },
   skill: { folder: 'hd_skillIcon', count: 30 },
   monster: { folder: 'hd_monster', count: 20 },
+  // Camps fight in the battle reports beside the monsters and are drawn from the same folder.
+  camp: { folder: 'hd_monster', count: 8 },
 } as const satisfies Record<string, { folder: ImageFolder; count: number }>;
 export type PictureKind = keyof typeof PICTURE_KINDS;
 
@@ -78,6 +80,18 @@ export function drawPicture(folder: string, file: string): string | null {
         `<circle cx="46" cy="62" r="3" fill="#000"/><circle cx="74" cy="62" r="3" fill="#000"/>`,
         `<path d="M40 88 L48 96 L56 88 L64 96 L72 88 L80 96" stroke="#fff" stroke-width="3" fill="none"/>`,
       ]);
+    case 'camp': {
+      const wall = col(0, 20, 45);
+      const roof = col(1, 55, 38);
+      return svg(120, 120, [
+        `<rect width="120" height="120" fill="${col(2, 35, 72)}"/>`,
+        `<rect x="14" y="52" width="92" height="56" fill="${wall}" stroke="#333" stroke-width="2"/>`,
+        `<path d="M14 52 h12 v-8 h10 v8 h12 v-8 h12 v8 h12 v-8 h10 v8 h12" stroke="#333" stroke-width="2" fill="${wall}"/>`,
+        `<rect x="46" y="20" width="28" height="40" fill="${wall}" stroke="#333" stroke-width="2"/>`,
+        `<polygon points="42,22 60,${4 + ((h[3] ?? 0) % 8)} 78,22" fill="${roof}"/>`,
+        `<path d="M50 108 v-22 a10 10 0 0 1 20 0 v22 Z" fill="#2b1d12"/>`,
+      ]);
+    }
   }
   return null;
 }

@@ -91,7 +91,10 @@ function formOf(name: string, param: Param, raw: string): unknown {
     case 'text':
       return raw;
     case 'ids':
-      return raw.split(',').map((piece) => wholeNumber(name, piece));
+      // A list that keeps its places ("4,,") reads an empty place as 0, which names nothing.
+      return raw
+        .split(',')
+        .map((piece) => (param.gaps && piece === '' && raw !== '' ? 0 : wholeNumber(name, piece)));
     case 'choice':
       if (!param.values.includes(raw)) throw new BadInput(`bad_value:${name}`);
       return raw;

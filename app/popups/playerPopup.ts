@@ -112,10 +112,10 @@ export const SECEDE_CONFIRM: ConfirmAction = {
   yes: 'common_secede_yes',
 };
 
-type Action = 'addFriend' | 'deleteFriend' | 'addInterception' | 'deleteInterception';
+export type Action = 'addFriend' | 'deleteFriend' | 'addInterception' | 'deleteInterception';
 
 /** What a friend or ignore reply does. */
-interface Outcome {
+export interface Outcome {
   message: string;
   /** The list state to show afterwards (true: on the list); absent: popups and buttons untouched. */
   listed?: boolean;
@@ -153,7 +153,8 @@ function leaderOutcome(action: Action, result: string): Outcome {
 /** A result tested against 0 counts empty as 0. */
 const isZero = (result: string) => result === '' || result === '0';
 
-function generalOutcome(action: Action, result: string, flags: PopupFlags): Outcome {
+/** What a friend or ignore reply of the general form shows; the search pages use it without the popups. */
+export function generalOutcome(action: Action, result: string, flags: PopupFlags): Outcome {
   const ok = result === '1';
   switch (action) {
     case 'addFriend': {
@@ -220,9 +221,9 @@ function showListState(kind: 'friend' | 'interception', listed: boolean, picture
   show(noBtn, listed);
 }
 
-/** Select-all: checks or unchecks every `member_id` box, telling the page through each box's change event. */
-function selectAll(flags: PopupFlags): void {
-  for (const box of Array.from(document.getElementsByName('member_id'))) {
+/** Select-all: checks or unchecks every box of the list, telling the page through each box's change event. */
+function selectAll(flags: PopupFlags, name: string): void {
+  for (const box of Array.from(document.getElementsByName(name))) {
     if (!(box instanceof HTMLInputElement)) continue;
     box.checked = !flags.check_flag;
     box.dispatchEvent(new Event('change', { bubbles: true }));
@@ -281,6 +282,8 @@ export interface PlayerPopup {
   dialogConfirmClose(): void;
   dialogMasterClose(): void;
   dialogMasterDetailClose(): void;
+  /** "Select All" of the general form: ticks or clears every box of the list by `check_flag`, then flips it. */
+  selectAll(): void;
   /** True while the info popup is open (for pages that act on it). */
   isOpen(): boolean;
 }
@@ -390,7 +393,7 @@ export function createPlayerPopup(
     const rereading = keepPictures;
     keepPictures = false;
     // A page that re-reads the states has no info popup to show.
-    if (!rereading) openDialog(INFO_DIALOG_ID);
+    if (!rereading && byId(INFO_DIALOG_ID)) openDialog(INFO_DIALOG_ID);
   });
 
   function getAllianceMasterDetail(): void {
@@ -508,6 +511,8 @@ export function createPlayerPopup(
     });
   }
 
+  const selectList = () => selectAll(flags, general.checkboxes ?? 'member_id');
+
   let alliance: AlliancePopup | undefined;
   if ('home' in options) {
     const { home } = options;
@@ -549,7 +554,7 @@ export function createPlayerPopup(
     }
     show('btn_message', false);
   } else {
-    onClick('btn_all_check', () => selectAll(flags));
+    onClick('btn_all_check', selectList);
     checkElement('txtID');
     setPageInfo(hooks.getPageInfo);
     pageEnable();
@@ -563,8 +568,8 @@ export function createPlayerPopup(
         join: opts.join ?? (flags.join_type === 1 ? 'area' : 'none'),
       });
     }
-    dialogOpen(INFO_DIALOG_ID, 'auto', 'auto');
-    dialogOpen(DETAIL_DIALOG_ID, 'auto', 'auto');
+    // The inbox view acts on the sender without showing either popup.
+    for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
     onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${vId}`));
     wirePopupButtons();
   }
@@ -602,6 +607,7 @@ export function createPlayerPopup(
     dialogConfirmClose,
     dialogMasterClose,
     dialogMasterDetailClose,
+    selectAll: selectList,
     isOpen: () => isDialogOpen(INFO_DIALOG_ID),
   };
 }

@@ -78,6 +78,8 @@ export interface GeneralPopupOptions {
    * Default: "Details" left to the page, joining by `join_type`.
    */
   alliancePopup?: AlliancePopupOptions | false;
+  /** The `name` of the list's checkboxes that "Select All" ticks; default `member_id`. */
+  checkboxes?: string;
 }
 
 /** Values of the checked boxes named `name`, joined by ",". */

@@ -8,6 +8,8 @@ import {
   type Seeding,
   type SeedPlayer,
 } from './context.ts';
+import type { Statement } from 'better-sqlite3';
+import { formatTime } from '../sql.ts';
 
 const POST_TITLES = [
   'Recruiting active players',
@@ -23,7 +25,7 @@ const POST_TITLES = [
 ];
 /** Also the alliances' descriptions. */
 export const POST_BODIES = [
-  'Meet at the main camp after the reset.\nBring troops and supplies.',
+  'Meet at the main camp after reset.\nBring troops.',
   'We need two more players for the dungeon run.',
   'Please donate Dorn so we reach the next level.',
   "Don't attack the camps of our allies.",
@@ -39,6 +41,241 @@ const COMMENTS = [
   'See you there.',
 ];
 
+/**
+ * A post of the fixed players with what happened to it, in order: the first comments, then the
+ * readers who opened it after them, then the comments that came after those visits (which make the
+ * post's comments new again for those readers). A commenter has read the post up to the own comment.
+ */
+interface FixedPost {
+  module: 'alliance' | 'community';
+  type: number;
+  /** a fixed alliance's index, or null */
+  alliance: 0 | 1 | null;
+  author: number;
+  title: string;
+  naiyou: string;
+  comments: Array<[number, string]>;
+  readBy: number[];
+  later?: Array<[number, string]>;
+}
+
+// What each fixed player finds new: every one has posts not yet opened on the community boards, and
+// Brenna on her alliance's boards too; some posts have comments since the reader's last visit.
+const FIXED_POSTS: FixedPost[] = [
+  {
+    module: 'community',
+    type: 2,
+    alliance: null,
+    author: 3,
+    title: 'Looking for an alliance in Aldvarn',
+    naiyou: 'Active most evenings, happy to donate.',
+    comments: [
+      [1, 'Ironwolf has room, ask away.'],
+      [2, 'Come join us!'],
+    ],
+    readBy: [1, 2],
+    later: [[3, 'Thanks, I will apply.']],
+  },
+  {
+    module: 'community',
+    type: 2,
+    alliance: null,
+    author: 4,
+    title: 'Trading iron for wood',
+    naiyou: 'Fair rates, Velmora side of the river.',
+    comments: [[5, 'I have wood to spare.']],
+    readBy: [3],
+  },
+  {
+    module: 'community',
+    type: 2,
+    alliance: null,
+    author: 5,
+    title: 'Markets of Velmora this week',
+    naiyou: 'Iron is up, grain is down.\nStock up early.',
+    comments: [[4, 'Prices went up again.']],
+    readBy: [],
+  },
+  {
+    module: 'community',
+    type: 2,
+    alliance: null,
+    author: 2,
+    title: 'Heroes worth training first',
+    naiyou: 'Which heroes pay off early?',
+    comments: [
+      [3, 'Archers, always.'],
+      [1, 'Agreed.'],
+    ],
+    readBy: [1, 3, 4, 5],
+    later: [[4, 'Mages for me.']],
+  },
+  {
+    module: 'community',
+    type: 2,
+    alliance: null,
+    author: 1,
+    title: 'Maintenance tonight?',
+    naiyou: 'Does anyone know when the reset is?',
+    comments: [[5, 'After midnight, as always.']],
+    readBy: [],
+  },
+  {
+    module: 'community',
+    type: 1,
+    alliance: null,
+    author: 3,
+    title: 'How do alliance levels work?',
+    naiyou: 'What raises the level of an alliance?',
+    comments: [[1, 'Donations raise the level.']],
+    readBy: [],
+    later: [[3, 'Thanks!']],
+  },
+  {
+    module: 'community',
+    type: 1,
+    alliance: null,
+    author: 4,
+    title: 'Can I apply to several alliances?',
+    naiyou: 'Or does one request cancel the other?',
+    comments: [[5, 'Yes, the first one to accept wins.']],
+    readBy: [3],
+  },
+  {
+    module: 'community',
+    type: 0,
+    alliance: 0,
+    author: 1,
+    title: 'Ironwolf welcomes Aldvarn players',
+    naiyou: 'Level 3, active every evening.\nAsk to join!',
+    comments: [
+      [3, 'How active are you?'],
+      [2, 'Very!'],
+    ],
+    readBy: [],
+    later: [[3, 'Request sent.']],
+  },
+  {
+    module: 'community',
+    type: 0,
+    alliance: 1,
+    author: 5,
+    title: 'Stormfen seeks Velmora fighters',
+    naiyou: 'We defend the river ford. All levels welcome.',
+    comments: [[4, 'Do you take new players?']],
+    readBy: [],
+  },
+  {
+    module: 'alliance',
+    type: 1,
+    alliance: 0,
+    author: 1,
+    title: 'Welcome, new members',
+    naiyou: 'Say hello and read the notices.',
+    comments: [[1, 'Questions go here too.']],
+    readBy: [],
+  },
+  {
+    module: 'alliance',
+    type: 1,
+    alliance: 0,
+    author: 2,
+    title: 'Siege roster for Saturday',
+    naiyou: 'Reply if you can make it.',
+    comments: [[1, 'Put me on the first wave.']],
+    readBy: [],
+    later: [[2, 'Added you.']],
+  },
+  {
+    module: 'alliance',
+    type: 0,
+    alliance: 0,
+    author: 1,
+    title: 'Alliance rules, please read',
+    naiyou: 'Be polite.\nDonate weekly.\nNo attacks on allies.',
+    comments: [[2, 'Understood.']],
+    readBy: [],
+  },
+  {
+    module: 'alliance',
+    type: 0,
+    alliance: 0,
+    author: 1,
+    title: 'Donation drive this week',
+    naiyou: 'Level 4 is close: donate what you can.',
+    comments: [[1, 'Thanks to everyone who gave.']],
+    readBy: [],
+  },
+  {
+    module: 'alliance',
+    type: 1,
+    alliance: 1,
+    author: 5,
+    title: 'Patrol the river ford',
+    naiyou: 'Two scouts each night, please.',
+    comments: [[5, 'Roster is on the notice board.']],
+    readBy: [],
+  },
+  {
+    module: 'alliance',
+    type: 0,
+    alliance: 1,
+    author: 5,
+    title: 'Stormfen meeting at dawn',
+    naiyou: 'At the main camp, bring supplies.',
+    comments: [[5, 'Moved to the west camp.']],
+    readBy: [],
+  },
+];
+
+/**
+ * The generated posts got their times drawn one by one; a board lists posts by number, newest first,
+ * so the times are handed out again in the order of the numbers (no draw: the same times, sorted),
+ * and each post's comments follow it a minute apart.
+ */
+function inWritingOrder(db: Seeding['db']): void {
+  db.exec(`
+    WITH by_id AS (SELECT id, row_number() OVER (ORDER BY id) AS n FROM bbs_post),
+         by_time AS (SELECT date_regist AS at, row_number() OVER (ORDER BY date_regist, id) AS n FROM bbs_post)
+    UPDATE bbs_post SET date_regist = by_time.at, date_update = by_time.at
+    FROM by_id JOIN by_time USING (n) WHERE by_id.id = bbs_post.id;
+    WITH numbered AS (SELECT id, row_number() OVER (PARTITION BY post_id ORDER BY id) AS k FROM bbs_comment)
+    UPDATE bbs_comment
+    SET date_regist = datetime(p.date_regist, '+' || numbered.k || ' minutes'),
+        date_update = datetime(p.date_regist, '+' || numbered.k || ' minutes')
+    FROM numbered, bbs_post p WHERE numbered.id = bbs_comment.id AND p.id = bbs_comment.post_id;
+  `);
+}
+
+/**
+ * The fixed players' posts, laid out without random draws (so the parts after this one draw as
+ * before): newer than the generated ones, a quarter of an hour apart, comments and visits between.
+ */
+function seedFixedPosts(
+  s: Seeding,
+  alliances: SeedAlliance[],
+  ins: { post: Statement; comment: Statement; read: Statement },
+): void {
+  FIXED_POSTS.forEach((p, index) => {
+    let minutesAgo = (FIXED_POSTS.length - index) * 15;
+    const next = () => formatTime(new Date(s.nowMs - minutesAgo-- * 60_000));
+    const alliance = p.alliance === null ? null : (alliances[p.alliance] as SeedAlliance).id;
+    const when = next();
+    const postId = Number(
+      ins.post.run(DEMO_WORLD, p.module, p.type, alliance, p.author, p.title, p.naiyou, when, when)
+        .lastInsertRowid,
+    );
+    const comment = ([by, text]: [number, string]) => {
+      const time = next();
+      ins.comment.run(postId, by, p.module === 'alliance' ? alliance : null, text, time, time);
+      if (by !== p.author) ins.read.run({ player: by, post: postId, at: time });
+    };
+    p.comments.forEach(comment);
+    for (const reader of p.readBy) ins.read.run({ player: reader, post: postId, at: next() });
+    p.later?.forEach(comment);
+  });
+}
+
 export function seedBoards(s: Seeding, players: SeedPlayer[], alliances: SeedAlliance[]): void {
   const { db, int, pick, rnd, ago } = s;
   const ins = {
@@ -49,7 +286,12 @@ export function seedBoards(s: Seeding, players: SeedPlayer[], alliances: SeedAll
     comment: db.prepare(
       'INSERT INTO bbs_comment (post_id, user_id, alliance_id, naiyou, date_regist, date_update) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    read: db.prepare('INSERT OR IGNORE INTO bbs_read (player_id, post_id, read_at) VALUES (?, ?, ?)'),
+    // A reader has seen the comments the post holds at the moment of reading.
+    read: db.prepare(
+      `INSERT INTO bbs_read (player_id, post_id, read_at, seen_comment_id)
+       VALUES (@player, @post, @at, (SELECT coalesce(max(id), 0) FROM bbs_comment WHERE post_id = @post))
+       ON CONFLICT (player_id, post_id) DO UPDATE SET read_at = excluded.read_at, seen_comment_id = excluded.seen_comment_id`,
+    ),
   };
   const demoPlayers = players.filter((p) => p.world === DEMO_WORLD);
   db.transaction(() => {
@@ -100,6 +342,10 @@ export function seedBoards(s: Seeding, players: SeedPlayer[], alliances: SeedAll
     // The fixed players have read about half of what is there, so "new" markers show both ways.
     const postIds = db.prepare('SELECT id FROM bbs_post WHERE world = ?').pluck().all(DEMO_WORLD) as number[];
     for (const f of FIXED_PLAYERS)
-      for (const postId of postIds) if (rnd() < 0.5) ins.read.run(f.id, postId, ago(24 * 2));
+      for (const postId of postIds)
+        if (rnd() < 0.5) ins.read.run({ player: f.id, post: postId, at: ago(24 * 2) });
+
+    inWritingOrder(db);
+    seedFixedPosts(s, alliances, ins);
   })();
 }

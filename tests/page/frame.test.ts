@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
 import { pagingFragment } from '../../gameserver/paging.ts';
 
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 const FIGURE = '9007199254740991';
 const NAME = 'W'.repeat(16);
 const ALLIANCE = 'W'.repeat(8);
@@ -37,7 +39,7 @@ const homeReplies: Replies = {
 const paged = (row: string) =>
   records(...Array.from({ length: 10 }, () => row)).replace(
     '</response>',
-    `<paging>${pagingFragment(50, 99).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</paging><pageno>50</pageno></response>`,
+    `<paging>${esc(pagingFragment(50, 99))}</paging><pageno>50</pageno></response>`,
   );
 const relationReplies: Replies = {
   ...homeReplies,
@@ -50,18 +52,134 @@ const relationReplies: Replies = {
   'alliance/getAllianceInfo.kvo': allianceRecord.replace('<master_user_id>1<', '<master_user_id>3<'),
 };
 
+const boardPost = `<title>${INFO}${INFO}</title><username>${NAME}</username><name>${ALLIANCE}</name><country_id>1</country_id><reple_count>${FIGURE}</reple_count>`;
+const boardReplies: Replies = {
+  'alliance/getAllianceInfo.kvo': allianceRecord,
+  'alliance/getUserInfo.kvo': xml`<alliance_id>0</alliance_id><country_id>1</country_id><username>${NAME}</username>`,
+  'alliance/getAlliance.kvo': allianceRecord,
+  'community/getCommunityBBSInfo.kvo': records(
+    ...Array.from(
+      { length: 10 },
+      () =>
+        `<id>${FIGURE}</id>${boardPost}<date_regist>2026-12-23 05:00:00</date_regist><new_type>1</new_type><naiyou_new_type>1</naiyou_new_type>`,
+    ),
+  ).replace(
+    '</response>',
+    `<pageno>9997</pageno><paging>${esc(pagingFragment(9997, 9999))}</paging></response>`,
+  ),
+  'community/getCommunityBBSInfoDetail.kvo': records(
+    `<text_type>0</text_type><id>${FIGURE}</id><user_id>1</user_id><alliance_id>7</alliance_id>${boardPost}<naiyou>${INFO}</naiyou><title_date_update>2026-12-23 05:00:00</title_date_update><title_new_type>1</title_new_type><naiyou_new_type>1</naiyou_new_type>`,
+    ...Array.from(
+      { length: 3 },
+      () =>
+        `<text_type>1</text_type><text_id>${FIGURE}</text_id><text_user_id>1</text_user_id><username>${NAME}</username><naiyou_date_update>2026-12-23 05:00:00</naiyou_date_update><naiyou>${INFO}</naiyou>`,
+    ),
+  ),
+};
+
 interface Case {
   page: string;
   uid?: string;
   data?: string;
+  msgname?: string;
   replies: Replies;
-  /** Waited for before the first look. */
-  loaded: string;
+  /** Waited for before the first look (pages that ask nothing at start have none). */
+  loaded?: string;
   /** Taps that open what is looked at, each followed by a look. */
   taps?: string[];
 }
 
+const listed = (entry: string) =>
+  records(
+    ...Array.from(
+      { length: 10 },
+      (_, i) =>
+        `<${entry}>${FIGURE}</${entry}><id>${i + 10}</id><username>${NAME}</username><name>${NAME}</name><x>${FIGURE}</x><y>${FIGURE}</y><alliance_id>7</alliance_id><status>1</status>`,
+    ),
+  ).replace('</response>', `<pageno>${FIGURE}</pageno><paging>${paging}</paging></response>`);
+const paging = esc(pagingFragment(99998, 99999));
+const summaries = records(
+  ...Array.from(
+    { length: 10 },
+    () =>
+      `<id>${FIGURE}</id><username>${NAME}</username><date_regist>2026-12-23 23:59:59</date_regist><message>${INFO}</message><new_type>1</new_type><archive_flg>1</archive_flg>`,
+  ),
+).replace('</response>', `<pageno>${FIGURE}</pageno><paging>${paging}</paging></response>`);
+const messageRecord = xml`<id>${FIGURE}</id><username>${NAME}</username><date_regist>2026-12-23 23:59:59</date_regist><message>${INFO}</message><new_type>1</new_type><archive_flg>1</archive_flg><reply_user_id>5</reply_user_id>`;
+const communityReplies: Replies = {
+  ...homeReplies,
+  'community/getCommunityFriend.kvo': listed('uf_id'),
+  'community/getCommunityInterception.kvo': listed('ui_id'),
+  'community/getCommunityReceiveMsg.kvo': summaries,
+  'community/getCommunitySendMsg.kvo': summaries,
+  'community/getCommunityReceiveMsgInfo.kvo': messageRecord,
+  'community/getCommunitySendMsgInfo.kvo': messageRecord,
+};
+
 const cases: Array<[string, Case]> = [
+  [
+    "the friends list, a friend's popups and the message to every friend",
+    {
+      page: 'communityFriend',
+      replies: communityReplies,
+      loaded: 'community/getCommunityFriend.kvo',
+      taps: ['.name_link >> nth=0', '#btn_master_detail', '#btn_master_detail_name'],
+    },
+  ],
+  [
+    'the friends list, the message to every friend',
+    {
+      page: 'communityFriend',
+      replies: communityReplies,
+      loaded: 'community/getCommunityFriend.kvo',
+      taps: ['#btn_all_checks', '#btn_message_write'],
+    },
+  ],
+  [
+    'the ignore list, its removal question',
+    {
+      page: 'communityInterception',
+      replies: communityReplies,
+      loaded: 'community/getCommunityInterception.kvo',
+      taps: ['#btn_all_check', '#btn_deli'],
+    },
+  ],
+  ['the friend search', { page: 'communityFriendSearch', replies: {} }],
+  ['the ignore search', { page: 'communityInterceptionSearch', replies: {} }],
+  ['the message menu with a name handed over', { page: 'communityMessage', msgname: NAME, replies: {} }],
+  [
+    'the inbox, its message popup',
+    {
+      page: 'communityReceive',
+      replies: communityReplies,
+      loaded: 'community/getCommunityReceiveMsg.kvo',
+      taps: ['#btn_message_write'],
+    },
+  ],
+  [
+    'the outbox',
+    { page: 'communitySend', replies: communityReplies, loaded: 'community/getCommunitySendMsg.kvo' },
+  ],
+  [
+    'a received message, its reply',
+    {
+      page: 'communityReceiveView',
+      data: 'id=1&pageno=1&search_value=',
+      replies: communityReplies,
+      loaded: 'community/checkCommunityInterception.kvo',
+      taps: ['#btn_message_write'],
+    },
+  ],
+  [
+    'a sent message, the answer to deleting it while saved',
+    {
+      page: 'communitySendView',
+      data: 'id=1&pageno=1&search_value=',
+      replies: communityReplies,
+      loaded: 'community/getCommunitySendMsgInfo.kvo',
+      taps: ['#btn_message_remove'],
+    },
+  ],
   [
     'the member home, its donation dialog',
     {
@@ -211,6 +329,27 @@ const cases: Array<[string, Case]> = [
       loaded: 'alliance/getAllianceInfo.kvo',
     },
   ],
+  [
+    'the community free board, its write dialog',
+    {
+      page: 'communityBBS',
+      replies: boardReplies,
+      loaded: 'community/getCommunityBBSInfo.kvo',
+      taps: ['#btn_add_notice'],
+    },
+  ],
+  [
+    'the introduction board post, its edit dialog and alliance popup',
+    {
+      page: 'communityIntroBBSView',
+      uid: '1',
+      data: 'id=1&pageno=1&search_value=',
+      replies: boardReplies,
+      loaded: 'community/getCommunityBBSInfoDetail.kvo',
+      taps: ['#btn_title_modify', '#naiyou_no', '#btn_alliance_info'],
+    },
+  ],
+  ['the alliance board menu', { page: 'allianceBBSInfo', replies: {} }],
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {
@@ -220,8 +359,8 @@ async function look(p: OpenedPage): Promise<string[]> {
 
 describe('the 640-pixel frame', () => {
   it.each(cases)('%s stays inside it', async (_name, c) => {
-    const p = await openPage(c.page, { uid: c.uid, data: c.data, replies: c.replies });
-    await p.waitForRequest(c.loaded);
+    const p = await openPage(c.page, { uid: c.uid, data: c.data, msgname: c.msgname, replies: c.replies });
+    if (c.loaded) await p.waitForRequest(c.loaded);
     expect(await look(p)).toEqual([]);
     for (const tap of c.taps ?? []) {
       await p.page.click(tap);

@@ -179,6 +179,8 @@ describe('messages', () => {
       ),
       '2',
     ],
+    ['the sender as recipient', () => ['3', 'hello'], '0'],
+    ['a list with the sender among the recipients', () => ['5,3', 'hello'], '0'],
     ['a prohibited word', () => ['5', 'you are a NAZI'], '4'],
     ['a pictograph', () => ['5', 'hi 👋'], '5'],
   ])('refuses %s and stores nothing', async (_, make, result) => {

@@ -28,11 +28,59 @@ const reads: Array<[string, string, string]> = [
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['alliance/getAllianceRelationInfo.kvo', 'Corwin', 'id=1&pageno=1&master_type=0&join=1'],
   ['alliance/getAllianceRelationReq.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunityFriend.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunityInterception.kvo', 'Aldric', 'id=1&pageno=1'],
+  ['community/getCommunitySendMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  ['community/getCommunityReceiveMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],
+  ['community/getCommunitySendMsgInfo.kvo', 'Brenna', 'id={out:2:Old news, kept.}'],
+  ['community/getCommunityReceiveMsgInfo.kvo', 'Aldric', 'id={in:1:Old news, kept.}'],
+  ['alliance/getAllianceBBSInfo.kvo', 'Brenna', 'id=1&pageno=1&search_value=&bbs_type=1'],
+  ['alliance/getAllianceBBSInfoDetail.kvo', 'Aldric', 'id={post:Siege roster for Saturday}'],
+  ['community/getCommunityBBSInfo.kvo', 'Corwin', 'id=0&pageno=1&search_value=&bbs_type=0'],
+  ['community/getCommunityBBSInfoDetail.kvo', 'Corwin', 'id={post:Ironwolf welcomes Aldvarn players}'],
   ['ranking/countryRanking.kvo', 'Corwin', ''],
   ['ranking/allianceRanking.kvo', 'Aldric', 'user_id=1&searchType=kouseki'],
   ['ranking/guildRanking.kvo', 'Aldric', 'user_id=1&searchType=contribute'],
   ['ranking/memberRanking.kvo', 'Aldric', 'user_id=1'],
+  // Report 1: Aldric's first battle, against Dagny's keep (map 4); unit 1 its first hero, skills 0,15,0.
+  ['result/userCombatResultList.kvo', 'Aldric', 'user_id=1&searchType=attack&pageNo=1'],
+  ['result/allianceCombatResultList.kvo', 'Brenna', 'alliance_id=1&pageNo=1'],
+  ['result/allianceResultList.kvo', 'Brenna', 'alliance_id=1&pageNo=1'],
+  ['result/detailCombatResult.kvo', 'Aldric', 'report_id=1&user_id=1'],
+  ['result/attackMemberList.kvo', 'Aldric', 'report_id=1'],
+  ['result/defenseMemberList.kvo', 'Dagny', 'report_id=1'],
+  ['result/detailCampInfo.kvo', 'Aldric', 'map_id=4'],
+  ['result/detailCampInfoNew.kvo', 'Dagny', 'map_id=4'],
+  ['result/attackMemberDetailInfo.kvo', 'Aldric', 'report_soldier_id=1'],
+  ['result/combatSkillInfo.kvo', 'Aldric', 'skillID=0,15,0'],
+  ['result/attackMemberItemAndCardList.kvo', 'Aldric', 'report_soldier_id=1'],
+  [
+    'result/detailSkillInfo.kvo',
+    'Aldric',
+    `effectID=${Array.from({ length: 60 }, (_, i) => i + 1).join(',')}`,
+  ],
+  ['result/transportResult.kvo', 'Aldric', 'user_id=1&pageNo=1'],
+  ['result/tradeResult.kvo', 'Dagny', 'user_id=4&pageNo=1'],
+  ['result/userFriendResult.kvo', 'Edda', 'user_id=5&pageNo=1'],
 ];
+
+/**
+ * `{post:Title}` in a body: the id of the seeded post of that title, as the world has it;
+ * `{in:Owner:Text}` and `{out:Owner:Text}`: the id of the owner's seeded copy of that message.
+ */
+const withSeededIds = (body: string) =>
+  body
+    .replace(/\{post:([^}]+)\}/g, (_, title: string) =>
+      String(world.db.prepare('SELECT max(id) FROM bbs_post WHERE title = ?').pluck().get(title)),
+    )
+    .replace(/\{(in|out):(\d+):([^}]+)\}/g, (_, box: string, owner: string, text: string) =>
+      String(
+        world.db
+          .prepare('SELECT max(id) FROM message WHERE box = ? AND owner_id = ? AND message = ?')
+          .pluck()
+          .get(box, Number(owner), text),
+      ),
+    );
 
 describe('replies hold the fields the contract names', () => {
   it('walks every handled operation that only reads (its entry names no result codes)', () => {
@@ -40,7 +88,8 @@ describe('replies hold the fields the contract names', () => {
     expect(reads.map(([path]) => path).sort()).toEqual(expect.arrayContaining(reading.sort()));
   });
 
-  it.each(reads)('%s', async (path, player, body) => {
+  it.each(reads)('%s', async (path, player, template) => {
+    const body = withSeededIds(template);
     const entry = operations.get(path);
     expect(entry, path).toBeDefined();
     expect(requestProblems(operations, path, `${body}&world=2`)).toEqual([]);

@@ -1,7 +1,7 @@
 // Bad-input cases of operations, derived from the kinds of their contract entries: each required
 // parameter left out, and each whole-number parameter given values that are not whole numbers.
 import { expect, it } from 'vitest';
-import { WHOLE_NUMBER_KINDS } from '../../contract/types.ts';
+import { WHOLE_NUMBER_KINDS, type Param } from '../../contract/types.ts';
 import type { Handler } from '../../gameserver/operation.ts';
 import type { Client } from './world.ts';
 
@@ -16,6 +16,10 @@ export interface BadInputCase {
   code: string;
 }
 
+/** A list that keeps its places takes empty ones ("4,"), though not an empty value. */
+const keepsPlaces = (param: Param, value: string): boolean =>
+  param.kind === 'ids' && param.gaps === true && value !== '' && /^\d*(,\d*)+$/.test(value);
+
 /** The transport appends the world pair to every body, so it is never left out here. */
 const TRANSPORT = new Set(['world']);
 
@@ -23,15 +27,17 @@ export function badInputCases(handlers: readonly Handler[]): BadInputCase[] {
   return handlers.flatMap(({ entry }) =>
     Object.entries(entry.params)
       .filter(([name, param]) => !param.optional && !TRANSPORT.has(name))
-      .flatMap(([param, { kind, blank }]) => [
+      .flatMap(([param, spec]) => [
         { op: entry.path, param, value: undefined, code: `missing_parameter:${param}` },
-        ...(WHOLE_NUMBER_KINDS.has(kind) || kind === 'ids'
-          ? NOT_NUMBERS.filter((value) => !(blank && value === '')).map((value) => ({
-              op: entry.path,
-              param,
-              value,
-              code: `not_a_number:${param}`,
-            }))
+        ...(WHOLE_NUMBER_KINDS.has(spec.kind) || spec.kind === 'ids'
+          ? NOT_NUMBERS.filter((value) => !(spec.blank && value === '') && !keepsPlaces(spec, value)).map(
+              (value) => ({
+                op: entry.path,
+                param,
+                value,
+                code: `not_a_number:${param}`,
+              }),
+            )
           : []),
       ]),
   );

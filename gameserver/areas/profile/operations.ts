@@ -90,7 +90,8 @@ export const communityRoutes: readonly Handler[] = [
   ),
 
   // 1 unknown recipient, 2 an ignore entry between sender and a recipient, 3 sent, 4 prohibited word,
-  // 5 special letters. A list of recipients is sent to all of them or to none.
+  // 5 special letters, 0 the sender among the recipients. A list of recipients is sent to all of them
+  // or to none.
   handle(contract.addCommunityMsg, (ctx, { user_id, message, maker_type }) => {
     if (message.trim() === '' || characterCount(message) > MESSAGE_MAX)
       throw new BadInput('bad_length:message');

@@ -118,14 +118,17 @@ export const MessageResult = {
   sent: 3,
   prohibitedWord: 4,
   specialLetters: 5,
+  /** a recipient is the sender: the page's general error */
+  toSelf: 0,
 } as const;
 export type MessageResultCode = (typeof MessageResult)[keyof typeof MessageResult];
 
 /**
  * Sends one message to each recipient, each with an inbox copy for the recipient and an outbox copy
  * for the sender, or to nobody: a recipient who is not a player of the sender's world, a text with
- * special letters or prohibited words, or an ignore entry either way between sender and a recipient
- * (the ignore list blocks sending and receiving alike) stops the whole send.
+ * special letters or prohibited words, the sender among the recipients, or an ignore entry either way
+ * between sender and a recipient (the ignore list blocks sending and receiving alike) stops the whole
+ * send.
  */
 export function sendMessages(
   db: Db,
@@ -139,6 +142,7 @@ export function sendMessages(
   return writing(db, (): MessageResultCode => {
     if (ids.length === 0 || ids.some((id) => !isPlayerOfWorld(db, sender.world, id)))
       return MessageResult.unknownRecipient;
+    if (ids.includes(sender.id)) return MessageResult.toSelf;
     if (hasSpecialLetters(text)) return MessageResult.specialLetters;
     if (forbiddenWordIn(db, text) !== null) return MessageResult.prohibitedWord;
     const blocked = ids.some(

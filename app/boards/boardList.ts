@@ -1,0 +1,192 @@
+/**
+ * The board list screen of all five boards (pages 2, 8, 13, 16, 19): one page of posts with
+ * paging, the search, the row that opens a post, and the write dialog for a new post. The page
+ * names its board kind; the kind table says everything else.
+ *
+ *   startPage({ start: () => allianceBBSInit(1) });
+ */
+import {
+  RemoteSendData,
+  chosen,
+  commonDialogOpen,
+  escapeHTML,
+  field,
+  getData,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  make,
+  onClick,
+  onReply,
+  onSendTap,
+  pageEnable,
+  pageMove,
+  setInputValue,
+  setPageInfo,
+  setText,
+  setTextWithBreaks,
+  show,
+  showPaging,
+  toApp,
+  txtID,
+  byId,
+  drawList,
+  checkElement,
+  type ListRow,
+} from '../shell/index.ts';
+import { getAllianceInfo } from '../../contract/membership.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
+import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
+
+export const NOT_FOUND = 'Search not found.';
+
+/** Messages of a new post by `result`; {board} is the kind's board word. Other results show nothing. */
+export const POST_RESULTS: Readonly<Record<string, string>> = {
+  '1': '{board} has been posted.',
+  '2': 'There is a prohibited word to use. Please write new one.',
+  '3': 'Special letters are included. Please write new one.',
+  '0': '{board} Error has occurred while posting.',
+};
+
+/**
+ * A page parameter that arrives URI-component-encoded, decoded once. Text that is not valid
+ * percent-encoding (typed into an address by hand) is taken as it stands rather than failing the page.
+ */
+export function decodeParam(value: string | undefined): string {
+  const text = value ?? '';
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The first page to load: absent, empty, 0 or not a whole number is page 1. */
+export function firstPage(reqpageno: string | undefined): string {
+  const text = (reqpageno ?? '').trim();
+  return /^\d+$/.test(text) && !isZeroId(text) ? text : '1';
+}
+
+/** The date above the time, as lists show times. */
+export function dateAboveTime(text: string): string {
+  return text.length > 10 ? `${text.slice(0, 10)}\n${text.slice(10).trim()}` : text;
+}
+
+export function isMarkedNew(read: (name: string) => string): boolean {
+  return !isZeroId(read('new_type')) || !isZeroId(read('naiyou_new_type'));
+}
+
+export function isLeader(): boolean {
+  const me = txtID().trim();
+  return me !== '' && me === inputValue('master_user_id').trim();
+}
+
+export function allianceBBSInit(flag: BoardFlag): void {
+  const kind = BOARD_KINDS[flag];
+  const ops = opsOf(kind);
+  const leaderOnly = kind.writer === 'leader';
+  /** The text every list request searches for; set at start and by Search only. */
+  let search_value = '';
+
+  /** Loads a page of the list with the current search; the paging controls call it too. */
+  function getPageInfo(page: string | number): void {
+    const allianceId = inputValue('alliance_id');
+    // A player outside every alliance has no alliance board to list.
+    if (kind.allianceBoard && isZeroId(allianceId)) return;
+    RemoteSendData(
+      ops.list,
+      {
+        id: allianceId === '' ? '0' : allianceId,
+        pageno: page,
+        search_value,
+        bbs_type: chosen(ops.list.params.bbs_type, kind.bbsType),
+      },
+      listSuccess,
+      getPageFail,
+    );
+  }
+
+  const listSuccess = onReply(
+    (records, xml) => {
+      const list = byId('bbs_list');
+      const template = byId('tpl_bbs_row');
+      if (!list || !(template instanceof HTMLTemplateElement)) return;
+      drawList(list, records, template, drawRow);
+      setInputValue('pageno', field(xml, 'pageno'));
+      showPaging(field(xml, 'paging'));
+    },
+    {
+      // The paging row and the page number stay those of the last page that held posts.
+      noData: () => byId('bbs_list')?.replaceChildren(make('div', { class: 'bbs_row not_found' }, NOT_FOUND)),
+    },
+  );
+
+  function drawRow({ row, text, slot }: ListRow): void {
+    slot('username').textContent = authorOf(kind, text);
+    setTextWithBreaks(slot('date_regist'), dateAboveTime(text('date_regist')));
+    const newMark = row.querySelector<HTMLElement>('.new_mark');
+    if (newMark) newMark.hidden = !isMarkedNew(text);
+    const id = text('id');
+    row.addEventListener('click', () =>
+      pageMove(
+        kind.viewPage,
+        `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search_value)}`,
+      ),
+    );
+  }
+
+  const getAllianceInfoSuccess = onReply((_records, xml) => {
+    setInputValue('alliance_id', field(xml, 'alliance_id'));
+    setInputValue('master_user_id', field(xml, 'master_user_id'));
+    getPageInfo(firstPage(getData('reqpageno')));
+    if (leaderOnly && isLeader()) show('btn_add_notice', true);
+  });
+
+  const showPostResult = onReply((_records, xml) => {
+    const result = field(xml, 'result');
+    const message = POST_RESULTS[result];
+    if (message === undefined) return;
+    commonDialogOpen(message, { board: kind.boardWord });
+    if (result === '1' && kind.announce) toApp('uptxt_community');
+  });
+
+  const dialog: WriteDialog = createWriteDialog(() =>
+    RemoteSendData(
+      ops.add,
+      {
+        alliance_id: inputValue('alliance_id'),
+        user_id: txtID(),
+        naiyou: dialog.content(),
+        title: dialog.title(),
+        text_type: '0',
+        juuyou: '0',
+        bbs_type: chosen(ops.add.params.bbs_type, kind.bbsType),
+      },
+      (xml) => {
+        // The dialog goes first, whatever the reply: the typed texts are gone in every outcome.
+        dialog.close();
+        showPostResult(xml);
+        getPageInfo(1);
+      },
+      getPageFail,
+    ),
+  );
+
+  checkElement('txtID');
+  setPageInfo(getPageInfo);
+  pageEnable();
+  setText('board_title', kind.heading);
+  search_value = decodeParam(getData('search_value'));
+  setInputValue('search_value', search_value);
+
+  RemoteSendData(getAllianceInfo, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+
+  onSendTap('btn_search', () => {
+    search_value = inputValue('search_value');
+    getPageInfo(1);
+  });
+  show('btn_add_notice', !leaderOnly);
+  onClick('btn_add_notice', () => {
+    if (!leaderOnly || isLeader()) dialog.open('Title', '', '');
+  });
+}

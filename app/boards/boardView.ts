@@ -1,0 +1,305 @@
+/**
+ * The post view of all five boards (pages 4, 9, 14, 17, 20): one post with its comments, editing
+ * and deleting the reader's own post and comments, the comment entry, and the way back to the list
+ * at the page and search it was opened from. The introduction board's page also shows the
+ * introduced alliance in the alliance popup, from which a player can ask to join it:
+ *
+ *   startPage({ start: () => allianceBBSViewInit(3, (askJoin) => createAlliancePopup({ ..., askJoin })) });
+ */
+import {
+  RemoteSendData,
+  byId,
+  checkElement,
+  checkValue,
+  closeDialog,
+  commonDialogOpen,
+  confirmSetup,
+  drawList,
+  field,
+  getData,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  limitCharacters,
+  onClick,
+  onEdit,
+  onReply,
+  onSendTap,
+  pageMove,
+  recordFields,
+  setInputValue,
+  setText,
+  setTextWithBreaks,
+  show,
+  txtID,
+  CONFIRM_DIALOG_ID,
+  type ConfirmAction,
+  type FieldText,
+  type ListRow,
+} from '../shell/index.ts';
+import { getUserInfo } from '../../contract/profile.ts';
+import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
+import { CONTENT_MAX, createWriteDialog } from './writeDialog.ts';
+
+const PROHIBITED = 'There is a prohibited word to use. Please write new one.';
+const SPECIAL = 'Special letters are included. Please write new one.';
+
+/** Messages by `result` of the edits and the new comment; `other` stands for any other result. */
+export const EDIT_POST_RESULTS = {
+  '1': 'Message has been edited.',
+  '2': PROHIBITED,
+  '3': SPECIAL,
+  other: 'Error has occurred while editing message.',
+};
+export const EDIT_COMMENT_RESULTS = {
+  '1': 'Comment has been edited.',
+  '2': PROHIBITED,
+  '3': SPECIAL,
+  other: 'Error has occurred while editing comment.',
+};
+export const ADD_COMMENT_RESULTS = {
+  '1': 'Comment has been posted.',
+  '2': PROHIBITED,
+  '3': SPECIAL,
+  other: 'Error has occurred while posting comment.',
+};
+export const DELETE_FAILED = 'Error has occurred while deleting message.';
+export const COMMENT_DELETED = 'Message has been deleted.';
+
+type Results = Readonly<Record<'1' | '2' | '3' | 'other', string>>;
+const messageOf = (results: Results, result: string): string =>
+  results[result as keyof Results] ?? results.other;
+
+/** What the dialogs are for: 0 editing the post, 1 a comment, 2 deleting the post, 3 a comment. */
+type RepleFlag = 0 | 1 | 2 | 3;
+
+/** Both deletions share one YES, which the confirmation dialog gets from this table. */
+const DELETE_POST: ConfirmAction = { msg: 'Delete selected post?', yes: 'common_confirm_remove_yes' };
+const DELETE_COMMENT: ConfirmAction = { msg: 'Delete selected comment?', yes: DELETE_POST.yes };
+/** The introduction board's join question, beside the two deletions of the confirmation table. */
+export const JOIN_QUESTION = 4;
+
+/** Makes the introduction board's alliance popup, asking the join question through `askJoin`. */
+export type IntroPopup = (askJoin: () => void) => AlliancePopup;
+
+export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
+  const kind = BOARD_KINDS[flag];
+  const ops = opsOf(kind);
+
+  show('naiyou_yes', false);
+  checkElement('txtID');
+  const pageno = getData('pageno') ?? '';
+  const id = getData('id');
+  // Handed back to the list exactly as it came, still encoded.
+  const search_value = getData('search_value') ?? '';
+  checkValue(id);
+
+  let reple_flag: RepleFlag = 0;
+  let text_id = '';
+  /** The post shown: its author, its alliance and the texts "Edit" starts from. */
+  let post = { userId: '', allianceId: '', title: '', naiyou: '' };
+
+  const backToList = () => pageMove(kind.listPage, `reqpageno=${pageno}&search_value=${search_value}`);
+
+  // ---- Reading ----
+
+  const getDetail = () => RemoteSendData(ops.detail, { id: id ?? '' }, detailSuccess, getPageFail);
+
+  const userInfoSuccess = onReply(
+    (_records, xml) => {
+      setText('reple_username', field(xml, 'username'));
+      if (alliance) {
+        alliance.setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
+        setInputValue('country_id', field(xml, 'country_id'));
+      }
+    },
+    // The post is shown even when the reader could not be named.
+    { after: getDetail },
+  );
+
+  const detailSuccess = onReply((records) => {
+    const comments: Element[] = [];
+    for (const record of records) {
+      if (recordFields(record)('text_type') === '0') showPost(recordFields(record));
+      else comments.push(record);
+    }
+    const list = byId('reple_list');
+    const template = byId('tpl_reple_row');
+    if (list && template instanceof HTMLTemplateElement) drawList(list, comments, template, drawComment);
+  });
+
+  function showPost(read: FieldText): void {
+    post = {
+      userId: read('user_id'),
+      allianceId: read('alliance_id'),
+      title: read('title'),
+      naiyou: read('naiyou'),
+    };
+    setInputValue('bbs_id', read('id'));
+    setText('view_id', read('id'));
+    setText('view_title', post.title);
+    setText('reple_count', read('reple_count'));
+    setText('view_date', read('title_date_update'));
+    setText('view_username', authorOf(kind, read));
+    const content = byId('view_naiyou');
+    if (content) setTextWithBreaks(content, post.naiyou);
+    // Markers only ever go: what the reader has seen stays seen while the page lives.
+    if (isZeroId(read('title_new_type'))) show('title_new', false);
+    if (isZeroId(read('naiyou_new_type'))) show('naiyou_new', false);
+    if (isMine(post.userId)) show('notice_area', true);
+  }
+
+  function drawComment({ row, text }: ListRow): void {
+    const body = row.querySelector('.reple_body');
+    if (body) setTextWithBreaks(body, text('naiyou'));
+    const mine = isMine(text('text_user_id'));
+    for (const button of Array.from(row.querySelectorAll<HTMLElement>('.btn_m, .btn_x'))) {
+      button.hidden = !mine;
+      button.addEventListener('click', () => {
+        text_id = text('text_id');
+        if (button.classList.contains('btn_m')) {
+          reple_flag = 1;
+          dialog.open('Comment', null, text('naiyou'));
+        } else {
+          reple_flag = 3;
+          confirmMsg(3);
+        }
+      });
+    }
+  }
+
+  // ---- Editing ----
+
+  const closeAndReload = (results: Results) =>
+    onReply((_records, xml) => {
+      dialog.close();
+      commonDialogOpen(messageOf(results, field(xml, 'result')));
+      getDetail();
+    });
+  const updatePostSuccess = closeAndReload(EDIT_POST_RESULTS);
+  const updateCommentSuccess = closeAndReload(EDIT_COMMENT_RESULTS);
+
+  const dialog = createWriteDialog(() => {
+    if (reple_flag === 0) {
+      RemoteSendData(
+        ops.updatePost,
+        { id: inputValue('bbs_id'), title: dialog.title(), naiyou: dialog.content() },
+        updatePostSuccess,
+        getPageFail,
+      );
+    } else if (reple_flag === 1) {
+      RemoteSendData(
+        ops.updateComment,
+        { text_id, naiyou: dialog.content(), text_type: '1' },
+        updateCommentSuccess,
+        getPageFail,
+      );
+    }
+  });
+
+  onClick('btn_title_modify', () => {
+    reple_flag = 0;
+    dialog.open('Title', post.title, post.naiyou);
+  });
+
+  // ---- Deleting ----
+
+  const confirmTable: Record<number, ConfirmAction> = {
+    2: DELETE_POST,
+    3: DELETE_COMMENT,
+  };
+  if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
+  const confirmMsg = confirmSetup(confirmTable);
+  // After the confirmation dialog, which then carries the join YES the popup wires.
+  const alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
+
+  onClick('btn_title_remove', () => {
+    reple_flag = 2;
+    confirmMsg(2);
+  });
+
+  const deletePostSuccess = onReply((_records, xml) => {
+    closeDialog(CONFIRM_DIALOG_ID);
+    if (!isZeroId(field(xml, 'result'))) backToList();
+    else commonDialogOpen(DELETE_FAILED);
+  });
+
+  const deleteCommentSuccess = onReply((_records, xml) => {
+    closeDialog(CONFIRM_DIALOG_ID);
+    const done = !isZeroId(field(xml, 'result'));
+    commonDialogOpen(done ? COMMENT_DELETED : DELETE_FAILED);
+    if (done) getDetail();
+  });
+
+  onSendTap(DELETE_POST.yes, () => {
+    if (reple_flag === 2) {
+      RemoteSendData(
+        ops.remove,
+        { id: inputValue('bbs_id'), text_type: '0' },
+        deletePostSuccess,
+        getPageFail,
+      );
+    } else if (reple_flag === 3) {
+      RemoteSendData(ops.remove, { id: text_id, text_type: '1' }, deleteCommentSuccess, getPageFail);
+    }
+  });
+
+  // ---- Commenting ----
+
+  show('btn_add_reple', false);
+  onEdit('reple', () => {
+    const filled = inputValue('reple') !== '';
+    if (filled) limitCharacters('reple', CONTENT_MAX);
+    show('btn_add_reple', filled);
+  });
+
+  const addCommentSuccess = onReply((_records, xml) => {
+    dialog.close();
+    const result = field(xml, 'result');
+    if (result === '1') {
+      setInputValue('reple', '');
+      show('btn_add_reple', false);
+    }
+    commonDialogOpen(messageOf(ADD_COMMENT_RESULTS, result));
+    getDetail();
+  });
+
+  onSendTap('btn_add_reple', () => {
+    const bbsId = inputValue('bbs_id');
+    // No post on screen, nothing to comment on.
+    if (bbsId === '') return;
+    RemoteSendData(
+      ops.addComment,
+      {
+        bbs_id: bbsId,
+        user_id: txtID(),
+        naiyou: inputValue('reple'),
+        // The introduction board files a comment under the commenter's alliance, the others under the post's.
+        alliance_id: kind.intro ? inputValue('mAlliance_id') : post.allianceId,
+        text_type: '1',
+      },
+      addCommentSuccess,
+      getPageFail,
+    );
+  });
+
+  onClick('btn_reple', backToList);
+
+  // ---- The introduced alliance ----
+
+  if (alliance) {
+    const popup = alliance;
+    show('btn_alliance_info', true);
+    setText('name_lv', '0');
+    setText('name_member_count', '0');
+    onClick('btn_alliance_info', () => popup.show(post.allianceId === '' ? '0' : post.allianceId));
+  }
+
+  RemoteSendData(getUserInfo, { id: txtID() }, userInfoSuccess, getPageFail);
+}
+
+function isMine(userId: string): boolean {
+  const me = txtID().trim();
+  return me !== '' && me === userId.trim();
+}

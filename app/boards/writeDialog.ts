@@ -1,0 +1,75 @@
+/**
+ * The write dialog `dialog_naiyou` of the board pages: a title and a content field, or the content
+ * field alone for a comment. YES shows only while what the dialog needs is filled in; the content
+ * is cut to 50 characters by its own field's events once it counts. Every close, whatever closes
+ * it, empties both fields and hides YES, so a reopened dialog never offers to send nothing.
+ */
+import {
+  closeDialog,
+  dialogOpenClose,
+  inputValue,
+  limitCharacters,
+  onClick,
+  onEdit,
+  onSendTap,
+  openDialog,
+  setInputValue,
+  setText,
+  show,
+} from '../shell/index.ts';
+
+export const WRITE_DIALOG_ID = 'dialog_naiyou';
+export const CONTENT_MAX = 50;
+
+export interface WriteDialog {
+  /**
+   * Opens with a label ("Title" or "Comment") and the texts to edit; `title` null hides the title
+   * field, so the content alone counts.
+   */
+  open(label: string, title: string | null, content: string): void;
+  close(): void;
+  title(): string;
+  content(): string;
+}
+
+/** Makes the dialog once, at start; `send` runs on YES. */
+export function createWriteDialog(send: () => void): WriteDialog {
+  let needsTitle = true;
+
+  const clear = () => {
+    setInputValue('title', '');
+    setInputValue('naiyou', '');
+    show('naiyou_yes', false);
+  };
+  const filled = () => inputValue('naiyou') !== '' && (!needsTitle || inputValue('title') !== '');
+
+  dialogOpenClose(WRITE_DIALOG_ID, 'auto', 'auto', clear);
+  show('naiyou_yes', false);
+  onEdit('naiyou', () => {
+    const ok = filled();
+    if (ok) limitCharacters('naiyou', CONTENT_MAX);
+    show('naiyou_yes', ok);
+  });
+  onEdit('title', () => show('naiyou_yes', filled()));
+  onSendTap('naiyou_yes', () => {
+    // Content pasted before the title was typed has not been cut yet; the server takes no more.
+    limitCharacters('naiyou', CONTENT_MAX);
+    send();
+  });
+  onClick('naiyou_no', () => closeDialog(WRITE_DIALOG_ID));
+
+  return {
+    open(label, title, content) {
+      needsTitle = title !== null;
+      setText('naiyou_label', label);
+      show('title', needsTitle);
+      setInputValue('title', title ?? '');
+      setInputValue('naiyou', content);
+      show('naiyou_yes', false);
+      openDialog(WRITE_DIALOG_ID);
+    },
+    close: () => closeDialog(WRITE_DIALOG_ID),
+    title: () => inputValue('title'),
+    content: () => inputValue('naiyou'),
+  };
+}

@@ -1,0 +1,116 @@
+/**
+ * The inbox (page 23) and the outbox (page 25), told apart by `send_receive_flag` (1 inbox, 0
+ * outbox): the player's messages a page at a time, searchable, each row opening the message view
+ * with the page and search to come back to; the write button sends to a typed name.
+ */
+import {
+  RemoteSendData,
+  byId,
+  drawList,
+  escapeHTML,
+  field,
+  getData,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  make,
+  onClick,
+  onReply,
+  pageEnable,
+  pageMove,
+  setInputValue,
+  setPageInfo,
+  setTextWithBreaks,
+  showPaging,
+  txtID,
+} from '../shell/index.ts';
+import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
+import { createTypedMessagePopup } from './nameCheck.ts';
+import { getCommunityReceiveMsg, getCommunitySendMsg } from '../../contract/community.ts';
+
+/** 1: the inbox; 0: the outbox. */
+export type SendReceiveFlag = 0 | 1;
+
+const BOXES = [
+  { list: getCommunitySendMsg, view: communitySendViewPageNo },
+  { list: getCommunityReceiveMsg, view: communityReceiveViewPageNo },
+] as const;
+
+/** A row shows the first 20 characters of a message (UTF-16 units). */
+export const PREVIEW_LENGTH = 20;
+
+export const NOT_FOUND = 'Search not found.';
+
+/** A page parameter's text decoded once; a broken percent sequence is taken as it was typed. */
+export function decodedParam(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '');
+  } catch {
+    return value ?? '';
+  }
+}
+
+/** The page to load first: absent, empty, 0 or not a number is page 1. */
+export function firstPage(reqpageno: string | undefined): string {
+  const page = (reqpageno ?? '').trim();
+  return /^\d+$/.test(page) && Number(page) > 0 ? page : '1';
+}
+
+/** "date time" as lists show it: the date above the time. */
+function dateAbove(el: Element, text: string): void {
+  setTextWithBreaks(el, text.length > 10 ? `${text.slice(0, 10)}\n${text.slice(11)}` : text);
+}
+
+export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
+  const box = BOXES[send_receive_flag];
+  /** The search in force: changed at start and by "Search" only. */
+  let search = decodedParam(getData('search_value'));
+  setInputValue('search_value', search);
+
+  function getPageInfo(page: string | number): void {
+    RemoteSendData(box.list, { id: txtID(), search_value: search, pageno: page }, listSuccess, getPageFail);
+  }
+
+  const listSuccess = onReply(
+    (records, xml) => {
+      const body = byId('table_bbs_list');
+      const template = byId('tpl_message_row');
+      if (!body || !(template instanceof HTMLTemplateElement)) return;
+      drawList(
+        body,
+        records,
+        template,
+        ({ row, text, slot }) => {
+          dateAbove(slot('date_regist'), text('date_regist'));
+          (row.querySelector('.new_mark') as HTMLElement).hidden = isZeroId(text('new_type'));
+          (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
+          const id = text('id');
+          row.addEventListener('click', () =>
+            pageMove(box.view, `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search)}`),
+          );
+        },
+        { format: { message: (m) => m.slice(0, PREVIEW_LENGTH) } },
+      );
+      setInputValue('pageno', field(xml, 'pageno'));
+      showPaging(field(xml, 'paging'));
+    },
+    {
+      // The paging row and the page number stay those of the last page that had messages.
+      noData: () => {
+        const row = make('tr');
+        row.append(make('td', { colspan: '2', class: 'not_found' }, NOT_FOUND));
+        byId('table_bbs_list')?.replaceChildren(row);
+      },
+    },
+  );
+
+  setPageInfo(getPageInfo);
+  pageEnable();
+  const message = createTypedMessagePopup(2, getPageInfo);
+  getPageInfo(firstPage(getData('reqpageno')));
+  onClick('btn_search', () => {
+    search = inputValue('search_value');
+    getPageInfo(1);
+  });
+  onClick('btn_message_write', () => message.openMessageForName(''));
+}

@@ -1,0 +1,79 @@
+/**
+ * Players named by hand: the name check that turns a typed guild name into a user id, for the
+ * player searches and for every message written to a typed recipient.
+ */
+import {
+  RemoteSendData,
+  closeDialog,
+  commonDialogOpen,
+  field,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  onReply,
+  type PageInfo,
+} from '../shell/index.ts';
+import { MESSAGE_DIALOG_ID, createMessagePopup, type MessagePopup } from '../popups/messagePopup.ts';
+import { popupFlags, type RecipientSelector } from '../popups/popupPage.ts';
+import { checkCommunityUserName as checkCommunityUserNameOp } from '../../contract/community.ts';
+
+export const NO_SUCH_NAME = 'That Name does not exist.<br/> Please enter a different Name.';
+
+/**
+ * Asks for the user id of `name` (sent as typed, percent-encoded); `found` gets it. A name nobody
+ * has runs `missing` first (the message screens close their popup there), then says so.
+ */
+export function checkCommunityUserName(
+  name: string,
+  found: (userId: string) => void,
+  missing?: () => void,
+): void {
+  RemoteSendData(
+    checkCommunityUserNameOp,
+    { username: name },
+    onReply((_records, xml) => {
+      const userId = field(xml, 'result').trim();
+      if (!isZeroId(userId)) {
+        found(userId);
+        return;
+      }
+      missing?.();
+      commonDialogOpen(NO_SUCH_NAME);
+    }),
+    getPageFail,
+  );
+}
+
+/**
+ * YES of a message to a typed recipient: the name in "Receive" is looked up and the message goes
+ * to the player found; an unknown name closes the popup (the typed message goes with it).
+ */
+export function sendToTypedName(message: MessagePopup, found?: (userId: string) => void): void {
+  checkCommunityUserName(
+    inputValue('message_user_id'),
+    (userId) => {
+      found?.(userId);
+      message.addCommunityMsg(userId);
+    },
+    () => closeDialog(MESSAGE_DIALOG_ID),
+  );
+}
+
+/**
+ * The message popup of the message screens (the menu, both boxes): always to a typed name, in the
+ * general form's sending mode 4. `message_flag` 2 reloads the list (`getPageInfo(1)`) after a
+ * message went out; 3 is the menu, which has none.
+ */
+export function createTypedMessagePopup(
+  message_flag: RecipientSelector,
+  getPageInfo?: PageInfo,
+): MessagePopup {
+  const message: MessagePopup = createMessagePopup('general', {
+    // Nobody is shown in a detail popup here: "Send Message" does not exist on these screens.
+    recipient: () => ({ id: '', name: '' }),
+    closeDetail: () => undefined,
+    flags: popupFlags({ vMultimessage: 4, message_flag }),
+    hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(message) },
+  });
+  return message;
+}

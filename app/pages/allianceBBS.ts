@@ -1,0 +1,5 @@
+// Alliance free board: the board list of kind 0.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSInit } from '../boards/boardList.ts';
+
+startPage({ start: () => allianceBBSInit(0) });

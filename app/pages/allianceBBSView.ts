@@ -1,0 +1,5 @@
+// Alliance free board: a post with its comments, kind 0.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSViewInit } from '../boards/boardView.ts';
+
+startPage({ start: () => allianceBBSViewInit(0) });

@@ -1,0 +1,5 @@
+// Alliance notices: a post with its comments, kind 1.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSViewInit } from '../boards/boardView.ts';
+
+startPage({ start: () => allianceBBSViewInit(1) });

@@ -1,0 +1,5 @@
+// Community free board: the board list of kind 2.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSInit } from '../boards/boardList.ts';
+
+startPage({ start: () => allianceBBSInit(2) });

@@ -1,0 +1,5 @@
+// Community free board: a post with its comments, kind 2.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSViewInit } from '../boards/boardView.ts';
+
+startPage({ start: () => allianceBBSViewInit(2) });

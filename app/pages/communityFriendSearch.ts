@@ -1,0 +1,5 @@
+// The friend search: a friend added by guild name.
+import { startPage } from '../shell/index.ts';
+import { communitySearchInit } from '../community/communitySearch.ts';
+
+startPage({ start: () => communitySearchInit(0) });

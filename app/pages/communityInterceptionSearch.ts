@@ -1,0 +1,5 @@
+// The ignore search: a player ignored by guild name.
+import { startPage } from '../shell/index.ts';
+import { communitySearchInit } from '../community/communitySearch.ts';
+
+startPage({ start: () => communitySearchInit(1) });

@@ -1,0 +1,19 @@
+// Alliance introduction board: a post with its comments, and the introduced alliance's popup
+// with the join request.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSViewInit } from '../boards/boardView.ts';
+import { createAlliancePopup } from '../popups/alliancePopup.ts';
+
+startPage({
+  start: () =>
+    allianceBBSViewInit(3, (askJoin) =>
+      createAlliancePopup({
+        lookup: 'alliance',
+        details: 'home',
+        join: 'area',
+        heading: 'username',
+        shutDownForZero: true,
+        askJoin,
+      }),
+    ),
+});

@@ -1,0 +1,5 @@
+// Question board: the board list of kind 4.
+import { startPage } from '../shell/index.ts';
+import { allianceBBSInit } from '../boards/boardList.ts';
+
+startPage({ start: () => allianceBBSInit(4) });

@@ -1,0 +1,5 @@
+// The outbox: sent messages, searchable, and a message to a typed name.
+import { startPage } from '../shell/index.ts';
+import { communitySendInit } from '../community/communityBox.ts';
+
+startPage({ start: () => communitySendInit(0) });

@@ -1,0 +1,5 @@
+// A sent message: save and delete.
+import { startPage } from '../shell/index.ts';
+import { communitySendReceiveViewInit } from '../community/communityView.ts';
+
+startPage({ start: () => communitySendReceiveViewInit(0) });
