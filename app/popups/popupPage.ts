@@ -96,3 +96,8 @@ export function uncheckAll(name: string): void {
     if (b instanceof HTMLInputElement) b.checked = false;
   }
 }
+
+/** The message popup's recipient for several players: "{first} and{others}Of Players", no spaces added. */
+export function recipientLabel(names: readonly string[]): string {
+  return names.length > 1 ? `${names[0]} and${names.length - 1}Of Players` : (names[0] ?? '');
+}

@@ -17,9 +17,9 @@ import {
 import { allianceRelationReqListPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { MESSAGE_DIALOG_ID } from '../../popups/messagePopup.ts';
+import { recipientLabel } from '../../popups/popupPage.ts';
 import { deleteAllianceRelation, getAllianceRelationInfo } from '../../../contract/relations.ts';
 import { createAllyChecklist, NO_ALLY_SELECTED, rowLists, type AllyChecklist } from './allyChecklist.ts';
-import { recipientLabel } from './common.ts';
 
 const CANCEL_CONFIRM = { msg: 'Cancel Ally with selected Alliance?', yes: 'common_confirm_relation_secede' };
 export const CANCELLED = 'Ally with selected Alliance has been canceled.';

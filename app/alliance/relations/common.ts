@@ -1,4 +1,4 @@
-/** What the relation screens share beyond the shell: the empty list row and the recipient label. */
+/** What the relation screens share beyond the shell: the empty list row. */
 import { byId, make } from '../../shell/index.ts';
 
 export const SEARCH_NOT_FOUND = 'Search not found.';
@@ -8,9 +8,4 @@ export function showNotFound(listId: string, columns: number): void {
   const row = make('tr');
   row.append(make('td', { colspan: String(columns), class: 'not_found' }, SEARCH_NOT_FOUND));
   byId(listId)?.replaceChildren(row);
-}
-
-/** The message popup's recipient for several leaders: "{first} and{others}Of Players", no spaces added. */
-export function recipientLabel(names: readonly string[]): string {
-  return names.length > 1 ? `${names[0]} and${names.length - 1}Of Players` : (names[0] ?? '');
 }
