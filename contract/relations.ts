@@ -46,13 +46,16 @@ export const deleteAllianceRelation = {
   reply: { fields: ['result'], results: { '1': 'cancelled', other: 'not cancelled' } },
 } as const satisfies Operation;
 
-/** `id` is the alliance asked, found by name beforehand. */
+/**
+ * `id` is the alliance asked, found by name beforehand; one gone since (or of another world) is
+ * answered with result 1 rather than refused.
+ */
 export const addAllianceRelation = {
   path: 'alliance/addAllianceRelation.kvo',
   leadingEmpty: true,
   params: {
     user_id: { kind: 'actor' },
-    id: { kind: 'alliance' },
+    id: { kind: 'id' },
     alliance_id: { kind: 'ledAlliance' },
   },
   reply: {

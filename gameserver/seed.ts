@@ -10,6 +10,7 @@ import { seedBoards } from './seed/boards.ts';
 import { FIXED_PLAYERS, seeding, WORLDS } from './seed/context.ts';
 import { seedMessages } from './seed/messages.ts';
 import { seedRankingLists, seedRankingSchedule } from './seed/rankings.ts';
+import { seedRelations } from './seed/relations.ts';
 import { seedReportCatalog, seedReports } from './seed/reports.ts';
 import { seedForbiddenWords, seedPlayers, seedWorldRows } from './seed/world.ts';
 
@@ -51,6 +52,7 @@ export function seedWorld(db: Db, options: SeedOptions = {}): SeedSummary {
   seedMessages(s, players);
   seedReports(s, players, alliances);
   seedRankingLists(s);
+  seedRelations(s);
 
   return { players: total, alliances: alliances.length, ms: Math.round(performance.now() - started) };
 }

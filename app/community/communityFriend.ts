@@ -24,7 +24,7 @@ import { communityFriendSearchPageNo } from '../shell/pageNumbers.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
 import { MESSAGE_DIALOG_ID } from '../popups/messagePopup.ts';
 import { PLAYER_CONFIRMS } from '../popups/playerPopup.ts';
-import { uncheckAll } from '../popups/popupPage.ts';
+import { recipientLabel, uncheckAll } from '../popups/popupPage.ts';
 import { createPlayerList, type ListedPlayer } from './playerList.ts';
 import { sendToTypedName } from './nameCheck.ts';
 import { getCommunityFriend } from '../../contract/community.ts';
@@ -39,10 +39,6 @@ const NONE_SELECTED = 'No player has been selected.';
 
 /** "Recently login" (1), "Within 7 days" (2), "Over7 days" (anything else). */
 const loginIcon = (status: string) => (status === '1' || status === '2' ? status : '3');
-
-/** The recipient label of several friends: the first name, " and", the number of the others, "Of Players". */
-export const recipientLabel = (names: readonly string[]): string =>
-  names.length === 1 ? names[0]! : `${names[0] ?? ''} and${names.length - 1}Of Players`;
 
 export function communityFriendInit(): void {
   /** The ticked friends when "Delete" or "Create Message" was pressed. */

@@ -99,3 +99,8 @@ export function uncheckAll(name: string): void {
     b.dispatchEvent(new Event('change', { bubbles: true }));
   }
 }
+
+/** The message popup's recipient for several players: "{first} and{others}Of Players", no spaces added. */
+export function recipientLabel(names: readonly string[]): string {
+  return names.length > 1 ? `${names[0]} and${names.length - 1}Of Players` : (names[0] ?? '');
+}

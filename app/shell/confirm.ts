@@ -24,16 +24,23 @@ export type ConfirmTable = Readonly<Record<number, ConfirmAction>>;
 
 export type ConfirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) => void;
 
+/** Every table's YES buttons are marked, since some names (`common_confirm_approved`) lack the "_yes". */
+const YES_MARK = 'data-confirm-yes';
+
 function yesButtons(dlg: Element): HTMLElement[] {
-  return Array.from(dlg.querySelectorAll<HTMLElement>('[id$="_yes"]'));
+  return Array.from(dlg.querySelectorAll<HTMLElement>(`[id$="_yes"], [${YES_MARK}]`));
 }
 
 /** Makes the YES buttons of `table` that the dialog lacks, before NO. Two tables of one page may share an action. */
 function addMissingYes(dlg: Element, table: ConfirmTable): void {
   const no = document.getElementById(CONFIRM_NO_ID);
   for (const { yes } of Object.values(table)) {
-    if (document.getElementById(yes)) continue;
-    const button = make('button', { type: 'button', id: yes }, 'YES');
+    const existing = document.getElementById(yes);
+    if (existing) {
+      existing.setAttribute(YES_MARK, '');
+      continue;
+    }
+    const button = make('button', { type: 'button', id: yes, [YES_MARK]: '' }, 'YES');
     if (no?.parentElement) no.before(button);
     else dlg.append(button);
   }

@@ -7,6 +7,7 @@ import { managementRoutes } from './management/operations.ts';
 import { membershipRoutes } from './membership/operations.ts';
 import { profileRoutes } from './profile/operations.ts';
 import { rankingRoutes } from './ranking/operations.ts';
+import { relationRoutes } from './relations/operations.ts';
 import { reportRoutes } from './reports/operations.ts';
 
 export const handlers = routesByPath(
@@ -17,4 +18,5 @@ export const handlers = routesByPath(
   boardsRoutes,
   reportRoutes,
   managementRoutes,
+  relationRoutes,
 );

@@ -53,6 +53,22 @@ const managementReplies: Replies = {
   'alliance/checkAllianceClose.kvo': xml`<result>1</result>`,
 };
 const firstBox = '#member_list input >> nth=1';
+const paged = (row: string) =>
+  records(...Array.from({ length: 10 }, () => row)).replace(
+    '</response>',
+    `<paging>${esc(pagingFragment(50, 99))}</paging><pageno>50</pageno></response>`,
+  );
+const relationReplies: Replies = {
+  ...homeReplies,
+  'alliance/getAllianceRelationInfo.kvo': paged(
+    `<relation_id>${FIGURE}</relation_id><alliance_id>7</alliance_id><to_id>8</to_id><to_name>${ALLIANCE}</to_name><to_username>${NAME}</to_username><to_master_id>2</to_master_id><point>${FIGURE}</point><mname>${ALLIANCE}</mname><master_id>1</master_id><relation_count>${FIGURE}</relation_count><country_id>1</country_id>`,
+  ),
+  'alliance/getAllianceRelationReq.kvo': paged(
+    `<relation_id>${FIGURE}</relation_id><alliance_id>8</alliance_id><to_alliance_id>7</to_alliance_id><mname>${ALLIANCE}</mname><username>${NAME}</username><to_id>8</to_id><to_master_id>2</to_master_id>`,
+  ),
+  'alliance/getAllianceInfo.kvo': allianceRecord.replace('<master_user_id>1<', '<master_user_id>3<'),
+};
+
 const boardPost = `<title>${INFO}${INFO}</title><username>${NAME}</username><name>${ALLIANCE}</name><country_id>1</country_id><reple_count>${FIGURE}</reple_count>`;
 const boardReplies: Replies = {
   'alliance/getAllianceInfo.kvo': allianceRecord,
@@ -259,6 +275,75 @@ const cases: Array<[string, Case]> = [
         ),
       },
       loaded: 'ranking/memberRanking.kvo',
+    },
+  ],
+  [
+    'the ally list, an ally’s alliance popup',
+    {
+      page: 'allianceRelationList',
+      data: 'alliance_id=7',
+      replies: relationReplies,
+      loaded: 'alliance/getUserInfo.kvo',
+      taps: ['#relation_list tr:nth-child(1) td:nth-child(1) button'],
+    },
+  ],
+  [
+    'the ally list, a leader’s profile and details',
+    {
+      page: 'allianceRelationList',
+      data: 'alliance_id=7',
+      replies: relationReplies,
+      loaded: 'alliance/getUserInfo.kvo',
+      taps: ['#relation_list tr:nth-child(1) td:nth-child(2) button', '#btn_master_detail'],
+    },
+  ],
+  [
+    'the ally management list, every row ticked, the message to their leaders',
+    {
+      page: 'allianceRelation',
+      replies: relationReplies,
+      loaded: 'alliance/getAllianceRelationInfo.kvo',
+      taps: ['#btn_all_check', '#btn_member_message'],
+    },
+  ],
+  [
+    'the ally management list, the cancel question',
+    {
+      page: 'allianceRelation',
+      replies: relationReplies,
+      loaded: 'alliance/getAllianceRelationInfo.kvo',
+      taps: ['#btn_all_check', '#btn_relation_secede'],
+    },
+  ],
+  [
+    'the ally request list, the limit message',
+    {
+      page: 'allianceRelationReqList',
+      replies: {
+        ...relationReplies,
+        'alliance/getAllianceInfo.kvo': allianceRecord
+          .replace('<master_user_id>1<', '<master_user_id>3<')
+          .replace(`<maxAlliance>${FIGURE}<`, '<maxAlliance>1<'),
+      },
+      loaded: 'alliance/getAllianceRelationReq.kvo',
+      taps: ['#btn_all_check', '#btn_relation_approved'],
+    },
+  ],
+  [
+    'the ally request list, the reject question',
+    {
+      page: 'allianceRelationReqList',
+      replies: relationReplies,
+      loaded: 'alliance/getAllianceRelationReq.kvo',
+      taps: ['#btn_all_check', '#btn_relation_rejected'],
+    },
+  ],
+  [
+    'the ally request page',
+    {
+      page: 'allianceRelationReq',
+      replies: { ...relationReplies, 'alliance/existAllianceNameId.kvo': xml`<result>0</result>` },
+      loaded: 'alliance/getAllianceInfo.kvo',
     },
   ],
   [

@@ -29,6 +29,8 @@ const reads: Array<[string, string, string]> = [
   ['alliance/getAllianceMemberInfoReq.kvo', 'Aldric', 'id=1&pageno=1&join=0&master_type=1&nomember=1'],
   ['community/checkCommunityFriend.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
   ['community/checkCommunityInterception.kvo', 'Corwin', 'user_id=3&to_user_id=1'],
+  ['alliance/getAllianceRelationInfo.kvo', 'Corwin', 'id=1&pageno=1&master_type=0&join=1'],
+  ['alliance/getAllianceRelationReq.kvo', 'Aldric', 'id=1&pageno=1'],
   ['community/getCommunityFriend.kvo', 'Aldric', 'id=1&pageno=1'],
   ['community/getCommunityInterception.kvo', 'Aldric', 'id=1&pageno=1'],
   ['community/getCommunitySendMsg.kvo', 'Aldric', 'id=1&search_value=&pageno=1'],

@@ -3,13 +3,7 @@ import { operations } from '../../contract/index.ts';
 import { handlers } from '../../gameserver/areas/index.ts';
 
 /** Operations of the contract the server does not answer yet; each feature removes its lines. */
-const STILL_TO_COME = [
-  'alliance/addAllianceRelation.kvo',
-  'alliance/deleteAllianceRelation.kvo',
-  'alliance/getAllianceRelationInfo.kvo',
-  'alliance/getAllianceRelationReq.kvo',
-  'alliance/updateAllianceRelationReq.kvo',
-];
+const STILL_TO_COME: readonly string[] = [];
 
 describe('the server’s route tables and the contract', () => {
   it('handle only entries of the contract, each the contract’s own', () => {

@@ -106,6 +106,23 @@ describe('demo world', () => {
     ).toBe(0);
   });
 
+  it('gives the fixed leaders allies and ally requests both ways, Ironwolf at its ally limit', () => {
+    const relations = (id: number) =>
+      a
+        .prepare(
+          `SELECT x.lv, l.max_alliance,
+                  (SELECT count(*) FROM alliance_relation r WHERE r.alliance_id = x.id) AS allies,
+                  (SELECT count(*) FROM alliance_relation_request q WHERE q.alliance_id = x.id AND q.status = 0) AS sent,
+                  (SELECT count(*) FROM alliance_relation_request q WHERE q.to_alliance_id = x.id AND q.status = 0) AS waiting
+           FROM alliance x JOIN alliance_level l ON l.lv = x.lv WHERE x.id = ?`,
+        )
+        .get(id) as { lv: number; max_alliance: number; allies: number; sent: number; waiting: number };
+    const ironwolf = relations(1);
+    expect(ironwolf).toMatchObject({ lv: 3, allies: ironwolf.max_alliance, sent: 1 });
+    expect(ironwolf.waiting).toBeGreaterThanOrEqual(1);
+    expect(relations(2)).toEqual({ lv: 8, max_alliance: 3, allies: 1, sent: 1, waiting: 2 });
+  });
+
   it('has data for every later screen', () => {
     const counts = Object.fromEntries(
       [

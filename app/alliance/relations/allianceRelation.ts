@@ -1,0 +1,84 @@
+/**
+ * Page 32, the leader's ally list: cancelling ticked allies, writing one message to their leaders,
+ * and the way to the ally requests received (page 33).
+ */
+import {
+  RemoteSendData,
+  editable,
+  getPageFail,
+  inputValue,
+  onClick,
+  onSendTap,
+  openDialog,
+  pageMove,
+  setInputValue,
+  show,
+} from '../../shell/index.ts';
+import { allianceRelationReqListPageNo } from '../../shell/pageNumbers.ts';
+import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
+import { MESSAGE_DIALOG_ID } from '../../popups/messagePopup.ts';
+import { recipientLabel } from '../../popups/popupPage.ts';
+import { deleteAllianceRelation, getAllianceRelationInfo } from '../../../contract/relations.ts';
+import { createAllyChecklist, NO_ALLY_SELECTED, rowLists, type AllyChecklist } from './allyChecklist.ts';
+
+const CANCEL_CONFIRM = { msg: 'Cancel Ally with selected Alliance?', yes: 'common_confirm_relation_secede' };
+export const CANCELLED = 'Ally with selected Alliance has been canceled.';
+export const CANCEL_FAILED = 'Error has occurred while canceling Ally with selected Alliance.';
+export const NO_PLAYER_SELECTED = 'No player has been selected.';
+
+export function allianceRelationInit(): AllyChecklist {
+  // The leader check puts the alliance into `alliance_id` just before the first load; the alliance
+  // popup writes the ally it shows there later, so the list keeps the one it was first given.
+  let ownAlliance = '';
+  const page: AllyChecklist = createAllyChecklist({
+    load: (pageno, handler) => {
+      ownAlliance ||= inputValue('alliance_id');
+      RemoteSendData(getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
+    },
+    nameField: 'to_name',
+    leaderField: 'to_username',
+    toAllianceField: 'to_id',
+    buttons: ['btn_relation_secede', 'btn_member_message'],
+    confirms: { 5: CANCEL_CONFIRM },
+    flags: { vMultimessage: 1 },
+    hooks: { sendMsgMulti },
+  });
+  const { profile } = page;
+
+  function sendMsgMulti(): void {
+    const to =
+      profile.flags.message_flag === 0
+        ? page
+            .ticked()
+            .map((r) => r.leaderId)
+            .join(',')
+        : profile.shownPlayer().id;
+    profile.message.addCommunityMsg(to);
+  }
+
+  getAllianceInfo('2');
+  for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
+
+  onClick('btn_relation_req', () => pageMove(allianceRelationReqListPageNo, ''));
+  onClick('btn_relation_secede', () => {
+    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(5);
+  });
+  onSendTap(CANCEL_CONFIRM.yes, () => {
+    profile.dialogConfirmClose();
+    const lists = rowLists(page.ticked());
+    page.decide(
+      (handler) => RemoteSendData(deleteAllianceRelation, lists, handler, getPageFail),
+      (result) => (result === '1' ? CANCELLED : CANCEL_FAILED),
+    );
+  });
+  onClick('btn_member_message', () => {
+    profile.flags.message_flag = 0;
+    const to = editable('message_user_id');
+    if (to) to.readOnly = true;
+    const rows = page.tickedOrSay(NO_PLAYER_SELECTED);
+    if (rows.length === 0) return;
+    setInputValue('message_user_id', recipientLabel(rows.map((r) => r.leaderName)));
+    openDialog(MESSAGE_DIALOG_ID);
+  });
+  return page;
+}

@@ -1,0 +1,84 @@
+/**
+ * Page 30: the leader names another alliance and asks it to become an ally. The name is looked up
+ * first; the own alliance is refused on the page, anything else is left to the server.
+ */
+import {
+  RemoteSendData,
+  checkElement,
+  commonDialogOpen,
+  field,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  onClick,
+  onEdit,
+  onReply,
+  onSendTap,
+  pageMove,
+  setInputValue,
+  show,
+  txtID,
+} from '../../shell/index.ts';
+import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
+import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
+import { existAllianceNameId as existAllianceNameIdOp } from '../../../contract/membership.ts';
+import { addAllianceRelation as addAllianceRelationOp } from '../../../contract/relations.ts';
+
+export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
+export const OWN_ALLIANCE = 'You cannot form Ally with your own Alliance.';
+
+const RESULT_TEXTS: Readonly<Record<string, string>> = {
+  '1': NO_SUCH_ALLIANCE,
+  '2': 'You are already Ally with selected Alliance.',
+  '3': 'Request to form Ally has been sent.',
+  '4': 'Selected Alliance is already an Ally with another Country. <br>You cannot form Ally with an Alliance that is already in Ally relationship with another Country.',
+  '5': 'You have already sent request to form Ally to that Alliance.',
+  '6': 'That Alliance has already sent you a request to form Ally.',
+};
+export const REQUEST_FAILED = 'Error has occurred while sending request to form Ally.';
+
+export function allianceRelationReqInit(): void {
+  checkElement('txtID');
+  getAllianceInfo('1');
+  show('btn_relation_add', false);
+  onEdit('name', () => show('btn_relation_add', inputValue('name') !== ''));
+  onSendTap('btn_relation_add', existAllianceNameId);
+  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
+  onClick('btn_user_ranking', () =>
+    pageMove(allianceRankingPageNo, `alliance_id=${inputValue('alliance_id')}`),
+  );
+}
+
+export function existAllianceNameId(): void {
+  RemoteSendData(
+    existAllianceNameIdOp,
+    { name: inputValue('name') },
+    existAllianceNameIdSuccess,
+    getPageFail,
+  );
+}
+
+export const existAllianceNameIdSuccess = onReply((_records, xml) => {
+  const id = field(xml, 'result').trim();
+  if (isZeroId(id)) {
+    commonDialogOpen(NO_SUCH_ALLIANCE);
+  } else if (id === inputValue('alliance_id').trim()) {
+    // The button keeps its state until the next edit of the field.
+    setInputValue('name', '');
+    commonDialogOpen(OWN_ALLIANCE);
+  } else {
+    RemoteSendData(
+      addAllianceRelationOp,
+      { user_id: txtID(), id, alliance_id: inputValue('alliance_id') },
+      addAllianceRelationSuccess,
+      getPageFail,
+    );
+  }
+});
+
+export const addAllianceRelationSuccess = onReply((_records, xml) => {
+  const text = RESULT_TEXTS[field(xml, 'result').trim()] ?? REQUEST_FAILED;
+  setInputValue('name', '');
+  show('btn_relation_add', false);
+  commonDialogOpen(text);
+});

@@ -1,0 +1,122 @@
+/**
+ * Page 33, the ally requests other alliances sent to the leader's alliance: approving or rejecting
+ * the ticked ones. Approvals are held against the ally limit on the page first, with the ally count
+ * and limit read once at start; the server holds them against both sides' limits again.
+ */
+import {
+  RemoteSendData,
+  field,
+  getPageFail,
+  getPageInfo,
+  inputValue,
+  onClick,
+  onReply,
+  onSendTap,
+  pageMove,
+  setInputValue,
+  show,
+  txtID,
+  commonDialogOpen,
+} from '../../shell/index.ts';
+import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
+import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import {
+  getAllianceRelationReq,
+  updateAllianceRelationReq as updateAllianceRelationReqOp,
+} from '../../../contract/relations.ts';
+import { createAllyChecklist, NO_ALLY_SELECTED, rowLists, type AllyChecklist } from './allyChecklist.ts';
+
+const APPROVE = { msg: 'Approve selected Alliance for forming Ally?', yes: 'common_confirm_approved' };
+const REJECT = { msg: 'Reject selected Alliance for forming Ally?', yes: 'common_confirm_rejected' };
+export const AT_LIMIT = 'You have reached the Max Ally Limit. Cannot add any more Allies.';
+const OVER_LIMIT = (free: number | string) =>
+  `You have selected more than the Max Ally Limit. You can approve up to ${free} Alliances for forming Ally.`;
+
+/** The decision reply's message by `result`, for an approval (1) or a rejection (0). */
+export function decisionMessage(result: string, reqFlag: 0 | 1, available: string): string {
+  switch (result) {
+    case '1':
+      return reqFlag === 1
+        ? 'Selected Alliance has been approved for forming Ally.'
+        : 'Selected Alliance has been rejected for forming Ally.';
+    case '0':
+      return reqFlag === 1
+        ? 'Error has occurred while approving selected Alliance for forming Ally.'
+        : 'Error has occurred while rejecting selected Alliance for forming Ally.';
+    case '2':
+      return 'You have reached Max Ally Limit.';
+    case '3':
+      return OVER_LIMIT(available);
+    default:
+      return 'Selected Alliance has reached Max Ally Limit.';
+  }
+}
+
+/**
+ * The page's check before asking: free places are the limit less the allies, as whole numbers read
+ * at start; a figure that is not a number leaves the decision to the server.
+ */
+export function limitRefusal(ticked: number, maxAlliance: string, relationCount: string): string | null {
+  const free = parseInt(maxAlliance, 10) - parseInt(relationCount, 10);
+  if (Number.isNaN(free)) return null;
+  if (free === 0) return AT_LIMIT;
+  if (ticked > free) return OVER_LIMIT(free);
+  return null;
+}
+
+export function allianceRelationReqListInit(): AllyChecklist {
+  let req_flag: 0 | 1 = 0;
+  const page = createAllyChecklist({
+    load: (pageno, handler) =>
+      RemoteSendData(
+        getAllianceRelationReq,
+        { id: inputValue('mAlliance_id'), pageno },
+        handler,
+        getPageFail,
+      ),
+    nameField: 'mname',
+    leaderField: 'username',
+    toAllianceField: 'to_alliance_id',
+    buttons: ['btn_relation_approved', 'btn_relation_rejected'],
+    confirms: { 5: APPROVE, 6: REJECT },
+    headingAtOnce: true,
+  });
+
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+  for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
+    show(id, false);
+
+  onClick('btn_relation', () => pageMove(allianceRelationPageNo, ''));
+  onClick('btn_relation_approved', () => {
+    const rows = page.tickedOrSay(NO_ALLY_SELECTED);
+    if (rows.length === 0) return;
+    const refusal = limitRefusal(rows.length, inputValue('maxalliance'), inputValue('relation_count'));
+    if (refusal) commonDialogOpen(refusal);
+    else page.confirmMsg(5);
+  });
+  onClick('btn_relation_rejected', () => {
+    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(6);
+  });
+
+  function updateAllianceRelationReq(flag: 0 | 1): void {
+    page.profile.dialogConfirmClose();
+    req_flag = flag;
+    const values = { ...rowLists(page.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
+    page.decide(
+      (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
+      (result, xml) => decisionMessage(result, req_flag, field(xml, 'available')),
+    );
+  }
+  onSendTap(APPROVE.yes, () => updateAllianceRelationReq(1));
+  onSendTap(REJECT.yes, () => updateAllianceRelationReq(0));
+  return page;
+}
+
+/** The start-up reply: the ally count and limit kept for the page's check, the leader checked, page 1. */
+const getAllianceInfoSuccess = onReply((_records, xml) => {
+  setInputValue('relation_count', field(xml, 'relation_count'));
+  setInputValue('maxalliance', field(xml, 'maxAlliance'));
+  setInputValue('mAlliance_id', field(xml, 'alliance_id'));
+  if (txtID() !== field(xml, 'master_user_id')) pageMove(allianceNotManagementPageNo, '');
+  getPageInfo(1);
+});
