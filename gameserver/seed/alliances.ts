@@ -123,7 +123,7 @@ export function seedAlliances(s: Seeding, players: SeedPlayer[]): SeedAlliance[]
     };
     for (const f of FIXED_ALLIANCES) {
       const leader = players[f.leader - 1] as SeedPlayer;
-      const a = newAlliance(f.id, DEMO_WORLD, f.country, f.name, leader, 3);
+      const a = newAlliance(f.id, DEMO_WORLD, f.country, f.name, leader, f.level);
       for (const m of f.members) addMember(a, players[m - 1] as SeedPlayer, 3);
     }
     // The first ones are placed so that even a small world has alliances of every country to apply

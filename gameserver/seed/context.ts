@@ -17,9 +17,10 @@ export const FIXED_PLAYERS = [
 ] as const;
 
 /** Alliances of the fixed players: Aldric leads one of country 1 (Brenna in it), Edda one of country 2. */
+/** Stormfen's level gives it three ally places, so approvals can be tried from the demo world as it is. */
 export const FIXED_ALLIANCES = [
-  { id: 1, name: 'Ironwolf', country: 1, leader: 1, members: [2] },
-  { id: 2, name: 'Stormfen', country: 2, leader: 5, members: [] },
+  { id: 1, name: 'Ironwolf', country: 1, leader: 1, members: [2], level: 3 },
+  { id: 2, name: 'Stormfen', country: 2, leader: 5, members: [], level: 8 },
 ] as const;
 
 /** A generated player, as the later parts take them. */

@@ -1,11 +1,8 @@
 // Allies and ally requests of the fixed leaders' alliances, made explicit so that tests and QA can
 // count on them whatever the random parts drew: Ironwolf (Aldric) is at its ally limit with one ally,
-// one request waiting and one sent; Stormfen (Edda) is raised to level 8 (three ally places) with one
+// one request waiting and one sent; Stormfen (Edda), at level 8 (three ally places), has one
 // ally, one request sent and two waiting.
 import { DEMO_WORLD, type Seeding } from './context.ts';
-
-/** Stormfen's level: three ally places, so approvals can be tried from the demo world as it is. */
-export const STORMFEN_LEVEL = 8;
 
 interface Candidate {
   id: number;
@@ -59,7 +56,6 @@ export function seedRelations(s: Seeding): void {
     // Stormfen starts afresh: whatever the random part gave it goes, both sides.
     db.prepare('DELETE FROM alliance_relation WHERE alliance_id = 2 OR to_alliance_id = 2').run();
     db.prepare('DELETE FROM alliance_relation_request WHERE alliance_id = 2 OR to_alliance_id = 2').run();
-    db.prepare('UPDATE alliance SET lv = ? WHERE id = 2').run(STORMFEN_LEVEL);
 
     const plans: Array<{ id: number; allies: number; sent: number; waiting: number }> = [
       { id: 1, allies: 1, sent: 1, waiting: 1 },
