@@ -41,6 +41,14 @@ export function allianceLedBy(db: Db, playerId: number): number {
   return typeof id === 'number' ? id : 0;
 }
 
+/**
+ * Login recency as the lists show it, for the player row aliased `p`: 1 within a day, 2 within seven
+ * days, 3 longer ago. The statement binds `@now`, the server's time as stored. A player's login times
+ * are their alliance's business only: each list sends this to the player's own alliance alone.
+ */
+export const LOGIN_RECENCY = `CASE WHEN p.last_login >= datetime(@now, '-1 day') THEN 1
+                                   WHEN p.last_login >= datetime(@now, '-7 days') THEN 2 ELSE 3 END`;
+
 const ALLIANCE_RECORD = `
   SELECT a.id AS alliance_id, a.master_user_id, a.name, a.lv, m.username,
          (SELECT count(*) FROM alliance_member am WHERE am.alliance_id = a.id) AS member_count,
