@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { relationRoutes } from '../../gameserver/areas/relations/operations.ts';
+import { askAlly } from '../../gameserver/areas/relations/rules.ts';
 import { badInputTests } from './params.ts';
 import { startWorld, tailField, type Client, type TestWorld } from './world.ts';
 
@@ -192,6 +193,13 @@ describe('ally request', () => {
   ])('refuses %s', async (_, send, code) => {
     const before = snapshot();
     expect((await send()).error).toBe(code);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('fails, recording nothing, for an asker who no longer leads the alliance when the request is written', () => {
+    // Brenna (player 2), a member of alliance 1, as if she had led it at the kind check.
+    const before = snapshot();
+    expect(askAlly(world.db, 2, 2, 1, 4, '2026-01-03 00:00:00')).toBe(0);
     expect(snapshot()).toEqual(before);
   });
 });

@@ -60,7 +60,7 @@ export const relationRoutes: readonly Handler[] = [
     return resultReply(outcome === 'done' ? 1 : 0);
   }),
 
-  // 1 no such alliance in the world, 2 allies already, 3 sent, 4 the asked alliance is allied across
+  // 0 the asker no longer leads the alliance, 1 no such alliance in the world, 2 allies already, 3 sent, 4 the asked alliance is allied across
   // countries, 5 asked before, 6 they asked this alliance. Asking the own alliance is refused.
   handle(contract.addAllianceRelation, (ctx, { id, alliance_id }) => {
     if (id === alliance_id) throw new BadInput('bad_value:id');

@@ -77,6 +77,8 @@ function countryOf(db: Db, allianceId: number): number | undefined {
 }
 
 export const AskOutcome = {
+  /** The asker no longer leads the asking alliance. */
+  failed: 0,
   noSuchAlliance: 1,
   alliesAlready: 2,
   sent: 3,
@@ -99,6 +101,8 @@ export function askAlly(
   now: string,
 ): AskResult {
   return writing(db, (): AskResult => {
+    // The leadership may have passed since the kind check.
+    if (allianceLedBy(db, leaderId) !== from) return AskOutcome.failed;
     const toWorld = stmt(db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(to);
     if (toWorld !== world) return AskOutcome.noSuchAlliance;
     if (areAllies(db, from, to)) return AskOutcome.alliesAlready;
