@@ -62,8 +62,11 @@ const allies = (id: number) =>
 const status = (id: number) => one('SELECT status FROM alliance_relation_request WHERE id = ?', id);
 const leader = (alliance: number) => leaders.get(alliance) as Client;
 
+let countries: Array<{ id: number; country_id: number }>;
+
 beforeAll(async () => {
   world = await startWorld();
+  countries = all('SELECT id, country_id FROM alliance') as typeof countries;
   for (const id of [1, 2, 3, 4, 5, 6, 8]) {
     const name = one(
       'SELECT p.username FROM alliance a JOIN player p ON p.id = a.master_user_id WHERE a.id = ?',
@@ -80,6 +83,8 @@ beforeEach(() => {
   run('DELETE FROM alliance_relation');
   run('DELETE FROM alliance_relation_request');
   for (const id of [1, 2, 3, 4, 5, 6, 8]) setLevel(id, 16);
+  for (const { id, country_id } of countries)
+    run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
 });
 
 const decide = (c: Client, rows: Array<[number, number, number]>, flag: '0' | '1') =>
@@ -205,6 +210,9 @@ describe('ally request', () => {
 });
 
 describe('deciding on ally requests', () => {
+  // One country for all: the limits are what these cases try; the country rule has its own below.
+  beforeEach(() => run('UPDATE alliance SET country_id = 2 WHERE world = 2'));
+
   it('an approval lists the ally on both sides and closes the request (and one the other way round)', async () => {
     const id = ask(4, 2);
     const back = ask(2, 4);
@@ -310,6 +318,23 @@ describe('deciding on ally requests', () => {
     const reply = await decide(leader(2), rows(own, other) as Array<[number, number, number]>, '1');
     expect(kind === 'error' ? reply.error : reply.result).toBe(expected);
     expect(snapshot()).toEqual(before);
+  });
+
+  // Stormfen 2, FrostBla 4 and StormBea 5 are of country 2, StormSun 3 and WolfIron 8 of country 1.
+  it.each([
+    ['an asker of another country than an ally taken on since', [4], [3], '0'],
+    ['askers of two countries approved together', [], [3, 4], '0'],
+    ['askers of the country of every ally', [4], [5], '1'],
+    ['askers of one other country while allied with none', [], [3, 8], '1'],
+  ])('approving %s', async (_, own, asking, result) => {
+    for (const { id, country_id } of countries)
+      run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
+    const rows = asking.map((from) => [ask(from, 2), from, 2] as [number, number, number]);
+    for (const id of own) ally(2, id);
+    const before = snapshot();
+    expect((await decide(leader(2), rows, '1')).result).toBe(result);
+    if (result === '0') expect(snapshot()).toEqual(before);
+    else expect(allies(2)).toBe([...own, ...asking].sort().join(','));
   });
 
   it('refuses a member of the asked alliance', async () => {

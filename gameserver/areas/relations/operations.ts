@@ -86,7 +86,7 @@ export const relationRoutes: readonly Handler[] = [
     ),
   ),
 
-  // 1 done, 0 some request is not open (or not as listed), 2 no free ally place, 3 fewer free places
+  // 1 done, 0 some request is not open (or not as listed) or an approval would ally across countries, 2 no free ally place, 3 fewer free places
   // than new allies (`available`), 4 a requesting alliance has no free place. All or nothing.
   handle(contract.updateAllianceRelationReq, (ctx, { req_flag, ...lists }) => {
     const outcome = decideRequests(ctx.db, ctx.actor.id, rowsOrRefuse(lists), req_flag === '1', ctx.now());

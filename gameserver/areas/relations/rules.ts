@@ -128,6 +128,7 @@ export type DecideResult =
  * The leader of the asked alliance (every request must be addressed to it) approves or rejects the listed open requests, all or none. An
  * approval needs a free ally place on this side for every new ally and one on each requesting side;
  * both sides' counts are read inside the write transaction, so two approvals cannot pass the limit.
+ * It fails (0) where the asked alliance would be allied across countries, as asking does.
  */
 export function decideRequests(
   db: Db,
@@ -155,6 +156,11 @@ export function decideRequests(
     if (askers.length > 0 && free <= 0) return { result: 2 };
     if (askers.length > free) return { result: 3, available: free };
     if (askers.some((from) => allyCount(db, from) >= allyLimit(db, from))) return { result: 4 };
+    // The country rule of asking holds at approval too: allies taken on since the request, or asking
+    // alliances approved together, may be of another country than an asker's.
+    const countries = new Set(askers.map((from) => countryOf(db, from) as number));
+    if (countries.size > 1 || [...countries].some((c) => alliedAcross(db, ownAlliance, c)))
+      return { result: 0 };
     const relate = stmt(
       db,
       'INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, ?)',
