@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { relationRoutes } from '../../gameserver/areas/relations/operations.ts';
 import { askAlly } from '../../gameserver/areas/relations/rules.ts';
 import { badInputTests } from './params.ts';
-import { startWorld, tailField, type Client, type TestWorld } from './world.ts';
+import { PROCESS_PATIENCE_MS, startServerProcesses, until } from './processes.ts';
+import { Client, startWorld, tailField, type TestWorld } from './world.ts';
 
 // The world of seed 3 (60 players), world 2: Ironwolf 1 (Aldvarn, Aldric), Stormfen 2 (Velmora, Edda),
 // StormSun 3 (Aldvarn), FrostBla 4 and StormBea 5 (Velmora), AshFen 6 (Tessalund), WolfIron 8
@@ -61,6 +62,39 @@ const allies = (id: number) =>
   ) as string | null) ?? '';
 const status = (id: number) => one('SELECT status FROM alliance_relation_request WHERE id = ?', id);
 const leader = (alliance: number) => leaders.get(alliance) as Client;
+
+// Enough decisions at once that the processes' transactions overlap.
+const ASKERS = 400;
+const WORKERS = 4;
+const PLACES = 6;
+
+/** Alliances of country 2 in world 2, each led by a new player; answers their ids. */
+function addAskingAlliances(n: number): number[] {
+  const when = '2026-01-01 00:00:00';
+  return Array.from({ length: n }, (_, k) => {
+    const player = run(
+      'INSERT INTO player (world, username, country_id, last_login, date_regist) VALUES (2, ?, 2, ?, ?)',
+      `Asker${k}`,
+      when,
+      when,
+    ).lastInsertRowid;
+    return Number(
+      run(
+        'INSERT INTO alliance (world, name, country_id, lv, master_user_id, date_regist) VALUES (2, ?, 2, 16, ?, ?)',
+        `Asking${k}`,
+        player,
+        when,
+      ).lastInsertRowid,
+    );
+  });
+}
+function removeAskingAlliances(ids: readonly number[]): void {
+  for (const id of ids) {
+    const player = one('SELECT master_user_id FROM alliance WHERE id = ?', id);
+    run('DELETE FROM alliance WHERE id = ?', id);
+    run('DELETE FROM player WHERE id = ?', player);
+  }
+}
 
 let countries: Array<{ id: number; country_id: number }>;
 
@@ -266,17 +300,42 @@ describe('deciding on ally requests', () => {
     expect(allies(2)).toBe('1,3,4,5,6');
   });
 
-  it('two approvals at once for the last free place: one passes', async () => {
-    for (const id of [1, 3, 4, 5]) ally(2, id);
-    const a = ask(6, 2);
-    const b = ask(8, 2);
-    const results = await Promise.all([
-      decide(leader(2), [[a, 6, 2]], '1'),
-      decide(leader(2), [[b, 8, 2]], '1'),
-    ]);
-    expect(results.map((r) => r.result).sort()).toEqual(['1', '2']);
-    expect(one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(5);
-  });
+  it(
+    `${ASKERS} approvals at once, over ${WORKERS} server processes, for ${PLACES} free places: ${PLACES} pass`,
+    async () => {
+      setLevel(2, 20); // six ally places, none taken: every approval that passes is a race with the rest
+      const askers = addAskingAlliances(ASKERS);
+      const rows = askers.map((from) => [ask(from, 2), from, 2] as [number, number, number]);
+      const server = await startServerProcesses(world.file, WORKERS);
+      try {
+        const results = await Promise.all(
+          rows.map(async (row) => {
+            const fresh = Object.assign(new Client(server.url), { cookie: leader(2).cookie });
+            const [id, from, to] = row;
+            const reply = await fresh.request(
+              '/pelm/alliance/updateAllianceRelationReq.kvo',
+              `id=${id}&alliance_id=${from}&to_alliance_id=${to}&req_flag=1&world=2`,
+              { Connection: 'close' },
+            );
+            return reply.result ?? reply.text;
+          }),
+        );
+        expect(results.filter((r) => r === '1')).toHaveLength(PLACES);
+        expect(results.filter((r) => r === '2')).toHaveLength(ASKERS - PLACES);
+        expect(one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(PLACES);
+        expect(one('SELECT count(*) FROM alliance_relation_request WHERE status = 1')).toBe(PLACES);
+        // Every process took a share (the request log reaches this process a little later).
+        await until('every process answering', () =>
+          server.pidsAnswering('updateAllianceRelationReq').size === WORKERS ? true : undefined,
+        );
+      } finally {
+        server.kill();
+        await server.exited;
+        removeAskingAlliances(askers);
+      }
+    },
+    3 * PROCESS_PATIENCE_MS,
+  );
 
   it('refuses lists of unequal length', async () => {
     const id = ask(4, 2);
