@@ -65,6 +65,24 @@ export function allianceRecord(db: Db, allianceId: number): XmlFields | undefine
   return stmt(db, ALLIANCE_RECORD).get(allianceId) as XmlFields | undefined;
 }
 
+// ---- id lists ----
+
+/** One of the parallel comma lists a page sends, and whether it names each row once. */
+export type ParallelList = readonly [name: string, ids: readonly number[], once: boolean];
+
+/**
+ * The name of the first list that does not line up with the first one (another length) or that names
+ * a row twice where each must be named once; null when the lists are sound. A repeat is refused, not
+ * merged: the page never sends one, and deciding a row twice in one request has no meaning.
+ */
+export function parallelListFault(lists: readonly ParallelList[]): string | null {
+  const n = lists[0]?.[1].length ?? 0;
+  const unequal = lists.find(([, ids]) => ids.length !== n);
+  if (unequal) return unequal[0];
+  const repeated = lists.find(([, ids, once]) => once && new Set(ids).size !== ids.length);
+  return repeated ? repeated[0] : null;
+}
+
 // ---- text rules ----
 
 /** Length in characters as a player counts them (a character outside the BMP counts once). */

@@ -337,13 +337,29 @@ describe('deciding on ally requests', () => {
     3 * PROCESS_PATIENCE_MS,
   );
 
-  it('refuses lists of unequal length', async () => {
+  it.each([
+    [
+      'lists of unequal length',
+      (id: number) => `id=${id}&alliance_id=4,4&to_alliance_id=2`,
+      'bad_value:alliance_id',
+    ],
+    [
+      'a short last list',
+      (id: number) => `id=${id},${id}&alliance_id=4,4&to_alliance_id=2`,
+      'bad_value:to_alliance_id',
+    ],
+    [
+      'a request named twice',
+      (id: number) => `id=${id},${id}&alliance_id=4,4&to_alliance_id=2,2`,
+      'bad_value:id',
+    ],
+  ])('refuses %s', async (_, body, code) => {
     const id = ask(4, 2);
     const before = snapshot();
-    const body = `id=${id}&alliance_id=4,5&to_alliance_id=2&req_flag=1`;
-    expect((await leader(2).op('alliance/updateAllianceRelationReq.kvo', body)).error).toBe(
-      'bad_length:to_alliance_id',
-    );
+    for (const flag of ['0', '1'])
+      expect(
+        (await leader(2).op('alliance/updateAllianceRelationReq.kvo', `${body(id)}&req_flag=${flag}`)).error,
+      ).toBe(code);
     expect(snapshot()).toEqual(before);
   });
 
@@ -441,17 +457,13 @@ describe('cancelling allies', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('refuses lists of unequal length and a member', async () => {
+  it('refuses lists of unequal length, a relation named twice and a member', async () => {
     const own = ally(1, 3);
     const before = snapshot();
-    expect(
-      (
-        await leader(1).op(
-          'alliance/deleteAllianceRelation.kvo',
-          `id=${own}&alliance_id=1,1&to_alliance_id=3`,
-        )
-      ).error,
-    ).toBe('bad_length:to_alliance_id');
+    const refusal = async (body: string) =>
+      (await leader(1).op('alliance/deleteAllianceRelation.kvo', body)).error;
+    expect(await refusal(`id=${own}&alliance_id=1,1&to_alliance_id=3`)).toBe('bad_value:alliance_id');
+    expect(await refusal(`id=${own},${own}&alliance_id=1,1&to_alliance_id=3,3`)).toBe('bad_value:id');
     expect((await cancel(brenna, [[own, 1, 3]])).error).toBe('not_alliance_leader:alliance_id');
     expect(snapshot()).toEqual(before);
   });

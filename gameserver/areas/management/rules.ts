@@ -4,7 +4,7 @@
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
 import type { XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceLedBy, LOGIN_RECENCY, writing } from '../shared.ts';
+import { allianceIdOf, allianceLedBy, LOGIN_RECENCY, parallelListFault, writing } from '../shared.ts';
 
 export const LEADER_POSITION = 1;
 export const MEMBER_POSITION = 3;
@@ -157,9 +157,11 @@ export function decideRequests(
   approve: boolean,
   now: string,
 ): Decision {
-  if (requestIds.length !== userIds.length) return { result: 'refused', param: 'user_id' };
-  if (new Set(requestIds).size !== requestIds.length) return { result: 'refused', param: 'id' };
-  if (new Set(userIds).size !== userIds.length) return { result: 'refused', param: 'user_id' };
+  const fault = parallelListFault([
+    ['id', requestIds, true],
+    ['user_id', userIds, true],
+  ]);
+  if (fault !== null) return { result: 'refused', param: fault as 'id' | 'user_id' };
   return writing(db, (): Decision => {
     if (allianceLedBy(db, leaderId) !== allianceId) return { result: 'failed' };
     const byId = stmt(

@@ -23,10 +23,10 @@ function pagedList(
   return { records, tail: { paging: pagingFragment(page.page, page.lastPage), pageno: page.page } };
 }
 
-/** The rows of three parallel lists, refused as a whole when they do not line up. */
+/** The rows of three parallel lists, refused as a whole when they do not line up or repeat a row. */
 function rowsOrRefuse(lists: RowLists): Array<[number, number, number]> {
   const rows = rowsOf(lists);
-  if (!rows) throw new BadInput('bad_length:to_alliance_id');
+  if ('fault' in rows) throw new BadInput(`bad_value:${rows.fault}`);
   return rows;
 }
 

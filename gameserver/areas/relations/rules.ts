@@ -3,7 +3,7 @@
 // together, inside one immediate transaction, so the ally limits hold under concurrent requests.
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
-import { allianceLedBy, writing } from '../shared.ts';
+import { allianceLedBy, parallelListFault, writing } from '../shared.ts';
 
 /** Open, approved and rejected ally requests (3, withdrawn, is left to the alliance's shut-down). */
 const OPEN = 0;
@@ -17,19 +17,18 @@ export interface RowLists {
   to_alliance_id: readonly number[];
 }
 
-/** The rows of three parallel lists, each once; null when the lists differ in length. */
-export function rowsOf(lists: RowLists): Array<[id: number, from: number, to: number]> | null {
-  const n = lists.id.length;
-  if (lists.alliance_id.length !== n || lists.to_alliance_id.length !== n) return null;
-  const seen = new Map<number, [number, number, number]>();
-  for (let i = 0; i < n; i++) {
-    const row: [number, number, number] = [lists.id[i]!, lists.alliance_id[i]!, lists.to_alliance_id[i]!];
-    const before = seen.get(row[0]);
-    // The same id twice with different alliances cannot describe one row.
-    if (before && (before[1] !== row[1] || before[2] !== row[2])) return null;
-    seen.set(row[0], row);
-  }
-  return [...seen.values()];
+/**
+ * The rows of three parallel lists, or the name of the list that refuses them: one of another length
+ * than `id`, or `id` naming a row twice.
+ */
+export function rowsOf(lists: RowLists): Array<[id: number, from: number, to: number]> | { fault: string } {
+  const fault = parallelListFault([
+    ['id', lists.id, true],
+    ['alliance_id', lists.alliance_id, false],
+    ['to_alliance_id', lists.to_alliance_id, false],
+  ]);
+  if (fault !== null) return { fault };
+  return lists.id.map((id, i) => [id, lists.alliance_id[i]!, lists.to_alliance_id[i]!]);
 }
 
 export function allyCount(db: Db, allianceId: number): number {
