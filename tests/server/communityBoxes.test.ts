@@ -232,6 +232,16 @@ describe('the name check', () => {
     expect(reply.result).toBe(found === undefined ? '0' : idOf(found));
   });
 
+  it.each([
+    ['community/checkCommunityUserName.kvo', 'username', ''],
+    ['community/getCommunitySendMsg.kvo', 'search_value', 'id=3&pageno=1&'],
+    ['community/getCommunityReceiveMsg.kvo', 'search_value', 'id=3&pageno=1&'],
+  ])('%s takes up to 100 characters of %s, blanks around them not counted', async (op, name, rest) => {
+    const send = (text: string) => corwin.op(op, `${rest}${name}=${encodeURIComponent(text)}`);
+    expect((await send(` ${'я'.repeat(100)} `)).error).toBeUndefined();
+    expect((await send('я'.repeat(101))).error).toBe(`bad_length:${name}`);
+  });
+
   it('does not find a player of another world', async () => {
     const reply = await aldric.op(
       'community/checkCommunityUserName.kvo',
