@@ -41,6 +41,14 @@ export function allianceLedBy(db: Db, playerId: number): number {
   return typeof id === 'number' ? id : 0;
 }
 
+/**
+ * Login recency as the lists show it, for the player row aliased `p`: 1 within a day, 2 within seven
+ * days, 3 longer ago. The statement binds `@now`, the server's time as stored. A player's login times
+ * are their alliance's business only: each list sends this to the player's own alliance alone.
+ */
+export const LOGIN_RECENCY = `CASE WHEN p.last_login >= datetime(@now, '-1 day') THEN 1
+                                   WHEN p.last_login >= datetime(@now, '-7 days') THEN 2 ELSE 3 END`;
+
 const ALLIANCE_RECORD = `
   SELECT a.id AS alliance_id, a.master_user_id, a.name, a.lv, m.username,
          (SELECT count(*) FROM alliance_member am WHERE am.alliance_id = a.id) AS member_count,
@@ -57,7 +65,32 @@ export function allianceRecord(db: Db, allianceId: number): XmlFields | undefine
   return stmt(db, ALLIANCE_RECORD).get(allianceId) as XmlFields | undefined;
 }
 
+// ---- id lists ----
+
+/** One of the parallel comma lists a page sends, and whether it names each row once. */
+export type ParallelList = readonly [name: string, ids: readonly number[], once: boolean];
+
+/**
+ * The name of the first list that does not line up with the first one (another length) or that names
+ * a row twice where each must be named once; null when the lists are sound. A repeat is refused, not
+ * merged: the page never sends one, and deciding a row twice in one request has no meaning.
+ */
+export function parallelListFault(lists: readonly ParallelList[]): string | null {
+  const n = lists[0]?.[1].length ?? 0;
+  const unequal = lists.find(([, ids]) => ids.length !== n);
+  if (unequal) return unequal[0];
+  const repeated = lists.find(([, ids, once]) => once && new Set(ids).size !== ids.length);
+  return repeated ? repeated[0] : null;
+}
+
 // ---- text rules ----
+
+/**
+ * The longest search text, or name looked up, a search takes (blanks around it not counted): the
+ * search fields are for a word or a name, and a longer text is refused rather than matched against
+ * every row. On the boards it is also longer than any title and content, so it would find nothing.
+ */
+export const SEARCH_MAX = 100;
 
 /** Length in characters as a player counts them (a character outside the BMP counts once). */
 export function characterCount(text: string): number {

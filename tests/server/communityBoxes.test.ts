@@ -144,25 +144,30 @@ describe.each([
 });
 
 describe('friends list rows', () => {
-  it('carry the friend’s camp, alliance and how long ago the friend logged in', async () => {
-    run('DELETE FROM friend WHERE player_id = 3');
-    const camp = (id: number) =>
-      world.db
-        .prepare('SELECT c.name, c.x, c.y FROM player p JOIN camp c ON c.id = p.main_camp_id WHERE p.id = ?')
-        .get(id) as { name: string; x: number; y: number };
-    // Aldric leads alliance 1; Dagny and Edda logged in as long ago as the case says.
+  const camp = (id: number) =>
+    world.db
+      .prepare('SELECT c.name, c.x, c.y FROM player p JOIN camp c ON c.id = p.main_camp_id WHERE p.id = ?')
+      .get(id) as { name: string; x: number; y: number };
+  const befriend = (from: number, to: readonly number[]) => {
+    run('DELETE FROM friend WHERE player_id = ?', from);
+    for (const id of to)
+      run('INSERT INTO friend (player_id, to_user_id, date_regist) VALUES (?, ?, ?)', from, id, hoursAgo(1));
+  };
+  const rowsOf = async (c: Client, id: number) =>
+    (await c.op('community/getCommunityFriend.kvo', `id=${id}&pageno=1`)).records;
+
+  it('carry the friend’s camp and alliance, and login recency only within the reader’s alliance', async () => {
+    // Brenna is of Aldric's alliance 1, Corwin and Dagny of none, Edda leads alliance 2.
     run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(2));
     run('UPDATE player SET last_login = ? WHERE id = 4', hoursAgo(3 * 24));
     run('UPDATE player SET last_login = ? WHERE id = 5', hoursAgo(8 * 24));
-    for (const to of [1, 4, 5])
-      run('INSERT INTO friend (player_id, to_user_id, date_regist) VALUES (3, ?, ?)', to, hoursAgo(1));
-    const rows = (await corwin.op('community/getCommunityFriend.kvo', 'id=3&pageno=1')).records;
+    befriend(2, [1, 4, 5]);
     const expected = [
       [1, 'Aldric', '1', '1'],
-      [4, 'Dagny', '0', '2'],
-      [5, 'Edda', '2', '3'],
+      [4, 'Dagny', '0', ''],
+      [5, 'Edda', '2', ''],
     ].map(([id, username, alliance_id, status]) => ({
-      uf_id: String(one('SELECT id FROM friend WHERE player_id = 3 AND to_user_id = ?', id)),
+      uf_id: String(one('SELECT id FROM friend WHERE player_id = 2 AND to_user_id = ?', id)),
       id: String(id),
       username,
       name: camp(id as number).name,
@@ -171,7 +176,26 @@ describe('friends list rows', () => {
       alliance_id,
       status,
     }));
-    expect(rows).toEqual(expected);
+    expect(await rowsOf(brenna, 2)).toEqual(expected);
+  });
+
+  it.each([
+    ['a day', 2, '1'],
+    ['a week', 3 * 24, '2'],
+    ['longer', 8 * 24, '3'],
+  ])('show an ally member’s login within %s', async (_, hours, status) => {
+    run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(hours));
+    befriend(2, [1]);
+    expect((await rowsOf(brenna, 2))[0]?.status).toBe(status);
+  });
+
+  it('tell a reader without an alliance no friend’s logins, whether in an alliance or none', async () => {
+    befriend(3, [1, 4, 5]);
+    expect((await rowsOf(corwin, 3)).map((r) => [r.username, r.status])).toEqual([
+      ['Aldric', ''],
+      ['Dagny', ''],
+      ['Edda', ''],
+    ]);
   });
 });
 
@@ -206,6 +230,16 @@ describe('the name check', () => {
       `username=${encodeURIComponent(typed)}`,
     );
     expect(reply.result).toBe(found === undefined ? '0' : idOf(found));
+  });
+
+  it.each([
+    ['community/checkCommunityUserName.kvo', 'username', ''],
+    ['community/getCommunitySendMsg.kvo', 'search_value', 'id=3&pageno=1&'],
+    ['community/getCommunityReceiveMsg.kvo', 'search_value', 'id=3&pageno=1&'],
+  ])('%s takes up to 100 characters of %s, blanks around them not counted', async (op, name, rest) => {
+    const send = (text: string) => corwin.op(op, `${rest}${name}=${encodeURIComponent(text)}`);
+    expect((await send(` ${'я'.repeat(100)} `)).error).toBeUndefined();
+    expect((await send('я'.repeat(101))).error).toBe(`bad_length:${name}`);
   });
 
   it('does not find a player of another world', async () => {

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { relationRoutes } from '../../gameserver/areas/relations/operations.ts';
+import { askAlly } from '../../gameserver/areas/relations/rules.ts';
 import { badInputTests } from './params.ts';
-import { startWorld, tailField, type Client, type TestWorld } from './world.ts';
+import { PROCESS_PATIENCE_MS, startServerProcesses, until } from './processes.ts';
+import { Client, startWorld, tailField, type TestWorld } from './world.ts';
 
 // The world of seed 3 (60 players), world 2: Ironwolf 1 (Aldvarn, Aldric), Stormfen 2 (Velmora, Edda),
 // StormSun 3 (Aldvarn), FrostBla 4 and StormBea 5 (Velmora), AshFen 6 (Tessalund), WolfIron 8
@@ -61,8 +63,44 @@ const allies = (id: number) =>
 const status = (id: number) => one('SELECT status FROM alliance_relation_request WHERE id = ?', id);
 const leader = (alliance: number) => leaders.get(alliance) as Client;
 
+// Enough decisions at once that the processes' transactions overlap.
+const ASKERS = 400;
+const WORKERS = 4;
+const PLACES = 6;
+
+/** Alliances of country 2 in world 2, each led by a new player; answers their ids. */
+function addAskingAlliances(n: number): number[] {
+  const when = '2026-01-01 00:00:00';
+  return Array.from({ length: n }, (_, k) => {
+    const player = run(
+      'INSERT INTO player (world, username, country_id, last_login, date_regist) VALUES (2, ?, 2, ?, ?)',
+      `Asker${k}`,
+      when,
+      when,
+    ).lastInsertRowid;
+    return Number(
+      run(
+        'INSERT INTO alliance (world, name, country_id, lv, master_user_id, date_regist) VALUES (2, ?, 2, 16, ?, ?)',
+        `Asking${k}`,
+        player,
+        when,
+      ).lastInsertRowid,
+    );
+  });
+}
+function removeAskingAlliances(ids: readonly number[]): void {
+  for (const id of ids) {
+    const player = one('SELECT master_user_id FROM alliance WHERE id = ?', id);
+    run('DELETE FROM alliance WHERE id = ?', id);
+    run('DELETE FROM player WHERE id = ?', player);
+  }
+}
+
+let countries: Array<{ id: number; country_id: number }>;
+
 beforeAll(async () => {
   world = await startWorld();
+  countries = all('SELECT id, country_id FROM alliance') as typeof countries;
   for (const id of [1, 2, 3, 4, 5, 6, 8]) {
     const name = one(
       'SELECT p.username FROM alliance a JOIN player p ON p.id = a.master_user_id WHERE a.id = ?',
@@ -79,6 +117,8 @@ beforeEach(() => {
   run('DELETE FROM alliance_relation');
   run('DELETE FROM alliance_relation_request');
   for (const id of [1, 2, 3, 4, 5, 6, 8]) setLevel(id, 16);
+  for (const { id, country_id } of countries)
+    run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
 });
 
 const decide = (c: Client, rows: Array<[number, number, number]>, flag: '0' | '1') =>
@@ -194,9 +234,19 @@ describe('ally request', () => {
     expect((await send()).error).toBe(code);
     expect(snapshot()).toEqual(before);
   });
+
+  it('fails, recording nothing, for an asker who no longer leads the alliance when the request is written', () => {
+    // Brenna (player 2), a member of alliance 1, as if she had led it at the kind check.
+    const before = snapshot();
+    expect(askAlly(world.db, 2, 2, 1, 4, '2026-01-03 00:00:00')).toBe(0);
+    expect(snapshot()).toEqual(before);
+  });
 });
 
 describe('deciding on ally requests', () => {
+  // One country for all: the limits are what these cases try; the country rule has its own below.
+  beforeEach(() => run('UPDATE alliance SET country_id = 2 WHERE world = 2'));
+
   it('an approval lists the ally on both sides and closes the request (and one the other way round)', async () => {
     const id = ask(4, 2);
     const back = ask(2, 4);
@@ -250,25 +300,66 @@ describe('deciding on ally requests', () => {
     expect(allies(2)).toBe('1,3,4,5,6');
   });
 
-  it('two approvals at once for the last free place: one passes', async () => {
-    for (const id of [1, 3, 4, 5]) ally(2, id);
-    const a = ask(6, 2);
-    const b = ask(8, 2);
-    const results = await Promise.all([
-      decide(leader(2), [[a, 6, 2]], '1'),
-      decide(leader(2), [[b, 8, 2]], '1'),
-    ]);
-    expect(results.map((r) => r.result).sort()).toEqual(['1', '2']);
-    expect(one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(5);
-  });
+  it(
+    `${ASKERS} approvals at once, over ${WORKERS} server processes, for ${PLACES} free places: ${PLACES} pass`,
+    async () => {
+      setLevel(2, 20); // six ally places, none taken: every approval that passes is a race with the rest
+      const askers = addAskingAlliances(ASKERS);
+      const rows = askers.map((from) => [ask(from, 2), from, 2] as [number, number, number]);
+      const server = await startServerProcesses(world.file, WORKERS);
+      try {
+        const results = await Promise.all(
+          rows.map(async (row) => {
+            const fresh = Object.assign(new Client(server.url), { cookie: leader(2).cookie });
+            const [id, from, to] = row;
+            const reply = await fresh.request(
+              '/pelm/alliance/updateAllianceRelationReq.kvo',
+              `id=${id}&alliance_id=${from}&to_alliance_id=${to}&req_flag=1&world=2`,
+              { Connection: 'close' },
+            );
+            return reply.result ?? reply.text;
+          }),
+        );
+        expect(results.filter((r) => r === '1')).toHaveLength(PLACES);
+        expect(results.filter((r) => r === '2')).toHaveLength(ASKERS - PLACES);
+        expect(one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(PLACES);
+        expect(one('SELECT count(*) FROM alliance_relation_request WHERE status = 1')).toBe(PLACES);
+        // Every process took a share (the request log reaches this process a little later).
+        await until('every process answering', () =>
+          server.pidsAnswering('updateAllianceRelationReq').size === WORKERS ? true : undefined,
+        );
+      } finally {
+        server.kill();
+        await server.exited;
+        removeAskingAlliances(askers);
+      }
+    },
+    3 * PROCESS_PATIENCE_MS,
+  );
 
-  it('refuses lists of unequal length', async () => {
+  it.each([
+    [
+      'lists of unequal length',
+      (id: number) => `id=${id}&alliance_id=4,4&to_alliance_id=2`,
+      'bad_value:alliance_id',
+    ],
+    [
+      'a short last list',
+      (id: number) => `id=${id},${id}&alliance_id=4,4&to_alliance_id=2`,
+      'bad_value:to_alliance_id',
+    ],
+    [
+      'a request named twice',
+      (id: number) => `id=${id},${id}&alliance_id=4,4&to_alliance_id=2,2`,
+      'bad_value:id',
+    ],
+  ])('refuses %s', async (_, body, code) => {
     const id = ask(4, 2);
     const before = snapshot();
-    const body = `id=${id}&alliance_id=4,5&to_alliance_id=2&req_flag=1`;
-    expect((await leader(2).op('alliance/updateAllianceRelationReq.kvo', body)).error).toBe(
-      'bad_length:to_alliance_id',
-    );
+    for (const flag of ['0', '1'])
+      expect(
+        (await leader(2).op('alliance/updateAllianceRelationReq.kvo', `${body(id)}&req_flag=${flag}`)).error,
+      ).toBe(code);
     expect(snapshot()).toEqual(before);
   });
 
@@ -302,6 +393,23 @@ describe('deciding on ally requests', () => {
     const reply = await decide(leader(2), rows(own, other) as Array<[number, number, number]>, '1');
     expect(kind === 'error' ? reply.error : reply.result).toBe(expected);
     expect(snapshot()).toEqual(before);
+  });
+
+  // Stormfen 2, FrostBla 4 and StormBea 5 are of country 2, StormSun 3 and WolfIron 8 of country 1.
+  it.each([
+    ['an asker of another country than an ally taken on since', [4], [3], '0'],
+    ['askers of two countries approved together', [], [3, 4], '0'],
+    ['askers of the country of every ally', [4], [5], '1'],
+    ['askers of one other country while allied with none', [], [3, 8], '1'],
+  ])('approving %s', async (_, own, asking, result) => {
+    for (const { id, country_id } of countries)
+      run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
+    const rows = asking.map((from) => [ask(from, 2), from, 2] as [number, number, number]);
+    for (const id of own) ally(2, id);
+    const before = snapshot();
+    expect((await decide(leader(2), rows, '1')).result).toBe(result);
+    if (result === '0') expect(snapshot()).toEqual(before);
+    else expect(allies(2)).toBe([...own, ...asking].sort().join(','));
   });
 
   it('refuses a member of the asked alliance', async () => {
@@ -349,17 +457,13 @@ describe('cancelling allies', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('refuses lists of unequal length and a member', async () => {
+  it('refuses lists of unequal length, a relation named twice and a member', async () => {
     const own = ally(1, 3);
     const before = snapshot();
-    expect(
-      (
-        await leader(1).op(
-          'alliance/deleteAllianceRelation.kvo',
-          `id=${own}&alliance_id=1,1&to_alliance_id=3`,
-        )
-      ).error,
-    ).toBe('bad_length:to_alliance_id');
+    const refusal = async (body: string) =>
+      (await leader(1).op('alliance/deleteAllianceRelation.kvo', body)).error;
+    expect(await refusal(`id=${own}&alliance_id=1,1&to_alliance_id=3`)).toBe('bad_value:alliance_id');
+    expect(await refusal(`id=${own},${own}&alliance_id=1,1&to_alliance_id=3,3`)).toBe('bad_value:id');
     expect((await cancel(brenna, [[own, 1, 3]])).error).toBe('not_alliance_leader:alliance_id');
     expect(snapshot()).toEqual(before);
   });

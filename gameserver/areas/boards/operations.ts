@@ -5,7 +5,7 @@ import * as contract from '../../../contract/boards.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
 import { pagingFragment } from '../../paging.ts';
 import { resultReply } from '../../xml.ts';
-import { characterCount } from '../shared.ts';
+import { characterCount, SEARCH_MAX } from '../shared.ts';
 import {
   addComment,
   addPost,
@@ -16,7 +16,6 @@ import {
   boardPage,
   NAIYOU_MAX,
   openPost,
-  SEARCH_MAX,
   TITLE_MAX,
   withinLength,
   type BoardModule,

@@ -36,8 +36,6 @@ export const ALLIANCE_BOARD_POSTS_MAX = 300;
 export const NAIYOU_MAX = 50;
 /** The title field has no limit on the page; the server keeps titles to this many characters. */
 export const TITLE_MAX = 100;
-/** A search text longer than any title and content finds nothing anyway. */
-export const SEARCH_MAX = 100;
 
 export interface Reader {
   id: number;

@@ -6,7 +6,7 @@ import type { Db } from '../../db.ts';
 import { pageWindow, pagingFragment } from '../../paging.ts';
 import { formatTime, stmt } from '../../sql.ts';
 import type { Reply, XmlFields } from '../../xml.ts';
-import { writing } from '../shared.ts';
+import { LOGIN_RECENCY, writing } from '../shared.ts';
 
 /** Saved messages a box holds at most; the inbox and the outbox each have their own 100. */
 export const SAVED_MAX = 100;
@@ -31,16 +31,15 @@ function listReply(rows: XmlFields[], page: number, lastPage: number): Reply {
 
 // ---- friends and ignore list ----
 
-/** Last login as the friends list shows it: 1 within a day, 2 within 7 days, 3 longer ago. */
-export const LOGIN_RECENT_HOURS = 24;
-export const LOGIN_WEEK_HOURS = 7 * 24;
-
-// Both lists in name order (the letters A to Z in any case), then by entry.
+// Both lists in name order (the letters A to Z in any case), then by entry. Anyone may add anyone as
+// a friend, so a friend's login recency goes only to a reader of the friend's own alliance; players
+// without an alliance are no alliance together, and get it empty.
 const LIST_PAGE = {
   friend: `
     SELECT f.id AS uf_id, p.id, p.username, coalesce(c.name, '') AS name, coalesce(c.x, 0) AS x,
            coalesce(c.y, 0) AS y, coalesce(m.alliance_id, 0) AS alliance_id,
-           CASE WHEN p.last_login >= @recent THEN 1 WHEN p.last_login >= @week THEN 2 ELSE 3 END AS status
+           CASE WHEN m.alliance_id = (SELECT alliance_id FROM alliance_member WHERE player_id = @player)
+                THEN ${LOGIN_RECENCY} ELSE '' END AS status
     FROM friend f JOIN player p ON p.id = f.to_user_id
     LEFT JOIN camp c ON c.id = p.main_camp_id LEFT JOIN alliance_member m ON m.player_id = p.id
     WHERE f.player_id = @player ORDER BY lower(p.username), f.id LIMIT @size OFFSET @offset`,
@@ -67,11 +66,7 @@ export function listPage(
   const total = stmt(db, LIST_COUNT[kind]).pluck().get(playerId) as number;
   const w = pageWindow(asked.page, total, asked.size);
   const params: Record<string, unknown> = { player: playerId, size: w.pageSize, offset: w.offset };
-  if (kind === 'friend')
-    Object.assign(params, {
-      recent: hoursBefore(now, LOGIN_RECENT_HOURS),
-      week: hoursBefore(now, LOGIN_WEEK_HOURS),
-    });
+  if (kind === 'friend') params.now = now;
   const rows = stmt(db, LIST_PAGE[kind]).all(params) as XmlFields[];
   return listReply(rows, w.page, w.lastPage);
 }

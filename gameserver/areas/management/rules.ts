@@ -4,17 +4,10 @@
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
 import type { XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceLedBy, writing } from '../shared.ts';
+import { allianceIdOf, allianceLedBy, LOGIN_RECENCY, parallelListFault, writing } from '../shared.ts';
 
 export const LEADER_POSITION = 1;
 export const MEMBER_POSITION = 3;
-
-/**
- * Login recency of a member as the lists show it: 1 within a day, 2 within seven days, 3 longer.
- * `now` is the server's time as stored.
- */
-const STATUS = `CASE WHEN p.last_login >= datetime(@now, '-1 day') THEN 1
-                     WHEN p.last_login >= datetime(@now, '-7 days') THEN 2 ELSE 3 END`;
 
 /** Members other than the leader: what stands in the way of a shut-down. */
 export function otherMemberCount(db: Db, allianceId: number): number {
@@ -56,7 +49,7 @@ export function memberPage(
   return stmt(
     db,
     `SELECT m.player_id AS id, p.username, m.position, pos.name AS position_name, m.soukouseki,
-            CASE WHEN @withStatus THEN ${STATUS} ELSE '' END AS status, a.name,
+            CASE WHEN @withStatus THEN ${LOGIN_RECENCY} ELSE '' END AS status, a.name,
             (SELECT count(*) FROM alliance_member c WHERE c.alliance_id = a.id) AS member_count,
             a.country_id
      FROM alliance_member m
@@ -96,7 +89,7 @@ export function requestPage(
 ): XmlFields[] {
   return stmt(
     db,
-    `SELECT r.player_id AS id, r.id AS amember_id, p.username, p.contribute AS soukouseki, ${STATUS} AS status
+    `SELECT r.player_id AS id, r.id AS amember_id, p.username, p.contribute AS soukouseki, ${LOGIN_RECENCY} AS status
      FROM alliance_join_request r JOIN player p ON p.id = r.player_id
      WHERE r.alliance_id = @alliance AND r.status = 0
      ORDER BY r.id
@@ -164,9 +157,11 @@ export function decideRequests(
   approve: boolean,
   now: string,
 ): Decision {
-  if (requestIds.length !== userIds.length) return { result: 'refused', param: 'user_id' };
-  if (new Set(requestIds).size !== requestIds.length) return { result: 'refused', param: 'id' };
-  if (new Set(userIds).size !== userIds.length) return { result: 'refused', param: 'user_id' };
+  const fault = parallelListFault([
+    ['id', requestIds, true],
+    ['user_id', userIds, true],
+  ]);
+  if (fault !== null) return { result: 'refused', param: fault as 'id' | 'user_id' };
   return writing(db, (): Decision => {
     if (allianceLedBy(db, leaderId) !== allianceId) return { result: 'failed' };
     const byId = stmt(

@@ -23,10 +23,10 @@ function pagedList(
   return { records, tail: { paging: pagingFragment(page.page, page.lastPage), pageno: page.page } };
 }
 
-/** The rows of three parallel lists, refused as a whole when they do not line up. */
+/** The rows of three parallel lists, refused as a whole when they do not line up or repeat a row. */
 function rowsOrRefuse(lists: RowLists): Array<[number, number, number]> {
   const rows = rowsOf(lists);
-  if (!rows) throw new BadInput('bad_length:to_alliance_id');
+  if ('fault' in rows) throw new BadInput(`bad_value:${rows.fault}`);
   return rows;
 }
 
@@ -60,7 +60,7 @@ export const relationRoutes: readonly Handler[] = [
     return resultReply(outcome === 'done' ? 1 : 0);
   }),
 
-  // 1 no such alliance in the world, 2 allies already, 3 sent, 4 the asked alliance is allied across
+  // 0 the asker no longer leads the alliance, 1 no such alliance in the world, 2 allies already, 3 sent, 4 the asked alliance is allied across
   // countries, 5 asked before, 6 they asked this alliance. Asking the own alliance is refused.
   handle(contract.addAllianceRelation, (ctx, { id, alliance_id }) => {
     if (id === alliance_id) throw new BadInput('bad_value:id');
@@ -86,7 +86,7 @@ export const relationRoutes: readonly Handler[] = [
     ),
   ),
 
-  // 1 done, 0 some request is not open (or not as listed), 2 no free ally place, 3 fewer free places
+  // 1 done, 0 some request is not open (or not as listed) or an approval would ally across countries, 2 no free ally place, 3 fewer free places
   // than new allies (`available`), 4 a requesting alliance has no free place. All or nothing.
   handle(contract.updateAllianceRelationReq, (ctx, { req_flag, ...lists }) => {
     const outcome = decideRequests(ctx.db, ctx.actor.id, rowsOrRefuse(lists), req_flag === '1', ctx.now());

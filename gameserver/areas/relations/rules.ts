@@ -3,7 +3,7 @@
 // together, inside one immediate transaction, so the ally limits hold under concurrent requests.
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
-import { allianceLedBy, writing } from '../shared.ts';
+import { allianceLedBy, parallelListFault, writing } from '../shared.ts';
 
 /** Open, approved and rejected ally requests (3, withdrawn, is left to the alliance's shut-down). */
 const OPEN = 0;
@@ -17,19 +17,18 @@ export interface RowLists {
   to_alliance_id: readonly number[];
 }
 
-/** The rows of three parallel lists, each once; null when the lists differ in length. */
-export function rowsOf(lists: RowLists): Array<[id: number, from: number, to: number]> | null {
-  const n = lists.id.length;
-  if (lists.alliance_id.length !== n || lists.to_alliance_id.length !== n) return null;
-  const seen = new Map<number, [number, number, number]>();
-  for (let i = 0; i < n; i++) {
-    const row: [number, number, number] = [lists.id[i]!, lists.alliance_id[i]!, lists.to_alliance_id[i]!];
-    const before = seen.get(row[0]);
-    // The same id twice with different alliances cannot describe one row.
-    if (before && (before[1] !== row[1] || before[2] !== row[2])) return null;
-    seen.set(row[0], row);
-  }
-  return [...seen.values()];
+/**
+ * The rows of three parallel lists, or the name of the list that refuses them: one of another length
+ * than `id`, or `id` naming a row twice.
+ */
+export function rowsOf(lists: RowLists): Array<[id: number, from: number, to: number]> | { fault: string } {
+  const fault = parallelListFault([
+    ['id', lists.id, true],
+    ['alliance_id', lists.alliance_id, false],
+    ['to_alliance_id', lists.to_alliance_id, false],
+  ]);
+  if (fault !== null) return { fault };
+  return lists.id.map((id, i) => [id, lists.alliance_id[i]!, lists.to_alliance_id[i]!]);
 }
 
 export function allyCount(db: Db, allianceId: number): number {
@@ -77,6 +76,8 @@ function countryOf(db: Db, allianceId: number): number | undefined {
 }
 
 export const AskOutcome = {
+  /** The asker no longer leads the asking alliance. */
+  failed: 0,
   noSuchAlliance: 1,
   alliesAlready: 2,
   sent: 3,
@@ -99,6 +100,8 @@ export function askAlly(
   now: string,
 ): AskResult {
   return writing(db, (): AskResult => {
+    // The leadership may have passed since the kind check.
+    if (allianceLedBy(db, leaderId) !== from) return AskOutcome.failed;
     const toWorld = stmt(db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(to);
     if (toWorld !== world) return AskOutcome.noSuchAlliance;
     if (areAllies(db, from, to)) return AskOutcome.alliesAlready;
@@ -124,6 +127,7 @@ export type DecideResult =
  * The leader of the asked alliance (every request must be addressed to it) approves or rejects the listed open requests, all or none. An
  * approval needs a free ally place on this side for every new ally and one on each requesting side;
  * both sides' counts are read inside the write transaction, so two approvals cannot pass the limit.
+ * It fails (0) where the asked alliance would be allied across countries, as asking does.
  */
 export function decideRequests(
   db: Db,
@@ -151,6 +155,11 @@ export function decideRequests(
     if (askers.length > 0 && free <= 0) return { result: 2 };
     if (askers.length > free) return { result: 3, available: free };
     if (askers.some((from) => allyCount(db, from) >= allyLimit(db, from))) return { result: 4 };
+    // The country rule of asking holds at approval too: allies taken on since the request, or asking
+    // alliances approved together, may be of another country than an asker's.
+    const countries = new Set(askers.map((from) => countryOf(db, from) as number));
+    if (countries.size > 1 || [...countries].some((c) => alliedAcross(db, ownAlliance, c)))
+      return { result: 0 };
     const relate = stmt(
       db,
       'INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, ?)',
