@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { eventually, players, useWorld } from './world.ts';
 
@@ -85,8 +85,17 @@ describe('allies', () => {
 
   it('limit 5 with 3 allies: 3 ticked requests are refused on the page; 2 are approved', async () => {
     const velmora = othersOf(2);
-    const any = [...velmora, ...othersOf(3), ...othersOf(1)];
-    expect(any.length).toBeGreaterThanOrEqual(6);
+    const any = [...velmora, ...othersOf(3), ...othersOf(1)].slice(0, 6);
+    expect(any.length).toBe(6);
+    // Allies stay within one country, so the alliances borrowed from other countries join Velmora
+    // for this test (and go back after it).
+    const borrowed = any.slice(velmora.length);
+    const countryOf = world.db.prepare('SELECT country_id FROM alliance WHERE id = ?').pluck();
+    const home = borrowed.map((a) => [a.id, countryOf.get(a.id) as number] as const);
+    onTestFinished(() => {
+      for (const [id, country] of home) run('UPDATE alliance SET country_id = ? WHERE id = ?', country, id);
+    });
+    for (const a of borrowed) run('UPDATE alliance SET country_id = 2 WHERE id = ?', a.id);
     for (const a of any.slice(0, 3)) relate(STORMFEN, a.id);
     // The requesting alliances get room of their own.
     for (const a of any.slice(3, 6)) {
