@@ -336,6 +336,22 @@ describe('page 33, ally request list', () => {
     await expect.poll(() => message(p)).toBe(text);
   });
 
+  it('the reply’s free places are shown as text, markup and all', async () => {
+    const hostile = '<br><img src=x onerror="window.hit=1">{available}&nbsp;2';
+    const p = await requests(leaderInfo(), {
+      'alliance/updateAllianceRelationReq.kvo': result('3', `<available>${esc(hostile)}</available>`),
+    });
+    await tick(p, 2);
+    await p.page.click('#btn_relation_approved');
+    await p.page.click('#common_confirm_approved');
+    await expect
+      .poll(() => message(p))
+      .toBe(
+        `You have selected more than the Max Ally Limit. You can approve up to ${hostile} Alliances for forming Ally.`,
+      );
+    expect(await p.page.locator('#common_msg *').count()).toBe(0);
+  });
+
   it('limit 5, 3 allies: after two approvals a third passes the page’s check, counted from the start', async () => {
     const p = await requests(leaderInfo('3', '3', '5'), {
       'alliance/updateAllianceRelationReq.kvo': [result('1'), result('2')],
