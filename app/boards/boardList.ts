@@ -26,6 +26,7 @@ import {
   setText,
   setTextWithBreaks,
   show,
+  showNotFound,
   showPaging,
   toApp,
   txtID,
@@ -37,8 +38,6 @@ import {
 import { getAllianceInfo } from '../../contract/membership.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
-
-export const NOT_FOUND = 'Search not found.';
 
 /** Messages of a new post by `result`; {board} is the kind's board word. Other results show nothing. */
 export const POST_RESULTS: Readonly<Record<string, string>> = {
@@ -117,7 +116,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
     },
     {
       // The paging row and the page number stay those of the last page that held posts.
-      noData: () => byId('bbs_list')?.replaceChildren(make('div', { class: 'bbs_row not_found' }, NOT_FOUND)),
+      noData: () => showNotFound('bbs_list', (text) => make('div', { class: 'bbs_row not_found' }, text)),
     },
   );
 

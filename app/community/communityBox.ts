@@ -13,7 +13,6 @@ import {
   getPageFail,
   inputValue,
   isZeroId,
-  make,
   onClick,
   onReply,
   pageEnable,
@@ -21,6 +20,7 @@ import {
   setInputValue,
   setPageInfo,
   setTextWithBreaks,
+  showNotFound,
   showPaging,
   txtID,
 } from '../shell/index.ts';
@@ -38,8 +38,6 @@ const BOXES = [
 
 /** A row shows the first 20 characters of a message (UTF-16 units). */
 export const PREVIEW_LENGTH = 20;
-
-export const NOT_FOUND = 'Search not found.';
 
 /** A page parameter's text decoded once; a broken percent sequence is taken as it was typed. */
 export function decodedParam(value: string | undefined): string {
@@ -96,11 +94,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
     },
     {
       // The paging row and the page number stay those of the last page that had messages.
-      noData: () => {
-        const row = make('tr');
-        row.append(make('td', { colspan: '2', class: 'not_found' }, NOT_FOUND));
-        byId('table_bbs_list')?.replaceChildren(row);
-      },
+      noData: () => showNotFound('table_bbs_list', 2),
     },
   );
 

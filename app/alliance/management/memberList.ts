@@ -12,7 +12,6 @@ import {
   editable,
   field,
   inputValue,
-  make,
   onClick,
   onReply,
   onSendTap,
@@ -25,6 +24,7 @@ import {
   CONFIRM_DIALOG_ID,
   createSelection,
   type ReplyHandler,
+  showNotFound,
 } from '../../shell/index.ts';
 import {
   createPlayerPopup,
@@ -37,7 +37,6 @@ import type { AlliancePopupOptions } from '../../popups/alliancePopup.ts';
 import type { PopupFlags } from '../../popups/popupPage.ts';
 
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
-export const SEARCH_NOT_FOUND = 'Search not found.';
 
 /** What a row keeps for the actions. */
 export interface Member {
@@ -178,12 +177,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
           keep: { id: '', name: '', amember_id: '' },
         }));
         drawn = [];
-        if (config.emptyRow) {
-          const cell = make('td', { colspan: '5', class: 'not_found' }, SEARCH_NOT_FOUND);
-          const row = make('tr');
-          row.append(cell);
-          container.append(row);
-        }
+        if (config.emptyRow) showNotFound(container, 5);
         config.afterList?.([], xml, list);
       },
     },

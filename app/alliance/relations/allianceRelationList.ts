@@ -22,6 +22,7 @@ import {
   txtID,
   type ConfirmTable,
   confirmSetup,
+  showNotFound,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM } from '../../popups/alliancePopup.ts';
@@ -29,7 +30,6 @@ import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../../popu
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
 import { getAllianceRelationInfo } from '../../../contract/relations.ts';
-import { showNotFound } from './common.ts';
 
 const CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 

@@ -20,8 +20,8 @@ import {
   confirmSetup,
   type ListRow,
   type ReplyHandler,
+  showNotFound,
 } from '../../shell/index.ts';
-import { showNotFound } from './common.ts';
 import {
   DETAIL_DIALOG_ID,
   PLAYER_CONFIRMS,
