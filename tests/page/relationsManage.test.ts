@@ -159,6 +159,8 @@ describe('page 32, ally management list', () => {
     expect((await p.waitForRequest('community/addCommunityMsg.kvo')).body).toBe(
       'user_id=31&reply_user_id=3&message=hello&maker_type=1&world=2',
     );
+    // The reply's message opens after the request is seen: close it once it is there.
+    await expect.poll(() => message(p)).toBe('Message sent.');
     await closeMessage(p);
     await p.page.click('#btn_all_check');
     await p.page.click('#btn_member_message');
