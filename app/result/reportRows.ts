@@ -2,7 +2,7 @@
  * What every report screen shares: local and image-server pictures, the date and time of a report
  * as the lists show them, the list entries with their icon, and the one entry of an empty list.
  */
-import { imagePath, make, showNotFound } from '../shell/index.ts';
+import { dateAndTime, imagePath, make, showNotFound } from '../shell/index.ts';
 
 /** Titles of reports the player lost, on every report list that greys some. */
 export const GREY_TITLE = '#7c7c7c';
@@ -27,11 +27,6 @@ export function picture(src: string, width: number, height: number, cls = ''): H
   img.height = height;
   img.alt = '';
   return img;
-}
-
-/** A time sent date first: the first ten characters are the date, the time follows a blank. */
-export function dateAndTime(text: string): { date: string; time: string } {
-  return { date: text.slice(0, 10), time: text.slice(11, 19) };
 }
 
 /** One list entry: the icon, the title slot (`data-field="title"`) and the date above the time. */
