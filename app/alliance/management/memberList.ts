@@ -34,7 +34,7 @@ import {
 } from '../../popups/playerPopup.ts';
 import { MESSAGE_DIALOG_ID } from '../../popups/messagePopup.ts';
 import type { AlliancePopupOptions } from '../../popups/alliancePopup.ts';
-import type { PopupFlags } from '../../popups/popupPage.ts';
+import { recipientLabel, type PopupFlags } from '../../popups/popupPage.ts';
 
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
 
@@ -88,15 +88,6 @@ export interface MemberList {
   rows(): HTMLElement[];
   /** Writes to the ticked members: the message popup with their label, sent by sendMsgMulti. */
   writeTo(members: Member[]): void;
-}
-
-/**
- * The recipient label of several members: one name alone, or the first name, " and", the number
- * of the others and "Of Players" in one run ("Brenna and2Of Players").
- */
-export function recipientLabel(members: readonly Member[]): string {
-  const first = members[0]?.name ?? '';
-  return members.length > 1 ? `${first} and${members.length - 1}Of Players` : first;
 }
 
 const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2': 'icon_face2' };
@@ -186,7 +177,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
   function writeTo(members: Member[]): void {
     const to = editable('message_user_id');
     if (to) {
-      to.value = recipientLabel(members);
+      to.value = recipientLabel(members.map((m) => m.name));
       to.readOnly = true;
     }
     recipients = members;
