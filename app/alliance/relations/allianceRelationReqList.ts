@@ -20,6 +20,7 @@ import {
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import { isAllianceLeader } from '../membership/allianceMasterCheck.ts';
 import {
   getAllianceRelationReq,
   updateAllianceRelationReq as updateAllianceRelationReqOp,
@@ -123,6 +124,6 @@ const getAllianceInfoSuccess = onReply((_records, xml) => {
   setInputValue('relation_count', field(xml, 'relation_count'));
   setInputValue('maxalliance', field(xml, 'maxAlliance'));
   setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-  if (txtID() !== field(xml, 'master_user_id')) pageMove(allianceNotManagementPageNo, '');
+  if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo, '');
   getPageInfo(1);
 });
