@@ -264,6 +264,11 @@ describe('page 33, ally request list', () => {
     expect(await other.waitForCommand()).toBe('toapp://gopage//29/');
   });
 
+  it('a leader id sent with blanks around it is still the leader', async () => {
+    const p = await requests(leaderInfo(' 3 '));
+    expect(p.commands).toEqual([]);
+  });
+
   it.each([
     // allies, limit, rows ticked, what the page says (null: it asks)
     [
