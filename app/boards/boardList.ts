@@ -8,6 +8,9 @@
 import {
   RemoteSendData,
   chosen,
+  dateAboveTime,
+  decodeParam,
+  firstPage,
   commonDialogOpen,
   escapeHTML,
   field,
@@ -26,6 +29,7 @@ import {
   setText,
   setTextWithBreaks,
   show,
+  showNotFound,
   showPaging,
   toApp,
   txtID,
@@ -38,8 +42,6 @@ import { getAllianceInfo } from '../../contract/membership.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
-export const NOT_FOUND = 'Search not found.';
-
 /** Messages of a new post by `result`; {board} is the kind's board word. Other results show nothing. */
 export const POST_RESULTS: Readonly<Record<string, string>> = {
   '1': '{board} has been posted.',
@@ -47,30 +49,6 @@ export const POST_RESULTS: Readonly<Record<string, string>> = {
   '3': 'Special letters are included. Please write new one.',
   '0': '{board} Error has occurred while posting.',
 };
-
-/**
- * A page parameter that arrives URI-component-encoded, decoded once. Text that is not valid
- * percent-encoding (typed into an address by hand) is taken as it stands rather than failing the page.
- */
-export function decodeParam(value: string | undefined): string {
-  const text = value ?? '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** The first page to load: absent, empty, 0 or not a whole number is page 1. */
-export function firstPage(reqpageno: string | undefined): string {
-  const text = (reqpageno ?? '').trim();
-  return /^\d+$/.test(text) && !isZeroId(text) ? text : '1';
-}
-
-/** The date above the time, as lists show times. */
-export function dateAboveTime(text: string): string {
-  return text.length > 10 ? `${text.slice(0, 10)}\n${text.slice(10).trim()}` : text;
-}
 
 export function isMarkedNew(read: (name: string) => string): boolean {
   return !isZeroId(read('new_type')) || !isZeroId(read('naiyou_new_type'));
@@ -117,7 +95,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
     },
     {
       // The paging row and the page number stay those of the last page that held posts.
-      noData: () => byId('bbs_list')?.replaceChildren(make('div', { class: 'bbs_row not_found' }, NOT_FOUND)),
+      noData: () => showNotFound('bbs_list', (text) => make('div', { class: 'bbs_row not_found' }, text)),
     },
   );
 

@@ -6,6 +6,9 @@
 import {
   RemoteSendData,
   byId,
+  dateAboveTime,
+  decodeParam,
+  firstPage,
   drawList,
   escapeHTML,
   field,
@@ -13,7 +16,6 @@ import {
   getPageFail,
   inputValue,
   isZeroId,
-  make,
   onClick,
   onReply,
   pageEnable,
@@ -21,6 +23,7 @@ import {
   setInputValue,
   setPageInfo,
   setTextWithBreaks,
+  showNotFound,
   showPaging,
   txtID,
 } from '../shell/index.ts';
@@ -39,32 +42,10 @@ const BOXES = [
 /** A row shows the first 20 characters of a message (UTF-16 units). */
 export const PREVIEW_LENGTH = 20;
 
-export const NOT_FOUND = 'Search not found.';
-
-/** A page parameter's text decoded once; a broken percent sequence is taken as it was typed. */
-export function decodedParam(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '');
-  } catch {
-    return value ?? '';
-  }
-}
-
-/** The page to load first: absent, empty, 0 or not a number is page 1. */
-export function firstPage(reqpageno: string | undefined): string {
-  const page = (reqpageno ?? '').trim();
-  return /^\d+$/.test(page) && Number(page) > 0 ? page : '1';
-}
-
-/** "date time" as lists show it: the date above the time. */
-function dateAbove(el: Element, text: string): void {
-  setTextWithBreaks(el, text.length > 10 ? `${text.slice(0, 10)}\n${text.slice(11)}` : text);
-}
-
 export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
-  let search = decodedParam(getData('search_value'));
+  let search = decodeParam(getData('search_value'));
   setInputValue('search_value', search);
 
   function getPageInfo(page: string | number): void {
@@ -81,7 +62,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
         records,
         template,
         ({ row, text, slot }) => {
-          dateAbove(slot('date_regist'), text('date_regist'));
+          setTextWithBreaks(slot('date_regist'), dateAboveTime(text('date_regist')));
           (row.querySelector('.new_mark') as HTMLElement).hidden = isZeroId(text('new_type'));
           (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
           const id = text('id');
@@ -96,11 +77,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
     },
     {
       // The paging row and the page number stay those of the last page that had messages.
-      noData: () => {
-        const row = make('tr');
-        row.append(make('td', { colspan: '2', class: 'not_found' }, NOT_FOUND));
-        byId('table_bbs_list')?.replaceChildren(row);
-      },
+      noData: () => showNotFound('table_bbs_list', 2),
     },
   );
 

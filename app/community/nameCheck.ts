@@ -13,11 +13,14 @@ import {
   onReply,
   type PageInfo,
 } from '../shell/index.ts';
-import { MESSAGE_DIALOG_ID, createMessagePopup, type MessagePopup } from '../popups/messagePopup.ts';
+import {
+  MESSAGE_DIALOG_ID,
+  NO_SUCH_NAME,
+  createMessagePopup,
+  type MessagePopup,
+} from '../popups/messagePopup.ts';
 import { popupFlags, type RecipientSelector } from '../popups/popupPage.ts';
 import { checkCommunityUserName as checkCommunityUserNameOp } from '../../contract/community.ts';
-
-export const NO_SUCH_NAME = 'That Name does not exist.<br/> Please enter a different Name.';
 
 /**
  * Asks for the user id of `name` (sent as typed, percent-encoded); `found` gets it. A name nobody

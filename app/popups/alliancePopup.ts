@@ -156,6 +156,19 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * The join area of the list screens that decide it themselves (`joinRule: false`), by the last
+ * listed record's country: when it is the viewer's, the area shows exactly when the viewer has no
+ * alliance; a record of another country leaves the area as it stands.
+ */
+export function joinAreaByLastRecord(
+  lastCountryId: string,
+  viewerCountryId: string,
+  viewerAllianceId: string,
+): void {
+  if (lastCountryId === viewerCountryId) show('join_area', isZeroId(viewerAllianceId));
+}
+
+/**
  * The join rule: offered to a player without an alliance (0 or empty) looking at an alliance of
  * the own country; never across countries, never to a member of any alliance.
  */

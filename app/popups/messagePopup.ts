@@ -37,9 +37,12 @@ export const MESSAGE_MAX = 50;
 
 export type PopupForm = 'leader' | 'general';
 
+/** The general form's answer to a name nobody has; the screens that look a typed name up say it too. */
+export const NO_SUCH_NAME = 'That Name does not exist.<br/> Please enter a different Name.';
+
 const UNKNOWN_NAME: Readonly<Record<PopupForm, string>> = {
   leader: 'That Name does not exist. Please enter a different Name.',
-  general: 'That Name does not exist.<br/> Please enter a different Name.',
+  general: NO_SUCH_NAME,
 };
 
 const RESULT_TEXTS: Readonly<Record<string, string>> = {

@@ -21,7 +21,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
-import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showNotFound } from './reportRows.ts';
+import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showEmptyEntry } from './reportRows.ts';
 import {
   allianceCombatResultList,
   allianceResultList,
@@ -81,7 +81,7 @@ export const combatResultListSuccess = onReply(
   {
     noData: (xml) => {
       const list = byId(battleList);
-      if (list) showNotFound(list);
+      if (list) showEmptyEntry(list);
       showGoPaging(field(xml, 'paging'), battlePagingId());
     },
   },
@@ -96,7 +96,7 @@ export const allianceResultListSuccess = onReply(
   {
     noData: (xml) => {
       const list = byId('allianceResult_result');
-      if (list) showNotFound(list);
+      if (list) showEmptyEntry(list);
       showGoPaging(field(xml, 'paging'), 'allianceResultList');
     },
   },

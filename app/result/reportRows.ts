@@ -2,9 +2,8 @@
  * What every report screen shares: local and image-server pictures, the date and time of a report
  * as the lists show them, the list entries with their icon, and the one entry of an empty list.
  */
-import { imagePath, make } from '../shell/index.ts';
+import { dateAndTime, imagePath, make, showNotFound } from '../shell/index.ts';
 
-export const SEARCH_NOT_FOUND = 'Search not found.';
 /** Titles of reports the player lost, on every report list that greys some. */
 export const GREY_TITLE = '#7c7c7c';
 
@@ -28,11 +27,6 @@ export function picture(src: string, width: number, height: number, cls = ''): H
   img.height = height;
   img.alt = '';
   return img;
-}
-
-/** A time sent date first: the first ten characters are the date, the time follows a blank. */
-export function dateAndTime(text: string): { date: string; time: string } {
-  return { date: text.slice(0, 10), time: text.slice(11, 19) };
 }
 
 /** One list entry: the icon, the title slot (`data-field="title"`) and the date above the time. */
@@ -61,8 +55,10 @@ export function fillEntry(row: HTMLElement, icon: string, time: string): void {
 }
 
 /** The single entry of a list without records: no icon, no tap. */
-export function showNotFound(list: Element): void {
-  const entry = make('li', { class: 'result_entry result_empty' });
-  entry.append(make('span', { class: 'result_title' }, SEARCH_NOT_FOUND));
-  list.replaceChildren(entry);
+export function showEmptyEntry(list: Element): void {
+  showNotFound(list, (text) => {
+    const entry = make('li', { class: 'result_entry result_empty' });
+    entry.append(make('span', { class: 'result_title' }, text));
+    return entry;
+  });
 }

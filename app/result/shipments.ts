@@ -15,7 +15,7 @@ import {
   showGoPaging,
   txtID,
 } from '../shell/index.ts';
-import { entryTemplate, fillEntry, localPicture, picture, showNotFound } from './reportRows.ts';
+import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
 import { tradeResult, transportResult, userFriendResult } from '../../contract/reports.ts';
 import type { FieldText } from '../shell/list.ts';
 
@@ -168,7 +168,7 @@ function listSuccess(screen: ShipmentScreen) {
     {
       noData: () => {
         const list = byId(screen.list);
-        if (list) showNotFound(list);
+        if (list) showEmptyEntry(list);
       },
     },
   );

@@ -15,6 +15,7 @@
  * In the template, an element with `data-field="name"` gets the text of the record's field `name`
  * (as text, never markup).
  */
+import { byId, make } from './dom.ts';
 
 /** The text of a record's field by name: its first child element of that name, '' when it has none. */
 export type FieldText = (name: string) => string;
@@ -120,4 +121,20 @@ export function drawList<T = void>(
   });
   container.replaceChildren(rows);
   return results;
+}
+
+export const SEARCH_NOT_FOUND = 'Search not found.';
+
+/**
+ * Replaces a list's content (an element or its id) with its one "Search not found." row: a table
+ * row whose one `not_found` cell spans `row` columns, or the element `row` builds around the text.
+ */
+export function showNotFound(list: Element | string | null, row: number | ((text: string) => Element)): void {
+  const box = typeof list === 'string' ? byId(list) : list;
+  if (!box) return;
+  if (typeof row === 'number') {
+    const tr = make('tr');
+    tr.append(make('td', { colspan: String(row), class: 'not_found' }, SEARCH_NOT_FOUND));
+    box.replaceChildren(tr);
+  } else box.replaceChildren(row(SEARCH_NOT_FOUND));
 }

@@ -34,6 +34,25 @@ export function getData(paramName: string): string | undefined {
 }
 
 /**
+ * A page parameter that arrives URI-component-encoded, decoded once. Text that is not valid
+ * percent-encoding (typed into an address by hand) is taken as it stands rather than failing the page.
+ */
+export function decodeParam(value: string | undefined): string {
+  const text = value ?? '';
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The first page to load from a page-number parameter: absent, empty, 0 or not a whole number is page 1. */
+export function firstPage(reqpageno: string | undefined): string {
+  const text = (reqpageno ?? '').trim();
+  return /^\d+$/.test(text) && Number(text) > 0 ? text : '1';
+}
+
+/**
  * Moves to page `pageNo` with the parameter string as given. Outside local mode this is a host
  * command; the caller keeps running until the host replaces the page.
  */

@@ -118,3 +118,18 @@ export function setTextWithBreaks(el: Element, text: string): void {
     });
   el.replaceChildren(...nodes);
 }
+
+/**
+ * A time sent date first, as lists show it: the first ten characters are the date, the time
+ * follows blanks and ends with the seconds (a fraction after them is dropped).
+ */
+export function dateAndTime(text: string): { date: string; time: string } {
+  const all = String(text ?? '');
+  return { date: all.slice(0, 10), time: all.slice(10).trim().slice(0, 8) };
+}
+
+/** The date above the time, as one text with a line feed between; a text without a time stays as it is. */
+export function dateAboveTime(text: string): string {
+  const { date, time } = dateAndTime(text);
+  return time ? `${date}\n${time}` : date;
+}

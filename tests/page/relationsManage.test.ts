@@ -159,6 +159,8 @@ describe('page 32, ally management list', () => {
     expect((await p.waitForRequest('community/addCommunityMsg.kvo')).body).toBe(
       'user_id=31&reply_user_id=3&message=hello&maker_type=1&world=2',
     );
+    // The reply's message opens after the request is seen: close it once it is there.
+    await expect.poll(() => message(p)).toBe('Message sent.');
     await closeMessage(p);
     await p.page.click('#btn_all_check');
     await p.page.click('#btn_member_message');
@@ -262,6 +264,11 @@ describe('page 33, ally request list', () => {
     expect(await other.waitForCommand()).toBe('toapp://gopage//29/');
   });
 
+  it('a leader id sent with blanks around it is still the leader', async () => {
+    const p = await requests(leaderInfo(' 3 '));
+    expect(p.commands).toEqual([]);
+  });
+
   it.each([
     // allies, limit, rows ticked, what the page says (null: it asks)
     [
@@ -334,6 +341,22 @@ describe('page 33, ally request list', () => {
       `id=42&alliance_id=22&to_alliance_id=7&req_flag=${flag}&world=2`,
     );
     await expect.poll(() => message(p)).toBe(text);
+  });
+
+  it('the reply’s free places are shown as text, markup and all', async () => {
+    const hostile = '<br><img src=x onerror="window.hit=1">{available}&nbsp;2';
+    const p = await requests(leaderInfo(), {
+      'alliance/updateAllianceRelationReq.kvo': result('3', `<available>${esc(hostile)}</available>`),
+    });
+    await tick(p, 2);
+    await p.page.click('#btn_relation_approved');
+    await p.page.click('#common_confirm_approved');
+    await expect
+      .poll(() => message(p))
+      .toBe(
+        `You have selected more than the Max Ally Limit. You can approve up to ${hostile} Alliances for forming Ally.`,
+      );
+    expect(await p.page.locator('#common_msg *').count()).toBe(0);
   });
 
   it('limit 5, 3 allies: after two approvals a third passes the page’s check, counted from the start', async () => {

@@ -12,7 +12,6 @@ import {
   editable,
   field,
   inputValue,
-  make,
   onClick,
   onReply,
   onSendTap,
@@ -25,6 +24,7 @@ import {
   CONFIRM_DIALOG_ID,
   createSelection,
   type ReplyHandler,
+  showNotFound,
 } from '../../shell/index.ts';
 import {
   createPlayerPopup,
@@ -34,10 +34,9 @@ import {
 } from '../../popups/playerPopup.ts';
 import { MESSAGE_DIALOG_ID } from '../../popups/messagePopup.ts';
 import type { AlliancePopupOptions } from '../../popups/alliancePopup.ts';
-import type { PopupFlags } from '../../popups/popupPage.ts';
+import { recipientLabel, type PopupFlags } from '../../popups/popupPage.ts';
 
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
-export const SEARCH_NOT_FOUND = 'Search not found.';
 
 /** What a row keeps for the actions. */
 export interface Member {
@@ -89,15 +88,6 @@ export interface MemberList {
   rows(): HTMLElement[];
   /** Writes to the ticked members: the message popup with their label, sent by sendMsgMulti. */
   writeTo(members: Member[]): void;
-}
-
-/**
- * The recipient label of several members: one name alone, or the first name, " and", the number
- * of the others and "Of Players" in one run ("Brenna and2Of Players").
- */
-export function recipientLabel(members: readonly Member[]): string {
-  const first = members[0]?.name ?? '';
-  return members.length > 1 ? `${first} and${members.length - 1}Of Players` : first;
 }
 
 const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2': 'icon_face2' };
@@ -178,12 +168,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
           keep: { id: '', name: '', amember_id: '' },
         }));
         drawn = [];
-        if (config.emptyRow) {
-          const cell = make('td', { colspan: '5', class: 'not_found' }, SEARCH_NOT_FOUND);
-          const row = make('tr');
-          row.append(cell);
-          container.append(row);
-        }
+        if (config.emptyRow) showNotFound(container, 5);
         config.afterList?.([], xml, list);
       },
     },
@@ -192,7 +177,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
   function writeTo(members: Member[]): void {
     const to = editable('message_user_id');
     if (to) {
-      to.value = recipientLabel(members);
+      to.value = recipientLabel(members.map((m) => m.name));
       to.readOnly = true;
     }
     recipients = members;

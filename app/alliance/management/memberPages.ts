@@ -19,7 +19,7 @@ import {
   toApp,
   txtID,
 } from '../../shell/index.ts';
-import { getUserInfo, JOIN_CONFIRM } from '../../popups/alliancePopup.ts';
+import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { updateAllianceSecede } from '../../../contract/membership.ts';
 import {
@@ -109,7 +109,7 @@ export function allianceMemberListInit(): void {
         if (status) status.className = 'icon_face0';
       }
     }
-    if (inputValue('alliance_country_id') === countryId) show('join_area', isZeroId(own));
+    joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, own);
   }
 
   onClick('name', () => list.profile.alliance?.show(allianceId()));

@@ -15,6 +15,7 @@ import {
   pageMove,
   toApp,
   txtID,
+  showNotFound,
 } from '../../shell/index.ts';
 import {
   allianceAddPageNo,
@@ -28,8 +29,6 @@ import {
   checkAllianceJoinMember,
   getAllianceInfo as getAllianceInfoOp,
 } from '../../../contract/membership.ts';
-
-export const SEARCH_NOT_FOUND = 'Search not found.';
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
 export function checkAlliance(): void {
@@ -74,15 +73,6 @@ export const checkAllianceJoinMemberSuccess = onReply(
     drawList(list, records, template);
   },
   {
-    noData: () => {
-      const list = byId('join_list');
-      if (!list) return;
-      const row = document.createElement('tr');
-      const td = row.insertCell();
-      td.colSpan = 3;
-      td.className = 'not_found';
-      td.textContent = SEARCH_NOT_FOUND;
-      list.replaceChildren(row);
-    },
+    noData: () => showNotFound('join_list', 3),
   },
 );

@@ -20,6 +20,11 @@ import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membersh
 /** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
 let vParamPage = '';
 
+/** Whether the viewer is the leader the reply names, blanks around either id aside. */
+export function isAllianceLeader(masterUserId: string): boolean {
+  return masterUserId.trim() === txtID().trim();
+}
+
 export function getAllianceInfo(param_page: string): void {
   vParamPage = String(param_page ?? '');
   RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
@@ -32,11 +37,10 @@ function carryOut(allianceId: string): void {
   if (vParamPage === '2') getPageInfo(1);
 }
 
-export const getAllianceInfoSuccess = onReply(
+export const getAllianceInfoSuccess = /* @__PURE__ */ onReply(
   (records) => {
     for (const record of records) {
-      if (field(record, 'master_user_id').trim() !== txtID().trim())
-        pageMove(allianceNotManagementPageNo, '');
+      if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo, '');
     }
   },
   {

@@ -22,14 +22,14 @@ import {
   txtID,
   type ConfirmTable,
   confirmSetup,
+  showNotFound,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
-import { JOIN_CONFIRM } from '../../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
 import { getAllianceRelationInfo } from '../../../contract/relations.ts';
-import { showNotFound } from './common.ts';
 
 const CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
@@ -106,7 +106,7 @@ export function allianceRelationListInit(): PlayerPopup {
     setInputValue('mAlliance_id', allianceId);
     setInputValue('country_id', countryId);
     alliance?.setPlayerAlliance(allianceId, countryId);
-    if (inputValue('alliance_country_id') === countryId) show('join_area', isZeroId(allianceId));
+    joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, allianceId);
   });
 
   /** "Details": the viewer's own alliance opens its member home, any other its home for visitors. */

@@ -20,6 +20,7 @@ import {
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import { isAllianceLeader } from '../membership/allianceMasterCheck.ts';
 import {
   getAllianceRelationReq,
   updateAllianceRelationReq as updateAllianceRelationReqOp,
@@ -29,11 +30,12 @@ import { createAllyChecklist, NO_ALLY_SELECTED, rowLists, type AllyChecklist } f
 const APPROVE = { msg: 'Approve selected Alliance for forming Ally?', yes: 'common_confirm_approved' };
 const REJECT = { msg: 'Reject selected Alliance for forming Ally?', yes: 'common_confirm_rejected' };
 export const AT_LIMIT = 'You have reached the Max Ally Limit. Cannot add any more Allies.';
-const OVER_LIMIT = (free: number | string) =>
-  `You have selected more than the Max Ally Limit. You can approve up to ${free} Alliances for forming Ally.`;
+/** `{available}` is the free places, a value put in as text. */
+const OVER_LIMIT =
+  'You have selected more than the Max Ally Limit. You can approve up to {available} Alliances for forming Ally.';
 
-/** The decision reply's message by `result`, for an approval (1) or a rejection (0). */
-export function decisionMessage(result: string, reqFlag: 0 | 1, available: string): string {
+/** The decision reply's message by `result`, for an approval (1) or a rejection (0); `{available}` is the reply's free places. */
+export function decisionMessage(result: string, reqFlag: 0 | 1): string {
   switch (result) {
     case '1':
       return reqFlag === 1
@@ -46,7 +48,7 @@ export function decisionMessage(result: string, reqFlag: 0 | 1, available: strin
     case '2':
       return 'You have reached Max Ally Limit.';
     case '3':
-      return OVER_LIMIT(available);
+      return OVER_LIMIT;
     default:
       return 'Selected Alliance has reached Max Ally Limit.';
   }
@@ -56,11 +58,15 @@ export function decisionMessage(result: string, reqFlag: 0 | 1, available: strin
  * The page's check before asking: free places are the limit less the allies, as whole numbers read
  * at start; a figure that is not a number leaves the decision to the server.
  */
-export function limitRefusal(ticked: number, maxAlliance: string, relationCount: string): string | null {
+export function limitRefusal(
+  ticked: number,
+  maxAlliance: string,
+  relationCount: string,
+): { msg: string; values?: { available: number } } | null {
   const free = parseInt(maxAlliance, 10) - parseInt(relationCount, 10);
   if (Number.isNaN(free)) return null;
-  if (free === 0) return AT_LIMIT;
-  if (ticked > free) return OVER_LIMIT(free);
+  if (free === 0) return { msg: AT_LIMIT };
+  if (ticked > free) return { msg: OVER_LIMIT, values: { available: free } };
   return null;
 }
 
@@ -91,7 +97,7 @@ export function allianceRelationReqListInit(): AllyChecklist {
     const rows = page.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
     const refusal = limitRefusal(rows.length, inputValue('maxalliance'), inputValue('relation_count'));
-    if (refusal) commonDialogOpen(refusal);
+    if (refusal) commonDialogOpen(refusal.msg, refusal.values);
     else page.confirmMsg(5);
   });
   onClick('btn_relation_rejected', () => {
@@ -104,7 +110,8 @@ export function allianceRelationReqListInit(): AllyChecklist {
     const values = { ...rowLists(page.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
     page.decide(
       (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
-      (result, xml) => decisionMessage(result, req_flag, field(xml, 'available')),
+      (result) => decisionMessage(result, req_flag),
+      (xml) => ({ available: field(xml, 'available') }),
     );
   }
   onSendTap(APPROVE.yes, () => updateAllianceRelationReq(1));
@@ -117,6 +124,6 @@ const getAllianceInfoSuccess = onReply((_records, xml) => {
   setInputValue('relation_count', field(xml, 'relation_count'));
   setInputValue('maxalliance', field(xml, 'maxAlliance'));
   setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-  if (txtID() !== field(xml, 'master_user_id')) pageMove(allianceNotManagementPageNo, '');
+  if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo, '');
   getPageInfo(1);
 });

@@ -20,8 +20,8 @@ import {
   confirmSetup,
   type ListRow,
   type ReplyHandler,
+  showNotFound,
 } from '../../shell/index.ts';
-import { showNotFound } from './common.ts';
 import {
   DETAIL_DIALOG_ID,
   PLAYER_CONFIRMS,
@@ -67,8 +67,15 @@ export interface AllyChecklist {
   /** The ticked rows in list order; none shows `none` and gives an empty list. */
   tickedOrSay(none: string): AllyRow[];
   ticked(): AllyRow[];
-  /** Sends a decision with `send`; its reply closes the detail popup, says `message(result)`, reloads page 1. */
-  decide(send: (handler: ReplyHandler) => void, message: (result: string, xml: Document) => string): void;
+  /**
+   * Sends a decision with `send`; its reply closes the detail popup, says the fixed text
+   * `message(result)` with the reply's `slots` put in as text, and reloads page 1.
+   */
+  decide(
+    send: (handler: ReplyHandler) => void,
+    message: (result: string) => string,
+    slots?: (xml: Document) => Readonly<Record<string, unknown>>,
+  ): void;
 }
 
 export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklist {
@@ -153,13 +160,14 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
 
   function decide(
     send: (handler: ReplyHandler) => void,
-    message: (result: string, xml: Document) => string,
+    message: (result: string) => string,
+    slots?: (xml: Document) => Readonly<Record<string, unknown>>,
   ): void {
     send(
       onReply(
         (_records, xml) => {
           closeDialog(DETAIL_DIALOG_ID);
-          commonDialogOpen(message(field(xml, 'result').trim(), xml));
+          commonDialogOpen(message(field(xml, 'result').trim()), slots?.(xml));
         },
         { after: () => getPageInfo(1) },
       ),
