@@ -62,7 +62,6 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
     ({ row, text, slot }) => {
       const name = slot(table.nameField);
       row.setAttribute('data-user-id', text('user_id'));
-      row.setAttribute('data-name', text(table.nameField));
       // A row without a country shows an empty cell.
       if (text('countryImage') === '') slot('countryImage').remove();
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
@@ -113,7 +112,8 @@ export function onNameTap(listId: string, open: (userId: string, name: string) =
   byId(listId)?.addEventListener('click', (ev) => {
     const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
     const row = name?.closest('tr');
-    if (row?.dataset.userId !== undefined) open(row.dataset.userId, row.dataset.name ?? '');
+    // The name is read back from the list, where it stands as sent.
+    if (row?.dataset.userId !== undefined) open(row.dataset.userId, name?.textContent ?? '');
   });
 }
 

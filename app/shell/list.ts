@@ -92,9 +92,13 @@ function slotsOf(prototype: Element, options: ListOptions): Slot[] {
   return slots;
 }
 
+// By sibling steps: indexing `children` makes the browser build and walk a collection per step.
 function follow(row: Element, path: readonly number[]): HTMLElement {
   let el = row;
-  for (const i of path) el = el.children[i] as Element;
+  for (const i of path) {
+    el = el.firstElementChild as Element;
+    for (let k = 0; k < i; k++) el = el.nextElementSibling as Element;
+  }
   return el as HTMLElement;
 }
 
