@@ -159,6 +159,49 @@ const SHAPES: readonly ListShape[] = [
     paging: RANKING_PAGING,
   },
   {
+    // The alliance ranking's rows as the browser alone needs them: the same page and style, a script
+    // that fetches, parses, clones one row made like the page's (country picture included) and sets
+    // its three texts and its picture by position. The rankings are judged beside it; what it does
+    // not do (figure grouping, marking and scrolling to the entry, the paging row) is the pages' own.
+    label: 'floor: the alliance rows by hand',
+    page: 'allianceRanking',
+    listId: 'allianceRanking_result',
+    op: 'ranking/allianceRanking.kvo',
+    row: rankedRow('alliance_name'),
+    paging: RANKING_PAGING,
+    script: `fetch('${GAME_SERVER}/pelm/ranking/allianceRanking.kvo', { method: 'POST', body: 'user_id=3&world=2', credentials: 'include' })
+  .then((r) => r.text())
+  .then((text) => {
+    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    const cell = (cls, inner) => {
+      const td = document.createElement('td');
+      td.className = cls;
+      if (inner) td.append(inner);
+      return td;
+    };
+    const picture = document.createElement('img');
+    picture.width = 23;
+    picture.height = 23;
+    picture.alt = '';
+    const name = document.createElement('span');
+    name.className = 'rank_name';
+    const proto = document.createElement('tr');
+    proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));
+    const rows = document.createDocumentFragment();
+    for (const record of xml.getElementsByTagName('data')) {
+      const row = proto.cloneNode(true);
+      const fields = record.children;
+      const cells = row.children;
+      cells[0].textContent = fields[0].textContent;
+      cells[1].firstChild.src = '../images/' + fields[4].textContent;
+      cells[2].firstChild.textContent = fields[2].textContent;
+      cells[3].textContent = fields[1].textContent;
+      rows.append(row);
+    }
+    document.getElementById('allianceRanking_result').replaceChildren(rows);
+  });`,
+  },
+  {
     label: 'guild ranking',
     page: 'guildRanking',
     listId: 'guildRanking_result',
@@ -325,7 +368,7 @@ async function bigDraws(
     if (!floor) over ||= ratio > DRAW_RATIO_BUDGET;
     const own = drawn.get(shape.page);
     if (floor && own !== undefined) {
-      floorLine = `${shapes.find((s) => s.page === shape.page)?.label}: parse+draw ${(own / median(draws)).toFixed(2)}× its floor's\n`;
+      floorLine += `${shapes.find((s) => s.page === shape.page)?.label}: parse+draw ${(own / median(draws)).toFixed(2)}× its floor's\n`;
     } else if (!floor) drawn.set(shape.page, median(draws));
     rows.push([
       shape.label,

@@ -7,9 +7,14 @@
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 const PLAIN = /^\d+$/;
 
+// By slices rather than a look-ahead pattern: a long list groups a thousand figures at once.
 function group(digits: string): string {
-  const trimmed = digits.replace(/^0+(?=\d)/, '');
-  return trimmed.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  let start = 0;
+  while (start < digits.length - 1 && digits[start] === '0') start++;
+  const head = start + ((digits.length - start) % 3 || 3);
+  let out = digits.slice(start, head);
+  for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
+  return out;
 }
 
 /** Adds one to a string of digits. */

@@ -70,7 +70,7 @@ function line(label: string, field: string): HTMLElement {
 function boxTemplate(): HTMLTemplateElement {
   const template = make('template');
   const box = make('div', { class: 'member_box' });
-  const portrait = make('img', { class: 'member_portrait' });
+  const portrait = make('img', { class: 'member_portrait', 'data-picture': 'charImage' });
   portrait.width = 110;
   portrait.height = 166;
   portrait.alt = '';
@@ -86,10 +86,7 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
     list,
     records,
     boxTemplate(),
-    ({ row, text, slot }) => {
-      const image = text('charImage');
-      const portrait = row.querySelector('img');
-      if (image !== '' && portrait) portrait.src = charImagePath + image;
+    ({ text, slot }) => {
       const rank = slot('rank');
       return {
         rank: text('rank'),
@@ -97,7 +94,7 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
         coloured: [rank, slot('mana'), slot('name'), slot('username'), slot('exp')],
       };
     },
-    { format: { exp: formatNumber } },
+    { format: { exp: formatNumber }, pictures: { charImage: charImagePath } },
   );
 }
 

@@ -29,30 +29,27 @@ export interface RankTable {
   onMyRanking?: (ranks: string[]) => void;
 }
 
-/** One row of the list: the slots the record fills, the country cell and the name. */
+/** One row of the list: the slots the record fills (country picture included) and the name. */
 function rowTemplate(nameField: string): HTMLTemplateElement {
   const template = make('template');
   const row = make('tr');
   const name = make('span', { class: 'rank_name', 'data-field': nameField });
   const nameCell = make('td', { class: 'name' });
   nameCell.append(name);
+  const country = make('td', { class: 'country' });
+  const picture = make('img', { 'data-picture': 'countryImage' });
+  picture.width = 23;
+  picture.height = 23;
+  picture.alt = '';
+  country.append(picture);
   row.append(
     make('td', { class: 'rank', 'data-field': 'rank' }),
-    make('td', { class: 'country' }),
+    country,
     nameCell,
     make('td', { class: 'total', 'data-field': 'total' }),
   );
   template.content.append(row);
   return template;
-}
-
-function countryPicture(file: string): HTMLImageElement {
-  const img = make('img');
-  img.width = 23;
-  img.height = 23;
-  img.alt = '';
-  img.src = imagePath + file;
-  return img;
 }
 
 function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
@@ -65,12 +62,11 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
     ({ row, text, slot }) => {
       const name = slot(table.nameField);
       row.setAttribute('data-user-id', text('user_id'));
-      row.setAttribute('data-name', text(table.nameField));
-      const image = text('countryImage');
-      if (image !== '') row.querySelector('.country')?.append(countryPicture(image));
+      // A row without a country shows an empty cell.
+      if (text('countryImage') === '') slot('countryImage').remove();
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
-    { format: { total: formatNumber } },
+    { format: { total: formatNumber }, pictures: { countryImage: imagePath } },
   );
 }
 
@@ -116,7 +112,8 @@ export function onNameTap(listId: string, open: (userId: string, name: string) =
   byId(listId)?.addEventListener('click', (ev) => {
     const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
     const row = name?.closest('tr');
-    if (row?.dataset.userId !== undefined) open(row.dataset.userId, row.dataset.name ?? '');
+    // The name is read back from the list, where it stands as sent.
+    if (row?.dataset.userId !== undefined) open(row.dataset.userId, name?.textContent ?? '');
   });
 }
 

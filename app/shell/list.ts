@@ -13,7 +13,9 @@
  *   the fact.
  *
  * In the template, an element with `data-field="name"` gets the text of the record's field `name`
- * (as text, never markup).
+ * (as text, never markup), and an `<img data-picture="name">` the picture that field names, in the
+ * folder `options.pictures[name]` (the picture element comes with the row's clone, so a row only
+ * sets its source).
  */
 import { byId, make } from './dom.ts';
 
@@ -25,7 +27,10 @@ export interface ListRow {
   /** The new row (the template's first element), not yet in the page. */
   row: HTMLElement;
   text: FieldText;
-  /** The row's (first) `data-field` element for that field name; throws when the template has none. */
+  /**
+   * The row's (first) `data-field` or `data-picture` element for that field name; throws when the
+   * template has none.
+   */
   slot(name: string): HTMLElement;
   record: Element;
   index: number;
@@ -34,6 +39,11 @@ export interface ListRow {
 export interface ListOptions {
   /** Turns a field's text into what its slots show, e.g. grouped figures. */
   format?: Readonly<Record<string, (text: string) => string>>;
+  /**
+   * The folder of each picture field's files; a `data-picture` element gets folder + file name,
+   * and none when the record's field is empty (or the field has no folder here).
+   */
+  pictures?: Readonly<Record<string, string>>;
 }
 
 /** The fields of a data record, read once: its child elements by name, the first of a name winning. */
@@ -50,17 +60,29 @@ interface Slot {
   /** Child indexes from the row down to the slot. */
   path: number[];
   shown: (text: string) => string;
+  /** The folder of a picture slot's file; undefined for a text slot. */
+  folder?: string;
 }
 
 const asSent = (text: string): string => text;
+const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
-function slotsOf(prototype: Element, format: NonNullable<ListOptions['format']>): Slot[] {
+function slotsOf(prototype: Element, options: ListOptions): Slot[] {
+  const { format = {}, pictures = {} } = options;
   const slots: Slot[] = [];
   const walk = (el: Element, path: number[]): void => {
     const field = el.getAttribute('data-field');
     if (field !== null) {
-      const own = Object.prototype.hasOwnProperty.call(format, field);
-      slots.push({ field, path, shown: (own && format[field]) || asSent });
+      slots.push({ field, path, shown: (own(format, field) && format[field]) || asSent });
+    }
+    const picture = el.getAttribute('data-picture');
+    if (picture !== null && el instanceof HTMLImageElement) {
+      slots.push({
+        field: picture,
+        path,
+        shown: asSent,
+        folder: own(pictures, picture) ? pictures[picture] : '',
+      });
     }
     let i = 0;
     for (let child = el.firstElementChild; child; child = child.nextElementSibling) {
@@ -71,9 +93,13 @@ function slotsOf(prototype: Element, format: NonNullable<ListOptions['format']>)
   return slots;
 }
 
+// By sibling steps: indexing `children` makes the browser build and walk a collection per step.
 function follow(row: Element, path: readonly number[]): HTMLElement {
   let el = row;
-  for (const i of path) el = el.children[i] as Element;
+  for (const i of path) {
+    el = el.firstElementChild as Element;
+    for (let k = 0; k < i; k++) el = el.nextElementSibling as Element;
+  }
   return el as HTMLElement;
 }
 
@@ -93,7 +119,7 @@ export function drawList<T = void>(
   const first = template.content.firstElementChild;
   if (!first) throw new Error(`list template ${template.id} has no row`);
   const prototype = document.importNode(first, true);
-  const slots = slotsOf(prototype, options.format ?? {});
+  const slots = slotsOf(prototype, options);
   // A field's first slot, by the slot's place in the row.
   const slotIndex = new Map<string, number>();
   slots.forEach(({ field }, i) => {
@@ -104,9 +130,10 @@ export function drawList<T = void>(
   records.forEach((record, index) => {
     const row = prototype.cloneNode(true) as HTMLElement;
     const text = recordFields(record);
-    const els = slots.map(({ field, path, shown }) => {
+    const els = slots.map(({ field, path, shown, folder }) => {
       const el = follow(row, path);
-      el.textContent = shown(text(field));
+      if (folder === undefined) el.textContent = shown(text(field));
+      else if (folder !== '' && text(field) !== '') (el as HTMLImageElement).src = folder + text(field);
       return el;
     });
     if (fill) {
