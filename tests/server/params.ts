@@ -27,10 +27,10 @@ export function badInputCases(handlers: readonly Handler[]): BadInputCase[] {
   return handlers.flatMap(({ entry }) =>
     Object.entries(entry.params)
       .filter(([name, param]) => !param.optional && !TRANSPORT.has(name))
-      .flatMap(([param, spec]) => [
+      .flatMap(([param, kind]) => [
         { op: entry.path, param, value: undefined, code: `missing_parameter:${param}` },
-        ...(WHOLE_NUMBER_KINDS.has(spec.kind) || spec.kind === 'ids'
-          ? NOT_NUMBERS.filter((value) => !(spec.blank && value === '') && !keepsPlaces(spec, value)).map(
+        ...(WHOLE_NUMBER_KINDS.has(kind.kind) || kind.kind === 'ids'
+          ? NOT_NUMBERS.filter((value) => !(kind.blank && value === '') && !keepsPlaces(kind, value)).map(
               (value) => ({
                 op: entry.path,
                 param,
