@@ -38,3 +38,8 @@ export function pagingFragment(page: number, lastPage: number, numbersShown = NU
   cells.push(`<td><p id="last" class="list_last"></p>${hidden('last_val', lastPage)}</td>`);
   return `<td class="list_space"></td>,${cells.join('')}`;
 }
+
+/** The reply-level part of a list page: its paging fragment and the page served. */
+export function pageTail(window: PageWindow): { paging: string; pageno: number } {
+  return { paging: pagingFragment(window.page, window.lastPage), pageno: window.page };
+}

@@ -60,6 +60,15 @@ const ALLIANCE_RECORD = `
   JOIN player m ON m.id = a.master_user_id
   WHERE a.id = ?`;
 
+/** What an alliance's level allows at the most: members, and allies. */
+export function levelLimits(db: Db, allianceId: number): { maxMember: number; maxAlliance: number } {
+  return stmt(
+    db,
+    `SELECT l.max_member AS maxMember, l.max_alliance AS maxAlliance
+     FROM alliance a JOIN alliance_level l ON l.lv = a.lv WHERE a.id = ?`,
+  ).get(allianceId) as { maxMember: number; maxAlliance: number };
+}
+
 /** The alliance record the alliance homes and the alliance popup show. */
 export function allianceRecord(db: Db, allianceId: number): XmlFields | undefined {
   return stmt(db, ALLIANCE_RECORD).get(allianceId) as XmlFields | undefined;

@@ -3,7 +3,7 @@
 // and whose they are (rules.ts).
 import * as contract from '../../../contract/boards.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
-import { pagingFragment } from '../../paging.ts';
+import { pageTail } from '../../paging.ts';
 import { resultReply } from '../../xml.ts';
 import { characterCount, SEARCH_MAX } from '../shared.ts';
 import {
@@ -63,10 +63,7 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
         pageno,
         pageSize: Math.max(1, ctx.pageSize('boardPosts')),
       });
-      return {
-        records: rows,
-        tail: { pageno: window.page, paging: pagingFragment(window.page, window.lastPage) },
-      };
+      return { records: rows, tail: pageTail(window) };
     }),
 
     // 1 posted, 2 prohibited word, 3 special letters, 0 not a board the player may write on. The

@@ -3,7 +3,7 @@
 // copy per recipient), each with its own id, so a player reads, saves and deletes only their own
 // copies and never touches the other side's.
 import type { Db } from '../../db.ts';
-import { pageWindow, pagingFragment } from '../../paging.ts';
+import { pageTail, pageWindow } from '../../paging.ts';
 import { formatTime, stmt } from '../../sql.ts';
 import type { Reply, XmlFields } from '../../xml.ts';
 import { LOGIN_RECENCY, writing } from '../shared.ts';
@@ -23,10 +23,6 @@ export const keptSince = (now: string): string => hoursBefore(now, UNSAVED_DAYS 
 interface PageAsked {
   page: number;
   size: number;
-}
-
-function listReply(rows: XmlFields[], page: number, lastPage: number): Reply {
-  return { records: rows, tail: { pageno: page, paging: pagingFragment(page, lastPage) } };
 }
 
 // ---- friends and ignore list ----
@@ -68,7 +64,7 @@ export function listPage(
   const params: Record<string, unknown> = { player: playerId, size: w.pageSize, offset: w.offset };
   if (kind === 'friend') params.now = now;
   const rows = stmt(db, LIST_PAGE[kind]).all(params) as XmlFields[];
-  return listReply(rows, w.page, w.lastPage);
+  return { records: rows, tail: pageTail(w) };
 }
 
 // ---- names ----
@@ -141,7 +137,7 @@ export function boxPage(
     size: w.pageSize,
     offset: w.offset,
   }) as XmlFields[];
-  return listReply(rows, w.page, w.lastPage);
+  return { records: rows, tail: pageTail(w) };
 }
 
 /** Removes the owner's copies that are no longer kept. */

@@ -2,7 +2,7 @@
 // without the leader), handing over the leadership and deciding join requests.
 import * as contract from '../../../contract/management.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
-import { pageWindow, pagingFragment } from '../../paging.ts';
+import { pageTail, pageWindow } from '../../paging.ts';
 import { resultReply } from '../../xml.ts';
 import { allianceIdOf, allianceLedBy } from '../shared.ts';
 import {
@@ -44,7 +44,7 @@ export const managementRoutes: readonly Handler[] = [
         w.pageSize,
         ctx.now(),
       ),
-      tail: { paging: pagingFragment(w.page, w.lastPage), pageno: w.page },
+      tail: pageTail(w),
     };
   }),
 
@@ -57,8 +57,7 @@ export const managementRoutes: readonly Handler[] = [
     return {
       records: requestPage(ctx.db, id, w.offset, w.pageSize, ctx.now()),
       tail: {
-        paging: pagingFragment(w.page, w.lastPage),
-        pageno: w.page,
+        ...pageTail(w),
         maxMember: maxMemberOf(ctx.db, id),
       },
     };

@@ -4,7 +4,14 @@
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
 import type { XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceLedBy, LOGIN_RECENCY, parallelListFault, writing } from '../shared.ts';
+import {
+  allianceIdOf,
+  allianceLedBy,
+  levelLimits,
+  LOGIN_RECENCY,
+  parallelListFault,
+  writing,
+} from '../shared.ts';
 
 export const LEADER_POSITION = 1;
 export const MEMBER_POSITION = 3;
@@ -26,11 +33,7 @@ export function memberCount(db: Db, allianceId: number): number {
     .get(allianceId) as number;
 }
 
-export function maxMemberOf(db: Db, allianceId: number): number {
-  return stmt(db, 'SELECT l.max_member FROM alliance a JOIN alliance_level l ON l.lv = a.lv WHERE a.id = ?')
-    .pluck()
-    .get(allianceId) as number;
-}
+export const maxMemberOf = (db: Db, allianceId: number): number => levelLimits(db, allianceId).maxMember;
 
 /**
  * One page of an alliance's members, the leader first, then by position and contribution. Without

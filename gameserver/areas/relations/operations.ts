@@ -2,7 +2,7 @@
 // received and their decision (page 33), and cancelling allies.
 import * as contract from '../../../contract/relations.ts';
 import { BadInput, handle, type Ctx, type Handler } from '../../operation.ts';
-import { pageWindow, pagingFragment } from '../../paging.ts';
+import { pageTail, pageWindow } from '../../paging.ts';
 import type { ListName } from '../../settings.ts';
 import { stmt } from '../../sql.ts';
 import { resultReply, type Reply, type XmlFields } from '../../xml.ts';
@@ -20,7 +20,7 @@ function pagedList(
   const total = stmt(ctx.db, countSql).pluck().get(id) as number;
   const page = pageWindow(asked, total, ctx.pageSize(list));
   const records = stmt(ctx.db, pageSql).all(id, page.pageSize, page.offset) as XmlFields[];
-  return { records, tail: { paging: pagingFragment(page.page, page.lastPage), pageno: page.page } };
+  return { records, tail: pageTail(page) };
 }
 
 /** The rows of three parallel lists, refused as a whole when they do not line up or repeat a row. */

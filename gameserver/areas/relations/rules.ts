@@ -3,7 +3,7 @@
 // together, inside one immediate transaction, so the ally limits hold under concurrent requests.
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
-import { allianceLedBy, parallelListFault, writing } from '../shared.ts';
+import { allianceLedBy, levelLimits, parallelListFault, writing } from '../shared.ts';
 
 /** Open, approved and rejected ally requests (3, withdrawn, is left to the alliance's shut-down). */
 const OPEN = 0;
@@ -37,11 +37,7 @@ export function allyCount(db: Db, allianceId: number): number {
     .get(allianceId) as number;
 }
 
-export function allyLimit(db: Db, allianceId: number): number {
-  return stmt(db, 'SELECT l.max_alliance FROM alliance a JOIN alliance_level l ON l.lv = a.lv WHERE a.id = ?')
-    .pluck()
-    .get(allianceId) as number;
-}
+export const allyLimit = (db: Db, allianceId: number): number => levelLimits(db, allianceId).maxAlliance;
 
 function areAllies(db: Db, a: number, b: number): boolean {
   return (
