@@ -1,8 +1,10 @@
 // `npm run bench:server`: requests per second and latency of game server operations at 64
-// connections, on the demo world and on a 100 000-player world, beside two floors measured in the
-// same run: a bare node:http server answering a fixed XML text, and one that runs getAlliance's own
+// connections, on the demo world and on a 100 000-player world, beside three floors measured in the
+// same run: a bare node:http server answering a fixed XML text; one that runs getAlliance's own
 // prepared statement and answers the same reply bytes (so what the server adds shows apart from
-// what SQLite costs). The game server runs as `npm run gameserver` does, request log included (to
+// what SQLite costs); and one that also does what no request may skip (the session look-up, in one
+// read with the statement, and the request log line), so what is left is the server's own routing,
+// parameter checks and reply writing. The game server runs as `npm run gameserver` does, request log included (to
 // /dev/null), in a child process so the load generator does not share its thread. Then the ranking
 // lists' first and middle pages, and a read and a write at 1, 4 and as many workers as cores.
 //
@@ -10,13 +12,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase, type Db } from '../gameserver/db.ts';
+import { requestLog } from '../gameserver/app.ts';
 import { allianceRecord } from '../gameserver/areas/shared.ts';
+import { cookieValue, createSessions, SESSION_COOKIE } from '../gameserver/session.ts';
+import { oneRead } from '../gameserver/sql.ts';
 import { seedWorld } from '../gameserver/seed.ts';
 import { DEFAULT_PAGE_SIZES } from '../gameserver/settings.ts';
 import { writeReply, type XmlFields } from '../gameserver/xml.ts';
@@ -125,12 +130,12 @@ const FLOOR_XML =
 
 // ---- child processes: one server each ----
 
-/** A floor: answers every request with `body()` once the request has been read. */
-async function floorChild(body: () => string | Buffer): Promise<void> {
+/** A floor: answers every request with `body(req)` once the request has been read. */
+async function floorChild(body: (req: IncomingMessage) => string | Buffer): Promise<void> {
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const bytes = body();
+      const bytes = body(req);
       res.writeHead(200, {
         'Content-Type': 'application/xml; charset=utf-8',
         'Content-Length': Buffer.byteLength(bytes),
@@ -148,8 +153,37 @@ async function child(kind: string, file: string): Promise<void> {
   // and the reply bytes it gives, written once.
   const db = openDatabase(file);
   const bytes = Buffer.from(writeReply({ records: [allianceRecord(db, FLOOR_ALLIANCE) as XmlFields] }));
-  return floorChild(() => {
-    allianceRecord(db, FLOOR_ALLIANCE);
+  if (kind === 'statement') {
+    return floorChild(() => {
+      allianceRecord(db, FLOOR_ALLIANCE);
+      return bytes;
+    });
+  }
+  // The checked floor: the statement floor plus what no request may skip, done as the server does
+  // it: the session looked up by its token's hash, in one read with the statement, and the request
+  // log line written after the reply.
+  const sessions = createSessions(db, PASSWORD);
+  const log = requestLog(undefined);
+  return floorChild((req) => {
+    const started = process.hrtime.bigint();
+    const actor = oneRead(db, () => {
+      const signedIn = sessions.actorOf(cookieValue(req.headers.cookie, SESSION_COOKIE));
+      allianceRecord(db, FLOOR_ALLIANCE);
+      return signedIn;
+    });
+    if (!actor) throw new Error('the checked floor was sent no session');
+    // After the reply is written, as the server logs.
+    queueMicrotask(() =>
+      log.info({
+        method: req.method,
+        path: req.url,
+        op: 'alliance/getAlliance.kvo',
+        player: actor.id,
+        status: 200,
+        result: 'records:1',
+        ms: Number(process.hrtime.bigint() - started) / 1e6,
+      }),
+    );
     return bytes;
   });
 }
@@ -190,7 +224,7 @@ function serverProcess(what: string, args: string[], env: NodeJS.ProcessEnv = {}
   });
 }
 
-function startFloor(kind: 'floor' | 'statement', file = ''): Promise<Running> {
+function startFloor(kind: 'floor' | 'statement' | 'checked', file = ''): Promise<Running> {
   return serverProcess(`the ${kind} floor`, [fileURLToPath(import.meta.url), '--child', kind, file]);
 }
 
@@ -366,6 +400,21 @@ async function main(): Promise<void> {
         ),
       );
       await statement.stop();
+      const checked = await startFloor('checked', files.demo);
+      try {
+        if ((await post(checked.url, body, headers)) !== (await post(url, body, headers)))
+          throw new Error('the checked floor does not answer the bytes getAlliance answers');
+        results.push(
+          await measure(
+            'node:http, the 2nd floor with session look-up, one read and log line (checked floor)',
+            `${checked.url}/pelm/x.kvo`,
+            body,
+            headers,
+          ),
+        );
+      } finally {
+        await checked.stop();
+      }
       for (const row of rows) {
         const base = (servers.get(row.world) as Running).url;
         results.push(await measure(row.label, ...(await operation(base, row.op, row.body, row.as))));
@@ -398,8 +447,9 @@ async function main(): Promise<void> {
       }
       const floorRps = results[0]?.rps ?? 1;
       const secondRps = results[1]?.rps ?? 1;
+      const checkedRps = results[2]?.rps ?? 1;
       printTable('Operations, one game server process', [
-        ['', 'req/s', 'p50 ms', 'p99 ms', 'of floor', 'of 2nd floor', 'failed'],
+        ['', 'req/s', 'p50 ms', 'p99 ms', 'of floor', 'of 2nd floor', 'of checked floor', 'failed'],
         ...results.map((r) => [
           r.label,
           r.rps.toFixed(0),
@@ -407,6 +457,7 @@ async function main(): Promise<void> {
           ms(r.p99),
           `${((100 * r.rps) / floorRps).toFixed(0)} %`,
           `${((100 * r.rps) / secondRps).toFixed(0)} %`,
+          `${((100 * r.rps) / checkedRps).toFixed(0)} %`,
           String(r.failures),
         ]),
       ]);

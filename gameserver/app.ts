@@ -38,7 +38,7 @@ export interface GameServerOptions {
 }
 
 /** One JSON line per request; `flush` writes out what is still buffered. */
-interface RequestLog {
+export interface RequestLog {
   info(entry: object): void;
   error(entry: object): void;
   flush(): void;
@@ -59,7 +59,7 @@ function isoTimestamp(): string {
   return stamp;
 }
 
-function requestLog(option: LogOption): RequestLog {
+export function requestLog(option: LogOption): RequestLog {
   // Tests stay quiet unless they ask for the lines.
   if (option === false || (option === undefined && process.env.VITEST)) return quiet;
   // Lines go out after the reply, batched while a write is under way, so a request never waits for
@@ -186,14 +186,17 @@ interface Target {
 // empty, "." or ".." segment, nothing to encode), so it is taken as it stands.
 const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+$/;
 
+/** A plain path's target; a class, as an object literal with a getter costs more to make than the test. */
+class PlainTarget implements Target {
+  constructor(readonly pathname: string) {}
+  get searchParams(): URLSearchParams {
+    return new URLSearchParams();
+  }
+}
+
 function targetOf(raw: string | undefined): Target | null {
   if (raw === undefined || !PLAIN_PATH.test(raw)) return requestTarget(raw);
-  return {
-    pathname: raw,
-    get searchParams() {
-      return new URLSearchParams();
-    },
-  };
+  return new PlainTarget(raw);
 }
 
 const OPERATION_PATH = /^\/pelm\/([^/]+\/[^/]+)$/;
