@@ -303,6 +303,16 @@ describe('the write dialog', () => {
     expect((await p.waitForRequest(k.add)).body).toContain(`&naiyou=${'x'.repeat(50)}&title=T&`);
   });
 
+  it('a title stops at the 100 characters the server takes', async () => {
+    const k = kind(0);
+    const p = await board(k, { extra: { [k.add]: result('1') } });
+    await p.page.click('#btn_add_notice');
+    await p.page.fill('#title', 't'.repeat(150));
+    await p.page.fill('#naiyou', 'N');
+    await p.page.click('#naiyou_yes');
+    expect((await p.waitForRequest(k.add)).body).toContain(`&naiyou=N&title=${'t'.repeat(100)}&`);
+  });
+
   it('NO and a backdrop tap close it empty, YES hidden', async () => {
     const p = await board(kind(0));
     for (const close of ['#naiyou_no', 'backdrop']) {
