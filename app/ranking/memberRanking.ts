@@ -24,7 +24,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import { LIST_GROUP, MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 
 const OP = memberRanking;
@@ -94,7 +94,7 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
         coloured: [rank, slot('mana'), slot('name'), slot('username'), slot('exp')],
       };
     },
-    { format: { exp: formatNumber }, pictures: { charImage: charImagePath } },
+    { format: { exp: formatNumber }, pictures: { charImage: charImagePath }, group: LIST_GROUP },
   );
 }
 

@@ -18,7 +18,7 @@ import {
   setText,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import { LIST_GROUP, MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
@@ -66,7 +66,7 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
       if (text('countryImage') === '') slot('countryImage').remove();
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
-    { format: { total: formatNumber }, pictures: { countryImage: imagePath } },
+    { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },
   );
 }
 
