@@ -5,6 +5,7 @@
  * marking and without the paging footer).
  */
 import {
+  LIST_GROUP,
   RemoteSendData,
   charImagePath,
   commonDialogOpen,
@@ -24,7 +25,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { LIST_GROUP, MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 
 const OP = memberRanking;

@@ -4,6 +4,7 @@
  * marked. This draws one reply of either.
  */
 import {
+  LIST_GROUP,
   byId,
   commonDialogOpen,
   drawList,
@@ -18,7 +19,7 @@ import {
   setText,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { LIST_GROUP, MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */

@@ -10,9 +10,6 @@ export const SCROLL_MS = 100;
 
 export const MATCH_NOT_FOUND = 'Match not found.';
 
-/** Rows per group of a long ranking list (see drawList's `group`). */
-export const LIST_GROUP = 20;
-
 /** The rank of every `myRanking` in the reply, in order; empty when the reply has none. */
 export function myRankings(xml: Document): string[] {
   return Array.from(xml.getElementsByTagName('myRanking')).map(

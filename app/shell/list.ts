@@ -169,6 +169,13 @@ export function drawList<T = void>(
   return results;
 }
 
+/**
+ * The group size for long lists: at a row's usual height about two groups fill the view, so the
+ * frame after a draw lays out a few dozen rows, while a thousand rows make no more than fifty groups
+ * to keep track of.
+ */
+export const LIST_GROUP = 20;
+
 export const SEARCH_NOT_FOUND = 'Search not found.';
 
 /**
