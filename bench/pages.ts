@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/build.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
+import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures, servePackageFile } from '../tests/page/serve.ts';
 
@@ -140,11 +141,10 @@ interface ListShape {
   script?: string;
 }
 
-/**
- * The rows per group the long lists are drawn in (drawList's `group`). The floors put their rows in
- * the same groups, the least a script can do for the same markup.
+/*
+ * The long lists draw their rows in groups of LIST_GROUP (drawList's `group`); the floors put their
+ * rows in the same groups, the least a script can do for the same markup.
  */
-const LIST_GROUP = 20;
 
 /** A floor script's step before row `n`: a new group of `tag` every LIST_GROUP rows, as drawList makes them. */
 const floorGroup = (tag: string): string =>
