@@ -320,7 +320,10 @@ const bigDrawProbe = (listId: string): string => `(() => {
       if (seen || rows() !== ${BIG_ROWS}) return;
       seen = true;
       // A task queued from an animation frame runs once that frame has been drawn.
-      requestAnimationFrame(() => setTimeout(() => { window.__drawn = performance.now(); }));
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__drawn = performance.now();
+        window.__listDrawn();
+      }));
     }).observe(list, { childList: true });
   });
 })();`;
@@ -335,6 +338,12 @@ async function bigDrawMs(
   const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
   try {
     await context.addInitScript(bigDrawProbe(shape.listId));
+    // The page tells when it is drawn. Waiting by polling it (waitForFunction) would have Playwright
+    // set up its own page script while the list is being parsed and drawn: some 50 ms of the slowed
+    // main thread inside the span measured, work of the harness rather than of the page.
+    let drawn = (): void => undefined;
+    const isDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    await context.exposeBinding('__listDrawn', () => drawn());
     await context.route(`${GAME_SERVER}/**`, (route) =>
       route.fulfill({
         status: 200,
@@ -358,10 +367,13 @@ async function bigDrawMs(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${ORIGIN}/pages/${shape.page}.html`);
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      isDrawn,
+      new Promise((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${shape.label}: no frame with every row`)), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     return await page.evaluate(() => {
       const w = window as unknown as { __parseStart: number; __drawn: number; __bigText: string };
       const t0 = performance.now();
