@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/build.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
+import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures, servePackageFile } from '../tests/page/serve.ts';
 
@@ -140,6 +141,20 @@ interface ListShape {
   script?: string;
 }
 
+/*
+ * The long lists draw their rows in groups of LIST_GROUP (drawList's `group`); the floors put their
+ * rows in the same groups, the least a script can do for the same markup.
+ */
+
+/** A floor script's step before row `n`: a new group of `tag` every LIST_GROUP rows, as drawList makes them. */
+const floorGroup = (tag: string): string =>
+  `if (records.length > ${LIST_GROUP} && n % ${LIST_GROUP} === 0) {
+        box = document.createElement('${tag}');
+        box.className = 'list_group';
+        box.style.setProperty('--list-rows', String(Math.min(${LIST_GROUP}, records.length - n)));
+        rows.append(box);
+      }`;
+
 const RANKING_PAGING = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>';
 
 const rankedRow =
@@ -188,15 +203,18 @@ const SHAPES: readonly ListShape[] = [
     const proto = document.createElement('tr');
     proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));
     const rows = document.createDocumentFragment();
-    for (const record of xml.getElementsByTagName('data')) {
+    const records = xml.getElementsByTagName('data');
+    let box = rows;
+    for (let n = 0; n < records.length; n++) {
+      ${floorGroup('tbody')}
       const row = proto.cloneNode(true);
-      const fields = record.children;
+      const fields = records[n].children;
       const cells = row.children;
       cells[0].textContent = fields[0].textContent;
       cells[1].firstChild.src = '../images/' + fields[4].textContent;
       cells[2].firstChild.textContent = fields[2].textContent;
       cells[3].textContent = fields[1].textContent;
-      rows.append(row);
+      box.append(row);
     }
     document.getElementById('allianceRanking_result').replaceChildren(rows);
   });`,
@@ -248,11 +266,14 @@ const SHAPES: readonly ListShape[] = [
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     const proto = document.importNode(document.getElementById('tpl_list_row').content.firstElementChild, true);
     const rows = document.createDocumentFragment();
-    for (const record of xml.getElementsByTagName('data')) {
+    const records = xml.getElementsByTagName('data');
+    let box = rows;
+    for (let n = 0; n < records.length; n++) {
+      ${floorGroup('div')}
       const row = proto.cloneNode(true);
-      const fields = record.children;
+      const fields = records[n].children;
       for (let i = 0; i < 4; i++) row.children[i].textContent = fields[i + 1].textContent;
-      rows.append(row);
+      box.append(row);
     }
     document.getElementById('list_rows').replaceChildren(rows);
   });`,
@@ -272,7 +293,8 @@ function bigReply(shape: ListShape): string {
 /**
  * Notes when the page starts parsing the big reply, and when the first frame after all its rows
  * are in the list has been drawn (style, layout and paint of that frame included): what a player
- * waits for.
+ * waits for. A long list's rows may stand in groups (`list_group` children of the list): those
+ * count by their rows, so the moment is still the one every row of the reply is in.
  */
 const bigDrawProbe = (listId: string): string => `(() => {
   const parse = DOMParser.prototype.parseFromString;
@@ -287,11 +309,21 @@ const bigDrawProbe = (listId: string): string => `(() => {
     const list = document.getElementById(${JSON.stringify(listId)});
     if (!list) return;
     let seen = false;
+    const rows = () => {
+      let n = 0;
+      for (let el = list.firstElementChild; el; el = el.nextElementSibling) {
+        n += el.classList.contains('list_group') ? el.childElementCount : 1;
+      }
+      return n;
+    };
     new MutationObserver(() => {
-      if (seen || list.childElementCount !== ${BIG_ROWS}) return;
+      if (seen || rows() !== ${BIG_ROWS}) return;
       seen = true;
       // A task queued from an animation frame runs once that frame has been drawn.
-      requestAnimationFrame(() => setTimeout(() => { window.__drawn = performance.now(); }));
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__drawn = performance.now();
+        window.__listDrawn();
+      }));
     }).observe(list, { childList: true });
   });
 })();`;
@@ -306,6 +338,12 @@ async function bigDrawMs(
   const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
   try {
     await context.addInitScript(bigDrawProbe(shape.listId));
+    // The page tells when it is drawn. Waiting by polling it (waitForFunction) would have Playwright
+    // set up its own page script while the list is being parsed and drawn: some 50 ms of the slowed
+    // main thread inside the span measured, work of the harness rather than of the page.
+    let drawn = (): void => undefined;
+    const isDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    await context.exposeBinding('__listDrawn', () => drawn());
     await context.route(`${GAME_SERVER}/**`, (route) =>
       route.fulfill({
         status: 200,
@@ -329,10 +367,13 @@ async function bigDrawMs(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${ORIGIN}/pages/${shape.page}.html`);
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      isDrawn,
+      new Promise((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${shape.label}: no frame with every row`)), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     return await page.evaluate(() => {
       const w = window as unknown as { __parseStart: number; __drawn: number; __bigText: string };
       const t0 = performance.now();

@@ -5,6 +5,7 @@
  * marking and without the paging footer).
  */
 import {
+  LIST_GROUP,
   RemoteSendData,
   charImagePath,
   commonDialogOpen,
@@ -94,7 +95,7 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
         coloured: [rank, slot('mana'), slot('name'), slot('username'), slot('exp')],
       };
     },
-    { format: { exp: formatNumber }, pictures: { charImage: charImagePath } },
+    { format: { exp: formatNumber }, pictures: { charImage: charImagePath }, group: LIST_GROUP },
   );
 }
 

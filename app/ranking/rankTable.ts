@@ -4,6 +4,7 @@
  * marked. This draws one reply of either.
  */
 import {
+  LIST_GROUP,
   byId,
   commonDialogOpen,
   drawList,
@@ -66,7 +67,7 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
       if (text('countryImage') === '') slot('countryImage').remove();
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
-    { format: { total: formatNumber }, pictures: { countryImage: imagePath } },
+    { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },
   );
 }
 

@@ -10,7 +10,10 @@
  *   own document would be moved over node by node) and gathered in one detached fragment that
  *   enters the page in one step;
  * - nothing measures the page while rows are built, so the browser lays the list out once, after
- *   the fact.
+ *   the fact;
+ * - a long list's rows may be drawn in groups (`options.group`): the page's style lets a group out
+ *   of view skip the style and layout of all its rows, so the browser keeps track of a few dozen
+ *   boxes instead of a box per row.
  *
  * In the template, an element with `data-field="name"` gets the text of the record's field `name`
  * (as text, never markup), and an `<img data-picture="name">` the picture that field names, in the
@@ -44,6 +47,12 @@ export interface ListOptions {
    * and none when the record's field is empty (or the field has no folder here).
    */
   pictures?: Readonly<Record<string, string>>;
+  /**
+   * Rows per group: a list of more records is drawn in groups of this many rows (the last one
+   * holds the rest), each a `list_group` element (a `<tbody>` in a table, a `<div>` elsewhere)
+   * whose `--list-rows` is its number of rows; a list of no more is drawn as rows alone.
+   */
+  group?: number;
 }
 
 /** The fields of a data record, read once: its child elements by name, the first of a name winning. */
@@ -127,7 +136,17 @@ export function drawList<T = void>(
   });
   const rows = document.createDocumentFragment();
   const results: T[] = [];
+  const group = options.group ?? records.length;
+  let box: ParentNode = rows;
   records.forEach((record, index) => {
+    if (index % group === 0 && records.length > group) {
+      box = rows.appendChild(
+        make(container.localName === 'table' ? 'tbody' : 'div', {
+          class: 'list_group',
+          style: `--list-rows:${Math.min(group, records.length - index)}`,
+        }),
+      );
+    }
     const row = prototype.cloneNode(true) as HTMLElement;
     const text = recordFields(record);
     const els = slots.map(({ field, path, shown, folder }) => {
@@ -144,11 +163,18 @@ export function drawList<T = void>(
       };
       results.push(fill({ row, text, slot, record, index }));
     }
-    rows.append(row);
+    box.append(row);
   });
   container.replaceChildren(rows);
   return results;
 }
+
+/**
+ * The group size for long lists: at a row's usual height about two groups fill the view, so the
+ * frame after a draw lays out a few dozen rows, while a thousand rows make no more than fifty groups
+ * to keep track of.
+ */
+export const LIST_GROUP = 20;
 
 export const SEARCH_NOT_FOUND = 'Search not found.';
 

@@ -6,7 +6,7 @@ const OP = 'test/longList.kvo';
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 const rowTexts = (p: OpenedPage) =>
-  p.page.$$eval('#list_rows > .probe_row', (rows) =>
+  p.page.$$eval('#list_rows .probe_row', (rows) =>
     rows.map((r) => [...r.children].map((c) => c.textContent ?? '')),
   );
 
@@ -42,7 +42,7 @@ describe('drawList, the shared long-list drawing', () => {
   it('a later reply replaces every row; one without records leaves the list empty', async () => {
     const many = records(...Array.from({ length: 1200 }, (_, i) => `<id>${i}</id><title>t${i}</title>`));
     const p = await openPage('listProbe', { replies: { [OP]: many } });
-    await expect.poll(() => p.page.locator('#list_rows > *').count()).toBe(1200);
+    await expect.poll(() => p.page.locator('#list_rows .probe_row').count()).toBe(1200);
     const drawn = await p.page.evaluate(() =>
       window.listFixture.draw('<response><data><id>x</id><title>only</title></data></response>'),
     );
@@ -50,5 +50,26 @@ describe('drawList, the shared long-list drawing', () => {
     expect(await rowTexts(p)).toEqual([['only', '', ' pt', '']]);
     expect(await p.page.evaluate(() => window.listFixture.draw('<response/>'))).toBe(0);
     expect(await p.page.locator('#list_rows > *').count()).toBe(0);
+  });
+
+  it('draws a list longer than a group in groups of rows, the last holding the rest; a shorter one as rows alone', async () => {
+    const many = records(...Array.from({ length: 110 }, (_, i) => `<id>${i}</id><title>t${i}</title>`));
+    const p = await openPage('listProbe', { replies: { [OP]: many } });
+    await expect.poll(() => p.page.locator('#list_rows .probe_row').count()).toBe(110);
+    const groups = await p.page.$$eval('#list_rows > *', (els) =>
+      els.map((g) => [g.className, g.style.getPropertyValue('--list-rows'), g.childElementCount]),
+    );
+    expect(groups).toEqual([...Array(5).fill(['list_group', '20', 20]), ['list_group', '10', 10]]);
+    expect(await rowTexts(p)).toEqual(Array.from({ length: 110 }, (_, i) => [`t${i}`, '', ' pt', '']));
+    expect(await p.page.evaluate(() => window.listFixture.filled.map((f) => `${f.index}:${f.id}`))).toEqual(
+      Array.from({ length: 110 }, (_, i) => `${i}:${i}`),
+    );
+    // A group out of view keeps its rows' place without laying them out.
+    expect(
+      await p.page.$eval('#list_rows > .list_group:last-child', (g) => getComputedStyle(g).contentVisibility),
+    ).toBe('auto');
+    const one = records(...Array.from({ length: 20 }, (_, i) => `<id>${i}</id><title>t${i}</title>`));
+    await p.page.evaluate((text) => window.listFixture.draw(text), one);
+    expect(await p.page.locator('#list_rows > .probe_row').count()).toBe(20);
   });
 });

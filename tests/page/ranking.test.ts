@@ -45,7 +45,9 @@ const cells = (p: OpenedPage, selector: string) =>
   p.page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 const colours = (p: OpenedPage, selector: string) =>
   p.page.$$eval(selector, (els) => els.map((e) => getComputedStyle(e).color));
-const rowCount = (p: OpenedPage, id: string) => p.page.locator(`#${id} > *`).count();
+// A long list's rows stand in groups.
+const rowCount = (p: OpenedPage, id: string) =>
+  p.page.locator(`#${id} > :not(.list_group), #${id} > .list_group > *`).count();
 const bodies = (p: OpenedPage, op: string) => p.sent(op).map((r) => r.body);
 
 describe('page 36, country ranking', () => {
@@ -114,13 +116,28 @@ describe('page 37, alliance ranking', () => {
     const p = await open({ [OP]: list({ rows, my: ['25'] }) });
     await expect.poll(() => rowCount(p, 'allianceRanking_result')).toBe(80);
     const top = (n: number) =>
-      p.page.$eval(`#allianceRanking_result tr:nth-child(${n}) .rank_name`, (e) =>
-        Math.abs(Math.round(e.getBoundingClientRect().top)),
-      );
+      p.page
+        .locator(`#allianceRanking_result .rank_name >> nth=${n - 1}`)
+        .evaluate((e) => Math.abs(Math.round(e.getBoundingClientRect().top)));
     await expect.poll(() => top(30)).toBe(0);
+    const names = await colours(p, '#allianceRanking_result .rank_name');
+    expect(names.flatMap((c, i) => (c === ORANGE ? [i + 1] : []))).toEqual([25, 30]);
+  });
+
+  it('marks and scrolls to an entry in a later group of a long list, every row in order', async () => {
+    const rows = Array.from({ length: 110 }, (_, i) => allianceRow(String(i + 1), `Alliance ${i + 1}`, '10'));
+    const p = await open({ [OP]: list({ rows, my: ['75'] }) });
+    await expect.poll(() => rowCount(p, 'allianceRanking_result')).toBe(110);
     expect(
-      await colours(p, '#allianceRanking_result tr:is(:nth-child(25), :nth-child(30)) .rank_name'),
-    ).toEqual([ORANGE, ORANGE]);
+      await p.page.$$eval('#allianceRanking_result > tbody', (g) => g.map((b) => b.childElementCount)),
+    ).toEqual([20, 20, 20, 20, 20, 10]);
+    expect(await cells(p, '#allianceRanking_result td.rank')).toEqual(rows.map((_, i) => String(i + 1)));
+    const entry = p.page.locator('#allianceRanking_result .rank_name >> nth=74');
+    await expect
+      .poll(() => entry.evaluate((e) => Math.abs(Math.round(e.getBoundingClientRect().top))))
+      .toBe(0);
+    const names = await colours(p, '#allianceRanking_result .rank_name');
+    expect(names.flatMap((c, i) => (c === ORANGE ? [i] : []))).toEqual([74]);
   });
 
   it.each([
