@@ -388,27 +388,22 @@ async function main(): Promise<void> {
         'alliance/getAlliance.kvo',
         `id=${FLOOR_ALLIANCE}`,
       );
-      // The second floor is only a floor if it answers what the server does.
-      if ((await post(statement.url, body, FORM)) !== (await post(url, body, headers)))
-        throw new Error('the statement floor does not answer the bytes getAlliance answers');
+      // A floor is only a floor if it answers what the server does.
+      const floorRow = async (floor: Running, label: string, floorHeaders: Record<string, string>) => {
+        if ((await post(floor.url, body, floorHeaders)) !== (await post(url, body, headers)))
+          throw new Error(`${label} does not answer the bytes getAlliance answers`);
+        return measure(label, `${floor.url}/pelm/x.kvo`, body, floorHeaders);
+      };
       results.push(
-        await measure(
-          "node:http, getAlliance's statement and reply bytes (second floor)",
-          `${statement.url}/pelm/x.kvo`,
-          body,
-          FORM,
-        ),
+        await floorRow(statement, "node:http, getAlliance's statement and reply bytes (second floor)", FORM),
       );
       await statement.stop();
       const checked = await startFloor('checked', files.demo);
       try {
-        if ((await post(checked.url, body, headers)) !== (await post(url, body, headers)))
-          throw new Error('the checked floor does not answer the bytes getAlliance answers');
         results.push(
-          await measure(
+          await floorRow(
+            checked,
             'node:http, the 2nd floor with session look-up, one read and log line (checked floor)',
-            `${checked.url}/pelm/x.kvo`,
-            body,
             headers,
           ),
         );
