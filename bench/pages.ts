@@ -155,6 +155,38 @@ const floorGroup = (tag: string): string =>
         rows.append(box);
       }`;
 
+/**
+ * A floor's page script: fetch the list, parse it, then per record clone `proto` (made by
+ * `prototype`), let `fill` set the row from `fields` (the record's children) by position, and put
+ * the rows in groups of `group` elements as drawList does, all into the list in one step.
+ */
+function floorScript(floor: {
+  op: string;
+  body: string;
+  listId: string;
+  group: string;
+  prototype: string;
+  fill: string;
+}): string {
+  return `fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
+  .then((r) => r.text())
+  .then((text) => {
+    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    ${floor.prototype}
+    const rows = document.createDocumentFragment();
+    const records = xml.getElementsByTagName('data');
+    let box = rows;
+    for (let n = 0; n < records.length; n++) {
+      ${floorGroup(floor.group)}
+      const row = proto.cloneNode(true);
+      const fields = records[n].children;
+      ${floor.fill}
+      box.append(row);
+    }
+    document.getElementById('${floor.listId}').replaceChildren(rows);
+  });`;
+}
+
 const RANKING_PAGING = '<td class="list_space"></td>,<td><p id="top" class="list_top"></p></td>';
 
 const rankedRow =
@@ -184,11 +216,12 @@ const SHAPES: readonly ListShape[] = [
     op: 'ranking/allianceRanking.kvo',
     row: rankedRow('alliance_name'),
     paging: RANKING_PAGING,
-    script: `fetch('${GAME_SERVER}/pelm/ranking/allianceRanking.kvo', { method: 'POST', body: 'user_id=3&world=2', credentials: 'include' })
-  .then((r) => r.text())
-  .then((text) => {
-    const xml = new DOMParser().parseFromString(text, 'application/xml');
-    const cell = (cls, inner) => {
+    script: floorScript({
+      op: 'ranking/allianceRanking.kvo',
+      body: 'user_id=3&world=2',
+      listId: 'allianceRanking_result',
+      group: 'tbody',
+      prototype: `const cell = (cls, inner) => {
       const td = document.createElement('td');
       td.className = cls;
       if (inner) td.append(inner);
@@ -201,23 +234,13 @@ const SHAPES: readonly ListShape[] = [
     const name = document.createElement('span');
     name.className = 'rank_name';
     const proto = document.createElement('tr');
-    proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));
-    const rows = document.createDocumentFragment();
-    const records = xml.getElementsByTagName('data');
-    let box = rows;
-    for (let n = 0; n < records.length; n++) {
-      ${floorGroup('tbody')}
-      const row = proto.cloneNode(true);
-      const fields = records[n].children;
-      const cells = row.children;
+    proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));`,
+      fill: `const cells = row.children;
       cells[0].textContent = fields[0].textContent;
       cells[1].firstChild.src = '../images/' + fields[4].textContent;
       cells[2].firstChild.textContent = fields[2].textContent;
-      cells[3].textContent = fields[1].textContent;
-      box.append(row);
-    }
-    document.getElementById('allianceRanking_result').replaceChildren(rows);
-  });`,
+      cells[3].textContent = fields[1].textContent;`,
+    }),
   },
   {
     label: 'guild ranking',
@@ -260,23 +283,14 @@ const SHAPES: readonly ListShape[] = [
       `<id>${i}</id><title>${escapeXml(`Post <${i}> & reply`)}</title><name>Player ${i}</name>` +
       `<count>${i * 3}</count><date_regist>2026-12-23 05:00:00</date_regist>`,
     paging: '<td><p id="top" class="list_top"></p></td>,<td class="number">1</td>',
-    script: `fetch('${GAME_SERVER}/pelm/test/longList.kvo', { method: 'POST', body: 'pageno=1&world=2', credentials: 'include' })
-  .then((r) => r.text())
-  .then((text) => {
-    const xml = new DOMParser().parseFromString(text, 'application/xml');
-    const proto = document.importNode(document.getElementById('tpl_list_row').content.firstElementChild, true);
-    const rows = document.createDocumentFragment();
-    const records = xml.getElementsByTagName('data');
-    let box = rows;
-    for (let n = 0; n < records.length; n++) {
-      ${floorGroup('div')}
-      const row = proto.cloneNode(true);
-      const fields = records[n].children;
-      for (let i = 0; i < 4; i++) row.children[i].textContent = fields[i + 1].textContent;
-      box.append(row);
-    }
-    document.getElementById('list_rows').replaceChildren(rows);
-  });`,
+    script: floorScript({
+      op: 'test/longList.kvo',
+      body: 'pageno=1&world=2',
+      listId: 'list_rows',
+      group: 'div',
+      prototype: `const proto = document.importNode(document.getElementById('tpl_list_row').content.firstElementChild, true);`,
+      fill: 'for (let i = 0; i < 4; i++) row.children[i].textContent = fields[i + 1].textContent;',
+    }),
   },
 ];
 
