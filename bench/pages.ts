@@ -231,6 +231,7 @@ const SHAPES: readonly ListShape[] = [
     picture.width = 23;
     picture.height = 23;
     picture.alt = '';
+    picture.loading = 'lazy';
     const name = document.createElement('span');
     name.className = 'rank_name';
     const proto = document.createElement('tr');

@@ -75,6 +75,7 @@ function boxTemplate(): HTMLTemplateElement {
   portrait.width = 110;
   portrait.height = 166;
   portrait.alt = '';
+  portrait.loading = 'lazy';
   const lines = make('div', { class: 'member_lines' });
   lines.append(line('Name', 'mana'), line('Class', 'name'), line('guild', 'username'), line('EXP', 'exp'));
   box.append(make('div', { class: 'member_rank', 'data-field': 'rank' }), portrait, lines);

@@ -42,6 +42,7 @@ function rowTemplate(nameField: string): HTMLTemplateElement {
   picture.width = 23;
   picture.height = 23;
   picture.alt = '';
+  picture.loading = 'lazy';
   country.append(picture);
   row.append(
     make('td', { class: 'rank', 'data-field': 'rank' }),

@@ -136,6 +136,13 @@ describe('page 37, alliance ranking', () => {
     await expect
       .poll(() => entry.evaluate((e) => Math.abs(Math.round(e.getBoundingClientRect().top))))
       .toBe(0);
+    // Pictures load as their rows come near the view: the one scrolled to is there.
+    const picture = p.page.locator('#allianceRanking_result img >> nth=74');
+    await expect
+      .poll(() =>
+        picture.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     const names = await colours(p, '#allianceRanking_result .rank_name');
     expect(names.flatMap((c, i) => (c === ORANGE ? [i] : []))).toEqual([74]);
   });
