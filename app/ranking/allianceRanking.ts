@@ -22,6 +22,7 @@ import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './
 import { MATCH_NOT_FOUND } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
 import type { PageValues } from '../../contract/types.ts';
+import { RANKING_RELOADS } from './rankingReloads.ts';
 
 const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
@@ -39,7 +40,7 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   checkValue(vUserId);
   vAllianceId = Number(wholeNumber(getData('alliance_id')) ?? 0);
   vSearchType = selectValue(SELECT_ID);
-  setGoPageReplies({ allianceRanking: allianceRankingSuccess });
+  setGoPageReplies(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
 
   wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAlliance);
 

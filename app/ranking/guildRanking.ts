@@ -20,6 +20,7 @@ import {
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
+import { RANKING_RELOADS } from './rankingReloads.ts';
 
 const OP = guildRanking;
 const SELECT_ID = 'guildRanking_searchType';
@@ -40,7 +41,7 @@ function rankedPlayer(): string {
 export function guildRankingInit(openGuild: (userId: string, name: string) => void): void {
   vUserId = rankedPlayer();
   vSearchType = selectValue(SELECT_ID);
-  setGoPageReplies({ guildRanking: guildRankingSuccess });
+  setGoPageReplies(RANKING_RELOADS, { guildRanking: guildRankingSuccess });
 
   wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuild);
 

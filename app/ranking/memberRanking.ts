@@ -27,12 +27,13 @@ import {
 import { formatNumber } from './format.ts';
 import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
+import { RANKING_RELOADS } from './rankingReloads.ts';
 
 const OP = memberRanking;
 const MINE = 'myMember' as const;
 
 export function memberRankingInit(): void {
-  setGoPageReplies({ memberRanking: memberRankingSuccess });
+  setGoPageReplies(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
   onClick('memberRanking_myMemberButton', viewMyMembers);
   onClick('memberRanking_searchButton', searchMemberRanking);
   getMemberRanking();

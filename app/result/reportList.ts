@@ -28,6 +28,7 @@ import {
   userCombatResultList,
 } from '../../contract/reports.ts';
 import { getUserInfo } from '../../contract/profile.ts';
+import { REPORT_RELOADS } from './reportReloads.ts';
 
 /** Codes drawn grey, by list: battle reports and alliance records differ on 8. */
 const GREY_CODES = {
@@ -109,7 +110,7 @@ export function combatResultListInit(): void {
   // A list for no one is a request the server refuses; the error page is already on its way.
   if (!txtID()) return;
   battleList = 'combatResultList';
-  setGoPageReplies({ combatResultList: combatResultListSuccess });
+  setGoPageReplies(REPORT_RELOADS, { combatResultList: combatResultListSuccess });
   setInputValue('tmpSearchType', 'attack');
   RemoteSendData(
     userCombatResultList,
@@ -128,7 +129,7 @@ const TABS = [
 
 export function allianceResultInit(): void {
   battleList = 'allianceResult_result';
-  setGoPageReplies({
+  setGoPageReplies(REPORT_RELOADS, {
     allianceCombatResultList: combatResultListSuccess,
     allianceResultList: allianceResultListSuccess,
   });

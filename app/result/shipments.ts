@@ -18,6 +18,7 @@ import {
 import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
 import { tradeResult, transportResult, userFriendResult } from '../../contract/reports.ts';
 import type { FieldText } from '../shell/list.ts';
+import { REPORT_RELOADS } from './reportReloads.ts';
 
 /** How a transport of one `report_type` is told. */
 interface TransportType {
@@ -178,6 +179,6 @@ function listSuccess(screen: ShipmentScreen) {
 export function shipmentResultInit(name: ScreenName): void {
   const screen: ShipmentScreen = SCREENS[name];
   const success = listSuccess(screen);
-  setGoPageReplies({ [screen.pagingId]: success });
+  setGoPageReplies(REPORT_RELOADS, { [screen.pagingId]: success });
   RemoteSendData(OPERATIONS[name], { user_id: txtID(), pageNo: 1 }, success, getPageFail);
 }

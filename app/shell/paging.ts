@@ -5,23 +5,13 @@
  * - pageEnable: five tap handlers delegated from the body, installed once, that hand the page
  *   asked for to the screen's getPageInfo (boards, management, relations, community lists);
  * - goPage: handlers attached to the controls of the fragment now in the page, reloading the
- *   list through a fixed table (rankings and reports).
+ *   list through the reload table of the screen's family (rankings, reports).
  *
  * The fragment is only ever inserted through setPagingMarkup; nothing here parses it.
  */
-import { controlValue, inputValue, selectValue, setInputValue, txtID } from './dom.ts';
+import { controlValue, setInputValue } from './dom.ts';
 import { setPagingMarkup } from './markup.ts';
 import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
-import { chosen } from './request.ts';
-import { allianceRanking, guildRanking, memberRanking } from '../../contract/ranking.ts';
-import {
-  allianceCombatResultList,
-  allianceResultList,
-  tradeResult,
-  transportResult,
-  userCombatResultList,
-  userFriendResult,
-} from '../../contract/reports.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type PageInfo = (page: string | number) => void;
@@ -92,78 +82,58 @@ export function showPaging(paging: string | null | undefined, rowId = 'row_pagin
   if (row) setPagingMarkup(row, pageEnableMarkup(paging));
 }
 
-/** One goPage reload: the list's row and the request that reloads page `pageNo`. */
-interface Reload {
+/** One goPage reload: the list's paging row and the request that reloads page `pageNo`. */
+export interface GoPageReload {
   row: string;
   send(pageNo: string, handler: ReplyHandler): void;
 }
 
-/** A reload of `op` with the values it sends around `pageNo`, in order (the transport adds `world`). */
-function reloadOf<O extends Operation>(
+/** The reloads of a family of goPage screens, by paging id. */
+export type GoPageTable = Readonly<Record<string, GoPageReload>>;
+
+/**
+ * A reload of `op` with the values it sends around `pageNo`, in order (the transport adds `world`);
+ * `beforeSend` runs at each paging tap, before the request is made.
+ */
+export function goPageReload<O extends Operation>(
   op: O,
   row: string,
   values: (pageNo: string) => PageValues<O>,
-): Reload {
-  return { row, send: (pageNo, handler) => RemoteSendData(op, values(pageNo), handler, getPageFail) };
+  beforeSend?: () => void,
+): GoPageReload {
+  return {
+    row,
+    send: (pageNo, handler) => {
+      beforeSend?.();
+      RemoteSendData(op, values(pageNo), handler, getPageFail);
+    },
+  };
 }
 
-/** The reloads of every goPage screen, by paging id. */
-export const goPageTable: Readonly<Record<string, Reload>> = {
-  allianceRanking: reloadOf(allianceRanking, 'allianceRanking_paging', (p) => ({
-    searchType: chosen(allianceRanking.params.searchType, selectValue('allianceRanking_searchType')),
-    pageNo: p,
-    mode: 'goPage',
-  })),
-  guildRanking: reloadOf(guildRanking, 'guildRanking_paging', (p) => ({
-    searchType: chosen(guildRanking.params.searchType, selectValue('guildRanking_searchType')),
-    pageNo: p,
-    mode: 'goPage',
-  })),
-  // The words in the field now, not those of the last search.
-  memberRanking: reloadOf(memberRanking, 'memberRanking_paging', (p) => ({
-    user_name: selectValue('memberRanking_searchWord'),
-    searchType: '',
-    pageNo: p,
-  })),
-  combatResultList: reloadOf(userCombatResultList, 'combatResultList_paging', (p) => ({
-    user_id: txtID(),
-    searchType: chosen(userCombatResultList.params.searchType, inputValue('tmpSearchType')),
-    pageNo: p,
-  })),
-  allianceCombatResultList: reloadOf(allianceCombatResultList, 'allianceResult_paging', (p) => ({
-    alliance_id: inputValue('alliance_id'),
-    pageNo: p,
-  })),
-  allianceResultList: reloadOf(allianceResultList, 'allianceResult_paging', (p) => ({
-    alliance_id: inputValue('alliance_id'),
-    pageNo: p,
-  })),
-  transportResult: reloadOf(transportResult, 'transportResult_paging', (p) => ({
-    user_id: txtID(),
-    pageNo: p,
-  })),
-  tradeResult: reloadOf(tradeResult, 'tradeResult_paging', (p) => ({ user_id: txtID(), pageNo: p })),
-  userFriend: reloadOf(userFriendResult, 'userFriend_paging', (p) => ({ user_id: txtID(), pageNo: p })),
-};
+interface GoPageList {
+  reload: GoPageReload;
+  reply: ReplyHandler;
+}
 
-const listReplies = new Map<string, ReplyHandler>();
+const lists = new Map<string, GoPageList>();
 
 /**
- * A goPage screen names, at start, the reply handler of its list for each of its paging ids; a
- * reload goes to the same handler as the first load, so list, row and handlers are rebuilt alike.
+ * A goPage screen names, at start, the reply handler of its list for each of its paging ids, with
+ * its family's reload table; a reload goes to the same handler as the first load, so list, row and
+ * handlers are rebuilt alike. The tables stay with their families so that a page carries only the
+ * list operations it pages through.
  */
-export function setGoPageReplies(handlers: Readonly<Record<string, ReplyHandler>>): void {
-  for (const [id, handler] of Object.entries(handlers)) listReplies.set(id, handler);
+export function setGoPageReplies(table: GoPageTable, handlers: Readonly<Record<string, ReplyHandler>>): void {
+  for (const [id, reply] of Object.entries(handlers)) {
+    const reload = table[id];
+    if (!reload) throw new Error(`no goPage reload for paging id ${id}`);
+    lists.set(id, { reload, reply });
+  }
 }
 
 function reload(pagingId: string, pageNo: string): void {
-  const entry = goPageTable[pagingId];
-  if (!entry) return;
-  // The member ranking's paging taps count as a search from then on.
-  if (pagingId === 'memberRanking') {
-    setInputValue('searchType', 'search');
-  }
-  entry.send(pageNo, listReplies.get(pagingId) ?? (() => undefined));
+  const list = lists.get(pagingId);
+  list?.reload.send(pageNo, list.reply);
 }
 
 /** Controls that already carry a goPage handler: a second goPage on the same fragment adds none. */
@@ -185,7 +155,7 @@ function wire(control: Element, pagingId: string, pageOf: () => string | undefin
  */
 export function goPage(paging_id: string): void {
   setInputValue('mode', '');
-  if (!goPageTable[paging_id]) return;
+  if (!lists.has(paging_id)) return;
   const controls: Array<[string, () => string | undefined]> = [
     ['list_top', () => '1'],
     ['list_left', () => controlValue('prev_val')],
@@ -205,7 +175,7 @@ export function goPage(paging_id: string): void {
  * then goPage with the screen's paging id.
  */
 export function showGoPaging(paging: string | null | undefined, paging_id: string): void {
-  const rowId = goPageTable[paging_id]?.row;
+  const rowId = lists.get(paging_id)?.reload.row;
   const row = rowId ? document.getElementById(rowId) : null;
   if (row) setPagingMarkup(row, goPageMarkup(paging));
   goPage(paging_id);

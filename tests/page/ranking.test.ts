@@ -365,6 +365,8 @@ describe('page 39, member ranking', () => {
     await expect.poll(() => rowCount(p, 'memberRanking_result')).toBe(3);
     await p.page.click('#memberRanking_paging .number >> nth=1');
     expect((await p.waitForRequest(OP, 2)).body).toBe('user_name=&searchType=&pageNo=2&world=2');
+    // A paging tap counts as a search from then on.
+    expect(await p.page.inputValue('#searchType')).toBe('search');
     await expect.poll(() => rowCount(p, 'memberRanking_result')).toBe(0);
     expect(await rowCount(p, 'memberRanking_paging')).toBe(0);
   });
