@@ -63,7 +63,16 @@ function median(values: number[]): number {
 }
 
 /** Page parameters of pages that need one; without it such a page leaves for the error page at once. */
-const PAGE_DATA: Readonly<Record<string, string>> = { allianceNotJoinDefault: 'alliance_id=1' };
+const POST = 'id=1&pageno=1&search_value=';
+const PAGE_DATA: Readonly<Record<string, string>> = {
+  allianceNotJoinDefault: 'alliance_id=1',
+  allianceBBSView: POST,
+  allianceNoticeView: POST,
+  communityBBSView: POST,
+  communityIntroBBSView: POST,
+  communityQnaView: POST,
+  detailCombatResult: 'report_id=1&user_id=3&combat_flag=0',
+};
 
 /** One cold load with the CPU slowed; ms from navigation start to the first game-server request, or null. */
 async function firstRequestMs(
@@ -95,7 +104,11 @@ async function firstRequestMs(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(pageName ? `${ORIGIN}/pages/${pageName}.html` : `${ORIGIN}/floor.html`);
+    // The figure ends at the first request, so nothing waits for the page's load event (which a
+    // page leaving for the host's error page may never fire).
+    await page.goto(pageName ? `${ORIGIN}/pages/${pageName}.html` : `${ORIGIN}/floor.html`, {
+      waitUntil: 'commit',
+    });
     const handle = await page
       .waitForFunction(() => (window as unknown as { __firstRequest?: number }).__firstRequest, undefined, {
         timeout: QUIET_MS,

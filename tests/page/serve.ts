@@ -5,7 +5,7 @@
  */
 import type { Route } from 'playwright-core';
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fillPlaceholders, type PlaceholderValues } from '../../host/placeholders.ts';
@@ -29,7 +29,7 @@ export const TYPES: Readonly<Record<string, string>> = {
 export async function servePackageFile(route: Route, dir: string, values?: PlaceholderValues): Promise<void> {
   const url = new URL(route.request().url());
   const file = normalize(join(dir, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dir + sep) || !existsSync(file)) {
+  if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
     await route.fulfill({ status: 404, body: 'not found' });
     return;
   }
