@@ -62,10 +62,14 @@ function median(values: number[]): number {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
-/** Page parameters of pages that need one; without it such a page leaves for the error page at once. */
+/** Parameters of the pages that are always opened with some; without them a page leaves for the error page or asks for nothing. */
 const POST = 'id=1&pageno=1&search_value=';
 const PAGE_DATA: Readonly<Record<string, string>> = {
   allianceNotJoinDefault: 'alliance_id=1',
+  allianceMemberList: 'alliance_id=1',
+  allianceRelationList: 'alliance_id=1',
+  communityReceiveView: POST,
+  communitySendView: POST,
   allianceBBSView: POST,
   allianceNoticeView: POST,
   communityBBSView: POST,
