@@ -62,7 +62,10 @@ function median(values: number[]): number {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
-/** Parameters of the pages that are always opened with some; without them a page leaves for the error page or asks for nothing. */
+/**
+ * Parameters of the pages that are always opened with some; without them a page leaves for the error
+ * page or asks for nothing.
+ */
 const POST = 'id=1&pageno=1&search_value=';
 const PAGE_DATA: Readonly<Record<string, string>> = {
   allianceNotJoinDefault: 'alliance_id=1',
