@@ -21,7 +21,13 @@ import {
 } from '../app/shell/settings.ts';
 import { parseValue } from './settings.mjs';
 import { projectRoot, readSetting } from './settings-env.mjs';
-import { fileListXml, pagePlaceholders, pageRegistry, type PageEntry } from '../app/xml/registry.ts';
+import {
+  fileListXml,
+  pagePlaceholders,
+  pageRegistry,
+  pagesJson,
+  type PageEntry,
+} from '../app/xml/registry.ts';
 
 export { projectRoot };
 const appDir = join(projectRoot, 'app');
@@ -121,7 +127,7 @@ interface PageDefinition {
 /** Page definitions present in app/pages, checked against the registry. */
 async function readPageDefinitions(): Promise<PageDefinition[]> {
   const files = new Set(await readdir(pagesDir));
-  const known = new Set(pageRegistry.map((e) => e.name));
+  const known = new Set<string>(pageRegistry.map((e) => e.name));
   for (const file of files) {
     const m = /^(.+)\.(html|ts|css)$/.exec(file);
     if (m && !known.has(m[1] ?? ''))
@@ -272,6 +278,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
   }
   await mkdir(join(outDir, 'xml'), { recursive: true });
   await writeFile(join(outDir, 'xml', 'fileList.xml'), fileListXml());
+  await writeFile(join(outDir, 'xml', 'pages.json'), pagesJson());
   const images = join(appDir, 'images');
   if (existsSync(images)) await cp(images, join(outDir, 'images'), { recursive: true });
   else await mkdir(join(outDir, 'images'), { recursive: true });

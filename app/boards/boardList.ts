@@ -14,7 +14,7 @@ import {
   commonDialogOpen,
   escapeHTML,
   field,
-  getData,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -106,17 +106,14 @@ export function allianceBBSInit(flag: BoardFlag): void {
     if (newMark) newMark.hidden = !isMarkedNew(text);
     const id = text('id');
     row.addEventListener('click', () =>
-      pageMove(
-        kind.viewPage,
-        `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search_value)}`,
-      ),
+      pageMove(kind.viewPage, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search_value) }),
     );
   }
 
   const getAllianceInfoSuccess = onReply((_records, xml) => {
     setInputValue('alliance_id', field(xml, 'alliance_id'));
     setInputValue('master_user_id', field(xml, 'master_user_id'));
-    getPageInfo(firstPage(getData('reqpageno')));
+    getPageInfo(firstPage(pageParam(kind.listPage, 'reqpageno')));
     if (leaderOnly && isLeader()) show('btn_add_notice', true);
   });
 
@@ -154,7 +151,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
   setPageInfo(getPageInfo);
   pageEnable();
   setText('board_title', kind.heading);
-  search_value = decodeParam(getData('search_value'));
+  search_value = decodeParam(pageParam(kind.listPage, 'search_value'));
   setInputValue('search_value', search_value);
 
   RemoteSendData(getAllianceInfo, { id: txtID() }, getAllianceInfoSuccess, getPageFail);

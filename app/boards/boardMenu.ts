@@ -1,6 +1,7 @@
 /** The two board menus (pages 3 and 15): each button opens its board's list, without parameters. */
 import { onClick, pageMove } from '../shell/index.ts';
+import type { BoardListPageNo } from './kinds.ts';
 
-export function boardMenuInit(links: Readonly<Record<string, number>>): void {
-  for (const [button, pageNo] of Object.entries(links)) onClick(button, () => pageMove(pageNo, ''));
+export function boardMenuInit(links: Readonly<Record<string, BoardListPageNo>>): void {
+  for (const [button, pageNo] of Object.entries(links)) onClick(button, () => pageMove(pageNo));
 }

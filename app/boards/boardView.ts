@@ -16,7 +16,7 @@ import {
   confirmSetup,
   drawList,
   field,
-  getData,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -89,10 +89,10 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
 
   show('naiyou_yes', false);
   checkElement('txtID');
-  const pageno = getData('pageno') ?? '';
-  const id = getData('id');
+  const pageno = pageParam(kind.viewPage, 'pageno') ?? '';
+  const id = pageParam(kind.viewPage, 'id');
   // Handed back to the list exactly as it came, still encoded.
-  const search_value = getData('search_value') ?? '';
+  const search_value = pageParam(kind.viewPage, 'search_value') ?? '';
   checkValue(id);
 
   let reple_flag: RepleFlag = 0;
@@ -100,7 +100,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   /** The post shown: its author, its alliance and the texts "Edit" starts from. */
   let post = { userId: '', allianceId: '', title: '', naiyou: '' };
 
-  const backToList = () => pageMove(kind.listPage, `reqpageno=${pageno}&search_value=${search_value}`);
+  const backToList = () => pageMove(kind.listPage, { reqpageno: pageno, search_value });
 
   // ---- Reading ----
 

@@ -42,9 +42,23 @@ export const COMMUNITY_OPS = {
   updateComment: alliance.updateCommunityBBSReple,
 };
 
+export type BoardListPageNo =
+  | typeof allianceBBSPageNo
+  | typeof allianceNoticePageNo
+  | typeof communityBBSPageNo
+  | typeof communityIntroBBSPageNo
+  | typeof communityQnaPageNo;
+
+export type BoardViewPageNo =
+  | typeof allianceBBSViewPageNo
+  | typeof allianceNoticeViewPageNo
+  | typeof communityBBSViewPageNo
+  | typeof communityIntroBBSViewPageNo
+  | typeof communityQnaViewPageNo;
+
 export interface BoardKind {
-  listPage: number;
-  viewPage: number;
+  listPage: BoardListPageNo;
+  viewPage: BoardViewPageNo;
   heading: string;
   /** The alliance boards belong to the reader's alliance: nothing is listed without one. */
   allianceBoard: boolean;

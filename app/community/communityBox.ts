@@ -12,7 +12,7 @@ import {
   drawList,
   escapeHTML,
   field,
-  getData,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -27,7 +27,12 @@ import {
   showPaging,
   txtID,
 } from '../shell/index.ts';
-import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
+import {
+  communityReceivePageNo,
+  communityReceiveViewPageNo,
+  communitySendPageNo,
+  communitySendViewPageNo,
+} from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
 import { getCommunityReceiveMsg, getCommunitySendMsg } from '../../contract/community.ts';
 
@@ -35,8 +40,8 @@ import { getCommunityReceiveMsg, getCommunitySendMsg } from '../../contract/comm
 export type SendReceiveFlag = 0 | 1;
 
 const BOXES = [
-  { list: getCommunitySendMsg, view: communitySendViewPageNo },
-  { list: getCommunityReceiveMsg, view: communityReceiveViewPageNo },
+  { page: communitySendPageNo, list: getCommunitySendMsg, view: communitySendViewPageNo },
+  { page: communityReceivePageNo, list: getCommunityReceiveMsg, view: communityReceiveViewPageNo },
 ] as const;
 
 /** A row shows the first 20 characters of a message (UTF-16 units). */
@@ -45,7 +50,7 @@ export const PREVIEW_LENGTH = 20;
 export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
-  let search = decodeParam(getData('search_value'));
+  let search = decodeParam(pageParam(box.page, 'search_value'));
   setInputValue('search_value', search);
 
   function getPageInfo(page: string | number): void {
@@ -67,7 +72,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
           (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
           const id = text('id');
           row.addEventListener('click', () =>
-            pageMove(box.view, `id=${id}&pageno=${inputValue('pageno')}&search_value=${escapeHTML(search)}`),
+            pageMove(box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
           );
         },
         { format: { message: (m) => m.slice(0, PREVIEW_LENGTH) } },
@@ -84,7 +89,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   setPageInfo(getPageInfo);
   pageEnable();
   const message = createTypedMessagePopup(2, getPageInfo);
-  getPageInfo(firstPage(getData('reqpageno')));
+  getPageInfo(firstPage(pageParam(box.page, 'reqpageno')));
   onClick('btn_search', () => {
     search = inputValue('search_value');
     getPageInfo(1);

@@ -7,8 +7,8 @@ import { communityReceivePageNo, communitySendPageNo } from '../shell/pageNumber
 import { createTypedMessagePopup } from './nameCheck.ts';
 
 export function communityMessageInit(): void {
-  onClick('btn_receive', () => pageMove(communityReceivePageNo, ''));
-  onClick('btn_send', () => pageMove(communitySendPageNo, ''));
+  onClick('btn_receive', () => pageMove(communityReceivePageNo));
+  onClick('btn_send', () => pageMove(communitySendPageNo));
   const message = createTypedMessagePopup(3);
   onClick('btn_message_write', () => message.openMessageForName(''));
   const name = inputValue('message_name');

@@ -60,5 +60,5 @@ export function communitySearchInit(community_flag: CommunityFlag): void {
       RemoteSendData(search.op, { user_id: txtID(), to_user_id: vId }, addSuccess, getPageFail);
     });
   });
-  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, ''));
+  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo));
 }

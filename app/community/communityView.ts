@@ -14,7 +14,7 @@ import {
   editable,
   errorPage,
   field,
-  getData,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -30,7 +30,12 @@ import {
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
 } from '../shell/index.ts';
-import { communityReceivePageNo, communitySendPageNo } from '../shell/pageNumbers.ts';
+import {
+  communityReceivePageNo,
+  communityReceiveViewPageNo,
+  communitySendPageNo,
+  communitySendViewPageNo,
+} from '../shell/pageNumbers.ts';
 import type { PlayerPopup } from '../popups/playerPopup.ts';
 import type { SendReceiveFlag } from './communityBox.ts';
 import {
@@ -41,8 +46,18 @@ import {
 } from '../../contract/community.ts';
 
 const VIEWS = [
-  { detail: getCommunitySendMsgInfo, list: communitySendPageNo, imsg_flag: '2' },
-  { detail: getCommunityReceiveMsgInfo, list: communityReceivePageNo, imsg_flag: '1' },
+  {
+    page: communitySendViewPageNo,
+    detail: getCommunitySendMsgInfo,
+    list: communitySendPageNo,
+    imsg_flag: '2',
+  },
+  {
+    page: communityReceiveViewPageNo,
+    detail: getCommunityReceiveMsgInfo,
+    list: communityReceivePageNo,
+    imsg_flag: '1',
+  },
 ] as const;
 
 /** Question 5: deleting the message. */
@@ -58,14 +73,14 @@ export function archiveResultText(result: string, asked: '0' | '1'): string {
 export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag, sender?: PlayerPopup): void {
   const view = VIEWS[send_receive_flag];
   // Handed back to the list as they came.
-  const pageno = getData('pageno') ?? '';
-  const search = getData('search_value') ?? '';
-  const id = (getData('id') ?? '').trim();
+  const pageno = pageParam(view.page, 'pageno') ?? '';
+  const search = pageParam(view.page, 'search_value') ?? '';
+  const id = (pageParam(view.page, 'id') ?? '').trim();
   if (!/^\d+$/.test(id)) {
     errorPage();
     return;
   }
-  const backToList = () => pageMove(view.list, `reqpageno=${pageno}&search_value=${search}`);
+  const backToList = () => pageMove(view.list, { reqpageno: pageno, search_value: search });
   const confirmMsg = confirmSetup({ 5: REMOVE_CONFIRM });
   let asked: '0' | '1' = '1';
 

@@ -35,6 +35,7 @@ import {
 } from '../popups/playerPopup.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
+import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 
 /** What a row keeps for the list's actions. */
 export interface ListedPlayer {
@@ -59,7 +60,7 @@ export interface PlayerListKind {
   whileTicked?: readonly string[];
   whileNone?: readonly string[];
   /** The page of the player search and the buttons that lead to it (one per screen). */
-  searchPage: number;
+  searchPage: typeof communityFriendSearchPageNo | typeof communityInterceptionSearchPageNo;
   searchButtons: readonly string[];
   /** A "Select All" of the page's own; without it the popup's `btn_all_check` is the one. */
   selectAllButton?: string;
@@ -166,7 +167,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     if (kind.allianceAtOnce) alliance?.open();
   });
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
-  for (const id of kind.searchButtons) onClick(id, () => pageMove(kind.searchPage, ''));
+  for (const id of kind.searchButtons) onClick(id, () => pageMove(kind.searchPage));
 
   // Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty.
   RemoteSendData(

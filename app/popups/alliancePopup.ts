@@ -294,9 +294,9 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
     if (details === 'close' || (details === 'ownClose' && own)) {
       closeDialog(POPUP_ID);
     } else if (details === 'home' && own) {
-      pageMove(allianceJoinDefaultPageNo, '');
+      pageMove(allianceJoinDefaultPageNo);
     } else {
-      pageMove(allianceNotJoinDefaultPageNo, `alliance_id=${vAllianceId}`);
+      pageMove(allianceNotJoinDefaultPageNo, { alliance_id: vAllianceId });
     }
   }
 
@@ -366,7 +366,7 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   show('join_area', false);
 
-  onClick('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, `alliance_id=${vAllianceId}`));
+  onClick('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: vAllianceId }));
   const details = options.details;
   if (details !== 'none') onClick('btn_name_detail', () => runDetails(details));
 

@@ -522,13 +522,13 @@ export function createPlayerPopup(
     if (home.secede) table[6] = SECEDE_CONFIRM;
     confirmOwn = confirmSetup(table);
     onClick('btn_user_ranking', () =>
-      pageMove(guildRankingPageNo, `user_id=${inputValue('master_user_id')}`),
+      pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }),
     );
     onClick('btn_member_list', () =>
-      pageMove(allianceMemberListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+      pageMove(allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
     );
     onClick('btn_relation_list', () =>
-      pageMove(allianceRelationListPageNo, `alliance_id=${inputValue('alliance_id')}`),
+      pageMove(allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
     );
     const leaderAlliance = createAlliancePopup({
       lookup: 'none',
@@ -570,7 +570,7 @@ export function createPlayerPopup(
     }
     // The inbox view acts on the sender without showing either popup.
     for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
-    onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, `user_id=${vId}`));
+    onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: vId }));
     wirePopupButtons();
   }
 

@@ -8,7 +8,8 @@ import {
   chosen,
   checkValue,
   commonDialogOpen,
-  getData,
+  allianceRankingPageNo,
+  pageParam,
   getPageFail,
   inputValue,
   onReply,
@@ -38,7 +39,7 @@ let vAllianceId = 0;
 export function allianceRankingInit(openAlliance: (leaderUserId: string) => void): void {
   vUserId = txtID();
   checkValue(vUserId);
-  vAllianceId = Number(wholeNumber(getData('alliance_id')) ?? 0);
+  vAllianceId = Number(wholeNumber(pageParam(allianceRankingPageNo, 'alliance_id')) ?? 0);
   vSearchType = selectValue(SELECT_ID);
   setGoPageReplies(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
 

@@ -7,7 +7,8 @@ import {
   RemoteSendData,
   chosen,
   commonDialogOpen,
-  getData,
+  guildRankingPageNo,
+  pageParam,
   getPageFail,
   inputValue,
   isLocalMode,
@@ -32,7 +33,7 @@ let vUserId = '';
 
 /** The page parameter `user_id` when it is given (and a user id), else the player. */
 function rankedPlayer(): string {
-  const param = getData('user_id');
+  const param = pageParam(guildRankingPageNo, 'user_id');
   const given = isLocalMode() ? param !== undefined : param !== undefined && param !== '';
   return (given && wholeNumber(param)) || txtID();
 }

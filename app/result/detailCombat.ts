@@ -12,7 +12,8 @@ import {
   errorPage,
   field,
   getCountryName,
-  getData,
+  detailCombatResultPageNo,
+  pageParam,
   getPageFail,
   imagePath,
   inputValue,
@@ -59,9 +60,9 @@ type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
 let defenseCampOperation: CampOperation = detailCampInfoNew;
 
 export function detailCombatResultInit(): void {
-  const reportId = getData('report_id');
-  const userId = getData('user_id');
-  const combatFlag = getData('combat_flag');
+  const reportId = pageParam(detailCombatResultPageNo, 'report_id');
+  const userId = pageParam(detailCombatResultPageNo, 'user_id');
+  const combatFlag = pageParam(detailCombatResultPageNo, 'combat_flag');
   for (const value of [reportId, userId, combatFlag]) checkValue(value);
   if (!reportId || !userId || !combatFlag) return;
   setInputValue('combatType', 'attack');
@@ -117,7 +118,7 @@ export const detailCombatResultSuccess = onReply((_records, xml) => {
   if (confusion) setText(confusion[0], confusion[1]);
   const map = byId('detailCombat_mapImage');
   if (map instanceof HTMLImageElement) map.src = imagePath + encodeURIComponent(f('mapImageFileName'));
-  const reportId = f('report_id') || (getData('report_id') ?? '');
+  const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
   setInputValue('detailCombat_report_id', reportId);
   RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
 });

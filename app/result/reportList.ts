@@ -60,10 +60,11 @@ function drawEntries(listId: string, kind: ListKind, records: Element[], icon: s
 /** A battle with a detail opens it; any other report shows its title. */
 export function openReport(reportId: string, reportType: string, title: string): void {
   if (reportType === '2') {
-    pageMove(
-      detailCombatResultPageNo,
-      `report_id=${reportId}&user_id=${txtID()}&combat_flag=${String(combat_flag)}`,
-    );
+    pageMove(detailCombatResultPageNo, {
+      report_id: reportId,
+      user_id: txtID(),
+      combat_flag: String(combat_flag),
+    });
   } else {
     commonDialogOpen('{title}', { title });
   }

@@ -4,6 +4,7 @@ import { inputValue } from './dom.ts';
 import { toApp } from './host.ts';
 import { LocalSendData, getPageFail } from './transport.ts';
 import { errorPageNo } from './pageNumbers.ts';
+import type { PageMoveArgs, PageNo, PageParamName, PageParamValues } from '../xml/registry.ts';
 
 /** Target of the local-mode registry lookup under way. */
 export let vPageNo = 1;
@@ -13,7 +14,7 @@ export let vData = '';
  * A page parameter, unchanged (no percent-decoding). Missing reads as absent in local mode and as
  * empty text otherwise, so callers that tolerate a missing parameter test for both.
  */
-export function getData(paramName: string): string | undefined {
+export function getData(paramName: PageParamName): string | undefined {
   if (isLocalMode()) {
     const href = location.href;
     const q = href.indexOf('?');
@@ -31,6 +32,15 @@ export function getData(paramName: string): string | undefined {
     if (name === paramName) return value ?? '';
   }
   return '';
+}
+
+/**
+ * Page `pageNo`'s parameter `paramName`, as `getData` reads it. Screens read through this, so a
+ * parameter their page does not declare fails the type check.
+ */
+export function pageParam<N extends PageNo>(pageNo: N, paramName: PageParamName<N>): string | undefined {
+  void pageNo;
+  return getData(paramName as PageParamName);
 }
 
 /**
@@ -52,12 +62,25 @@ export function firstPage(reqpageno: string | undefined): string {
   return /^\d+$/.test(text) && Number(text) > 0 ? text : '1';
 }
 
+/** The parameter string of a move: the pairs in the order given, values unchanged (not encoded). */
+export function pageParamString(
+  params: Readonly<Record<string, string | number>> | string | undefined,
+): string {
+  if (params === undefined) return '';
+  if (typeof params === 'string') return params;
+  return Object.entries(params)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('&');
+}
+
 /**
- * Moves to page `pageNo` with the parameter string as given. Outside local mode this is a host
- * command; the caller keeps running until the host replaces the page.
+ * Moves to page `pageNo` with the parameters its registry entry declares, written name=value and
+ * joined by "&" in the order given. Outside local mode this is a host command; the caller keeps
+ * running until the host replaces the page.
  */
-export function pageMove(pageNo: number | string, paramValue: string): void {
-  const params = paramValue ?? '';
+export function pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>): void {
+  const given: PageParamValues<N> | undefined = args[0];
+  const params = pageParamString(given as Readonly<Record<string, string | number>> | string | undefined);
   if (!isLocalMode()) {
     toApp(`gopage//${pageNo}/${params}`);
     return;
@@ -84,7 +107,7 @@ export function getLocalHtmlPage(xml: Document): void {
 
 /** Requests the error page; returns false and never stops the caller. */
 export function errorPage(): false {
-  pageMove(errorPageNo, '');
+  pageMove(errorPageNo);
   return false;
 }
 

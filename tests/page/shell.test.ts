@@ -4,6 +4,11 @@ import { failures, newBrowserPage, openPage, pageFileUrl, records, xml, type Rep
 const PROBE = 'shellProbe';
 const GOPAGE_ERROR = 'toapp://gopage//46/';
 
+// The shell's reads and moves below run with names and numbers no page declares, on purpose: the
+// typed signatures would refuse them, so the probes call them through these looser views.
+type LooseGetData = (name: string) => string | undefined;
+type LooseMove = (pageNo: number, params: string | Record<string, string | number>) => void;
+
 describe('getData', () => {
   it.each([
     ['alliance_id=7&user_id=3', 'alliance_id', '7'],
@@ -15,15 +20,15 @@ describe('getData', () => {
     ['alliance_id_x=1&alliance_id=2', 'alliance_id', '2'],
   ])('service mode, data %j, %s → %j', async (data, name, expected) => {
     const p = await openPage(PROBE, { data });
-    expect(await p.page.evaluate((n) => window.shell.getData(n), name)).toBe(expected);
+    expect(await p.page.evaluate((n) => (window.shell.getData as LooseGetData)(n), name)).toBe(expected);
   });
 
   it('local mode reads the address and tells a missing name apart', async () => {
     const p = await openPage(PROBE, { mode: 'local', query: 'user_id=3&alliance_id=7&q=%41' });
     const got = await p.page.evaluate(() => [
       window.shell.getData('alliance_id'),
-      window.shell.getData('q'),
-      window.shell.getData('missing') === undefined,
+      (window.shell.getData as LooseGetData)('q'),
+      (window.shell.getData as LooseGetData)('missing') === undefined,
     ]);
     expect(got).toEqual(['7', '%41', true]);
   });
@@ -83,9 +88,14 @@ describe('pageMove', () => {
     [46, '', GOPAGE_ERROR],
     [7, 'alliance_id=7&user_id=3', 'toapp://gopage//7/alliance_id=7&user_id=3'],
     [41, 'id=5&a=b=c', 'toapp://gopage//41/id=5&a=b=c'],
-  ])('service mode, page %i with %j', async (no, params, command) => {
+    [
+      41,
+      { report_id: 5, user_id: 3, combat_flag: 'a&b' },
+      'toapp://gopage//41/report_id=5&user_id=3&combat_flag=a&b',
+    ],
+  ] as const)('service mode, page %i with %j', async (no, params, command) => {
     const p = await openPage(PROBE);
-    await p.page.evaluate(([n, d]) => window.shell.pageMove(n, d), [no, params] as const);
+    await p.page.evaluate(([n, d]) => (window.shell.pageMove as LooseMove)(n, d), [no, params] as const);
     expect(await p.waitForCommand()).toBe(command);
   });
 
@@ -131,7 +141,7 @@ describe('pageMove', () => {
     const p = await openPage(PROBE, { mode: 'local' });
     await Promise.all([
       p.page.waitForURL('**/pages/allianceNotManagement.html?alliance_id=7'),
-      p.page.evaluate(() => window.shell.pageMove(29, 'alliance_id=7')),
+      p.page.evaluate(() => (window.shell.pageMove as LooseMove)(29, 'alliance_id=7')),
     ]);
     await expect
       .poll(() => p.page.locator('.msg_frame').innerText())
@@ -149,7 +159,7 @@ describe('pageMove', () => {
     const p = await openPage(PROBE, { mode: 'local' });
     const fetched = p.page.waitForResponse('**/xml/fileList.xml');
     const before = p.page.url();
-    await p.page.evaluate(() => window.shell.pageMove(99, 'x=1'));
+    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(99, 'x=1'));
     await fetched;
     await p.page.waitForTimeout(200);
     expect(p.page.url()).toBe(before);

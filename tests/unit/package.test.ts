@@ -9,7 +9,7 @@ import {
   resolveIncludes,
   settingsFromEnv,
 } from '../../scripts/build.ts';
-import { fileListXml, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
+import { fileListXml, pageDeclarations, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
 import * as pageNumbers from '../../app/shell/pageNumbers.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 
@@ -131,6 +131,9 @@ describe('buildApp', () => {
     expect(page27).not.toContain('relation_count');
     expect(page27).not.toContain('alliance/checkAlliance.kvo');
     expect(await readFile(join(out, 'xml', 'fileList.xml'), 'utf8')).toBe(fileListXml());
+    expect(JSON.parse(await readFile(join(out, 'xml', 'pages.json'), 'utf8'))).toEqual({
+      pages: pageDeclarations(),
+    });
     expect(await readdir(join(out, 'images'))).toContain('icon_top.svg');
 
     // Shared fragments stand in the pages in place of their include marks.

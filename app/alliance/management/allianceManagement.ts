@@ -39,14 +39,14 @@ const confirmMsg = () => confirmSetup({ 1: { msg: 'Shut-down the Alliance?', yes
 export function allianceManagementInit(): void {
   const ask = confirmMsg();
   getAllianceInfo('1');
-  const tiles: Array<[string, number]> = [
+  const tiles = [
     ['btn_alliance_relation_req', allianceRelationReqPageNo],
     ['btn_alliance_relation', allianceRelationPageNo],
     ['btn_alliance_member_req', allianceMemberReqPageNo],
     ['btn_alliance_master_tran', allianceMasterTransPageNo],
     ['btn_alliance_member_secede', allianceMemberSecedePageNo],
-  ];
-  for (const [id, pageNo] of tiles) onClick(id, () => pageMove(pageNo, ''));
+  ] as const;
+  for (const [id, pageNo] of tiles) onClick(id, () => pageMove(pageNo));
 
   const checkAllianceCloseSuccess = onReply((_records, xml) => {
     if (isZeroId(field(xml, 'result'))) ask(1);

@@ -7,7 +7,8 @@ import {
   byId,
   commonDialogOpen,
   field,
-  getData,
+  allianceMemberListPageNo,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -115,7 +116,7 @@ export function allianceMemberListInit(): void {
   onClick('name', () => list.profile.alliance?.show(allianceId()));
   affiliatedAlliance(list);
   show('join_area', false);
-  const listed = getData('alliance_id') ?? '';
+  const listed = pageParam(allianceMemberListPageNo, 'alliance_id') ?? '';
   if (!isZeroId(listed)) {
     setInputValue('alliance_id', listed);
     list.getPageInfo(1);

@@ -50,7 +50,7 @@ export function allianceAddInit(): void {
       show('btn_yes', false);
       existAllianceName();
     });
-    onClick('btn_no', () => pageMove(allianceNotJoinPageNo, ''));
+    onClick('btn_no', () => pageMove(allianceNotJoinPageNo));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
     errorPage();

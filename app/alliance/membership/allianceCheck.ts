@@ -38,7 +38,7 @@ export function checkAlliance(): void {
 export const checkAllianceSuccess = onReply((records) => {
   for (const record of records) {
     if (field(record, 'result') === '1') toApp('check_alliance');
-    else pageMove(allianceNotJoinPageNo, '');
+    else pageMove(allianceNotJoinPageNo);
   }
 });
 
@@ -52,7 +52,6 @@ export const getAllianceInfoSuccess = onReply((records) => {
     const leader = field(record, 'master_user_id').trim();
     pageMove(
       leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
-      '',
     );
   }
 });
@@ -61,8 +60,8 @@ export const getAllianceInfoSuccess = onReply((records) => {
 export function allianceNotJoinInit(): void {
   checkElement('txtID');
   RemoteSendData(checkAllianceJoinMember, { id: txtID() }, checkAllianceJoinMemberSuccess, getPageFail);
-  onClick('btn_add', () => pageMove(allianceAddPageNo, ''));
-  onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo, ''));
+  onClick('btn_add', () => pageMove(allianceAddPageNo));
+  onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
 }
 
 export const checkAllianceJoinMemberSuccess = onReply(

@@ -24,7 +24,8 @@ import {
   commonDialogOpen,
   dialogOpenClose,
   field,
-  getData,
+  allianceNotJoinDefaultPageNo,
+  pageParam,
   getPageFail,
   isNumberOnly,
   checkZero,
@@ -128,11 +129,11 @@ function allianceRanking(allianceId: string, rankId: string): void {
 
 /** The alliance shown, from the page parameter. */
 function shownAllianceParam(): string {
-  return getData('alliance_id') ?? '';
+  return pageParam(allianceNotJoinDefaultPageNo, 'alliance_id') ?? '';
 }
 
 export function allianceNotJoinDefaultInit(alliance: AlliancePopup): void {
-  checkValue(getData('alliance_id'));
+  checkValue(pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
   checkElement('txtID');
   getAllianceInfoNotJoined(alliance);
   show('join_area', false);
@@ -189,7 +190,7 @@ export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
   onSendTap('btn_donation_yes', updateAllianceDonation);
   onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
-  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
+  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */

@@ -40,7 +40,7 @@ function carryOut(allianceId: string): void {
 export const getAllianceInfoSuccess = /* @__PURE__ */ onReply(
   (records) => {
     for (const record of records) {
-      if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo, '');
+      if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
     }
   },
   {

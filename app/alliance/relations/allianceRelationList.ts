@@ -8,7 +8,8 @@ import {
   byId,
   drawList,
   field,
-  getData,
+  allianceRelationListPageNo,
+  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -37,7 +38,7 @@ export function allianceRelationListInit(): PlayerPopup {
   const confirmOwn = confirmSetup(CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
   /** The listed alliance, read once: the alliance popup writes the alliance it shows into `alliance_id`. */
-  const listed = String(getData('alliance_id') ?? '').trim();
+  const listed = String(pageParam(allianceRelationListPageNo, 'alliance_id') ?? '').trim();
   /** The listed alliance's leader, from the last list reply or the empty-list fallback. */
   let master_id = '0';
 
@@ -117,10 +118,10 @@ export function allianceRelationListInit(): PlayerPopup {
       onReply((_records, xml) => {
         const shown = alliance?.shownAllianceId() ?? '0';
         if (field(xml, 'alliance_id') === shown) {
-          pageMove(allianceJoinDefaultPageNo, '');
+          pageMove(allianceJoinDefaultPageNo);
         } else {
           alliance?.close();
-          pageMove(allianceNotJoinDefaultPageNo, `alliance_id=${shown}`);
+          pageMove(allianceNotJoinDefaultPageNo, { alliance_id: shown });
         }
       }),
       getPageFail,

@@ -43,9 +43,9 @@ export function allianceRelationReqInit(): void {
   show('btn_relation_add', false);
   onEdit('name', () => show('btn_relation_add', inputValue('name') !== ''));
   onSendTap('btn_relation_add', existAllianceNameId);
-  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo, ''));
+  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
   onClick('btn_user_ranking', () =>
-    pageMove(allianceRankingPageNo, `alliance_id=${inputValue('alliance_id')}`),
+    pageMove(allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
   );
 }
 

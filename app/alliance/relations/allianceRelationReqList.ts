@@ -92,7 +92,7 @@ export function allianceRelationReqListInit(): AllyChecklist {
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
-  onClick('btn_relation', () => pageMove(allianceRelationPageNo, ''));
+  onClick('btn_relation', () => pageMove(allianceRelationPageNo));
   onClick('btn_relation_approved', () => {
     const rows = page.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
@@ -124,6 +124,6 @@ const getAllianceInfoSuccess = onReply((_records, xml) => {
   setInputValue('relation_count', field(xml, 'relation_count'));
   setInputValue('maxalliance', field(xml, 'maxAlliance'));
   setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-  if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo, '');
+  if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
   getPageInfo(1);
 });
