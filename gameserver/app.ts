@@ -7,6 +7,7 @@ import type { Db } from './db.ts';
 import { MalformedForm, parseForm } from './form.ts';
 import { drawPicture, IMAGE_FOLDERS } from './images.ts';
 import { handlers } from './areas/index.ts';
+import { pageChoices } from './choices.ts';
 import { BadInput, runOperation, type Ctx } from './operation.ts';
 import {
   clearedSessionCookie,
@@ -297,10 +298,24 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     return { reply: { records: rows as Reply['records'] } };
   }
 
+  /** The host's page chooser: values for a page's parameters that the signed-in player may see. */
+  function choices({ req, url, entry }: Request): Answer {
+    const page = url.searchParams.get('page') ?? '';
+    if (!/^\d{1,2}$/.test(page)) throw new BadInput('not_a_number:page');
+    const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    return oneRead(db, () => {
+      const actor = sessions.actorOf(token);
+      if (!actor) throw new BadInput('no_session');
+      entry.player = actor.id;
+      return { reply: { records: pageChoices(db, actor, Number(page), currentTime()) } };
+    });
+  }
+
   const routes: readonly Route[] = [
     { method: 'POST', path: '/session', answer: signIn },
     { method: 'POST', path: '/session/end', answer: signOut },
     { method: 'GET', path: '/players', answer: directory },
+    { method: 'GET', path: '/choices', answer: choices },
     { method: 'POST', path: OPERATION_PATH, answer: operation },
   ];
 

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { PageDeclaration, PageParam } from '../app/xml/registry.ts';
 
 export interface RegistryEntry {
   pageNo: number;
@@ -13,6 +14,26 @@ export interface RegistryEntry {
 export interface RegistryEntryStatus extends RegistryEntry {
   /** Whether the package holds the page file; screens of later milestones may not exist yet. */
   built: boolean;
+  /** The English menu path, from xml/pages.json; empty when the package has none. */
+  menu: string;
+  /** The parameters the page declares, from xml/pages.json. */
+  params: PageParam[];
+}
+
+/** The declarations of xml/pages.json by page number; none when the file is missing or unreadable. */
+export function parseDeclarations(json: string): Map<number, PageDeclaration> {
+  const found = new Map<number, PageDeclaration>();
+  try {
+    const data = JSON.parse(json) as { pages?: unknown };
+    if (!Array.isArray(data.pages)) return found;
+    for (const page of data.pages as PageDeclaration[]) {
+      if (typeof page?.pageNo !== 'number' || !Array.isArray(page.params)) continue;
+      found.set(page.pageNo, page);
+    }
+  } catch {
+    // A package built before the declarations existed: the chooser offers no parameter fields.
+  }
+  return found;
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -54,5 +75,13 @@ export function parseRegistry(xml: string): RegistryEntry[] {
 /** Reads the package's registry fresh (so a rebuild shows without a restart) and marks built pages. */
 export async function readRegistry(appDir: string): Promise<RegistryEntryStatus[]> {
   const xml = await readFile(join(appDir, 'xml', 'fileList.xml'), 'utf8');
-  return parseRegistry(xml).map((e) => ({ ...e, built: existsSync(join(appDir, 'pages', e.pageName)) }));
+  const declared = parseDeclarations(
+    await readFile(join(appDir, 'xml', 'pages.json'), 'utf8').catch(() => ''),
+  );
+  return parseRegistry(xml).map((e) => ({
+    ...e,
+    built: existsSync(join(appDir, 'pages', e.pageName)),
+    menu: declared.get(e.pageNo)?.menu ?? '',
+    params: declared.get(e.pageNo)?.params ?? [],
+  }));
 }

@@ -58,6 +58,9 @@ const ui = {
   openForm: el<HTMLFormElement>('open_form'),
   world: el<HTMLInputElement>('world'),
   pageSelect: el<HTMLSelectElement>('page_select'),
+  pageMenu: el('page_menu'),
+  pageFields: el<HTMLFieldSetElement>('page_fields'),
+  pageNeed: el('page_need'),
   params: el<HTMLInputElement>('page_params'),
   msgnameRow: el('msgname_row'),
   msgname: el<HTMLInputElement>('page_msgname'),
@@ -217,6 +220,7 @@ function showSignedIn(): void {
     : 'Not signed in';
   ui.signout.disabled = !signedIn;
   updateButtons();
+  if (registry.length > 0) void loadChoices();
 }
 
 async function signIn(): Promise<void> {
@@ -264,12 +268,176 @@ function entryFor(pageNo: number): RegistryEntryStatus | undefined {
 function renderRegistry(): void {
   ui.pageSelect.replaceChildren();
   for (const e of registry) {
-    const label = `${e.pageNo} · ${e.pageName.replace(/\.html$/, '')}${e.built ? '' : ' (not built yet)'}`;
+    const name = e.pageName.replace(/\.html$/, '');
+    const needs = e.params.some((p) => p.required) ? ' *' : '';
+    const label = `${e.pageNo} · ${name}${needs} · ${e.menu || e.desc}${e.built ? '' : ' (not built yet)'}`;
     const option = make('option', label);
     option.value = String(e.pageNo);
-    option.title = e.desc;
+    option.title = e.menu ? `${e.menu}\n${e.desc}` : e.desc;
     ui.pageSelect.append(option);
   }
+}
+
+// ---- the chooser's parameter fields -----------------------------------------------------------------
+
+const PARAMS_KEY = 'standInHost.params';
+
+/** The parameters each player last opened each page with from the chooser, kept across visits. */
+function readLastOpened(): Record<string, string> {
+  try {
+    const stored = JSON.parse(localStorage.getItem(PARAMS_KEY) ?? '{}') as unknown;
+    return stored && typeof stored === 'object' ? (stored as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+const lastOpened = readLastOpened();
+const openedKey = (pageNo: number | string) => `${signedIn?.userId ?? ''}:${pageNo}`;
+
+interface ChoiceValue {
+  value: string;
+  label: string;
+}
+
+/** The values the game server offers for the chosen page's parameters, by parameter name. */
+let choices = new Map<string, ChoiceValue[]>();
+let choicesKey = '';
+let choicesSeq = 0;
+/** Whether the parameter string was typed since the page was chosen: then nothing is filled in for it. */
+let paramsTyped = false;
+
+/** The pairs of a parameter string, in order; a value may hold "=", as the pages read it. */
+function parsePairs(raw: string): Array<[string, string]> {
+  if (raw === '') return [];
+  return raw.split('&').map((piece) => {
+    const at = piece.indexOf('=');
+    return at < 0 ? [piece, ''] : [piece.slice(0, at), piece.slice(at + 1)];
+  });
+}
+
+function chosenEntry(): RegistryEntryStatus | undefined {
+  return entryFor(Number(ui.pageSelect.value));
+}
+
+/** The required parameters of a page that a parameter string leaves out or empty. */
+function missingParams(entry: RegistryEntryStatus | undefined, raw: string): string[] {
+  const given = new Map(parsePairs(raw));
+  return (entry?.params ?? []).filter((p) => p.required && !given.get(p.name)).map((p) => p.name);
+}
+
+function updateNeed(): void {
+  const entry = chosenEntry();
+  const missing = missingParams(entry, ui.params.value);
+  ui.pageNeed.hidden = missing.length === 0;
+  ui.pageNeed.textContent = entry
+    ? `Page ${entry.pageNo} needs ${missing.join(', ')}: choose ${missing.length > 1 ? 'values' : 'a value'} above.`
+    : '';
+  for (const label of Array.from(ui.pageFields.querySelectorAll<HTMLElement>('label[data-param]')))
+    label.classList.toggle('missing', missing.includes(label.dataset.param ?? ''));
+}
+
+/** Writes the fields' values into the parameter string, in declared order, keeping pairs typed beside them. */
+function composeParams(): void {
+  const entry = chosenEntry();
+  if (!entry) return;
+  const declared = new Set(entry.params.map((p) => p.name));
+  const pairs: string[] = [];
+  for (const p of entry.params) {
+    const field = ui.pageFields.querySelector<HTMLInputElement | HTMLSelectElement>(
+      `[data-param-field="${p.name}"]`,
+    );
+    if (field && field.value !== '') pairs.push(`${p.name}=${field.value}`);
+  }
+  for (const [name, value] of parsePairs(ui.params.value))
+    if (!declared.has(name)) pairs.push(value === '' ? name : `${name}=${value}`);
+  ui.params.value = pairs.join('&');
+  updateNeed();
+}
+
+function renderFields(): void {
+  const entry = chosenEntry();
+  ui.pageMenu.textContent = entry ? entry.menu || entry.desc : '';
+  ui.pageMenu.title = entry?.desc ?? '';
+  const legend = ui.pageFields.querySelector('legend');
+  ui.pageFields.replaceChildren(...(legend ? [legend] : []));
+  const params = entry?.params ?? [];
+  ui.pageFields.hidden = params.length === 0;
+  const given = new Map(parsePairs(ui.params.value));
+  for (const p of params) {
+    const label = make('label');
+    label.dataset.param = p.name;
+    label.append(`${p.name} · ${p.names}${p.required ? ' (required)' : ''}`);
+    const current = given.get(p.name) ?? '';
+    const offered = choices.get(p.name) ?? [];
+    let field: HTMLInputElement | HTMLSelectElement;
+    if (offered.length > 0) {
+      const select = make('select');
+      select.append(new Option(p.required ? '— choose —' : '— none —', ''));
+      for (const c of offered) select.append(new Option(`${c.value} · ${c.label}`, c.value));
+      if (current !== '' && !offered.some((c) => c.value === current))
+        select.append(new Option(`${current} (typed)`, current));
+      field = select;
+    } else {
+      const input = make('input');
+      input.autocomplete = 'off';
+      const searched = p.names === 'search word';
+      input.placeholder = !signedIn
+        ? 'sign in for values to choose from'
+        : searched
+          ? ''
+          : `no ${p.names} this player can open here; type one`;
+      field = input;
+    }
+    field.value = current;
+    field.dataset.paramField = p.name;
+    field.addEventListener(field instanceof HTMLSelectElement ? 'change' : 'input', composeParams);
+    label.append(field, make('span', p.about, 'param-about'));
+    ui.pageFields.append(label);
+  }
+  updateNeed();
+}
+
+/** Asks the game server for values the signed-in player may use on the chosen page's parameters. */
+async function loadChoices(): Promise<void> {
+  const entry = chosenEntry();
+  const key = `${entry?.pageNo ?? ''}:${signedIn?.userId ?? ''}`;
+  if (key === choicesKey) return;
+  const seq = ++choicesSeq;
+  choices = new Map();
+  choicesKey = key;
+  renderFields();
+  if (!entry || !signedIn || entry.params.length === 0) return;
+  try {
+    const records = await callServer(`/choices?page=${entry.pageNo}`);
+    if (seq !== choicesSeq) return; // another page was chosen meanwhile
+    for (const r of records) {
+      const list = choices.get(r.param ?? '') ?? [];
+      list.push({ value: r.value ?? '', label: r.label ?? '' });
+      choices.set(r.param ?? '', list);
+    }
+  } catch (err) {
+    if (seq !== choicesSeq) return;
+    choicesKey = '';
+    setStatus(ui.pageStatus, `No values to choose from: ${describeError(err)}.`, 'bad');
+  }
+  // A page chosen afresh gets the first value of each required parameter, so two taps open it with data.
+  if (!paramsTyped && lastOpened[openedKey(entry.pageNo)] === undefined) {
+    const given = new Map(parsePairs(ui.params.value));
+    for (const p of entry.params) {
+      const first = choices.get(p.name)?.[0];
+      if (p.required && !given.get(p.name) && first) given.set(p.name, first.value);
+    }
+    ui.params.value = [...given].map(([n, v]) => `${n}=${v}`).join('&');
+  }
+  renderFields();
+}
+
+/** A page chosen in the list: the values it was last opened with, and fields for its parameters. */
+function choosePage(): void {
+  ui.params.value = lastOpened[openedKey(ui.pageSelect.value)] ?? '';
+  paramsTyped = false;
+  renderFields();
+  void loadChoices();
 }
 
 function updateButtons(): void {
@@ -294,6 +462,9 @@ function show(target: Opened): boolean {
   ui.pageSelect.value = String(target.pageNo);
   ui.params.value = target.data;
   ui.msgname.value = target.msgname;
+  paramsTyped = true;
+  renderFields();
+  void loadChoices();
   updateButtons();
   if (!signedIn) {
     setStatus(ui.pageStatus, 'Sign in first.', 'bad');
@@ -499,10 +670,26 @@ ui.openForm.addEventListener('submit', (event) => {
   event.preventDefault();
   const pageNo = Number(ui.pageSelect.value);
   const entry = entryFor(pageNo);
+  const missing = missingParams(entry, ui.params.value);
+  if (missing.length > 0) {
+    // The page would only land on the error page or show an empty list: say so instead of opening it.
+    updateNeed();
+    setStatus(ui.pageStatus, `Page ${pageNo} needs ${missing.join(', ')}: not opened.`, 'bad');
+    return;
+  }
   logLine('event', `Open page ${pageNo}`, entry ? entry.pageName : '');
+  lastOpened[openedKey(pageNo)] = ui.params.value;
+  localStorage.setItem(PARAMS_KEY, JSON.stringify(lastOpened));
   openPage({ pageNo, data: ui.params.value, msgname: ui.msgname.value });
 });
-ui.pageSelect.addEventListener('change', updateButtons);
+ui.pageSelect.addEventListener('change', () => {
+  choosePage();
+  updateButtons();
+});
+ui.params.addEventListener('input', () => {
+  paramsTyped = true;
+  renderFields();
+});
 ui.world.addEventListener('change', showSignedIn);
 ui.back.addEventListener('click', () => move(-1));
 ui.forward.addEventListener('click', () => move(1));
@@ -540,6 +727,10 @@ async function start(): Promise<void> {
     if (!response.ok) throw new Error(await response.text());
     registry = (await response.json()) as RegistryEntryStatus[];
     renderRegistry();
+    // The README's links open the host with a page chosen: /?page=41.
+    const wanted = new URLSearchParams(location.search).get('page');
+    if (wanted && entryFor(Number(wanted))) ui.pageSelect.value = wanted;
+    choosePage();
   } catch (err) {
     setStatus(ui.pageStatus, `No page registry: ${describeError(err)}`, 'bad');
   }
