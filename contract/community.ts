@@ -1,5 +1,6 @@
 // Community: friends and ignore lists, player search, inbox and outbox, message view.
 // Adding and removing friends and ignored players and sending messages are the popups' (profile.ts).
+import { SEARCH } from './texts.ts';
 import type { Operation } from './types.ts';
 
 /** One page of the player's own list. */
@@ -7,7 +8,7 @@ const OWN_LIST = { id: { kind: 'actor' }, pageno: { kind: 'id' } } as const;
 
 /** One page of the player's own box; an empty `search_value` lists every message. */
 const BOX = {
-  params: { id: { kind: 'actor' }, search_value: { kind: 'text', blank: true }, pageno: { kind: 'id' } },
+  params: { id: { kind: 'actor' }, search_value: { ...SEARCH, blank: true }, pageno: { kind: 'id' } },
   reply: {
     fields: ['id', 'username', 'date_regist', 'message', 'new_type', 'archive_flg', 'pageno', 'paging'],
   },
@@ -32,7 +33,7 @@ export const getCommunityInterception = {
 /** The friend and ignore searches, the message menu, the friends list and both boxes. */
 export const checkCommunityUserName = {
   path: 'community/checkCommunityUserName.kvo',
-  params: { username: { kind: 'text' } },
+  params: { username: SEARCH },
   reply: { fields: ['result'], results: { '0': 'no player of that name', other: "the player's user id" } },
 } as const satisfies Operation;
 

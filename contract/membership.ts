@@ -1,5 +1,6 @@
 // Alliance entry, founding, applying by name and the alliance homes.
 import { ALLIANCE_FIELDS } from './records.ts';
+import { ALLIANCE_INFO, ALLIANCE_NAME, SEARCH } from './texts.ts';
 import type { Operation } from './types.ts';
 
 export const checkAlliance = {
@@ -23,7 +24,7 @@ export const checkAllianceJoinMember = {
 
 export const existAllianceName = {
   path: 'alliance/existAllianceName.kvo',
-  params: { name: { kind: 'text' } },
+  params: { name: ALLIANCE_NAME },
   reply: {
     fields: ['result'],
     results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
@@ -34,7 +35,7 @@ export const addAlliance = {
   path: 'alliance/addAlliance.kvo',
   // The page sends `world` itself as well; the transport appends the second, equal pair.
   params: {
-    name: { kind: 'text' },
+    name: ALLIANCE_NAME,
     master_user_id: { kind: 'actor' },
     // Always "1" and "0" from the pages; the server decides both and takes any whole number here.
     lv: { kind: 'id' },
@@ -50,13 +51,13 @@ export const addAlliance = {
 /** Sent empty too: the ally request page empties the field on refusing the own name but keeps its button. */
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
-  params: { name: { kind: 'text', blank: true } },
+  params: { name: { ...SEARCH, blank: true } },
   reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
 } as const satisfies Operation;
 
 export const addAllianceInfo = {
   path: 'alliance/addAllianceInfo.kvo',
-  params: { info: { kind: 'text' }, id: { kind: 'ledAlliance' } },
+  params: { info: ALLIANCE_INFO, id: { kind: 'ledAlliance' } },
   reply: {
     fields: ['result'],
     results: { '0': 'not changed', '1': 'changed', '2': 'prohibited word', '3': 'special letters' },

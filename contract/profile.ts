@@ -1,5 +1,6 @@
 // The player profile popup, the alliance popup with its join request, and the message popup.
 import { ALLIANCE_FIELDS } from './records.ts';
+import { MESSAGE } from './texts.ts';
 import type { Operation } from './types.ts';
 
 export const getAllianceMasterInfo = {
@@ -99,9 +100,9 @@ export const addCommunityMsg = {
   params: {
     user_id: { kind: 'ids' },
     reply_user_id: { kind: 'actor' },
-    message: { kind: 'text' },
-    // Always "1" (a player's message); the server refuses other numbers as bad_value.
-    maker_type: { kind: 'id' },
+    message: MESSAGE,
+    // A player's message: other maker types are the game's own notices.
+    maker_type: { kind: 'fixed', value: '1' },
   },
   reply: {
     fields: ['result'],

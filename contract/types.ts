@@ -13,9 +13,13 @@
  * - `ownAlliance`: a whole number naming the acting player's own alliance
  * - `ledAlliance`: a whole number naming the alliance the acting player leads
  * - `ids`: whole numbers joined by ","
- * - `text`: text the player typed; the page percent-encodes it as a URI component
- * - `choice`: one word of `values`, sent as it is
- * - `fixed`: the one `value` the callers always send
+ * - `text`: text the player typed; the page percent-encodes it as a URI component. Its length rules
+ *   are the entry's (`TextParam`); the server refuses a text outside them as `bad_length`.
+ * - `choice`: one word of `values`, sent as it is; another word is refused as `bad_value`
+ * - `fixed`: the one `value` the callers always send; another value is refused as `bad_value`
+ *
+ * What each kind takes is written once, in `kinds.ts`: the contract's own request check, the server
+ * and the page tests all read it from there.
  */
 export type ParamKind =
   | 'id'
@@ -46,8 +50,29 @@ interface ParamBase {
   readonly blank?: true;
 }
 
+/**
+ * A typed text and its length rules. Lengths are in characters as the pages count them (16-bit
+ * units); the server counts a character outside the BMP once, so a text a page lets through is never
+ * longer to the server.
+ */
+export interface TextRules {
+  /** The longest text the server takes; where the page stops its field, it stops it here. */
+  readonly max: number;
+  /** The page cuts the text to this many characters as it is typed (absent: it does not cut). */
+  readonly cut?: number;
+  /** Blanks around the text do not count (a search word). */
+  readonly trim?: true;
+  /** The fewest characters the server takes. */
+  readonly min?: number;
+  /** The server refuses a text of blanks only. */
+  readonly visible?: true;
+}
+
+export type TextParam = ParamBase & TextRules & { readonly kind: 'text' };
+
 export type Param =
-  | (ParamBase & { readonly kind: Exclude<ParamKind, 'ids' | 'choice' | 'fixed'> })
+  | (ParamBase & { readonly kind: Exclude<ParamKind, 'ids' | 'choice' | 'fixed' | 'text'> })
+  | TextParam
   | (ParamBase & {
       readonly kind: 'ids';
       /** The list keeps its places: some of them may be empty ("4,,"). */
@@ -56,6 +81,31 @@ export type Param =
   | (ParamBase & { readonly kind: 'choice'; readonly values: readonly string[] })
   | (ParamBase & { readonly kind: 'fixed'; readonly value: string });
 
+/**
+ * One way of calling an operation whose parameters depend on what the caller asks for (the ranking
+ * lists' search, paging and start). A request is in the first mode of its entry whose `when` holds;
+ * a mode without `when` is the one of every other request.
+ */
+export interface Mode {
+  /** Parameters and the value each has in this mode; `true`: sent, whatever its value. */
+  readonly when?: Readonly<Record<string, string | true>>;
+  /**
+   * Parameters the mode needs, refused as `missing_parameter` when they are not there: `value` sent
+   * with a value (an empty one reads as not given), `sent` sent, an empty value too.
+   */
+  readonly needs?: Readonly<Record<string, 'value' | 'sent'>>;
+}
+
+/**
+ * The `result` codes of a reply by name: `codes` gives the code the server answers for each name,
+ * `other` the name a page reads any other code as. With `other` "id" a code none of `codes` names is
+ * the id of what was found (a player, an alliance, a list entry).
+ */
+export interface Results {
+  readonly codes: Readonly<Record<string, string>>;
+  readonly other?: string;
+}
+
 export interface Operation {
   /** "{module}/{operation}.kvo" */
   readonly path: string;
@@ -63,13 +113,24 @@ export interface Operation {
   readonly params: Readonly<Record<string, Param>>;
   /** The body begins with an empty field (the separator "&") that the server ignores. */
   readonly leadingEmpty?: true;
+  /** The modes by name, in the order they are tried. */
+  readonly modes?: Readonly<Record<string, Mode>>;
   readonly reply: {
     /** Record fields (and fields outside records) the pages read. */
     readonly fields: readonly string[];
-    /** `result` codes and what each means to the page. */
+    /** The `result` codes by name. */
     readonly results?: Readonly<Record<string, string>>;
   };
 }
+
+/** The names of an operation's `result` codes. */
+export type ResultName<O extends Operation> = O['reply'] extends { results: { codes: infer C } }
+  ? keyof C & string
+  : never;
+
+/** The name a page reads a `result` as: one of the codes' names, or the entry's `other`. */
+export type ResultRead<O extends Operation> =
+  ResultName<O> | (O['reply'] extends { results: { other: infer N } } ? N : never);
 
 /** The value a page passes for one parameter. */
 export type PageValue<P extends Param> = P extends { kind: 'text' }

@@ -37,10 +37,11 @@ import {
   type FieldText,
   type ListRow,
 } from '../shell/index.ts';
+import { addAllianceBBSReple } from '../../contract/boards.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
-import { CONTENT_MAX, createWriteDialog } from './writeDialog.ts';
+import { createWriteDialog } from './writeDialog.ts';
 
 const PROHIBITED = 'There is a prohibited word to use. Please write new one.';
 const SPECIAL = 'Special letters are included. Please write new one.';
@@ -250,7 +251,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
-    if (filled) limitCharacters('reple', CONTENT_MAX);
+    if (filled) limitCharacters('reple', addAllianceBBSReple.params.naiyou.cut);
     show('btn_add_reple', filled);
   });
 

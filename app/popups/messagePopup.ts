@@ -1,5 +1,5 @@
 /**
- * The message popup (`dialog_message`): a short private message (50 characters at most) to the
+ * The message popup (`dialog_message`): a short private message (cut to the length the message takes) to the
  * player shown in the detail popup, to the players checked in a list, or to a typed name.
  *
  * It comes in the two forms of the player popup, which makes it and owns it: the leader form of
@@ -33,7 +33,6 @@ import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts'
 import type { PageValues } from '../../contract/types.ts';
 
 export const MESSAGE_DIALOG_ID = 'dialog_message';
-export const MESSAGE_MAX = 50;
 
 export type PopupForm = 'leader' | 'general';
 
@@ -95,7 +94,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     show('message_yes', false);
   }
 
-  /** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
+  /** Whether the rule of the current mode lets YES show, cutting the message to its length where it applies. */
   function messageChanged(): void {
     const msg = editable('message');
     if (!msg) return;
@@ -108,14 +107,14 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     if (typedName) {
       const to = inputValue('message_user_id');
       if (msg.value !== '' && to !== '') {
-        limitCharacters('message', MESSAGE_MAX);
+        limitCharacters('message', addCommunityMsgOp.params.message.cut);
         show('message_yes', true);
       } else {
         show('message_yes', false);
       }
       return;
     }
-    limitCharacters('message', MESSAGE_MAX);
+    limitCharacters('message', addCommunityMsgOp.params.message.cut);
     show('message_yes', msg.value !== '');
   }
 

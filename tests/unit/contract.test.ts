@@ -34,7 +34,7 @@ describe('requests checked against it', () => {
         params: {
           id: { kind: 'actor' },
           to: { kind: 'ids', optional: true },
-          name: { kind: 'text', optional: true },
+          name: { kind: 'text', max: 5, optional: true },
           mode: { kind: 'choice', values: ['search', 'goPage'], optional: true, blank: true },
           maker_type: { kind: 'fixed', value: '1', optional: true },
         },
@@ -42,6 +42,22 @@ describe('requests checked against it', () => {
       },
     ],
     ['alliance/none.kvo', { path: 'alliance/none.kvo', params: {}, reply: { fields: [] } }],
+    [
+      'ranking/modes.kvo',
+      {
+        path: 'ranking/modes.kvo',
+        params: {
+          mode: { kind: 'choice', values: ['search'], optional: true },
+          word: { kind: 'text', max: 5, optional: true, blank: true },
+          page: { kind: 'id', optional: true },
+        },
+        modes: {
+          search: { when: { mode: 'search' }, needs: { word: 'value' } },
+          start: { needs: { page: 'sent' } },
+        },
+        reply: { fields: [] },
+      },
+    ],
     [
       'alliance/lead.kvo',
       {
@@ -70,6 +86,21 @@ describe('requests checked against it', () => {
     ['alliance/x.kvo', 'id=3&mode=find&world=2', ['alliance/x.kvo: mode=find is none of search, goPage']],
     ['alliance/x.kvo', 'id=3&maker_type=2&world=2', ['alliance/x.kvo: maker_type=2 is not the fixed 1']],
     ['alliance/lead.kvo', 'id=3&world=2', ['the body does not begin with the empty field']],
+    ['alliance/x.kvo', 'id=3&name=%E5%90%8D%E5%89%8D%E5%90%8D%E5%89%8D%E5%90%8D&world=2', []],
+    [
+      'alliance/x.kvo',
+      'id=3&name=abcdef&world=2',
+      ['alliance/x.kvo: name=abcdef is not within 0 to 5 characters'],
+    ],
+    [
+      'alliance/x.kvo',
+      'id=10000000000000000&world=2',
+      ['alliance/x.kvo: id=10000000000000000 is not a whole number'],
+    ],
+    ['ranking/modes.kvo', 'mode=search&word=a&world=2', []],
+    ['ranking/modes.kvo', 'page=1&world=2', []],
+    ['ranking/modes.kvo', 'mode=search&word=&world=2', ['ranking/modes.kvo: word missing in mode search']],
+    ['ranking/modes.kvo', 'word=a&world=2', ['ranking/modes.kvo: page missing in mode start']],
   ])('%s with %j', (path, body, problems) => {
     expect(requestProblems(ops, path, body)).toEqual(problems);
   });

@@ -17,6 +17,7 @@ import {
   pageMove,
   setInputValue,
   show,
+  stopFieldAt,
   toApp,
   txtID,
 } from '../../shell/index.ts';
@@ -45,6 +46,7 @@ let vName = '';
 export function allianceAddInit(): void {
   try {
     show('btn_yes', false);
+    stopFieldAt('name', addAllianceOp.params.name.max);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
     onSendTap('btn_yes', () => {
       show('btn_yes', false);

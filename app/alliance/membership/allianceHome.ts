@@ -51,7 +51,6 @@ import {
 import { getAlliance } from '../../../contract/profile.ts';
 import { allianceRanking as allianceRankingOp } from '../../../contract/ranking.ts';
 
-export const INFO_MAX = 50;
 /** The top alliance level: no next level to show. */
 export const TOP_LEVEL = 20;
 
@@ -227,7 +226,7 @@ function infoChanged(): void {
     show('btn_info_yes', false);
     return;
   }
-  limitCharacters('info', INFO_MAX);
+  limitCharacters('info', addAllianceInfoOp.params.info.cut);
   show('btn_info_yes', true);
 }
 

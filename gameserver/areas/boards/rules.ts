@@ -8,14 +8,7 @@ import type { Db } from '../../db.ts';
 import { pageWindow, type PageWindow } from '../../paging.ts';
 import { stmt } from '../../sql.ts';
 import type { XmlFields } from '../../xml.ts';
-import {
-  allianceIdOf,
-  allianceLedBy,
-  characterCount,
-  forbiddenWordIn,
-  hasSpecialLetters,
-  writing,
-} from '../shared.ts';
+import { allianceIdOf, allianceLedBy, forbiddenWordIn, hasSpecialLetters, writing } from '../shared.ts';
 
 export type BoardModule = 'alliance' | 'community';
 
@@ -32,10 +25,6 @@ const BOARDS: Record<BoardModule, Readonly<Record<string, Writers>>> = {
 
 /** The alliance boards keep this many posts each; a new post beyond it removes the oldest. */
 export const ALLIANCE_BOARD_POSTS_MAX = 300;
-/** The pages cut contents and comments to 50 characters. */
-export const NAIYOU_MAX = 50;
-/** The title field has no limit on the page; the server keeps titles to this many characters. */
-export const TITLE_MAX = 100;
 
 export interface Reader {
   id: number;
@@ -55,11 +44,6 @@ const PLACE_COLUMN: Record<BoardModule, string> = { alliance: 'p.alliance_id', c
 /** Outcome codes of a text as posting, editing and commenting answer them. */
 export const TextResult = { done: 1, prohibitedWord: 2, specialLetters: 3, failure: 0 } as const;
 export type TextResultCode = (typeof TextResult)[keyof typeof TextResult];
-
-/** Whether a text is within its length: not blank, at most `max` characters. */
-export function withinLength(text: string, max: number): boolean {
-  return text.trim() !== '' && characterCount(text) <= max;
-}
 
 /** The text rules every typed text meets: special letters first, then prohibited words. */
 function textRefusal(db: Db, texts: readonly string[]): TextResultCode | null {

@@ -3,7 +3,6 @@
 import * as contract from '../../../contract/community.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
 import { resultReply, type Reply, type XmlFields } from '../../xml.ts';
-import { characterCount, SEARCH_MAX } from '../shared.ts';
 import {
   boxPage,
   deleteMessage,
@@ -13,13 +12,6 @@ import {
   sentMessage,
   setSaved,
 } from './rules.ts';
-
-/** A search text or name as typed, refused beyond the length a search takes. */
-function searched<T extends string | undefined>(name: string, text: T): T {
-  if (text !== undefined && characterCount(text.trim()) > SEARCH_MAX)
-    throw new BadInput(`bad_length:${name}`);
-  return text;
-}
 
 /** A message id that names no copy of the player's (another's, a gone one or none) is refused alike. */
 function oneMessage(row: XmlFields | undefined): Reply {
@@ -37,28 +29,14 @@ export const communityRoutes: readonly Handler[] = [
 
   // The user id of the player of that name in the player's world (the player included), or 0.
   handle(contract.checkCommunityUserName, (ctx, { username }) =>
-    resultReply(playerIdByName(ctx.db, ctx.actor.world, searched('username', username))),
+    resultReply(playerIdByName(ctx.db, ctx.actor.world, username)),
   ),
 
   handle(contract.getCommunitySendMsg, (ctx, { id, search_value, pageno }) =>
-    boxPage(
-      ctx.db,
-      id,
-      'out',
-      searched('search_value', search_value),
-      { page: pageno, size: ctx.pageSize('messages') },
-      ctx.now(),
-    ),
+    boxPage(ctx.db, id, 'out', search_value, { page: pageno, size: ctx.pageSize('messages') }, ctx.now()),
   ),
   handle(contract.getCommunityReceiveMsg, (ctx, { id, search_value, pageno }) =>
-    boxPage(
-      ctx.db,
-      id,
-      'in',
-      searched('search_value', search_value),
-      { page: pageno, size: ctx.pageSize('messages') },
-      ctx.now(),
-    ),
+    boxPage(ctx.db, id, 'in', search_value, { page: pageno, size: ctx.pageSize('messages') }, ctx.now()),
   ),
 
   // The view sends the id empty only as it leaves for the error page: there is nothing to answer.

@@ -5,16 +5,8 @@ import { BadInput, handle, type Handler } from '../../operation.ts';
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
 import { resultReply, type XmlFields } from '../../xml.ts';
+import { allianceIdOf, allianceRecord, forbiddenWordIn, hasSpecialLetters } from '../shared.ts';
 import {
-  allianceIdOf,
-  allianceRecord,
-  characterCount,
-  forbiddenWordIn,
-  hasSpecialLetters,
-} from '../shared.ts';
-import {
-  ALLIANCE_INFO_MAX,
-  ALLIANCE_NAME_MAX,
   checkAllianceName,
   donate,
   foundAlliance,
@@ -39,10 +31,6 @@ const NO_ALLIANCE: XmlFields = {
   info: '',
   country_id: 0,
 };
-
-function requireNameLength(name: string): void {
-  if (name === '' || characterCount(name) > ALLIANCE_NAME_MAX) throw new BadInput('bad_length:name');
-}
 
 /** Pages 10 to 12 and 1: entering, founding and applying. */
 export const entryRoutes: readonly Handler[] = [
@@ -73,14 +61,12 @@ export const entryRoutes: readonly Handler[] = [
     };
   }),
 
-  handle(contract.existAllianceName, (ctx, { name }) => {
-    requireNameLength(name);
-    return resultReply(checkAllianceName(ctx.db, ctx.actor.world, name));
-  }),
+  handle(contract.existAllianceName, (ctx, { name }) =>
+    resultReply(checkAllianceName(ctx.db, ctx.actor.world, name)),
+  ),
 
   // lv and point are part of the request but the server decides: a new alliance is level 1 with 0 points.
   handle(contract.addAlliance, (ctx, { name }) => {
-    requireNameLength(name);
     const outcome = foundAlliance(ctx.db, ctx.actor, name, ctx.now());
     if (outcome.ok) return resultReply(1, { alliance_id: outcome.allianceId });
     return resultReply({ taken: 2, invalidName: 3, alreadyMember: 4 }[outcome.reason]);
@@ -117,7 +103,6 @@ function levelRow(db: Db, lv: number): LevelRow | undefined {
 export const homeRoutes: readonly Handler[] = [
   // 1 changed, 0 not changed, 2 prohibited word, 3 special letters. Only the alliance's leader.
   handle(contract.addAllianceInfo, (ctx, { info, id }) => {
-    if (characterCount(info) > ALLIANCE_INFO_MAX) throw new BadInput('bad_length:info');
     if (hasSpecialLetters(info)) return resultReply(3);
     if (forbiddenWordIn(ctx.db, info) !== null) return resultReply(2);
     // Still the leader's when it is written: leadership may have passed since the check.

@@ -12,8 +12,6 @@ import {
   type Resident,
 } from '../shared.ts';
 
-export const ALLIANCE_NAME_MAX = 8;
-export const ALLIANCE_INFO_MAX = 50;
 export const TOP_ALLIANCE_LEVEL = 20;
 
 /** Outcome of checking an alliance name, as existAllianceName answers it. */

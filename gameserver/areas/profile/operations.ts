@@ -4,8 +4,8 @@ import * as contract from '../../../contract/profile.ts';
 import { BadInput, handle, type Handler } from '../../operation.ts';
 import { stmt } from '../../sql.ts';
 import { resultReply, type XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceRecord, characterCount } from '../shared.ts';
-import { addToList, listEntryId, MESSAGE_MAX, removeFromList, requestToJoin, sendMessages } from './rules.ts';
+import { allianceIdOf, allianceRecord } from '../shared.ts';
+import { addToList, listEntryId, removeFromList, requestToJoin, sendMessages } from './rules.ts';
 
 /** The alliance popup and page 11: an alliance of the world, the player, and the join request. */
 export const allianceRoutes: readonly Handler[] = [
@@ -56,9 +56,6 @@ export const playerRoutes: readonly Handler[] = [
   }),
 ];
 
-/** The only maker of messages a player may send; other maker types are the game's own notices. */
-const PLAYER_MAKER_TYPE = 1;
-
 const LISTS = [
   { kind: 'friend', check: contract.checkCommunityFriend, add: contract.addCommunityFriend },
   {
@@ -93,10 +90,7 @@ export const communityRoutes: readonly Handler[] = [
   // 5 special letters, 0 the sender among the recipients. A list of recipients is sent to all of them
   // or to none.
   handle(contract.addCommunityMsg, (ctx, { user_id, message, maker_type }) => {
-    if (message.trim() === '' || characterCount(message) > MESSAGE_MAX)
-      throw new BadInput('bad_length:message');
-    if (maker_type !== PLAYER_MAKER_TYPE) throw new BadInput('bad_value:maker_type');
-    return resultReply(sendMessages(ctx.db, ctx.actor, user_id, message, maker_type, ctx.now()));
+    return resultReply(sendMessages(ctx.db, ctx.actor, user_id, message, Number(maker_type), ctx.now()));
   }),
 ];
 

@@ -10,8 +10,6 @@ import {
   type Resident,
 } from '../shared.ts';
 
-export const MESSAGE_MAX = 50;
-
 export type JoinRequestResult =
   { ok: true; created: boolean } | { ok: false; reason: 'noSuchAlliance' | 'otherCountry' | 'alreadyMember' };
 
