@@ -37,9 +37,9 @@ export const addAlliance = {
   params: {
     name: ALLIANCE_NAME,
     master_user_id: { kind: 'actor' },
-    // Always "1" and "0" from the pages; the server decides both and takes any whole number here.
-    lv: { kind: 'id' },
-    point: { kind: 'id' },
+    // A new alliance starts at level 1 with no points; the server decides both all the same.
+    lv: { kind: 'fixed', value: '1' },
+    point: { kind: 'fixed', value: '0' },
     world: { kind: 'id' },
   },
   reply: {
