@@ -40,17 +40,17 @@ const DETAIL_FIELDS = [
 /** The introduction board shows the alliance's `name` and country instead of the author. */
 const INTRO_FIELDS = ['name', 'country_id'] as const;
 
-const POSTED = {
-  fields: ['result'],
-  results: { '1': 'posted', '2': 'prohibited word', '3': 'special letters', '0': 'failure' },
-} as const;
+const TEXT_CODES = { done: '1', prohibitedWord: '2', specialLetters: '3', failure: '0' } as const;
 
-const EDITED = {
-  fields: ['result'],
-  results: { '1': 'done', '2': 'prohibited word', '3': 'special letters', other: 'failure' },
-} as const;
+/** A new post; the pages show nothing for another result. */
+const POSTED = { fields: ['result'], results: { codes: TEXT_CODES } } as const;
 
-const DELETED = { fields: ['result'], results: { '0': 'failure', other: 'done' } } as const;
+const EDITED = { fields: ['result'], results: { codes: TEXT_CODES, other: 'failure' } } as const;
+
+const DELETED = {
+  fields: ['result'],
+  results: { codes: { failure: '0', done: '1' }, other: 'done' },
+} as const;
 
 /** The post's author only; the server checks that, the page merely hides the buttons from others. */
 const EDIT_POST = {

@@ -34,7 +34,7 @@ export const getCommunityInterception = {
 export const checkCommunityUserName = {
   path: 'community/checkCommunityUserName.kvo',
   params: { username: SEARCH },
-  reply: { fields: ['result'], results: { '0': 'no player of that name', other: "the player's user id" } },
+  reply: { fields: ['result'], results: { codes: { none: '0' }, number: 'playerId' } },
 } as const satisfies Operation;
 
 export const getCommunitySendMsg = {
@@ -75,7 +75,8 @@ export const updateCommunityMsgArchive = {
   },
   reply: {
     fields: ['result'],
-    results: { '1': 'done', '0': 'failure', other: 'the limit of saved messages is reached' },
+    // full: the limit of saved messages is reached
+    results: { codes: { done: '1', failure: '0', full: '2' }, other: 'full' },
   },
 } as const satisfies Operation;
 
@@ -83,5 +84,5 @@ export const updateCommunityMsgArchive = {
 export const deleteCommunityMsg = {
   path: 'community/deleteCommunityMsg.kvo',
   params: { id: { kind: 'id' } },
-  reply: { fields: ['result'], results: { '0': 'failure', other: 'deleted' } },
+  reply: { fields: ['result'], results: { codes: { failure: '0', deleted: '1' }, other: 'deleted' } },
 } as const satisfies Operation;

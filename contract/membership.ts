@@ -6,7 +6,7 @@ import type { Operation } from './types.ts';
 export const checkAlliance = {
   path: 'alliance/checkAlliance.kvo',
   params: { id: { kind: 'actor' } },
-  reply: { fields: ['result'], results: { '1': 'a member of an alliance', '0': 'no alliance' } },
+  reply: { fields: ['result'], results: { codes: { member: '1', none: '0' }, other: 'none' } },
 } as const satisfies Operation;
 
 /** Any player's alliance; a player without one answers a record of zeros. */
@@ -27,7 +27,10 @@ export const existAllianceName = {
   params: { name: ALLIANCE_NAME },
   reply: {
     fields: ['result'],
-    results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
+    results: {
+      codes: { usable: '0', taken: '1', prohibitedWord: '2', invalidLetters: '3' },
+      other: 'usable',
+    },
   },
 } as const satisfies Operation;
 
@@ -44,7 +47,10 @@ export const addAlliance = {
   },
   reply: {
     fields: ['result', 'alliance_id'],
-    results: { '1': 'created', '2': 'taken', '3': 'invalid name', '4': 'already in an alliance' },
+    results: {
+      codes: { created: '1', taken: '2', invalidName: '3', alreadyMember: '4' },
+      other: 'failure',
+    },
   },
 } as const satisfies Operation;
 
@@ -52,7 +58,7 @@ export const addAlliance = {
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
   params: { name: { ...SEARCH, blank: true } },
-  reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
+  reply: { fields: ['result'], results: { codes: { none: '0' }, number: 'allianceId' } },
 } as const satisfies Operation;
 
 export const addAllianceInfo = {
@@ -60,7 +66,7 @@ export const addAllianceInfo = {
   params: { info: ALLIANCE_INFO, id: { kind: 'ledAlliance' } },
   reply: {
     fields: ['result'],
-    results: { '0': 'not changed', '1': 'changed', '2': 'prohibited word', '3': 'special letters' },
+    results: { codes: { notChanged: '0', changed: '1', prohibitedWord: '2', specialLetters: '3' } },
   },
 } as const satisfies Operation;
 
@@ -97,7 +103,10 @@ export const updateAllianceDonation = {
   },
   reply: {
     fields: ['result'],
-    results: { '1': 'not enough money', '2': 'deduction failed', '3': 'not processed', '4': 'processed' },
+    results: {
+      codes: { notEnoughMoney: '1', deductionFailed: '2', notProcessed: '3', processed: '4' },
+      other: 'notProcessed',
+    },
   },
 } as const satisfies Operation;
 
@@ -114,5 +123,5 @@ export const updateAllianceSecede = {
     alliance_id: { kind: 'id' },
     secede_type: { kind: 'fixed', value: '1', optional: true },
   },
-  reply: { fields: ['result'], results: { '1': 'done', '0': 'not done' } },
+  reply: { fields: ['result'], results: { codes: { done: '1', notDone: '0' }, other: 'notDone' } },
 } as const satisfies Operation;

@@ -97,13 +97,15 @@ export interface Mode {
 }
 
 /**
- * The `result` codes of a reply by name: `codes` gives the code the server answers for each name,
- * `other` the name a page reads any other code as. With `other` "id" a code none of `codes` names is
- * the id of what was found (a player, an alliance, a list entry).
+ * The `result` codes of a reply by name: `codes` gives the code the server answers for each name;
+ * `other` is the name a page reads any code not in `codes` as. With `number`, the server answers a
+ * whole number other than the codes under that name (the id of what was found, a count), and a page
+ * reads any other value so.
  */
 export interface Results {
   readonly codes: Readonly<Record<string, string>>;
   readonly other?: string;
+  readonly number?: string;
 }
 
 export interface Operation {
@@ -119,7 +121,7 @@ export interface Operation {
     /** Record fields (and fields outside records) the pages read. */
     readonly fields: readonly string[];
     /** The `result` codes by name. */
-    readonly results?: Readonly<Record<string, string>>;
+    readonly results?: Results;
   };
 }
 
@@ -128,9 +130,11 @@ export type ResultName<O extends Operation> = O['reply'] extends { results: { co
   ? keyof C & string
   : never;
 
-/** The name a page reads a `result` as: one of the codes' names, or the entry's `other`. */
+/** The name a page reads a `result` as: one of the codes' names, the entry's `other` or `number`. */
 export type ResultRead<O extends Operation> =
-  ResultName<O> | (O['reply'] extends { results: { other: infer N } } ? N : never);
+  | ResultName<O>
+  | (O['reply'] extends { results: { other: infer N } } ? N : never)
+  | (O['reply'] extends { results: { number: infer N } } ? N : never);
 
 /** The value a page passes for one parameter. */
 export type PageValue<P extends Param> = P extends { kind: 'text' }

@@ -2,13 +2,14 @@
 // path and the parameters with their kinds; every kind is checked here before the handler runs, so
 // a handler gets values that already are what the kind says.
 import type { Operation, Param } from '../contract/index.ts';
+import type { ResultName } from '../contract/types.ts';
 import { missingInMode, modeOf, readValue } from '../contract/kinds.ts';
 import { WHOLE_NUMBER_KINDS } from '../contract/types.ts';
 import type { Db } from './db.ts';
 import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld } from './areas/shared.ts';
 import type { FormPairs } from './form.ts';
 import type { ListName } from './settings.ts';
-import type { Reply } from './xml.ts';
+import type { Reply, XmlFields } from './xml.ts';
 
 /** Input the server refuses; the reply is one errorCode record with `code`, and nothing changes. */
 export class BadInput extends Error {
@@ -72,6 +73,28 @@ export function handle<const O extends Operation>(
   run: (ctx: Ctx, args: Args<O>, sent: ReadonlySet<string>, mode: ModeName<O>) => Reply,
 ): Handler {
   return { entry, run: run as Handler['run'] };
+}
+
+/**
+ * The reply of an operation that answers a `result`: the code its entry gives `name`, so a name the
+ * entry does not list does not compile. `more` are fields after it in the same record.
+ */
+export function answer<O extends Operation>(entry: O, name: ResultName<O>, more: XmlFields = {}): Reply {
+  const code = entry.reply.results?.codes[name];
+  if (code === undefined) throw new Error(`${entry.path} has no result ${name}`);
+  return { records: [{ result: code, ...more }] };
+}
+
+/** An entry whose `result` may be a whole number of its own (an id, a count). */
+type NumberEntry = Operation & { readonly reply: { readonly results: { readonly number: string } } };
+
+/** The reply of such an operation that answers a number, or the code its entry gives `name`. */
+export function answerNumber<O extends NumberEntry>(entry: O, value: number | ResultName<O>): Reply {
+  if (typeof value !== 'number') return answer(entry, value);
+  // A number that is one of the codes would read as that code: the handler names it instead.
+  if (Object.values(entry.reply.results.codes).includes(String(value)))
+    throw new Error(`${entry.path}: ${value} is a result code, not a number of its own`);
+  return { records: [{ result: value }] };
 }
 
 /** The handlers of several route tables by path; a path handled twice is a mistake caught at start. */

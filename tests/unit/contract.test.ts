@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { areas, operations } from '../../contract/index.ts';
+import * as boards from '../../contract/boards.ts';
+import * as community from '../../contract/community.ts';
+import * as membership from '../../contract/membership.ts';
+import * as profile from '../../contract/profile.ts';
+import { resultOf } from '../../contract/results.ts';
 import { requestProblems } from '../../contract/check.ts';
 import type { Operation } from '../../contract/types.ts';
 
@@ -22,6 +27,34 @@ describe('the operation contract', () => {
         if (declared.kind === 'fixed') expect(declared.value, `${name}.${param}`).not.toBe('');
       }
     }
+  });
+});
+
+describe('result names', () => {
+  it('give each code one name, and a number of its own a name no code has', () => {
+    for (const [name, op] of entries) {
+      const results = op.reply.results;
+      if (!results) continue;
+      const codes = Object.values(results.codes);
+      expect(new Set(codes).size, name).toBe(codes.length);
+      for (const code of codes) expect(code, name).toMatch(/^\d+$/);
+      if (results.number !== undefined) {
+        expect(Object.keys(results.codes), name).not.toContain(results.number);
+        expect(results.other, name).toBeUndefined();
+      }
+    }
+  });
+
+  it.each([
+    [membership.existAllianceName, '1', 'taken'],
+    [membership.existAllianceName, '7', 'usable'],
+    [profile.addCommunityMsg, '0', 'failure'],
+    [profile.addCommunityMsg, '9', 'failure'],
+    [community.checkCommunityUserName, '0', 'none'],
+    [community.checkCommunityUserName, '42', 'playerId'],
+    [boards.addAllianceBBS, '7', undefined],
+  ] as const)('%# reads %s as %s', (entry, value, name) => {
+    expect(resultOf(entry, value)).toBe(name);
   });
 });
 

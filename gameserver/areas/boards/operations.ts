@@ -2,9 +2,8 @@
 // commenter's edits and deletions. Both modules answer alike; what differs is which boards they hold
 // and whose they are (rules.ts).
 import * as contract from '../../../contract/boards.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
+import { answer, BadInput, handle, type Handler } from '../../operation.ts';
 import { pageTail } from '../../paging.ts';
-import { resultReply } from '../../xml.ts';
 import {
   addComment,
   addPost,
@@ -60,7 +59,10 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
     // 1 posted, 2 prohibited word, 3 special letters, 0 not a board the player may write on. The
     // alliance a post belongs to is the one the server knows for the player, not the one sent.
     handle(ops.add, (ctx, { title, naiyou, bbs_type }) => {
-      return resultReply(addPost(ctx.db, module, ctx.actor, { bbsType: bbs_type, title, naiyou }, ctx.now()));
+      return answer(
+        ops.add,
+        addPost(ctx.db, module, ctx.actor, { bbsType: bbs_type, title, naiyou }, ctx.now()),
+      );
     }),
 
     // A post the player may not read answers no record, as one that does not exist.
@@ -73,16 +75,16 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
     // `alliance_id` is what the page knows of the post or the commenter; the comment keeps the
     // commenter's alliance as the server knows it.
     handle(ops.addComment, (ctx, { bbs_id, naiyou }) => {
-      return resultReply(addComment(ctx.db, module, ctx.actor, bbs_id, naiyou, ctx.now()));
+      return answer(ops.addComment, addComment(ctx.db, module, ctx.actor, bbs_id, naiyou, ctx.now()));
     }),
 
     // 1 done, 2 prohibited word, 3 special letters, 0 not the player's post (or not one to read).
     handle(ops.edit, (ctx, { id, title, naiyou }) => {
-      return resultReply(editPost(ctx.db, module, ctx.actor, id, title, naiyou, ctx.now()));
+      return answer(ops.edit, editPost(ctx.db, module, ctx.actor, id, title, naiyou, ctx.now()));
     }),
 
     handle(ops.editComment, (ctx, { text_id, naiyou }) => {
-      return resultReply(editComment(ctx.db, module, ctx.actor, text_id, naiyou, ctx.now()));
+      return answer(ops.editComment, editComment(ctx.db, module, ctx.actor, text_id, naiyou, ctx.now()));
     }),
 
     // text_type 0: the post `id` with its comments; 1: the comment `id`. 1 deleted, 0 not the
@@ -92,7 +94,7 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
         text_type === '0'
           ? deletePost(ctx.db, module, ctx.actor, id)
           : deleteComment(ctx.db, module, ctx.actor, id);
-      return resultReply(done ? 1 : 0);
+      return answer(ops.remove, done ? 'done' : 'failure');
     }),
   ];
 }
