@@ -125,16 +125,19 @@ export interface Operation {
   };
 }
 
-/** The names of an operation's `result` codes. */
-export type ResultName<O extends Operation> = O['reply'] extends { results: { codes: infer C } }
+/** The names of an operation's `result` codes (of each, for a union of operations). */
+export type ResultName<O extends Operation> = O extends { reply: { results: { codes: infer C } } }
   ? keyof C & string
   : never;
 
 /** The name a page reads a `result` as: one of the codes' names, the entry's `other` or `number`. */
 export type ResultRead<O extends Operation> =
   | ResultName<O>
-  | (O['reply'] extends { results: { other: infer N } } ? N : never)
-  | (O['reply'] extends { results: { number: infer N } } ? N : never);
+  | (O extends { reply: { results: { other: infer N } } } ? N : never)
+  | (O extends { reply: { results: { number: infer N } } } ? N : never);
+
+/** What a page passes for a `fixed` parameter: the transport sends the entry's value in its place. */
+export const FIXED: unique symbol = Symbol('fixed');
 
 /** The value a page passes for one parameter. */
 export type PageValue<P extends Param> = P extends { kind: 'text' }
@@ -143,8 +146,8 @@ export type PageValue<P extends Param> = P extends { kind: 'text' }
     ? string | number | readonly (string | number)[]
     : P extends { kind: 'choice'; values: readonly (infer V)[] }
       ? V | (P extends { blank: true } ? '' : never)
-      : P extends { kind: 'fixed'; value: infer V }
-        ? V
+      : P extends { kind: 'fixed' }
+        ? typeof FIXED
         : string | number;
 
 type Params<O extends Operation> = O['params'];

@@ -27,10 +27,12 @@ import {
   onReply,
   openDialog,
   toApp,
+  resultOf,
+  FIXED,
 } from '../shell/index.ts';
 import { uncheckAll, type PopupFlags, type PopupHooks } from './popupPage.ts';
 import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
-import type { PageValues } from '../../contract/types.ts';
+import type { PageValues, ResultName } from '../../contract/types.ts';
 
 export const MESSAGE_DIALOG_ID = 'dialog_message';
 
@@ -44,17 +46,22 @@ const UNKNOWN_NAME: Readonly<Record<PopupForm, string>> = {
   general: NO_SUCH_NAME,
 };
 
-const RESULT_TEXTS: Readonly<Record<string, string>> = {
-  '2': 'Failed to deliver your message. The recipient may have added you in the Ignore List, or different error may have occurred.',
-  '3': 'Message sent.',
-  '4': 'Failed to deliver your message. It contains prohibited word(s).',
-  '5': 'It can’t be delivered as special letters are included. ',
-};
 export const MESSAGE_ERROR = 'Error has occured while sending your message.';
 
-export function messageResultText(result: string, form: PopupForm): string {
-  if (result === '1') return UNKNOWN_NAME[form];
-  return RESULT_TEXTS[result] ?? MESSAGE_ERROR;
+type MessageResult = ResultName<typeof addCommunityMsgOp>;
+
+const RESULT_TEXTS: Readonly<Record<Exclude<MessageResult, 'unknownRecipient'>, string>> = {
+  ignored:
+    'Failed to deliver your message. The recipient may have added you in the Ignore List, or different error may have occurred.',
+  sent: 'Message sent.',
+  prohibitedWord: 'Failed to deliver your message. It contains prohibited word(s).',
+  specialLetters: 'It can’t be delivered as special letters are included. ',
+  failure: MESSAGE_ERROR,
+};
+
+export function messageResultText(result: MessageResult, form: PopupForm): string {
+  if (result === 'unknownRecipient') return UNKNOWN_NAME[form];
+  return RESULT_TEXTS[result];
 }
 
 export interface MessagePopupDeps {
@@ -170,8 +177,8 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   ): PageValues<typeof addCommunityMsgOp> {
     // The leader form sends the sender first.
     return general
-      ? { user_id: userIds, reply_user_id: sender, message, maker_type: '1' }
-      : { reply_user_id: sender, user_id: userIds, message, maker_type: '1' };
+      ? { user_id: userIds, reply_user_id: sender, message, maker_type: FIXED }
+      : { reply_user_id: sender, user_id: userIds, message, maker_type: FIXED };
   }
 
   function addCommunityMsg(userIds: string | number): void {
@@ -184,7 +191,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   }
 
   const addCommunityMsgSuccess = onReply((_records, xml) => {
-    const result = field(xml, 'result');
+    const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
     if (!general) {
       setInputValue('message', '');
       closeDialog(MESSAGE_DIALOG_ID);
@@ -196,7 +203,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     closeDialog(MESSAGE_DIALOG_ID);
     messageClear();
     commonDialogOpen(messageResultText(result, 'general'));
-    if (result !== '3') return;
+    if (result !== 'sent') return;
     const mode = flags.vMultimessage;
     if (mode === 2) {
       if (flags.message_flag === 0) {
