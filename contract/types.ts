@@ -1,7 +1,23 @@
 /**
  * What an operation is, as the pages, the server and the tests all read it: its path, its request
- * parameters by name with the kind of value each carries, and the reply fields and result codes the
- * pages read. Data and types only, so a page bundles just the entries it imports.
+ * parameters by name with the kind of value each carries (a text with its length rules, a choice
+ * with its words, a fixed parameter with its value), the modes that decide what else is required,
+ * and the reply fields and result codes by name. Data and types only, so a page bundles just the
+ * entries it imports, and other tools can read the entries as they are:
+ *
+ *   {
+ *     path: 'community/addCommunityMsg.kvo',
+ *     params: {
+ *       user_id: { kind: 'ids' },
+ *       reply_user_id: { kind: 'actor' },
+ *       message: { kind: 'text', max: 50, cut: 50, visible: true },
+ *       maker_type: { kind: 'fixed', value: '1' },
+ *     },
+ *     reply: {
+ *       fields: ['result'],
+ *       results: { codes: { sent: '3', …, failure: '0' }, other: 'failure' },
+ *     },
+ *   }
  */
 
 /**
