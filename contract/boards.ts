@@ -1,6 +1,7 @@
 // The five message boards of both modules: lists, posting, post view, comments, edit and delete.
 // The alliance module holds the free board (`bbs_type` 1) and the notices (0); the community module
 // the free board (2), the alliance introductions (0) and the questions (1).
+import { CONTENT, SEARCH, TITLE } from './texts.ts';
 import type { Operation } from './types.ts';
 
 const ALLIANCE_BOARD = { kind: 'choice', values: ['1', '0'] } as const;
@@ -39,27 +40,27 @@ const DETAIL_FIELDS = [
 /** The introduction board shows the alliance's `name` and country instead of the author. */
 const INTRO_FIELDS = ['name', 'country_id'] as const;
 
-const POSTED = {
-  fields: ['result'],
-  results: { '1': 'posted', '2': 'prohibited word', '3': 'special letters', '0': 'failure' },
-} as const;
+const TEXT_CODES = { done: '1', prohibitedWord: '2', specialLetters: '3', failure: '0' } as const;
 
-const EDITED = {
-  fields: ['result'],
-  results: { '1': 'done', '2': 'prohibited word', '3': 'special letters', other: 'failure' },
-} as const;
+/** A new post; the pages show nothing for another result. */
+const POSTED = { fields: ['result'], results: { codes: TEXT_CODES } } as const;
 
-const DELETED = { fields: ['result'], results: { '0': 'failure', other: 'done' } } as const;
+const EDITED = { fields: ['result'], results: { codes: TEXT_CODES, other: 'failure' } } as const;
+
+const DELETED = {
+  fields: ['result'],
+  results: { codes: { failure: '0', done: '1' }, other: 'done' },
+} as const;
 
 /** The post's author only; the server checks that, the page merely hides the buttons from others. */
 const EDIT_POST = {
-  params: { id: { kind: 'id' }, title: { kind: 'text' }, naiyou: { kind: 'text' } },
+  params: { id: { kind: 'id' }, title: TITLE, naiyou: CONTENT },
   reply: EDITED,
 } as const;
 
 /** The commenter only, checked by the server. */
 const EDIT_COMMENT = {
-  params: { text_id: { kind: 'id' }, naiyou: { kind: 'text' }, text_type: { kind: 'fixed', value: '1' } },
+  params: { text_id: { kind: 'id' }, naiyou: CONTENT, text_type: { kind: 'fixed', value: '1' } },
   reply: EDITED,
 } as const;
 
@@ -75,7 +76,7 @@ export const getAllianceBBSInfo = {
   params: {
     id: { kind: 'ownAlliance' },
     pageno: { kind: 'id' },
-    search_value: { kind: 'text', blank: true },
+    search_value: { ...SEARCH, blank: true },
     bbs_type: ALLIANCE_BOARD,
   },
   reply: { fields: SUMMARY_FIELDS },
@@ -90,8 +91,8 @@ export const addAllianceBBS = {
   params: {
     alliance_id: { kind: 'ownAlliance', blank: true },
     user_id: { kind: 'actor' },
-    naiyou: { kind: 'text' },
-    title: { kind: 'text' },
+    naiyou: CONTENT,
+    title: TITLE,
     text_type: { kind: 'fixed', value: '0' },
     juuyou: { kind: 'fixed', value: '0' },
     bbs_type: ALLIANCE_BOARD,
@@ -112,7 +113,7 @@ export const addAllianceBBSReple = {
   params: {
     bbs_id: { kind: 'id' },
     user_id: { kind: 'actor' },
-    naiyou: { kind: 'text' },
+    naiyou: CONTENT,
     alliance_id: { kind: 'ownAlliance' },
     text_type: { kind: 'fixed', value: '1' },
   },
@@ -143,7 +144,7 @@ export const getCommunityBBSInfo = {
   params: {
     id: { kind: 'id' },
     pageno: { kind: 'id' },
-    search_value: { kind: 'text', blank: true },
+    search_value: { ...SEARCH, blank: true },
     bbs_type: COMMUNITY_BOARD,
   },
   reply: { fields: [...SUMMARY_FIELDS, ...INTRO_FIELDS] },
@@ -159,8 +160,8 @@ export const addCommunityBBS = {
   params: {
     alliance_id: { kind: 'id', blank: true },
     user_id: { kind: 'actor' },
-    naiyou: { kind: 'text' },
-    title: { kind: 'text' },
+    naiyou: CONTENT,
+    title: TITLE,
     text_type: { kind: 'fixed', value: '0' },
     juuyou: { kind: 'fixed', value: '0' },
     bbs_type: COMMUNITY_BOARD,
@@ -184,7 +185,7 @@ export const addCommunityBBSReple = {
   params: {
     bbs_id: { kind: 'id' },
     user_id: { kind: 'actor' },
-    naiyou: { kind: 'text' },
+    naiyou: CONTENT,
     alliance_id: { kind: 'id', blank: true },
     text_type: { kind: 'fixed', value: '1' },
   },

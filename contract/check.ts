@@ -1,13 +1,11 @@
 /**
  * Reads a request body the way the contract describes it and lists what does not fit: an unknown
- * path or parameter, a missing or repeated one, a value not of its kind. The page tests run every
+ * path or parameter, a missing or repeated one (a mode's included), a value not of its kind. The page tests run every
  * request a page sends through it, so a misspelt parameter fails the test that sent it.
  */
+import { missingInMode, modeOf, readValue } from './kinds.ts';
 import { WHOLE_NUMBER_KINDS, type Operation, type Param } from './types.ts';
 
-const WHOLE = /^\d+$/;
-const IDS = /^\d+(,\d+)*$/;
-const IDS_WITH_GAPS = /^\d*(,\d*)*$/;
 /** What encodeURIComponent leaves as it is, plus escapes. */
 const ENCODED = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/;
 
@@ -22,24 +20,23 @@ function decodes(value: string): boolean {
 
 function valueProblem(name: string, param: Param, value: string): string | undefined {
   if (value === '' && param.blank) return undefined;
-  if (WHOLE_NUMBER_KINDS.has(param.kind)) {
-    return WHOLE.test(value) ? undefined : `${name}=${value} is not a whole number`;
+  if (param.kind === 'text' && !(ENCODED.test(value) && decodes(value))) {
+    return `${name}=${value} is not percent-encoded`;
   }
+  const read = readValue(param, param.kind === 'text' ? decodeURIComponent(value) : value);
+  if (read.ok) return undefined;
+  if (WHOLE_NUMBER_KINDS.has(param.kind)) return `${name}=${value} is not a whole number`;
   switch (param.kind) {
     case 'ids':
-      return value !== '' && (param.gaps ? IDS_WITH_GAPS : IDS).test(value)
-        ? undefined
-        : `${name}=${value} is not a list of whole numbers`;
+      return `${name}=${value} is not a list of whole numbers`;
     case 'text':
-      return ENCODED.test(value) && decodes(value) ? undefined : `${name}=${value} is not percent-encoded`;
+      return `${name}=${value} is not within ${param.min ?? 0} to ${param.max} characters${param.visible ? ', not blanks only' : ''}`;
     case 'choice':
-      return param.values.includes(value)
-        ? undefined
-        : `${name}=${value} is none of ${param.values.join(', ')}`;
+      return `${name}=${value} is none of ${param.values.join(', ')}`;
     case 'fixed':
-      return value === param.value ? undefined : `${name}=${value} is not the fixed ${param.value}`;
+      return `${name}=${value} is not the fixed ${param.value}`;
     default:
-      return undefined;
+      return `${name}=${value}: ${read.code}`;
   }
 }
 
@@ -61,7 +58,7 @@ export function requestProblems(
   } else if (pieces.length === 1 && pieces[0] === '') {
     pieces.shift(); // an operation without parameters: the body begins with the world pair's "&"
   }
-  const seen = new Set<string>();
+  const seen = new Map<string, string>();
   for (const piece of pieces) {
     const eq = piece.indexOf('=');
     const name = eq < 0 ? piece : piece.slice(0, eq);
@@ -72,12 +69,15 @@ export function requestProblems(
       continue;
     }
     if (seen.has(name)) problems.push(`${path}: ${name} sent twice`);
-    seen.add(name);
+    seen.set(name, value);
     const problem = eq < 0 ? `${name} has no value` : valueProblem(name, param, value);
     if (problem) problems.push(`${path}: ${problem}`);
   }
   for (const [name, param] of Object.entries(op.params)) {
     if (!param.optional && !seen.has(name)) problems.push(`${path}: ${name} missing`);
   }
+  const mode = modeOf(op, seen);
+  const lacking = missingInMode(mode === undefined ? undefined : op.modes?.[mode], seen);
+  if (lacking !== undefined) problems.push(`${path}: ${lacking} missing in mode ${mode}`);
   return problems;
 }

@@ -1,5 +1,6 @@
 // Community: friends and ignore lists, player search, inbox and outbox, message view.
 // Adding and removing friends and ignored players and sending messages are the popups' (profile.ts).
+import { SEARCH } from './texts.ts';
 import type { Operation } from './types.ts';
 
 /** One page of the player's own list. */
@@ -7,7 +8,7 @@ const OWN_LIST = { id: { kind: 'actor' }, pageno: { kind: 'id' } } as const;
 
 /** One page of the player's own box; an empty `search_value` lists every message. */
 const BOX = {
-  params: { id: { kind: 'actor' }, search_value: { kind: 'text', blank: true }, pageno: { kind: 'id' } },
+  params: { id: { kind: 'actor' }, search_value: { ...SEARCH, blank: true }, pageno: { kind: 'id' } },
   reply: {
     fields: ['id', 'username', 'date_regist', 'message', 'new_type', 'archive_flg', 'pageno', 'paging'],
   },
@@ -32,8 +33,8 @@ export const getCommunityInterception = {
 /** The friend and ignore searches, the message menu, the friends list and both boxes. */
 export const checkCommunityUserName = {
   path: 'community/checkCommunityUserName.kvo',
-  params: { username: { kind: 'text' } },
-  reply: { fields: ['result'], results: { '0': 'no player of that name', other: "the player's user id" } },
+  params: { username: SEARCH },
+  reply: { fields: ['result'], results: { codes: { none: '0' }, number: 'playerId' } },
 } as const satisfies Operation;
 
 export const getCommunitySendMsg = {
@@ -74,7 +75,8 @@ export const updateCommunityMsgArchive = {
   },
   reply: {
     fields: ['result'],
-    results: { '1': 'done', '0': 'failure', other: 'the limit of saved messages is reached' },
+    // full: the limit of saved messages is reached
+    results: { codes: { done: '1', failure: '0', full: '2' }, other: 'full' },
   },
 } as const satisfies Operation;
 
@@ -82,5 +84,5 @@ export const updateCommunityMsgArchive = {
 export const deleteCommunityMsg = {
   path: 'community/deleteCommunityMsg.kvo',
   params: { id: { kind: 'id' } },
-  reply: { fields: ['result'], results: { '0': 'failure', other: 'deleted' } },
+  reply: { fields: ['result'], results: { codes: { failure: '0', deleted: '1' }, other: 'deleted' } },
 } as const satisfies Operation;

@@ -5,14 +5,15 @@ import type { Operation } from './types.ts';
 export const checkAllianceClose = {
   path: 'alliance/checkAllianceClose.kvo',
   params: { id: { kind: 'ledAlliance' } },
-  reply: { fields: ['result'], results: { '0': 'may be shut down', other: 'members remain' } },
+  // memberCount: the members besides the leader, who keep the alliance from being shut down
+  reply: { fields: ['result'], results: { codes: { closable: '0' }, number: 'memberCount' } },
 } as const satisfies Operation;
 
 /** Names no alliance: the server shuts down the one that `sId` leads. */
 export const deleteAllianceClose = {
   path: 'alliance/deleteAllianceClose.kvo',
   params: { sId: { kind: 'actor' } },
-  reply: { fields: ['result'], results: { '0': 'not shut down', other: 'shut down' } },
+  reply: { fields: ['result'], results: { codes: { failure: '0', shutDown: '1' }, other: 'shutDown' } },
 } as const satisfies Operation;
 
 /**
@@ -53,7 +54,7 @@ export const updateAllianceMaster = {
     alliance_id: { kind: 'ledAlliance' },
     master_id: { kind: 'actor' },
   },
-  reply: { fields: ['result'], results: { '1': 'handed over', other: 'not handed over' } },
+  reply: { fields: ['result'], results: { codes: { handedOver: '1', failure: '0' }, other: 'failure' } },
 } as const satisfies Operation;
 
 /** The alliance's waiting join requests. */
@@ -83,12 +84,11 @@ export const updateAllianceReq = {
   },
   reply: {
     fields: ['result', 'available'],
+    // full: at the member limit; tooMany: more than the free places (`available`); elsewhere: an
+    // applicant is in another alliance
     results: {
-      '1': 'done for all',
-      '0': 'failed',
-      '2': 'at the member limit',
-      '3': 'more than the free places (`available`)',
-      other: 'an applicant is in another alliance',
+      codes: { done: '1', failed: '0', full: '2', tooMany: '3', elsewhere: '4' },
+      other: 'elsewhere',
     },
   },
 } as const satisfies Operation;

@@ -1,11 +1,12 @@
 // Alliance entry, founding, applying by name and the alliance homes.
 import { ALLIANCE_FIELDS } from './records.ts';
+import { ALLIANCE_INFO, ALLIANCE_NAME, SEARCH } from './texts.ts';
 import type { Operation } from './types.ts';
 
 export const checkAlliance = {
   path: 'alliance/checkAlliance.kvo',
   params: { id: { kind: 'actor' } },
-  reply: { fields: ['result'], results: { '1': 'a member of an alliance', '0': 'no alliance' } },
+  reply: { fields: ['result'], results: { codes: { member: '1', none: '0' }, other: 'none' } },
 } as const satisfies Operation;
 
 /** Any player's alliance; a player without one answers a record of zeros. */
@@ -23,10 +24,13 @@ export const checkAllianceJoinMember = {
 
 export const existAllianceName = {
   path: 'alliance/existAllianceName.kvo',
-  params: { name: { kind: 'text' } },
+  params: { name: ALLIANCE_NAME },
   reply: {
     fields: ['result'],
-    results: { '0': 'usable', '1': 'taken', '2': 'prohibited word', '3': 'invalid letters' },
+    results: {
+      codes: { usable: '0', taken: '1', prohibitedWord: '2', invalidLetters: '3' },
+      other: 'usable',
+    },
   },
 } as const satisfies Operation;
 
@@ -34,32 +38,35 @@ export const addAlliance = {
   path: 'alliance/addAlliance.kvo',
   // The page sends `world` itself as well; the transport appends the second, equal pair.
   params: {
-    name: { kind: 'text' },
+    name: ALLIANCE_NAME,
     master_user_id: { kind: 'actor' },
-    // Always "1" and "0" from the pages; the server decides both and takes any whole number here.
-    lv: { kind: 'id' },
-    point: { kind: 'id' },
+    // A new alliance starts at level 1 with no points; the server decides both all the same.
+    lv: { kind: 'fixed', value: '1' },
+    point: { kind: 'fixed', value: '0' },
     world: { kind: 'id' },
   },
   reply: {
     fields: ['result', 'alliance_id'],
-    results: { '1': 'created', '2': 'taken', '3': 'invalid name', '4': 'already in an alliance' },
+    results: {
+      codes: { created: '1', taken: '2', invalidName: '3', alreadyMember: '4' },
+      other: 'failure',
+    },
   },
 } as const satisfies Operation;
 
 /** Sent empty too: the ally request page empties the field on refusing the own name but keeps its button. */
 export const existAllianceNameId = {
   path: 'alliance/existAllianceNameId.kvo',
-  params: { name: { kind: 'text', blank: true } },
-  reply: { fields: ['result'], results: { '0': 'no such alliance', other: 'the alliance id' } },
+  params: { name: { ...SEARCH, blank: true } },
+  reply: { fields: ['result'], results: { codes: { none: '0' }, number: 'allianceId' } },
 } as const satisfies Operation;
 
 export const addAllianceInfo = {
   path: 'alliance/addAllianceInfo.kvo',
-  params: { info: { kind: 'text' }, id: { kind: 'ledAlliance' } },
+  params: { info: ALLIANCE_INFO, id: { kind: 'ledAlliance' } },
   reply: {
     fields: ['result'],
-    results: { '0': 'not changed', '1': 'changed', '2': 'prohibited word', '3': 'special letters' },
+    results: { codes: { notChanged: '0', changed: '1', prohibitedWord: '2', specialLetters: '3' } },
   },
 } as const satisfies Operation;
 
@@ -96,7 +103,10 @@ export const updateAllianceDonation = {
   },
   reply: {
     fields: ['result'],
-    results: { '1': 'not enough money', '2': 'deduction failed', '3': 'not processed', '4': 'processed' },
+    results: {
+      codes: { notEnoughMoney: '1', deductionFailed: '2', notProcessed: '3', processed: '4' },
+      other: 'notProcessed',
+    },
   },
 } as const satisfies Operation;
 
@@ -113,5 +123,5 @@ export const updateAllianceSecede = {
     alliance_id: { kind: 'id' },
     secede_type: { kind: 'fixed', value: '1', optional: true },
   },
-  reply: { fields: ['result'], results: { '1': 'done', '0': 'not done' } },
+  reply: { fields: ['result'], results: { codes: { done: '1', notDone: '0' }, other: 'notDone' } },
 } as const satisfies Operation;

@@ -1,5 +1,6 @@
 // The player profile popup, the alliance popup with its join request, and the message popup.
 import { ALLIANCE_FIELDS } from './records.ts';
+import { MESSAGE } from './texts.ts';
 import type { Operation } from './types.ts';
 
 export const getAllianceMasterInfo = {
@@ -30,7 +31,7 @@ export const getAllianceMasterDetail = {
 
 const LIST_STATE = {
   params: { user_id: { kind: 'actor' }, to_user_id: { kind: 'player' } },
-  reply: { fields: ['result'], results: { '0': 'not on the list', other: 'the entry id' } },
+  reply: { fields: ['result'], results: { codes: { notListed: '0' }, number: 'entryId' } },
 } as const;
 
 export const checkCommunityFriend = {
@@ -45,7 +46,11 @@ export const checkCommunityInterception = {
 
 const LIST_ADD = {
   params: { user_id: { kind: 'actor' }, to_user_id: { kind: 'ids' } },
-  reply: { fields: ['result'], results: { '1': 'added', '2': 'some were listed already', '0': 'refused' } },
+  reply: {
+    fields: ['result'],
+    // someListed: some were listed already, the others added
+    results: { codes: { added: '1', someListed: '2', refused: '0' }, other: 'someListed' },
+  },
 } as const;
 
 export const addCommunityFriend = {
@@ -60,7 +65,7 @@ export const addCommunityInterception = {
 
 const LIST_REMOVE = {
   params: { id: { kind: 'ids' } },
-  reply: { fields: ['result'], results: { '1': 'removed', '0': 'not removed' } },
+  reply: { fields: ['result'], results: { codes: { removed: '1', notRemoved: '0' }, other: 'notRemoved' } },
 } as const;
 
 export const deleteCommunityFriend = {
@@ -90,7 +95,11 @@ export const addAllianceJoin = {
   path: 'alliance/addAllianceJoin.kvo',
   // An alliance that does not exist answers result 0, not a refusal.
   params: { alliance_id: { kind: 'id' }, user_id: { kind: 'actor' } },
-  reply: { fields: ['result'], results: { '1': 'stored', '2': 'open already', '0': 'refused' } },
+  reply: {
+    fields: ['result'],
+    // openAlready: the same request is open already, which counts as sent
+    results: { codes: { stored: '1', openAlready: '2', refused: '0' }, other: 'stored' },
+  },
 } as const satisfies Operation;
 
 /** The leader form sends `reply_user_id` first, the general form `user_id` first. */
@@ -99,18 +108,23 @@ export const addCommunityMsg = {
   params: {
     user_id: { kind: 'ids' },
     reply_user_id: { kind: 'actor' },
-    message: { kind: 'text' },
-    // Always "1" (a player's message); the server refuses other numbers as bad_value.
-    maker_type: { kind: 'id' },
+    message: MESSAGE,
+    // A player's message: other maker types are the game's own notices.
+    maker_type: { kind: 'fixed', value: '1' },
   },
   reply: {
     fields: ['result'],
     results: {
-      '1': 'unknown recipient',
-      '2': 'ignored',
-      '3': 'sent',
-      '4': 'prohibited word',
-      '5': 'special letters',
+      codes: {
+        unknownRecipient: '1',
+        ignored: '2',
+        sent: '3',
+        prohibitedWord: '4',
+        specialLetters: '5',
+        // the sender among the recipients, and any other error
+        failure: '0',
+      },
+      other: 'failure',
     },
   },
 } as const satisfies Operation;

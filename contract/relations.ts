@@ -43,7 +43,7 @@ export const deleteAllianceRelation = {
     alliance_id: { kind: 'ids' },
     to_alliance_id: { kind: 'ids' },
   },
-  reply: { fields: ['result'], results: { '1': 'cancelled', other: 'not cancelled' } },
+  reply: { fields: ['result'], results: { codes: { cancelled: '1', failure: '0' }, other: 'failure' } },
 } as const satisfies Operation;
 
 /**
@@ -61,12 +61,17 @@ export const addAllianceRelation = {
   reply: {
     fields: ['result'],
     results: {
-      '1': 'no such alliance',
-      '2': 'allies already',
-      '3': 'request sent',
-      '4': 'allied with another country',
-      '5': 'asked that alliance before',
-      '6': 'that alliance has asked this one',
+      codes: {
+        noSuchAlliance: '1',
+        alliesAlready: '2',
+        sent: '3',
+        // the alliance asked is allied with an alliance of another country
+        alliedAcrossCountries: '4',
+        askedBefore: '5',
+        theyAsked: '6',
+        // the asker no longer leads the asking alliance
+        failed: '0',
+      },
       other: 'failed',
     },
   },
@@ -105,12 +110,11 @@ export const updateAllianceRelationReq = {
   },
   reply: {
     fields: ['result', 'available'],
+    // full: at the ally limit; tooMany: more than the free places (`available`); theirLimit: a
+    // requesting alliance is at its ally limit
     results: {
-      '1': 'done',
-      '0': 'failed',
-      '2': 'at the ally limit',
-      '3': 'more than the free places (`available`)',
-      other: 'a requesting alliance is at its ally limit',
+      codes: { done: '1', failed: '0', full: '2', tooMany: '3', theirLimit: '4' },
+      other: 'theirLimit',
     },
   },
 } as const satisfies Operation;

@@ -2,12 +2,14 @@
 // path and the parameters with their kinds; every kind is checked here before the handler runs, so
 // a handler gets values that already are what the kind says.
 import type { Operation, Param } from '../contract/index.ts';
+import type { ResultName } from '../contract/types.ts';
+import { missingInMode, modeOf, readValue } from '../contract/kinds.ts';
 import { WHOLE_NUMBER_KINDS } from '../contract/types.ts';
 import type { Db } from './db.ts';
 import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld } from './areas/shared.ts';
 import type { FormPairs } from './form.ts';
 import type { ListName } from './settings.ts';
-import type { Reply } from './xml.ts';
+import type { Reply, XmlFields } from './xml.ts';
 
 /** Input the server refuses; the reply is one errorCode record with `code`, and nothing changes. */
 export class BadInput extends Error {
@@ -52,21 +54,47 @@ export type Args<O extends Operation> = {
   -readonly [K in Exclude<keyof O['params'], typeof WORLD>]: ArgValue<O['params'][K]>;
 };
 
+/** The name of the mode a request of the entry is in (checked to have what the mode needs). */
+export type ModeName<O extends Operation> = O extends { modes: infer M } ? keyof M & string : never;
+
 export interface Handler {
   readonly entry: Operation;
   /**
    * `sent` names the parameters the body carried, blank ones included, for the few operations whose
-   * answer differs between a parameter sent empty and one left out.
+   * answer differs between a parameter sent empty and one left out; `mode` is the entry's mode the
+   * request is in, if the entry has modes.
    */
-  run(ctx: Ctx, args: Record<string, unknown>, sent: ReadonlySet<string>): Reply;
+  run(ctx: Ctx, args: Record<string, unknown>, sent: ReadonlySet<string>, mode: string | undefined): Reply;
 }
 
 /** Declares the server's side of a contract entry. */
 export function handle<const O extends Operation>(
   entry: O,
-  run: (ctx: Ctx, args: Args<O>, sent: ReadonlySet<string>) => Reply,
+  run: (ctx: Ctx, args: Args<O>, sent: ReadonlySet<string>, mode: ModeName<O>) => Reply,
 ): Handler {
   return { entry, run: run as Handler['run'] };
+}
+
+/**
+ * The reply of an operation that answers a `result`: the code its entry gives `name`, so a name the
+ * entry does not list does not compile. `more` are fields after it in the same record.
+ */
+export function answer<O extends Operation>(entry: O, name: ResultName<O>, more: XmlFields = {}): Reply {
+  const code = entry.reply.results?.codes[name];
+  if (code === undefined) throw new Error(`${entry.path} has no result ${name}`);
+  return { records: [{ result: code, ...more }] };
+}
+
+/** An entry whose `result` may be a whole number of its own (an id, a count). */
+type NumberEntry = Operation & { readonly reply: { readonly results: { readonly number: string } } };
+
+/** The reply of such an operation that answers a number, or the code its entry gives `name`. */
+export function answerNumber<O extends NumberEntry>(entry: O, value: number | ResultName<O>): Reply {
+  if (typeof value !== 'number') return answer(entry, value);
+  // A number that is one of the codes would read as that code: the handler names it instead.
+  if (Object.values(entry.reply.results.codes).includes(String(value)))
+    throw new Error(`${entry.path}: ${value} is a result code, not a number of its own`);
+  return { records: [{ result: value }] };
 }
 
 /** The handlers of several route tables by path; a path handled twice is a mistake caught at start. */
@@ -79,31 +107,11 @@ export function routesByPath(...tables: ReadonlyArray<readonly Handler[]>): Read
   return byPath;
 }
 
-function wholeNumber(name: string, raw: string): number {
-  const value = Number(raw);
-  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(value)) throw new BadInput(`not_a_number:${name}`);
-  return value;
-}
-
 /** A value's form: what every kind says about the text alone. */
 function formOf(name: string, param: Param, raw: string): unknown {
-  switch (param.kind) {
-    case 'text':
-      return raw;
-    case 'ids':
-      // A list that keeps its places ("4,,") reads an empty place as 0, which names nothing.
-      return raw
-        .split(',')
-        .map((piece) => (param.gaps && piece === '' && raw !== '' ? 0 : wholeNumber(name, piece)));
-    case 'choice':
-      if (!param.values.includes(raw)) throw new BadInput(`bad_value:${name}`);
-      return raw;
-    case 'fixed':
-      if (raw !== param.value) throw new BadInput(`bad_value:${name}`);
-      return raw;
-    default:
-      return wholeNumber(name, raw);
-  }
+  const read = readValue(param, raw);
+  if (!read.ok) throw new BadInput(`${read.code}:${name}`);
+  return read.value;
 }
 
 /** What the kinds that name someone say about the acting player's world; other kinds pass. */
@@ -141,9 +149,9 @@ function paramsOf(entry: Operation): ReadonlyArray<[string, Param]> {
 
 /**
  * Checks the body's values against the entry's parameters: first the form of every value, then who
- * or what the values name, each in the entry's order. So a malformed request is refused as such
- * whatever it names, and the first parameter that does not fit is the one refused. The world pair
- * is checked by `readValues`.
+ * or what the values name, each in the entry's order, then what the request's mode needs. So a
+ * malformed request is refused as such whatever it names, and the first parameter that does not fit
+ * is the one refused. The world pair is checked by `readValues`.
  */
 export function checkArgs(
   db: Db,
@@ -166,7 +174,14 @@ export function checkArgs(
   for (const [name, param] of given) {
     if (WHOLE_NUMBER_KINDS.has(param.kind)) checkWho(db, actor, name, param, args[name] as number);
   }
+  const lacking = missingInMode(modeIn(entry, values), values);
+  if (lacking !== undefined) throw new BadInput(`missing_parameter:${lacking}`);
   return args;
+}
+
+function modeIn(entry: Operation, values: ReadonlyMap<string, string>) {
+  const name = modeOf(entry, values);
+  return name === undefined ? undefined : entry.modes?.[name];
 }
 
 /**
@@ -196,5 +211,5 @@ export function readValues(pairs: FormPairs, actor: Actor): Map<string, string> 
 export function runOperation(handler: Handler, ctx: Ctx, pairs: FormPairs): Reply {
   const values = readValues(pairs, ctx.actor);
   const args = checkArgs(ctx.db, ctx.actor, handler.entry, values);
-  return handler.run(ctx, args, new Set(values.keys()));
+  return handler.run(ctx, args, new Set(values.keys()), modeOf(handler.entry, values));
 }

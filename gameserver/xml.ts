@@ -83,7 +83,3 @@ export function writeReply(reply: Reply): string {
 export function errorReply(code: string): Reply {
   return { records: [{ errorCode: code }] };
 }
-
-export function resultReply(result: number | string, more: XmlFields = {}): Reply {
-  return { records: [{ result, ...more }] };
-}

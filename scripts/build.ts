@@ -177,9 +177,10 @@ ${page.body.trim()}
 }
 
 /**
- * Pages send requests; they never read an entry's reply part (fields and result codes are for the
- * server, the tests and the reader). The contract's area modules are pure data, so the page bundles
- * get each entry as it is sent: path, parameters, leading empty field. Unused entries still fall away.
+ * Pages send requests and read result codes by name; they never read an entry's reply fields or
+ * modes (those are for the server, the tests and the reader). The contract's area modules are pure
+ * data, so the page bundles get each entry as it is sent (path, parameters, leading empty field) with
+ * its result names. Unused entries still fall away.
  */
 function contractRequestsPlugin(): Plugin {
   return {
@@ -192,8 +193,13 @@ function contractRequestsPlugin(): Plugin {
         );
         if (entries.length === 0) return undefined;
         const contents = entries
-          .map(([name, { path, params, leadingEmpty }]) => {
-            const sent = leadingEmpty ? { path, params, leadingEmpty } : { path, params };
+          .map(([name, { path, params, leadingEmpty, reply }]) => {
+            const sent = {
+              path,
+              params,
+              ...(leadingEmpty ? { leadingEmpty } : {}),
+              ...(reply.results ? { reply: { results: reply.results } } : {}),
+            };
             return `export const ${name} = ${JSON.stringify(sent)};`;
           })
           .join('\n');

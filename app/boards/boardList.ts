@@ -37,17 +37,21 @@ import {
   drawList,
   checkElement,
   type ListRow,
+  resultOf,
+  FIXED,
 } from '../shell/index.ts';
+import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfo } from '../../contract/membership.ts';
+import type { ResultName } from '../../contract/types.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
 /** Messages of a new post by `result`; {board} is the kind's board word. Other results show nothing. */
-export const POST_RESULTS: Readonly<Record<string, string>> = {
-  '1': '{board} has been posted.',
-  '2': 'There is a prohibited word to use. Please write new one.',
-  '3': 'Special letters are included. Please write new one.',
-  '0': '{board} Error has occurred while posting.',
+export const POST_RESULTS: Readonly<Record<ResultName<typeof addAllianceBBS>, string>> = {
+  done: '{board} has been posted.',
+  prohibitedWord: 'There is a prohibited word to use. Please write new one.',
+  specialLetters: 'Special letters are included. Please write new one.',
+  failure: '{board} Error has occurred while posting.',
 };
 
 export function isMarkedNew(read: (name: string) => string): boolean {
@@ -118,11 +122,10 @@ export function allianceBBSInit(flag: BoardFlag): void {
   });
 
   const showPostResult = onReply((_records, xml) => {
-    const result = field(xml, 'result');
-    const message = POST_RESULTS[result];
-    if (message === undefined) return;
-    commonDialogOpen(message, { board: kind.boardWord });
-    if (result === '1' && kind.announce) toApp('uptxt_community');
+    const result = resultOf(ops.add, field(xml, 'result'));
+    if (result === undefined) return;
+    commonDialogOpen(POST_RESULTS[result], { board: kind.boardWord });
+    if (result === 'done' && kind.announce) toApp('uptxt_community');
   });
 
   const dialog: WriteDialog = createWriteDialog(() =>
@@ -133,8 +136,8 @@ export function allianceBBSInit(flag: BoardFlag): void {
         user_id: txtID(),
         naiyou: dialog.content(),
         title: dialog.title(),
-        text_type: '0',
-        juuyou: '0',
+        text_type: FIXED,
+        juuyou: FIXED,
         bbs_type: chosen(ops.add.params.bbs_type, kind.bbsType),
       },
       (xml) => {

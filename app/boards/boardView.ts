@@ -36,40 +36,46 @@ import {
   type ConfirmAction,
   type FieldText,
   type ListRow,
+  resultOf,
+  FIXED,
 } from '../shell/index.ts';
+import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts';
+import type { ResultRead } from '../../contract/types.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
-import { CONTENT_MAX, createWriteDialog } from './writeDialog.ts';
+import { createWriteDialog } from './writeDialog.ts';
 
 const PROHIBITED = 'There is a prohibited word to use. Please write new one.';
 const SPECIAL = 'Special letters are included. Please write new one.';
 
-/** Messages by `result` of the edits and the new comment; `other` stands for any other result. */
-export const EDIT_POST_RESULTS = {
-  '1': 'Message has been edited.',
-  '2': PROHIBITED,
-  '3': SPECIAL,
-  other: 'Error has occurred while editing message.',
+/** Messages by `result` of the edits and the new comment; a failure stands for any other result. */
+export const EDIT_POST_RESULTS: Results = {
+  done: 'Message has been edited.',
+  prohibitedWord: PROHIBITED,
+  specialLetters: SPECIAL,
+  failure: 'Error has occurred while editing message.',
 };
-export const EDIT_COMMENT_RESULTS = {
-  '1': 'Comment has been edited.',
-  '2': PROHIBITED,
-  '3': SPECIAL,
-  other: 'Error has occurred while editing comment.',
+export const EDIT_COMMENT_RESULTS: Results = {
+  done: 'Comment has been edited.',
+  prohibitedWord: PROHIBITED,
+  specialLetters: SPECIAL,
+  failure: 'Error has occurred while editing comment.',
 };
-export const ADD_COMMENT_RESULTS = {
-  '1': 'Comment has been posted.',
-  '2': PROHIBITED,
-  '3': SPECIAL,
-  other: 'Error has occurred while posting comment.',
+export const ADD_COMMENT_RESULTS: Results = {
+  done: 'Comment has been posted.',
+  prohibitedWord: PROHIBITED,
+  specialLetters: SPECIAL,
+  failure: 'Error has occurred while posting comment.',
 };
 export const DELETE_FAILED = 'Error has occurred while deleting message.';
 export const COMMENT_DELETED = 'Message has been deleted.';
 
-type Results = Readonly<Record<'1' | '2' | '3' | 'other', string>>;
-const messageOf = (results: Results, result: string): string =>
-  results[result as keyof Results] ?? results.other;
+/** The edits and the new comment read their results alike, on both modules. */
+type TextOp = typeof updateAllianceBBS;
+type Results = Readonly<Record<ResultRead<TextOp>, string>>;
+const textResult = (result: string): ResultRead<TextOp> => resultOf(updateAllianceBBS, result) ?? 'failure';
+const messageOf = (results: Results, result: string): string => results[textResult(result)];
 
 /** What the dialogs are for: 0 editing the post, 1 a comment, 2 deleting the post, 3 a comment. */
 type RepleFlag = 0 | 1 | 2 | 3;
@@ -191,7 +197,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     } else if (reple_flag === 1) {
       RemoteSendData(
         ops.updateComment,
-        { text_id, naiyou: dialog.content(), text_type: '1' },
+        { text_id, naiyou: dialog.content(), text_type: FIXED },
         updateCommentSuccess,
         getPageFail,
       );
@@ -250,14 +256,14 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
-    if (filled) limitCharacters('reple', CONTENT_MAX);
+    if (filled) limitCharacters('reple', addAllianceBBSReple.params.naiyou.cut);
     show('btn_add_reple', filled);
   });
 
   const addCommentSuccess = onReply((_records, xml) => {
     dialog.close();
     const result = field(xml, 'result');
-    if (result === '1') {
+    if (textResult(result) === 'done') {
       setInputValue('reple', '');
       show('btn_add_reple', false);
     }
@@ -277,7 +283,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
         naiyou: inputValue('reple'),
         // The introduction board files a comment under the commenter's alliance, the others under the post's.
         alliance_id: kind.intro ? inputValue('mAlliance_id') : post.allianceId,
-        text_type: '1',
+        text_type: FIXED,
       },
       addCommentSuccess,
       getPageFail,

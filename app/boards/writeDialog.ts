@@ -1,7 +1,7 @@
 /**
  * The write dialog `dialog_naiyou` of the board pages: a title and a content field, or the content
  * field alone for a comment. YES shows only while what the dialog needs is filled in; the content
- * is cut to 50 characters by its own field's events once it counts. Every close, whatever closes
+ * is cut to the length a content takes by its own field's events once it counts. Every close, whatever closes
  * it, empties both fields and hides YES, so a reopened dialog never offers to send nothing.
  */
 import {
@@ -16,10 +16,11 @@ import {
   setInputValue,
   setText,
   show,
+  stopFieldAt,
 } from '../shell/index.ts';
+import { addAllianceBBS } from '../../contract/boards.ts';
 
 export const WRITE_DIALOG_ID = 'dialog_naiyou';
-export const CONTENT_MAX = 50;
 
 export interface WriteDialog {
   /**
@@ -44,16 +45,18 @@ export function createWriteDialog(send: () => void): WriteDialog {
   const filled = () => inputValue('naiyou') !== '' && (!needsTitle || inputValue('title') !== '');
 
   dialogOpenClose(WRITE_DIALOG_ID, 'auto', 'auto', clear);
+  // Both modules' posts take the same title; a longer one would be refused unseen.
+  stopFieldAt('title', addAllianceBBS.params.title.max);
   show('naiyou_yes', false);
   onEdit('naiyou', () => {
     const ok = filled();
-    if (ok) limitCharacters('naiyou', CONTENT_MAX);
+    if (ok) limitCharacters('naiyou', addAllianceBBS.params.naiyou.cut);
     show('naiyou_yes', ok);
   });
   onEdit('title', () => show('naiyou_yes', filled()));
   onSendTap('naiyou_yes', () => {
     // Content pasted before the title was typed has not been cut yet; the server takes no more.
-    limitCharacters('naiyou', CONTENT_MAX);
+    limitCharacters('naiyou', addAllianceBBS.params.naiyou.cut);
     send();
   });
   onClick('naiyou_no', () => closeDialog(WRITE_DIALOG_ID));

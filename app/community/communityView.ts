@@ -29,6 +29,7 @@ import {
   txtID,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
+  resultOf,
 } from '../shell/index.ts';
 import {
   communityReceivePageNo,
@@ -65,8 +66,9 @@ const REMOVE_CONFIRM: ConfirmAction = { msg: 'Delete selected message?', yes: 'c
 
 /** The answer to a save request for the state asked (1 save, 0 unsave). */
 export function archiveResultText(result: string, asked: '0' | '1'): string {
-  if (result === '0') return 'Error has occurred while saving a message.';
-  if (result === '1') return asked === '0' ? 'Message has been unsaved.' : 'Message has been saved.';
+  const outcome = resultOf(updateCommunityMsgArchive, result);
+  if (outcome === 'failure') return 'Error has occurred while saving a message.';
+  if (outcome === 'done') return asked === '0' ? 'Message has been unsaved.' : 'Message has been saved.';
   return 'You have 100 messages.  (Max Saved Messages is 100)';
 }
 

@@ -1,5 +1,5 @@
 /**
- * The message popup (`dialog_message`): a short private message (50 characters at most) to the
+ * The message popup (`dialog_message`): a short private message (cut to the length the message takes) to the
  * player shown in the detail popup, to the players checked in a list, or to a typed name.
  *
  * It comes in the two forms of the player popup, which makes it and owns it: the leader form of
@@ -27,13 +27,14 @@ import {
   onReply,
   openDialog,
   toApp,
+  resultOf,
+  FIXED,
 } from '../shell/index.ts';
 import { uncheckAll, type PopupFlags, type PopupHooks } from './popupPage.ts';
 import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
-import type { PageValues } from '../../contract/types.ts';
+import type { PageValues, ResultName } from '../../contract/types.ts';
 
 export const MESSAGE_DIALOG_ID = 'dialog_message';
-export const MESSAGE_MAX = 50;
 
 export type PopupForm = 'leader' | 'general';
 
@@ -45,17 +46,22 @@ const UNKNOWN_NAME: Readonly<Record<PopupForm, string>> = {
   general: NO_SUCH_NAME,
 };
 
-const RESULT_TEXTS: Readonly<Record<string, string>> = {
-  '2': 'Failed to deliver your message. The recipient may have added you in the Ignore List, or different error may have occurred.',
-  '3': 'Message sent.',
-  '4': 'Failed to deliver your message. It contains prohibited word(s).',
-  '5': 'It can’t be delivered as special letters are included. ',
-};
 export const MESSAGE_ERROR = 'Error has occured while sending your message.';
 
-export function messageResultText(result: string, form: PopupForm): string {
-  if (result === '1') return UNKNOWN_NAME[form];
-  return RESULT_TEXTS[result] ?? MESSAGE_ERROR;
+type MessageResult = ResultName<typeof addCommunityMsgOp>;
+
+const RESULT_TEXTS: Readonly<Record<Exclude<MessageResult, 'unknownRecipient'>, string>> = {
+  ignored:
+    'Failed to deliver your message. The recipient may have added you in the Ignore List, or different error may have occurred.',
+  sent: 'Message sent.',
+  prohibitedWord: 'Failed to deliver your message. It contains prohibited word(s).',
+  specialLetters: 'It can’t be delivered as special letters are included. ',
+  failure: MESSAGE_ERROR,
+};
+
+export function messageResultText(result: MessageResult, form: PopupForm): string {
+  if (result === 'unknownRecipient') return UNKNOWN_NAME[form];
+  return RESULT_TEXTS[result];
 }
 
 export interface MessagePopupDeps {
@@ -95,7 +101,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     show('message_yes', false);
   }
 
-  /** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
+  /** Whether the rule of the current mode lets YES show, cutting the message to its length where it applies. */
   function messageChanged(): void {
     const msg = editable('message');
     if (!msg) return;
@@ -108,14 +114,14 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     if (typedName) {
       const to = inputValue('message_user_id');
       if (msg.value !== '' && to !== '') {
-        limitCharacters('message', MESSAGE_MAX);
+        limitCharacters('message', addCommunityMsgOp.params.message.cut);
         show('message_yes', true);
       } else {
         show('message_yes', false);
       }
       return;
     }
-    limitCharacters('message', MESSAGE_MAX);
+    limitCharacters('message', addCommunityMsgOp.params.message.cut);
     show('message_yes', msg.value !== '');
   }
 
@@ -171,8 +177,8 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   ): PageValues<typeof addCommunityMsgOp> {
     // The leader form sends the sender first.
     return general
-      ? { user_id: userIds, reply_user_id: sender, message, maker_type: '1' }
-      : { reply_user_id: sender, user_id: userIds, message, maker_type: '1' };
+      ? { user_id: userIds, reply_user_id: sender, message, maker_type: FIXED }
+      : { reply_user_id: sender, user_id: userIds, message, maker_type: FIXED };
   }
 
   function addCommunityMsg(userIds: string | number): void {
@@ -185,7 +191,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   }
 
   const addCommunityMsgSuccess = onReply((_records, xml) => {
-    const result = field(xml, 'result');
+    const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
     if (!general) {
       setInputValue('message', '');
       closeDialog(MESSAGE_DIALOG_ID);
@@ -197,7 +203,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     closeDialog(MESSAGE_DIALOG_ID);
     messageClear();
     commonDialogOpen(messageResultText(result, 'general'));
-    if (result !== '3') return;
+    if (result !== 'sent') return;
     const mode = flags.vMultimessage;
     if (mode === 2) {
       if (flags.message_flag === 0) {

@@ -57,6 +57,7 @@ import {
   type ConfirmTable,
   confirmSetup,
   type ConfirmMsg,
+  resultOf,
 } from '../shell/index.ts';
 import {
   allianceMemberListPageNo,
@@ -145,17 +146,36 @@ const LEADER_TEXTS: Readonly<Record<Action, [ok: string, failed: string]>> = {
   ],
 };
 
+const ACTION_OPS = {
+  addFriend: addCommunityFriendOp,
+  deleteFriend: deleteCommunityFriendOp,
+  addInterception: addCommunityInterceptionOp,
+  deleteInterception: deleteCommunityInterceptionOp,
+} as const;
+
+/** Whether an action's reply says it was done. */
+const isDone = (action: Action, result: string) => {
+  const name = resultOf(ACTION_OPS[action], result);
+  return name === 'added' || name === 'removed';
+};
+
 function leaderOutcome(action: Action, result: string): Outcome {
-  const ok = result === '1';
+  const ok = isDone(action, result);
   return { message: LEADER_TEXTS[action][ok ? 0 : 1], regist: ok && action === 'addFriend' };
 }
 
-/** A result tested against 0 counts empty as 0. */
-const isZero = (result: string) => result === '' || result === '0';
+/** A refused addition; an empty result counts as one. */
+const isRefused = (action: 'addFriend' | 'addInterception', result: string) =>
+  result === '' || resultOf(ACTION_OPS[action], result) === 'refused';
+
+/** Whether a list state check found an entry; an empty result counts as none. */
+const isListed = (kind: 'friend' | 'interception', result: string) =>
+  result !== '' &&
+  resultOf(kind === 'friend' ? checkCommunityFriendOp : checkCommunityInterceptionOp, result) === 'entryId';
 
 /** What a friend or ignore reply of the general form shows; the search pages use it without the popups. */
 export function generalOutcome(action: Action, result: string, flags: PopupFlags): Outcome {
-  const ok = result === '1';
+  const ok = isDone(action, result);
   switch (action) {
     case 'addFriend': {
       const checked = flags.vFriend_array_flag === 1;
@@ -167,9 +187,9 @@ export function generalOutcome(action: Action, result: string, flags: PopupFlags
         };
       if (ok)
         return { message: '{name} has been added in your Friends List.', listed: true, ok, regist: true };
-      if (isZero(result) && checked)
+      if (isRefused(action, result) && checked)
         return { message: 'Error has occurred while adding the selected player in your Friends List.' };
-      if (isZero(result))
+      if (isRefused(action, result))
         return { message: 'Error has occurred while adding {name} in your Friends List.', listed: false };
       return { message: 'Some of the selected players are already in your Friends List.' };
     }
@@ -184,7 +204,7 @@ export function generalOutcome(action: Action, result: string, flags: PopupFlags
         : { message: 'Error has occurred while removing {name} from your Friends List.', listed: true };
     case 'addInterception':
       if (ok) return { message: '{name} has been added to your Ignore List.', listed: true, ok };
-      if (isZero(result))
+      if (isRefused(action, result))
         return { message: 'Error has occurred while adding {name} in your Ignore List.', listed: false };
       return { message: '{name} has been added in your Ignore List.' };
     case 'deleteInterception':
@@ -380,7 +400,7 @@ export function createPlayerPopup(
     return onReply(
       (_records, xml) => {
         const result = field(xml, 'result');
-        const listed = !isZero(result.trim());
+        const listed = isListed(kind, result.trim());
         showListState(kind, listed, !keepPictures);
         if (listed) setInputValue(kind, result);
       },

@@ -15,3 +15,4 @@ export * from './paging.ts';
 export * from './startup.ts';
 export * from './list.ts';
 export * from './selection.ts';
+export { resultOf } from '../../contract/results.ts';

@@ -1,9 +1,12 @@
 /** Request bodies built from the operation contract: the caller's values in the caller's order. */
-import type { Operation, PageValues, Param } from '../../contract/types.ts';
+import { FIXED, type Operation, type PageValues, type Param } from '../../contract/types.ts';
 import { escapeHTML } from './text.ts';
+
+export { FIXED };
 
 function encoded(param: Param | undefined, value: unknown): string {
   if (param?.kind === 'text') return escapeHTML(String(value));
+  if (param?.kind === 'fixed' && value === FIXED) return param.value;
   if (Array.isArray(value)) return value.join(',');
   return String(value);
 }

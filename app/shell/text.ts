@@ -84,6 +84,12 @@ export function limitCharacters(textid: string, limit: number): boolean {
   return false;
 }
 
+/** Stops a field at `max` characters (16-bit units): further characters cannot be typed. */
+export function stopFieldAt(textid: string, max: number): void {
+  const field = editable(textid);
+  if (field) field.maxLength = max;
+}
+
 /** True for a value of digits only; otherwise drops the last character typed and returns false. */
 export function isNumberOnly(eleId: string): boolean {
   const field = editable(eleId);

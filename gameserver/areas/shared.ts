@@ -94,17 +94,7 @@ export function parallelListFault(lists: readonly ParallelList[]): string | null
 
 // ---- text rules ----
 
-/**
- * The longest search text, or name looked up, a search takes (blanks around it not counted): the
- * search fields are for a word or a name, and a longer text is refused rather than matched against
- * every row. On the boards it is also longer than any title and content, so it would find nothing.
- */
-export const SEARCH_MAX = 100;
-
-/** Length in characters as a player counts them (a character outside the BMP counts once). */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
+export { characterCount } from '../../contract/kinds.ts';
 
 /** Letters and digits of any script; anything else (a space, marks, symbols) is a special character. */
 export function hasOnlyNameCharacters(name: string): boolean {

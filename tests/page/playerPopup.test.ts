@@ -403,7 +403,10 @@ describe('general form: the message popup', () => {
     ],
   ] as const)('a sent message from the %s', async (_n, flags, commands, unchecked, pageCalls) => {
     const p = await probe(flags, ['getPageInfo'], { 'community/addCommunityMsg.kvo': result(3) });
-    await p.page.evaluate(() => window.profile.message.addCommunityMsg('41'));
+    await p.page.evaluate(() => {
+      (document.getElementById('message') as HTMLTextAreaElement).value = 'Hello';
+      window.profile.message.addCommunityMsg('41');
+    });
     await expect.poll(() => message(p)).toBe('Message sent.');
     expect(p.commands).toEqual(commands);
     expect(await calls(p)).toEqual(pageCalls);

@@ -172,7 +172,7 @@ describe('RemoteSendData', () => {
     [{}, {}, '&world=2'],
     [{ id: { kind: 'id' } }, { id: 3 }, 'id=3&world=2'],
     [
-      { name: { kind: 'text' }, world: { kind: 'id' } },
+      { name: { kind: 'text', max: 10 }, world: { kind: 'id' } },
       { name: 'a&b', world: 2 },
       'name=a%26b&world=2&world=2',
     ],

@@ -151,7 +151,10 @@ describe('founding', () => {
     c.op('alliance/addAlliance.kvo', `name=${encodeURIComponent(name)}&master_user_id=${id}&${tail}&world=2`);
 
   it('makes the founder the leader of a level-1 alliance with 0 points in the founder’s country', async () => {
-    const reply = await found(corwin, 3, 'Zoë名前', 'lv=7&point=5000');
+    for (const tail of ['lv=7&point=0', 'lv=1&point=5000']) {
+      expect((await found(corwin, 3, 'Zoë名前', tail)).error).toMatch(/^bad_value:(lv|point)$/);
+    }
+    const reply = await found(corwin, 3, 'Zoë名前');
     expect(reply.result).toBe('1');
     const row = world.db
       .prepare('SELECT * FROM alliance WHERE id = ?')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allianceBoardRoutes, communityBoardRoutes } from '../../gameserver/areas/boards/operations.ts';
-import { ALLIANCE_BOARD_POSTS_MAX, NAIYOU_MAX, TITLE_MAX } from '../../gameserver/areas/boards/rules.ts';
+import { ALLIANCE_BOARD_POSTS_MAX } from '../../gameserver/areas/boards/rules.ts';
+import { CONTENT, TITLE } from '../../contract/texts.ts';
 import { badInputTests } from './params.ts';
 import { Client, startWorld, tailField, type TestWorld } from './world.ts';
 
@@ -553,11 +554,11 @@ describe('the seeded boards', () => {
     expect(
       one(
         `SELECT count(*) FROM bbs_post WHERE length(naiyou) > ? OR length(title) > ?`,
-        NAIYOU_MAX,
-        TITLE_MAX,
+        CONTENT.max,
+        TITLE.max,
       ),
     ).toBe(0);
-    expect(one(`SELECT count(*) FROM bbs_comment WHERE length(naiyou) > ?`, NAIYOU_MAX)).toBe(0);
+    expect(one(`SELECT count(*) FROM bbs_comment WHERE length(naiyou) > ?`, CONTENT.max)).toBe(0);
     for (const player of [1, 2, 3, 4, 5]) {
       const rows = (await send.list('community', player, 2)).records;
       expect(

@@ -238,7 +238,7 @@ describe('ally request', () => {
   it('fails, recording nothing, for an asker who no longer leads the alliance when the request is written', () => {
     // Brenna (player 2), a member of alliance 1, as if she had led it at the kind check.
     const before = snapshot();
-    expect(askAlly(world.db, 2, 2, 1, 4, '2026-01-03 00:00:00')).toBe(0);
+    expect(askAlly(world.db, 2, 2, 1, 4, '2026-01-03 00:00:00')).toBe('failed');
     expect(snapshot()).toEqual(before);
   });
 });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { areas, operations } from '../../contract/index.ts';
+import * as boards from '../../contract/boards.ts';
+import * as community from '../../contract/community.ts';
+import * as membership from '../../contract/membership.ts';
+import * as profile from '../../contract/profile.ts';
+import { resultOf } from '../../contract/results.ts';
 import { requestProblems } from '../../contract/check.ts';
 import type { Operation } from '../../contract/types.ts';
 
@@ -25,6 +30,34 @@ describe('the operation contract', () => {
   });
 });
 
+describe('result names', () => {
+  it('give each code one name, and a number of its own a name no code has', () => {
+    for (const [name, op] of entries) {
+      const results = op.reply.results;
+      if (!results) continue;
+      const codes = Object.values(results.codes);
+      expect(new Set(codes).size, name).toBe(codes.length);
+      for (const code of codes) expect(code, name).toMatch(/^\d+$/);
+      if (results.number !== undefined) {
+        expect(Object.keys(results.codes), name).not.toContain(results.number);
+        expect(results.other, name).toBeUndefined();
+      }
+    }
+  });
+
+  it.each([
+    [membership.existAllianceName, '1', 'taken'],
+    [membership.existAllianceName, '7', 'usable'],
+    [profile.addCommunityMsg, '0', 'failure'],
+    [profile.addCommunityMsg, '9', 'failure'],
+    [community.checkCommunityUserName, '0', 'none'],
+    [community.checkCommunityUserName, '42', 'playerId'],
+    [boards.addAllianceBBS, '7', undefined],
+  ] as const)('%# reads %s as %s', (entry, value, name) => {
+    expect(resultOf(entry, value)).toBe(name);
+  });
+});
+
 describe('requests checked against it', () => {
   const ops = new Map<string, Operation>([
     [
@@ -34,7 +67,7 @@ describe('requests checked against it', () => {
         params: {
           id: { kind: 'actor' },
           to: { kind: 'ids', optional: true },
-          name: { kind: 'text', optional: true },
+          name: { kind: 'text', max: 5, optional: true },
           mode: { kind: 'choice', values: ['search', 'goPage'], optional: true, blank: true },
           maker_type: { kind: 'fixed', value: '1', optional: true },
         },
@@ -42,6 +75,22 @@ describe('requests checked against it', () => {
       },
     ],
     ['alliance/none.kvo', { path: 'alliance/none.kvo', params: {}, reply: { fields: [] } }],
+    [
+      'ranking/modes.kvo',
+      {
+        path: 'ranking/modes.kvo',
+        params: {
+          mode: { kind: 'choice', values: ['search'], optional: true },
+          word: { kind: 'text', max: 5, optional: true, blank: true },
+          page: { kind: 'id', optional: true },
+        },
+        modes: {
+          search: { when: { mode: 'search' }, needs: { word: 'value' } },
+          start: { needs: { page: 'sent' } },
+        },
+        reply: { fields: [] },
+      },
+    ],
     [
       'alliance/lead.kvo',
       {
@@ -70,6 +119,21 @@ describe('requests checked against it', () => {
     ['alliance/x.kvo', 'id=3&mode=find&world=2', ['alliance/x.kvo: mode=find is none of search, goPage']],
     ['alliance/x.kvo', 'id=3&maker_type=2&world=2', ['alliance/x.kvo: maker_type=2 is not the fixed 1']],
     ['alliance/lead.kvo', 'id=3&world=2', ['the body does not begin with the empty field']],
+    ['alliance/x.kvo', 'id=3&name=%E5%90%8D%E5%89%8D%E5%90%8D%E5%89%8D%E5%90%8D&world=2', []],
+    [
+      'alliance/x.kvo',
+      'id=3&name=abcdef&world=2',
+      ['alliance/x.kvo: name=abcdef is not within 0 to 5 characters'],
+    ],
+    [
+      'alliance/x.kvo',
+      'id=10000000000000000&world=2',
+      ['alliance/x.kvo: id=10000000000000000 is not a whole number'],
+    ],
+    ['ranking/modes.kvo', 'mode=search&word=a&world=2', []],
+    ['ranking/modes.kvo', 'page=1&world=2', []],
+    ['ranking/modes.kvo', 'mode=search&word=&world=2', ['ranking/modes.kvo: word missing in mode search']],
+    ['ranking/modes.kvo', 'word=a&world=2', ['ranking/modes.kvo: page missing in mode start']],
   ])('%s with %j', (path, body, problems) => {
     expect(requestProblems(ops, path, body)).toEqual(problems);
   });

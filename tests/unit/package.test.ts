@@ -125,7 +125,7 @@ describe('buildApp', () => {
     const bundle = await readFile(join(out, 'js', 'allianceNotManagement.js'), 'utf8');
     expect(bundle).toContain('game.example.org');
     expect(bundle).not.toMatch(/\bimport\s*[{*(]|\bexport\s/);
-    // Page 27 carries the contract entry it sends, without the reply part it never reads.
+    // Page 27 carries the contract entry it sends, without the reply fields it never reads.
     const page27 = await readFile(join(out, 'js', 'allianceManagementCheck.js'), 'utf8');
     expect(page27).toContain('alliance/getAllianceInfo.kvo');
     expect(page27).not.toContain('relation_count');

@@ -19,10 +19,13 @@ import {
   show,
   toApp,
   txtID,
+  resultOf,
+  FIXED,
 } from '../../shell/index.ts';
 import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { updateAllianceSecede } from '../../../contract/membership.ts';
+import type { ResultRead } from '../../../contract/types.ts';
 import {
   getAllianceMemberInfo,
   getAllianceMemberInfoReq,
@@ -42,7 +45,7 @@ import {
 function ownMembers(page: string, handler: (xml: Document) => void): void {
   RemoteSendData(
     getAllianceMemberInfo,
-    { id: allianceId(), pageno: page, join: '1', master_type: '1' },
+    { id: allianceId(), pageno: page, join: FIXED, master_type: '1' },
     handler,
     getPageFail,
   );
@@ -62,7 +65,7 @@ export function allianceMemberListInit(): void {
     request: (page, handler) =>
       RemoteSendData(
         getAllianceMemberInfo,
-        { id: allianceId(), pageno: page, master_type: '0', join: '1' },
+        { id: allianceId(), pageno: page, master_type: '0', join: FIXED },
         handler,
         getPageFail,
       ),
@@ -129,7 +132,7 @@ export const TRANSFER_FAILED =
 /** Page 31: the leadership goes to exactly one ticked member. */
 export function allianceMasterTransInit(): void {
   const transferSuccess = onReply((_records, xml) => {
-    if (field(xml, 'result') === '1') toApp('check_alliance');
+    if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp('check_alliance');
     else commonDialogOpen(TRANSFER_FAILED);
   });
   const list = createMemberList({
@@ -166,19 +169,22 @@ export function allianceMasterTransInit(): void {
 }
 
 /** What a decision on join requests answered, by result; `{available}` is the free places. */
-export function decisionMessage(result: string, approving: boolean): string {
+export function decisionMessage(
+  result: ResultRead<typeof updateAllianceReq> | undefined,
+  approving: boolean,
+): string {
   switch (result) {
-    case '1':
+    case 'done':
       return approving
         ? 'Selected player has been approved to join Alliance.'
         : 'Selected player has been rejected from joining Alliance.';
-    case '0':
+    case 'failed':
       return approving
         ? 'Error has occurred while approving selected player to join Alliance.'
         : 'Error has occurred while rejecting selected player from joining Alliance.';
-    case '2':
+    case 'full':
       return 'You have reached your Max Alliance Member Limit.';
-    case '3':
+    case 'tooMany':
       return 'You have selected more number of players than your Max Alliance Member Limit. You can approve up to {available} players.';
     default:
       return 'There is a player who is already a member of another Alliance among the players you have selected.';
@@ -196,7 +202,7 @@ export function allianceMemberReqInit(): void {
     request: (page, handler) =>
       RemoteSendData(
         getAllianceMemberInfoReq,
-        { id: allianceId(), pageno: page, join: '0', master_type: '1', nomember: '1' },
+        { id: allianceId(), pageno: page, join: FIXED, master_type: FIXED, nomember: FIXED },
         handler,
         getPageFail,
       ),
@@ -222,7 +228,7 @@ export function allianceMemberReqInit(): void {
   });
 
   const decideSuccess = onReply((_records, xml) => {
-    commonDialogOpen(decisionMessage(field(xml, 'result'), req_flag === '1'), {
+    commonDialogOpen(decisionMessage(resultOf(updateAllianceReq, field(xml, 'result')), req_flag === '1'), {
       available: field(xml, 'available'),
     });
     list.getPageInfo(1);
@@ -256,7 +262,7 @@ export function allianceMemberSecedeInit(): void {
     (_records, xml) => {
       closeDetail();
       commonDialogOpen(
-        field(xml, 'result') === '1'
+        resultOf(updateAllianceSecede, field(xml, 'result')) === 'done'
           ? 'Selected player has been kicked-out from the Alliance.'
           : 'Error has occurred while kicking-out the selected player from the Alliance.',
       );
@@ -282,7 +288,7 @@ export function allianceMemberSecedeInit(): void {
             sId: members.map((m) => m.id),
             alliance_id: allianceId(),
             master_id: txtID(),
-            secede_type: '1',
+            secede_type: FIXED,
           },
           secedeSuccess,
           getPageFail,

@@ -17,14 +17,18 @@ import {
   pageMove,
   setInputValue,
   show,
+  stopFieldAt,
   toApp,
   txtID,
+  resultOf,
+  FIXED,
 } from '../../shell/index.ts';
 import { allianceNotJoinPageNo } from '../../shell/pageNumbers.ts';
 import {
   addAlliance as addAllianceOp,
   existAllianceName as existAllianceNameOp,
 } from '../../../contract/membership.ts';
+import type { ResultRead } from '../../../contract/types.ts';
 
 export const NAME_TAKEN = 'Same name already exists. Enter a different name.';
 export const NAME_FORBIDDEN_WORD = 'That name includes invalid word. Enter a different name.';
@@ -33,10 +37,10 @@ export const ALLIANCE_CREATED = '[{name}] Alliance has been created.';
 export const CREATE_FAILED = 'Error has occurred while creating Alliance.';
 
 /** Refusals of the name check, by result; the name is cleared after each. */
-const nameRefusals: Readonly<Record<string, string>> = {
-  '1': NAME_TAKEN,
-  '2': NAME_FORBIDDEN_WORD,
-  '3': NAME_SPECIAL_CHARACTERS,
+const nameRefusals: Readonly<Partial<Record<ResultRead<typeof existAllianceNameOp>, string>>> = {
+  taken: NAME_TAKEN,
+  prohibitedWord: NAME_FORBIDDEN_WORD,
+  invalidLetters: NAME_SPECIAL_CHARACTERS,
 };
 
 /** The name as typed when YES was pressed: the one checked, founded and announced. */
@@ -45,6 +49,7 @@ let vName = '';
 export function allianceAddInit(): void {
   try {
     show('btn_yes', false);
+    stopFieldAt('name', addAllianceOp.params.name.max);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
     onSendTap('btn_yes', () => {
       show('btn_yes', false);
@@ -65,7 +70,7 @@ export function existAllianceName(): void {
 }
 
 export const existAllianceNameSuccess = onReply((_records, xml) => {
-  const refusal = nameRefusals[field(xml, 'result').trim()];
+  const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
   if (refusal) {
     commonDialogOpen(refusal);
     setInputValue('name', '');
@@ -78,18 +83,18 @@ export const existAllianceNameSuccess = onReply((_records, xml) => {
 export function addAlliance(): void {
   RemoteSendData(
     addAllianceOp,
-    { name: vName, master_user_id: txtID(), lv: '1', point: '0', world: inputValue('world') },
+    { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
     addAllianceSuccess,
     getPageFail,
   );
 }
 
 export const addAllianceSuccess = onReply((_records, xml) => {
-  const result = field(xml, 'result').trim();
-  if (result === '1') {
+  const result = resultOf(addAllianceOp, field(xml, 'result').trim());
+  if (result === 'created') {
     commonDialogOpen(ALLIANCE_CREATED, { name: vName });
     toApp('check_alliance');
-  } else if (result === '2') {
+  } else if (result === 'taken') {
     commonDialogOpen(NAME_TAKEN);
   } else {
     commonDialogOpen(CREATE_FAILED);

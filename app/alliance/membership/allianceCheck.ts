@@ -16,6 +16,7 @@ import {
   toApp,
   txtID,
   showNotFound,
+  resultOf,
 } from '../../shell/index.ts';
 import {
   allianceAddPageNo,
@@ -35,9 +36,10 @@ export function checkAlliance(): void {
   RemoteSendData(checkAllianceOp, { id: txtID() }, checkAllianceSuccess, getPageFail);
 }
 
-export const checkAllianceSuccess = onReply((records) => {
+// Pure: pages that share this module without the check leave its entry out of their bundle.
+export const checkAllianceSuccess = /* @__PURE__ */ onReply((records) => {
   for (const record of records) {
-    if (field(record, 'result') === '1') toApp('check_alliance');
+    if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp('check_alliance');
     else pageMove(allianceNotJoinPageNo);
   }
 });

@@ -38,6 +38,7 @@ import {
   setTextWithBreaks,
   toApp,
   CONFIRM_DIALOG_ID,
+  resultOf,
 } from '../../shell/index.ts';
 import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import type { AlliancePopup } from '../../popups/alliancePopup.ts';
@@ -50,27 +51,27 @@ import {
   updateAllianceSecede as updateAllianceSecedeOp,
 } from '../../../contract/membership.ts';
 import { getAlliance } from '../../../contract/profile.ts';
+import type { ResultName } from '../../../contract/types.ts';
 import { allianceRanking as allianceRankingOp } from '../../../contract/ranking.ts';
 
-export const INFO_MAX = 50;
 /** The top alliance level: no next level to show. */
 export const TOP_LEVEL = 20;
 
-export const INFO_RESULTS: Readonly<Record<string, string>> = {
-  '0': 'Error has occurred while editing Alliance description.',
-  '1': 'Alliance description has been changed.',
-  '2': 'There is a prohibited word to use. Please write new alliance introduction.',
-  '3': 'Special letters are included. Please write new alliance introduction.',
+export const INFO_RESULTS: Readonly<Record<ResultName<typeof addAllianceInfoOp>, string>> = {
+  notChanged: 'Error has occurred while editing Alliance description.',
+  changed: 'Alliance description has been changed.',
+  prohibitedWord: 'There is a prohibited word to use. Please write new alliance introduction.',
+  specialLetters: 'Special letters are included. Please write new alliance introduction.',
 };
 
 export const NOT_ENOUGH_DORN = 'Not enough Dorn.';
-export const DONATION_RESULTS: Readonly<Record<string, string>> = {
-  '1': NOT_ENOUGH_DORN,
-  '2': 'Error has occurred while deducting Dorn.',
-  '3': 'Error has occurred while processing donation.',
-  '4': 'Processed.',
-};
 export const DONATION_ERROR = 'Error has occurred while processing donation.';
+export const DONATION_RESULTS: Readonly<Record<ResultName<typeof updateAllianceDonationOp>, string>> = {
+  notEnoughMoney: NOT_ENOUGH_DORN,
+  deductionFailed: 'Error has occurred while deducting Dorn.',
+  notProcessed: DONATION_ERROR,
+  processed: 'Processed.',
+};
 
 export const LEADER_CANNOT_EXIT =
   'Alliance Leader cannot exit the Alliance. Please either transfer Alliance Leadership or shut-down the Alliance.';
@@ -228,7 +229,7 @@ function infoChanged(): void {
     show('btn_info_yes', false);
     return;
   }
-  limitCharacters('info', INFO_MAX);
+  limitCharacters('info', addAllianceInfoOp.params.info.cut);
   show('btn_info_yes', true);
 }
 
@@ -244,8 +245,8 @@ export function addAllianceInfo(): void {
 const addAllianceInfoSuccess = onReply((_records, xml) => {
   closeDialog('dialog_info');
   byId('btn_name')?.focus();
-  const text = INFO_RESULTS[field(xml, 'result')];
-  if (text) commonDialogOpen(text);
+  const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
+  if (result) commonDialogOpen(INFO_RESULTS[result]);
 });
 
 // Donation.
@@ -324,14 +325,14 @@ export function updateAllianceDonation(): void {
       alliance_id: inputValue('alliance_id'),
     },
     onReply((_records, xml) => {
-      const result = field(xml, 'result');
+      const result = resultOf(updateAllianceDonationOp, field(xml, 'result'));
       closeDialog('dialog_donation');
       byId('btn_name')?.focus();
-      commonDialogOpen(DONATION_RESULTS[result] ?? DONATION_ERROR);
+      commonDialogOpen(result ? DONATION_RESULTS[result] : DONATION_ERROR);
       setInputValue('donation', '');
       show('donation_req', false);
       show('btn_donation_yes', false);
-      if (result === '4') toApp(`give_alliance/${inputValue('alliance_id')}/${amount}`);
+      if (result === 'processed') toApp(`give_alliance/${inputValue('alliance_id')}/${amount}`);
     }),
     getPageFail,
   );
@@ -350,7 +351,7 @@ export function updateAllianceSecede(): void {
     updateAllianceSecedeOp,
     { sId: me, master_id: me, alliance_id: inputValue('alliance_id') },
     onReply((_records, xml) => {
-      if (field(xml, 'result') === '1') toApp('check_alliance');
+      if (resultOf(updateAllianceSecedeOp, field(xml, 'result')) === 'done') toApp('check_alliance');
       else commonDialogOpen(EXIT_FAILED);
     }),
     getPageFail,

@@ -13,6 +13,7 @@ import {
   pageMove,
   setInputValue,
   show,
+  resultOf,
 } from '../../shell/index.ts';
 import { allianceRelationReqListPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -68,7 +69,7 @@ export function allianceRelationInit(): AllyChecklist {
     const lists = rowLists(page.ticked());
     page.decide(
       (handler) => RemoteSendData(deleteAllianceRelation, lists, handler, getPageFail),
-      (result) => (result === '1' ? CANCELLED : CANCEL_FAILED),
+      (result) => (resultOf(deleteAllianceRelation, result) === 'cancelled' ? CANCELLED : CANCEL_FAILED),
     );
   });
   onClick('btn_member_message', () => {

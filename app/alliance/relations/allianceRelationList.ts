@@ -24,6 +24,7 @@ import {
   type ConfirmTable,
   confirmSetup,
   showNotFound,
+  FIXED,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
@@ -45,7 +46,7 @@ export function allianceRelationListInit(): PlayerPopup {
   function getPageInfo(page: string | number): void {
     RemoteSendData(
       getAllianceRelationInfo,
-      { id: listed, pageno: page, master_type: '0', join: '1' },
+      { id: listed, pageno: page, master_type: FIXED, join: FIXED },
       getAllianceRelationInfoSuccess,
       getPageFail,
     );

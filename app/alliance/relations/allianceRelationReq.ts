@@ -18,24 +18,28 @@ import {
   setInputValue,
   show,
   txtID,
+  resultOf,
 } from '../../shell/index.ts';
 import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { existAllianceNameId as existAllianceNameIdOp } from '../../../contract/membership.ts';
 import { addAllianceRelation as addAllianceRelationOp } from '../../../contract/relations.ts';
+import type { ResultName } from '../../../contract/types.ts';
 
 export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OWN_ALLIANCE = 'You cannot form Ally with your own Alliance.';
 
-const RESULT_TEXTS: Readonly<Record<string, string>> = {
-  '1': NO_SUCH_ALLIANCE,
-  '2': 'You are already Ally with selected Alliance.',
-  '3': 'Request to form Ally has been sent.',
-  '4': 'Selected Alliance is already an Ally with another Country. <br>You cannot form Ally with an Alliance that is already in Ally relationship with another Country.',
-  '5': 'You have already sent request to form Ally to that Alliance.',
-  '6': 'That Alliance has already sent you a request to form Ally.',
-};
 export const REQUEST_FAILED = 'Error has occurred while sending request to form Ally.';
+const RESULT_TEXTS: Readonly<Record<ResultName<typeof addAllianceRelationOp>, string>> = {
+  noSuchAlliance: NO_SUCH_ALLIANCE,
+  alliesAlready: 'You are already Ally with selected Alliance.',
+  sent: 'Request to form Ally has been sent.',
+  alliedAcrossCountries:
+    'Selected Alliance is already an Ally with another Country. <br>You cannot form Ally with an Alliance that is already in Ally relationship with another Country.',
+  askedBefore: 'You have already sent request to form Ally to that Alliance.',
+  theyAsked: 'That Alliance has already sent you a request to form Ally.',
+  failed: REQUEST_FAILED,
+};
 
 export function allianceRelationReqInit(): void {
   checkElement('txtID');
@@ -77,7 +81,7 @@ export const existAllianceNameIdSuccess = onReply((_records, xml) => {
 });
 
 export const addAllianceRelationSuccess = onReply((_records, xml) => {
-  const text = RESULT_TEXTS[field(xml, 'result').trim()] ?? REQUEST_FAILED;
+  const text = RESULT_TEXTS[resultOf(addAllianceRelationOp, field(xml, 'result').trim()) ?? 'failed'];
   setInputValue('name', '');
   show('btn_relation_add', false);
   commonDialogOpen(text);

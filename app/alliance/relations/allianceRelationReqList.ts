@@ -17,9 +17,11 @@ import {
   show,
   txtID,
   commonDialogOpen,
+  resultOf,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import type { ResultRead } from '../../../contract/types.ts';
 import { isAllianceLeader } from '../membership/allianceMasterCheck.ts';
 import {
   getAllianceRelationReq,
@@ -35,19 +37,22 @@ const OVER_LIMIT =
   'You have selected more than the Max Ally Limit. You can approve up to {available} Alliances for forming Ally.';
 
 /** The decision reply's message by `result`, for an approval (1) or a rejection (0); `{available}` is the reply's free places. */
-export function decisionMessage(result: string, reqFlag: 0 | 1): string {
+export function decisionMessage(
+  result: ResultRead<typeof updateAllianceRelationReqOp> | undefined,
+  reqFlag: 0 | 1,
+): string {
   switch (result) {
-    case '1':
+    case 'done':
       return reqFlag === 1
         ? 'Selected Alliance has been approved for forming Ally.'
         : 'Selected Alliance has been rejected for forming Ally.';
-    case '0':
+    case 'failed':
       return reqFlag === 1
         ? 'Error has occurred while approving selected Alliance for forming Ally.'
         : 'Error has occurred while rejecting selected Alliance for forming Ally.';
-    case '2':
+    case 'full':
       return 'You have reached Max Ally Limit.';
-    case '3':
+    case 'tooMany':
       return OVER_LIMIT;
     default:
       return 'Selected Alliance has reached Max Ally Limit.';
@@ -110,7 +115,7 @@ export function allianceRelationReqListInit(): AllyChecklist {
     const values = { ...rowLists(page.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
     page.decide(
       (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
-      (result) => decisionMessage(result, req_flag),
+      (result) => decisionMessage(resultOf(updateAllianceRelationReqOp, result), req_flag),
       (xml) => ({ available: field(xml, 'available') }),
     );
   }

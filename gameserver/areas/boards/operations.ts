@@ -2,10 +2,8 @@
 // commenter's edits and deletions. Both modules answer alike; what differs is which boards they hold
 // and whose they are (rules.ts).
 import * as contract from '../../../contract/boards.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
+import { answer, BadInput, handle, type Handler } from '../../operation.ts';
 import { pageTail } from '../../paging.ts';
-import { resultReply } from '../../xml.ts';
-import { characterCount, SEARCH_MAX } from '../shared.ts';
 import {
   addComment,
   addPost,
@@ -14,16 +12,9 @@ import {
   editComment,
   editPost,
   boardPage,
-  NAIYOU_MAX,
   openPost,
-  TITLE_MAX,
-  withinLength,
   type BoardModule,
 } from './rules.ts';
-
-function requireLength(name: string, text: string, max: number): void {
-  if (!withinLength(text, max)) throw new BadInput(`bad_length:${name}`);
-}
 
 /** The operations of one module, in the contract's order. */
 const MODULES = [
@@ -56,7 +47,6 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
     // community boards are the world's whatever it says. The page asked for is clamped into the list.
     handle(ops.list, (ctx, { pageno, search_value, bbs_type }) => {
       const search = (search_value ?? '').trim();
-      if (characterCount(search) > SEARCH_MAX) throw new BadInput('bad_length:search_value');
       const { rows, window } = boardPage(ctx.db, module, ctx.actor, {
         bbsType: bbs_type,
         search,
@@ -69,9 +59,10 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
     // 1 posted, 2 prohibited word, 3 special letters, 0 not a board the player may write on. The
     // alliance a post belongs to is the one the server knows for the player, not the one sent.
     handle(ops.add, (ctx, { title, naiyou, bbs_type }) => {
-      requireLength('title', title, TITLE_MAX);
-      requireLength('naiyou', naiyou, NAIYOU_MAX);
-      return resultReply(addPost(ctx.db, module, ctx.actor, { bbsType: bbs_type, title, naiyou }, ctx.now()));
+      return answer(
+        ops.add,
+        addPost(ctx.db, module, ctx.actor, { bbsType: bbs_type, title, naiyou }, ctx.now()),
+      );
     }),
 
     // A post the player may not read answers no record, as one that does not exist.
@@ -84,20 +75,16 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
     // `alliance_id` is what the page knows of the post or the commenter; the comment keeps the
     // commenter's alliance as the server knows it.
     handle(ops.addComment, (ctx, { bbs_id, naiyou }) => {
-      requireLength('naiyou', naiyou, NAIYOU_MAX);
-      return resultReply(addComment(ctx.db, module, ctx.actor, bbs_id, naiyou, ctx.now()));
+      return answer(ops.addComment, addComment(ctx.db, module, ctx.actor, bbs_id, naiyou, ctx.now()));
     }),
 
     // 1 done, 2 prohibited word, 3 special letters, 0 not the player's post (or not one to read).
     handle(ops.edit, (ctx, { id, title, naiyou }) => {
-      requireLength('title', title, TITLE_MAX);
-      requireLength('naiyou', naiyou, NAIYOU_MAX);
-      return resultReply(editPost(ctx.db, module, ctx.actor, id, title, naiyou, ctx.now()));
+      return answer(ops.edit, editPost(ctx.db, module, ctx.actor, id, title, naiyou, ctx.now()));
     }),
 
     handle(ops.editComment, (ctx, { text_id, naiyou }) => {
-      requireLength('naiyou', naiyou, NAIYOU_MAX);
-      return resultReply(editComment(ctx.db, module, ctx.actor, text_id, naiyou, ctx.now()));
+      return answer(ops.editComment, editComment(ctx.db, module, ctx.actor, text_id, naiyou, ctx.now()));
     }),
 
     // text_type 0: the post `id` with its comments; 1: the comment `id`. 1 deleted, 0 not the
@@ -107,7 +94,7 @@ function boardRoutes(ops: (typeof MODULES)[number]): Handler[] {
         text_type === '0'
           ? deletePost(ctx.db, module, ctx.actor, id)
           : deleteComment(ctx.db, module, ctx.actor, id);
-      return resultReply(done ? 1 : 0);
+      return answer(ops.remove, done ? 'done' : 'failure');
     }),
   ];
 }

@@ -8,14 +8,7 @@ import type { Db } from '../../db.ts';
 import { pageWindow, type PageWindow } from '../../paging.ts';
 import { stmt } from '../../sql.ts';
 import type { XmlFields } from '../../xml.ts';
-import {
-  allianceIdOf,
-  allianceLedBy,
-  characterCount,
-  forbiddenWordIn,
-  hasSpecialLetters,
-  writing,
-} from '../shared.ts';
+import { allianceIdOf, allianceLedBy, forbiddenWordIn, hasSpecialLetters, writing } from '../shared.ts';
 
 export type BoardModule = 'alliance' | 'community';
 
@@ -32,10 +25,6 @@ const BOARDS: Record<BoardModule, Readonly<Record<string, Writers>>> = {
 
 /** The alliance boards keep this many posts each; a new post beyond it removes the oldest. */
 export const ALLIANCE_BOARD_POSTS_MAX = 300;
-/** The pages cut contents and comments to 50 characters. */
-export const NAIYOU_MAX = 50;
-/** The title field has no limit on the page; the server keeps titles to this many characters. */
-export const TITLE_MAX = 100;
 
 export interface Reader {
   id: number;
@@ -52,19 +41,13 @@ const PLACE_COLUMN: Record<BoardModule, string> = { alliance: 'p.alliance_id', c
 
 // ---- texts ----
 
-/** Outcome codes of a text as posting, editing and commenting answer them. */
-export const TextResult = { done: 1, prohibitedWord: 2, specialLetters: 3, failure: 0 } as const;
-export type TextResultCode = (typeof TextResult)[keyof typeof TextResult];
-
-/** Whether a text is within its length: not blank, at most `max` characters. */
-export function withinLength(text: string, max: number): boolean {
-  return text.trim() !== '' && characterCount(text) <= max;
-}
+/** Outcomes of a text as posting, editing and commenting answer them. */
+export type TextOutcome = 'done' | 'prohibitedWord' | 'specialLetters' | 'failure';
 
 /** The text rules every typed text meets: special letters first, then prohibited words. */
-function textRefusal(db: Db, texts: readonly string[]): TextResultCode | null {
-  if (texts.some(hasSpecialLetters)) return TextResult.specialLetters;
-  if (texts.some((t) => forbiddenWordIn(db, t) !== null)) return TextResult.prohibitedWord;
+function textRefusal(db: Db, texts: readonly string[]): TextOutcome | null {
+  if (texts.some(hasSpecialLetters)) return 'specialLetters';
+  if (texts.some((t) => forbiddenWordIn(db, t) !== null)) return 'prohibitedWord';
   return null;
 }
 
@@ -275,10 +258,10 @@ export function addPost(
   writer: Reader,
   post: NewPost,
   now: string,
-): TextResultCode {
-  return writing(db, (): TextResultCode => {
+): TextOutcome {
+  return writing(db, (): TextOutcome => {
     const allianceId = postingAlliance(db, module, writer, post.bbsType);
-    if (allianceId === undefined) return TextResult.failure;
+    if (allianceId === undefined) return 'failure';
     const refusal = textRefusal(db, [post.title, post.naiyou]);
     if (refusal !== null) return refusal;
     stmt(
@@ -304,7 +287,7 @@ export function addPost(
            ORDER BY id DESC LIMIT -1 OFFSET ?)`,
       ).run(allianceId, Number(post.bbsType), ALLIANCE_BOARD_POSTS_MAX);
     }
-    return TextResult.done;
+    return 'done';
   });
 }
 
@@ -317,9 +300,9 @@ export function editPost(
   title: string,
   naiyou: string,
   now: string,
-): TextResultCode {
-  return writing(db, (): TextResultCode => {
-    if (readablePost(db, module, author, postId)?.user_id !== author.id) return TextResult.failure;
+): TextOutcome {
+  return writing(db, (): TextOutcome => {
+    if (readablePost(db, module, author, postId)?.user_id !== author.id) return 'failure';
     const refusal = textRefusal(db, [title, naiyou]);
     if (refusal !== null) return refusal;
     stmt(db, 'UPDATE bbs_post SET title = ?, naiyou = ?, date_update = ? WHERE id = ?').run(
@@ -328,7 +311,7 @@ export function editPost(
       now,
       postId,
     );
-    return TextResult.done;
+    return 'done';
   });
 }
 
@@ -348,9 +331,9 @@ export function addComment(
   postId: number,
   naiyou: string,
   now: string,
-): TextResultCode {
-  return writing(db, (): TextResultCode => {
-    if (!readablePost(db, module, commenter, postId)) return TextResult.failure;
+): TextOutcome {
+  return writing(db, (): TextOutcome => {
+    if (!readablePost(db, module, commenter, postId)) return 'failure';
     const refusal = textRefusal(db, [naiyou]);
     if (refusal !== null) return refusal;
     const allianceId = allianceIdOf(db, commenter.id);
@@ -358,7 +341,7 @@ export function addComment(
       db,
       'INSERT INTO bbs_comment (post_id, user_id, alliance_id, naiyou, date_regist, date_update) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(postId, commenter.id, allianceId !== 0 ? allianceId : null, naiyou, now, now);
-    return TextResult.done;
+    return 'done';
   });
 }
 
@@ -370,14 +353,13 @@ export function editComment(
   commentId: number,
   naiyou: string,
   now: string,
-): TextResultCode {
-  return writing(db, (): TextResultCode => {
-    if (readableComment(db, module, commenter, commentId)?.user_id !== commenter.id)
-      return TextResult.failure;
+): TextOutcome {
+  return writing(db, (): TextOutcome => {
+    if (readableComment(db, module, commenter, commentId)?.user_id !== commenter.id) return 'failure';
     const refusal = textRefusal(db, [naiyou]);
     if (refusal !== null) return refusal;
     stmt(db, 'UPDATE bbs_comment SET naiyou = ?, date_update = ? WHERE id = ?').run(naiyou, now, commentId);
-    return TextResult.done;
+    return 'done';
   });
 }
 

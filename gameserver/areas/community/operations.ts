@@ -1,9 +1,8 @@
 // The community screens: the friends and ignore lists, the name check, and the inbox and outbox with
 // their message view. Adding and removing list entries and sending are the popups' (profile area).
 import * as contract from '../../../contract/community.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
-import { resultReply, type Reply, type XmlFields } from '../../xml.ts';
-import { characterCount, SEARCH_MAX } from '../shared.ts';
+import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
+import type { Reply, XmlFields } from '../../xml.ts';
 import {
   boxPage,
   deleteMessage,
@@ -13,13 +12,6 @@ import {
   sentMessage,
   setSaved,
 } from './rules.ts';
-
-/** A search text or name as typed, refused beyond the length a search takes. */
-function searched<T extends string | undefined>(name: string, text: T): T {
-  if (text !== undefined && characterCount(text.trim()) > SEARCH_MAX)
-    throw new BadInput(`bad_length:${name}`);
-  return text;
-}
 
 /** A message id that names no copy of the player's (another's, a gone one or none) is refused alike. */
 function oneMessage(row: XmlFields | undefined): Reply {
@@ -36,29 +28,16 @@ export const communityRoutes: readonly Handler[] = [
   ),
 
   // The user id of the player of that name in the player's world (the player included), or 0.
-  handle(contract.checkCommunityUserName, (ctx, { username }) =>
-    resultReply(playerIdByName(ctx.db, ctx.actor.world, searched('username', username))),
-  ),
+  handle(contract.checkCommunityUserName, (ctx, { username }) => {
+    const id = playerIdByName(ctx.db, ctx.actor.world, username);
+    return answerNumber(contract.checkCommunityUserName, id === 0 ? 'none' : id);
+  }),
 
   handle(contract.getCommunitySendMsg, (ctx, { id, search_value, pageno }) =>
-    boxPage(
-      ctx.db,
-      id,
-      'out',
-      searched('search_value', search_value),
-      { page: pageno, size: ctx.pageSize('messages') },
-      ctx.now(),
-    ),
+    boxPage(ctx.db, id, 'out', search_value, { page: pageno, size: ctx.pageSize('messages') }, ctx.now()),
   ),
   handle(contract.getCommunityReceiveMsg, (ctx, { id, search_value, pageno }) =>
-    boxPage(
-      ctx.db,
-      id,
-      'in',
-      searched('search_value', search_value),
-      { page: pageno, size: ctx.pageSize('messages') },
-      ctx.now(),
-    ),
+    boxPage(ctx.db, id, 'in', search_value, { page: pageno, size: ctx.pageSize('messages') }, ctx.now()),
   ),
 
   // The view sends the id empty only as it leaves for the error page: there is nothing to answer.
@@ -75,11 +54,14 @@ export const communityRoutes: readonly Handler[] = [
   handle(contract.updateCommunityMsgArchive, (ctx, { id, archive_flg, imsg_flag }) => {
     const box = imsg_flag === '1' ? 'in' : 'out';
     const outcome = setSaved(ctx.db, ctx.actor.id, box, id, archive_flg === '1', ctx.now());
-    return resultReply({ done: 1, notOwn: 0, full: 2 }[outcome]);
+    return answer(contract.updateCommunityMsgArchive, outcome === 'notOwn' ? 'failure' : outcome);
   }),
 
   // 1 deleted; 0 not a copy of the player's, or saved (the page asks for unsaving first).
   handle(contract.deleteCommunityMsg, (ctx, { id }) =>
-    resultReply(deleteMessage(ctx.db, ctx.actor.id, id, ctx.now()) === 'deleted' ? 1 : 0),
+    answer(
+      contract.deleteCommunityMsg,
+      deleteMessage(ctx.db, ctx.actor.id, id, ctx.now()) === 'deleted' ? 'deleted' : 'failure',
+    ),
   ),
 ];

@@ -1,9 +1,8 @@
 // Management: the leader's shut-down, the member lists (any alliance's, and the leader's own
 // without the leader), handing over the leadership and deciding join requests.
 import * as contract from '../../../contract/management.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
+import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
 import { pageTail, pageWindow } from '../../paging.ts';
-import { resultReply } from '../../xml.ts';
 import { allianceIdOf, allianceLedBy } from '../shared.ts';
 import {
   decideRequests,
@@ -17,15 +16,17 @@ import {
   shutDown,
 } from './rules.ts';
 
-/** updateAllianceReq's result codes; any applicant already in an alliance answers 4. */
-const DECISION_RESULT = { done: 1, failed: 0, full: 2, tooMany: 3, elsewhere: 4 } as const;
-
 export const managementRoutes: readonly Handler[] = [
   // The number of members besides the leader: 0 lets the leader go on. Join requests do not count;
   // the shut-down takes them along.
-  handle(contract.checkAllianceClose, (ctx, { id }) => resultReply(otherMemberCount(ctx.db, id))),
+  handle(contract.checkAllianceClose, (ctx, { id }) => {
+    const others = otherMemberCount(ctx.db, id);
+    return answerNumber(contract.checkAllianceClose, others === 0 ? 'closable' : others);
+  }),
 
-  handle(contract.deleteAllianceClose, (ctx) => resultReply(shutDown(ctx.db, ctx.actor.id) ? 1 : 0)),
+  handle(contract.deleteAllianceClose, (ctx) =>
+    answer(contract.deleteAllianceClose, shutDown(ctx.db, ctx.actor.id) ? 'shutDown' : 'failure'),
+  ),
 
   // master_type 0: any alliance of the world, every member (login recency for its members only).
   // 1: the leader's own, without the leader.
@@ -49,7 +50,10 @@ export const managementRoutes: readonly Handler[] = [
   }),
 
   handle(contract.updateAllianceMaster, (ctx, { id, alliance_id }) =>
-    resultReply(handOver(ctx.db, ctx.actor.id, alliance_id, id) ? 1 : 0),
+    answer(
+      contract.updateAllianceMaster,
+      handOver(ctx.db, ctx.actor.id, alliance_id, id) ? 'handedOver' : 'failure',
+    ),
   ),
 
   handle(contract.getAllianceMemberInfoReq, (ctx, { id, pageno }) => {
@@ -74,7 +78,8 @@ export const managementRoutes: readonly Handler[] = [
       ctx.now(),
     );
     if (decision.result === 'refused') throw new BadInput(`bad_value:${decision.param}`);
-    if (decision.result === 'tooMany') return resultReply(3, { available: decision.available });
-    return resultReply(DECISION_RESULT[decision.result]);
+    if (decision.result === 'tooMany')
+      return answer(contract.updateAllianceReq, 'tooMany', { available: decision.available });
+    return answer(contract.updateAllianceReq, decision.result);
   }),
 ];

@@ -1,20 +1,12 @@
 // Membership: the alliance entry (whether the player has an alliance, applications, founding, finding
 // an alliance by name) and the player's own alliance home (description, donation, leaving, removal).
 import * as contract from '../../../contract/membership.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
+import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
 import type { Db } from '../../db.ts';
 import { stmt } from '../../sql.ts';
-import { resultReply, type XmlFields } from '../../xml.ts';
+import type { XmlFields } from '../../xml.ts';
+import { allianceIdOf, allianceRecord, forbiddenWordIn, hasSpecialLetters } from '../shared.ts';
 import {
-  allianceIdOf,
-  allianceRecord,
-  characterCount,
-  forbiddenWordIn,
-  hasSpecialLetters,
-} from '../shared.ts';
-import {
-  ALLIANCE_INFO_MAX,
-  ALLIANCE_NAME_MAX,
   checkAllianceName,
   donate,
   foundAlliance,
@@ -40,13 +32,11 @@ const NO_ALLIANCE: XmlFields = {
   country_id: 0,
 };
 
-function requireNameLength(name: string): void {
-  if (name === '' || characterCount(name) > ALLIANCE_NAME_MAX) throw new BadInput('bad_length:name');
-}
-
 /** Pages 10 to 12 and 1: entering, founding and applying. */
 export const entryRoutes: readonly Handler[] = [
-  handle(contract.checkAlliance, (ctx, { id }) => resultReply(allianceIdOf(ctx.db, id) !== 0 ? 1 : 0)),
+  handle(contract.checkAlliance, (ctx, { id }) =>
+    answer(contract.checkAlliance, allianceIdOf(ctx.db, id) !== 0 ? 'member' : 'none'),
+  ),
 
   // Any player's alliance: the own one, or another player's where a screen asks about it.
   handle(contract.getAllianceInfo, (ctx, { id }) => {
@@ -73,26 +63,24 @@ export const entryRoutes: readonly Handler[] = [
     };
   }),
 
-  handle(contract.existAllianceName, (ctx, { name }) => {
-    requireNameLength(name);
-    return resultReply(checkAllianceName(ctx.db, ctx.actor.world, name));
-  }),
+  handle(contract.existAllianceName, (ctx, { name }) =>
+    answer(contract.existAllianceName, checkAllianceName(ctx.db, ctx.actor.world, name)),
+  ),
 
   // lv and point are part of the request but the server decides: a new alliance is level 1 with 0 points.
   handle(contract.addAlliance, (ctx, { name }) => {
-    requireNameLength(name);
     const outcome = foundAlliance(ctx.db, ctx.actor, name, ctx.now());
-    if (outcome.ok) return resultReply(1, { alliance_id: outcome.allianceId });
-    return resultReply({ taken: 2, invalidName: 3, alreadyMember: 4 }[outcome.reason]);
+    if (outcome.ok) return answer(contract.addAlliance, 'created', { alliance_id: outcome.allianceId });
+    return answer(contract.addAlliance, outcome.reason);
   }),
 
   handle(contract.existAllianceNameId, (ctx, { name }) => {
     // The ally request page sends the name emptied after refusing the own one: no alliance is named so.
-    if (name === undefined) return resultReply(0);
+    if (name === undefined) return answer(contract.existAllianceNameId, 'none');
     const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?')
       .pluck()
       .get(ctx.actor.world, name);
-    return resultReply(typeof id === 'number' ? id : 0);
+    return answerNumber(contract.existAllianceNameId, typeof id === 'number' ? id : 'none');
   }),
 ];
 
@@ -117,16 +105,15 @@ function levelRow(db: Db, lv: number): LevelRow | undefined {
 export const homeRoutes: readonly Handler[] = [
   // 1 changed, 0 not changed, 2 prohibited word, 3 special letters. Only the alliance's leader.
   handle(contract.addAllianceInfo, (ctx, { info, id }) => {
-    if (characterCount(info) > ALLIANCE_INFO_MAX) throw new BadInput('bad_length:info');
-    if (hasSpecialLetters(info)) return resultReply(3);
-    if (forbiddenWordIn(ctx.db, info) !== null) return resultReply(2);
+    if (hasSpecialLetters(info)) return answer(contract.addAllianceInfo, 'specialLetters');
+    if (forbiddenWordIn(ctx.db, info) !== null) return answer(contract.addAllianceInfo, 'prohibitedWord');
     // Still the leader's when it is written: leadership may have passed since the check.
     const changed = stmt(ctx.db, 'UPDATE alliance SET info = ? WHERE id = ? AND master_user_id = ?').run(
       info,
       id,
       ctx.actor.id,
     ).changes;
-    return resultReply(changed === 1 ? 1 : 0);
+    return answer(contract.addAllianceInfo, changed === 1 ? 'changed' : 'notChanged');
   }),
 
   // At the top level there is no next level: its four values and nextDonation are sent empty and 0.
@@ -163,8 +150,17 @@ export const homeRoutes: readonly Handler[] = [
   // for form.
   handle(contract.updateAllianceDonation, (ctx, { user_id, donation, alliance_id }) => {
     const outcome = donate(ctx.db, user_id, alliance_id, donation);
-    if (outcome.ok) return resultReply(4, { lv: outcome.lv, point: outcome.point, money: outcome.money });
-    return resultReply(outcome.reason === 'notEnoughMoney' ? 1 : 3);
+    if (outcome.ok) {
+      return answer(contract.updateAllianceDonation, 'processed', {
+        lv: outcome.lv,
+        point: outcome.point,
+        money: outcome.money,
+      });
+    }
+    return answer(
+      contract.updateAllianceDonation,
+      outcome.reason === 'notEnoughMoney' ? 'notEnoughMoney' : 'notProcessed',
+    );
   }),
 
   // Without secede_type: the player leaves (sId names the player). secede_type 1: the leader removes
@@ -172,11 +168,14 @@ export const homeRoutes: readonly Handler[] = [
   handle(contract.updateAllianceSecede, (ctx, { sId, alliance_id, secede_type }) => {
     if (secede_type === undefined) {
       if (sId.length !== 1 || sId[0] !== ctx.actor.id) throw new BadInput('not_signed_in_player:sId');
-      return resultReply(leaveAlliance(ctx.db, ctx.actor.id, alliance_id) ? 1 : 0);
+      return answer(
+        contract.updateAllianceSecede,
+        leaveAlliance(ctx.db, ctx.actor.id, alliance_id) ? 'done' : 'notDone',
+      );
     }
     const outcome = removeMembers(ctx.db, ctx.actor.id, alliance_id, sId);
     if (outcome === 'notLeader') throw new BadInput('not_alliance_leader:alliance_id');
-    return resultReply(outcome === 'done' ? 1 : 0);
+    return answer(contract.updateAllianceSecede, outcome === 'done' ? 'done' : 'notDone');
   }),
 ];
 

@@ -12,13 +12,10 @@ import {
   type Resident,
 } from '../shared.ts';
 
-export const ALLIANCE_NAME_MAX = 8;
-export const ALLIANCE_INFO_MAX = 50;
 export const TOP_ALLIANCE_LEVEL = 20;
 
 /** Outcome of checking an alliance name, as existAllianceName answers it. */
-export const NameCheck = { usable: 0, taken: 1, forbiddenWord: 2, specialCharacters: 3 } as const;
-export type NameCheckResult = (typeof NameCheck)[keyof typeof NameCheck];
+export type NameCheckResult = 'usable' | 'taken' | 'prohibitedWord' | 'invalidLetters';
 
 function allianceNameTaken(db: Db, world: number, name: string): boolean {
   return stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined;
@@ -26,10 +23,10 @@ function allianceNameTaken(db: Db, world: number, name: string): boolean {
 
 /** Format first, then forbidden words, then whether the world has the name already. */
 export function checkAllianceName(db: Db, world: number, name: string): NameCheckResult {
-  if (!hasOnlyNameCharacters(name)) return NameCheck.specialCharacters;
-  if (forbiddenWordIn(db, name) !== null) return NameCheck.forbiddenWord;
-  if (allianceNameTaken(db, world, name)) return NameCheck.taken;
-  return NameCheck.usable;
+  if (!hasOnlyNameCharacters(name)) return 'invalidLetters';
+  if (forbiddenWordIn(db, name) !== null) return 'prohibitedWord';
+  if (allianceNameTaken(db, world, name)) return 'taken';
+  return 'usable';
 }
 
 export type FoundResult =
@@ -42,8 +39,8 @@ export type FoundResult =
 export function foundAlliance(db: Db, founder: Resident, name: string, now: string): FoundResult {
   return writing(db, (): FoundResult => {
     const check = checkAllianceName(db, founder.world, name);
-    if (check === NameCheck.taken) return { ok: false, reason: 'taken' };
-    if (check !== NameCheck.usable) return { ok: false, reason: 'invalidName' };
+    if (check === 'taken') return { ok: false, reason: 'taken' };
+    if (check !== 'usable') return { ok: false, reason: 'invalidName' };
     if (allianceIdOf(db, founder.id) !== 0) return { ok: false, reason: 'alreadyMember' };
     let allianceId: number;
     try {

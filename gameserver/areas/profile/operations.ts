@@ -1,11 +1,11 @@
 // The popups: the alliance popup with its join request, the player profile popup (the shown player,
 // friends and ignore list) and the message popup.
 import * as contract from '../../../contract/profile.ts';
-import { BadInput, handle, type Handler } from '../../operation.ts';
+import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
 import { stmt } from '../../sql.ts';
-import { resultReply, type XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceRecord, characterCount } from '../shared.ts';
-import { addToList, listEntryId, MESSAGE_MAX, removeFromList, requestToJoin, sendMessages } from './rules.ts';
+import type { XmlFields } from '../../xml.ts';
+import { allianceIdOf, allianceRecord } from '../shared.ts';
+import { addToList, listEntryId, removeFromList, requestToJoin, sendMessages } from './rules.ts';
 
 /** The alliance popup and page 11: an alliance of the world, the player, and the join request. */
 export const allianceRoutes: readonly Handler[] = [
@@ -27,8 +27,8 @@ export const allianceRoutes: readonly Handler[] = [
   // 1: stored; 2: an identical request is open already (counts as sent); 0: refused.
   handle(contract.addAllianceJoin, (ctx, { alliance_id }) => {
     const outcome = requestToJoin(ctx.db, ctx.actor, alliance_id, ctx.now());
-    if (!outcome.ok) return resultReply(0);
-    return resultReply(outcome.created ? 1 : 2);
+    if (!outcome.ok) return answer(contract.addAllianceJoin, 'refused');
+    return answer(contract.addAllianceJoin, outcome.created ? 'stored' : 'openAlready');
   }),
 ];
 
@@ -56,9 +56,6 @@ export const playerRoutes: readonly Handler[] = [
   }),
 ];
 
-/** The only maker of messages a player may send; other maker types are the game's own notices. */
-const PLAYER_MAKER_TYPE = 1;
-
 const LISTS = [
   { kind: 'friend', check: contract.checkCommunityFriend, add: contract.addCommunityFriend },
   {
@@ -75,28 +72,31 @@ const REMOVALS = [
 /** Friends, ignore list and messages from the popups. */
 export const communityRoutes: readonly Handler[] = [
   ...LISTS.flatMap(({ kind, check, add }) => [
-    handle(check, (ctx, { user_id, to_user_id }) =>
-      resultReply(listEntryId(ctx.db, kind, user_id, to_user_id)),
-    ),
+    handle(check, (ctx, { user_id, to_user_id }) => {
+      const entryId = listEntryId(ctx.db, kind, user_id, to_user_id);
+      return answerNumber(check, entryId === 0 ? 'notListed' : entryId);
+    }),
     // 1: every player added; 2: some were on the list already (the rest were added); 0: refused.
     handle(add, (ctx, { to_user_id }) => {
       const outcome = addToList(ctx.db, kind, ctx.actor, to_user_id, ctx.now());
-      return resultReply({ added: 1, someListed: 2, refused: 0 }[outcome]);
+      return answer(add, outcome);
     }),
   ]),
   // 1: removed; 0: some entry is not the player's own (or is gone), and nothing was removed.
   ...REMOVALS.map(({ kind, remove }) =>
-    handle(remove, (ctx, { id }) => resultReply(removeFromList(ctx.db, kind, ctx.actor.id, id) ? 1 : 0)),
+    handle(remove, (ctx, { id }) =>
+      answer(remove, removeFromList(ctx.db, kind, ctx.actor.id, id) ? 'removed' : 'notRemoved'),
+    ),
   ),
 
   // 1 unknown recipient, 2 an ignore entry between sender and a recipient, 3 sent, 4 prohibited word,
   // 5 special letters, 0 the sender among the recipients. A list of recipients is sent to all of them
   // or to none.
   handle(contract.addCommunityMsg, (ctx, { user_id, message, maker_type }) => {
-    if (message.trim() === '' || characterCount(message) > MESSAGE_MAX)
-      throw new BadInput('bad_length:message');
-    if (maker_type !== PLAYER_MAKER_TYPE) throw new BadInput('bad_value:maker_type');
-    return resultReply(sendMessages(ctx.db, ctx.actor, user_id, message, maker_type, ctx.now()));
+    return answer(
+      contract.addCommunityMsg,
+      sendMessages(ctx.db, ctx.actor, user_id, message, Number(maker_type), ctx.now()),
+    );
   }),
 ];
 

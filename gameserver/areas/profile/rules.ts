@@ -10,8 +10,6 @@ import {
   type Resident,
 } from '../shared.ts';
 
-export const MESSAGE_MAX = 50;
-
 export type JoinRequestResult =
   { ok: true; created: boolean } | { ok: false; reason: 'noSuchAlliance' | 'otherCountry' | 'alreadyMember' };
 
@@ -111,17 +109,9 @@ export function removeFromList(
 
 // ---- messages ----
 
-/** Outcome codes of sending a message, as addCommunityMsg answers them. */
-export const MessageResult = {
-  unknownRecipient: 1,
-  ignored: 2,
-  sent: 3,
-  prohibitedWord: 4,
-  specialLetters: 5,
-  /** a recipient is the sender: the page's general error */
-  toSelf: 0,
-} as const;
-export type MessageResultCode = (typeof MessageResult)[keyof typeof MessageResult];
+/** Outcomes of sending a message; the sender among the recipients is the general failure. */
+export type MessageOutcome =
+  'unknownRecipient' | 'ignored' | 'sent' | 'prohibitedWord' | 'specialLetters' | 'failure';
 
 /**
  * Sends one message to each recipient, each with an inbox copy for the recipient and an outbox copy
@@ -137,20 +127,20 @@ export function sendMessages(
   text: string,
   makerType: number,
   now: string,
-): MessageResultCode {
+): MessageOutcome {
   const ids = [...new Set(recipientIds)];
-  return writing(db, (): MessageResultCode => {
+  return writing(db, (): MessageOutcome => {
     if (ids.length === 0 || ids.some((id) => !isPlayerOfWorld(db, sender.world, id)))
-      return MessageResult.unknownRecipient;
-    if (ids.includes(sender.id)) return MessageResult.toSelf;
-    if (hasSpecialLetters(text)) return MessageResult.specialLetters;
-    if (forbiddenWordIn(db, text) !== null) return MessageResult.prohibitedWord;
+      return 'unknownRecipient';
+    if (ids.includes(sender.id)) return 'failure';
+    if (hasSpecialLetters(text)) return 'specialLetters';
+    if (forbiddenWordIn(db, text) !== null) return 'prohibitedWord';
     const blocked = ids.some(
       (id) =>
         listEntryId(db, 'interception', id, sender.id) !== 0 ||
         listEntryId(db, 'interception', sender.id, id) !== 0,
     );
-    if (blocked) return MessageResult.ignored;
+    if (blocked) return 'ignored';
     const copy = stmt(
       db,
       `INSERT INTO message (owner_id, box, sender_id, recipient_id, message, maker_type, date_regist, read_at, archive_flg)
@@ -160,6 +150,6 @@ export function sendMessages(
       copy.run(sender.id, 'out', sender.id, id, text, makerType, now);
       copy.run(id, 'in', sender.id, id, text, makerType, now);
     }
-    return MessageResult.sent;
+    return 'sent';
   });
 }

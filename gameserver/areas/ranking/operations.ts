@@ -2,7 +2,7 @@
 // page is a range of stored positions, so the last page costs what the first does.
 import * as contract from '../../../contract/ranking.ts';
 import type { Db } from '../../db.ts';
-import { BadInput, handle, type Ctx, type Handler } from '../../operation.ts';
+import { handle, type Ctx, type Handler } from '../../operation.ts';
 import { pagingFragment } from '../../paging.ts';
 import type { ListName } from '../../settings.ts';
 import { stmt } from '../../sql.ts';
@@ -167,11 +167,10 @@ function listAnswer(
   );
 }
 
-/** What a search or a page request of a list kept per criterion names. */
+/** What a search or a page request of a list kept per criterion names (the modes' needs are met). */
 interface ModeRequest {
-  mode: 'search' | 'goPage' | undefined;
-  /** the search word's parameter and value */
-  word: [string, string | undefined];
+  mode: string;
+  word: string | undefined;
   pageNo: number | undefined;
   /** the list entry marked on a page: the acting player's own */
   ownId(): number;
@@ -185,13 +184,9 @@ function modeChoice(
   criterion: string,
   request: ModeRequest,
 ): Choice | undefined {
-  if (request.mode === 'search') {
-    const [name, word] = request.word;
-    if (word === undefined) throw new BadInput(`missing_parameter:${name}`);
-    return { entries: listSearch(db, list, world, criterion, word) };
-  }
-  if (request.mode === 'goPage') {
-    if (request.pageNo === undefined) throw new BadInput('missing_parameter:pageNo');
+  if (request.mode === 'search')
+    return { entries: listSearch(db, list, world, criterion, request.word ?? '') };
+  if (request.mode === 'page') {
     return { page: request.pageNo, entries: listEntry(db, list, world, criterion, request.ownId()) };
   }
   return undefined;
@@ -238,9 +233,8 @@ export const rankingRoutes: readonly Handler[] = [
     ).all(ctx.actor.world) as XmlFields[],
   })),
 
-  // Modes: search (alliance_name, mode "search"), page (pageNo, mode "goPage"), by alliance
-  // (alliance_id above 0), by player (user_id: the signed-in player, or empty for the first page).
-  handle(contract.allianceRanking, (ctx, args, sent) => {
+  // By alliance: alliance_id above 0 marks it; by player: the signed-in player's alliance.
+  handle(contract.allianceRanking, (ctx, args, _sent, mode) => {
     const { db, actor } = ctx;
     const criterion = args.searchType;
     const period = currentRanking(db, actor.world, 'alliance', ctx.now());
@@ -250,13 +244,12 @@ export const rankingRoutes: readonly Handler[] = [
       if (args.user_id !== undefined)
         return { entries: listEntry(db, ALLIANCES, actor.world, criterion, allianceIdOf(db, args.user_id)) };
       // Emptied after a typed search word, or alliance 0: the first page, nobody marked.
-      if (sent.has('user_id') || sent.has('alliance_id')) return { entries: [] };
-      throw new BadInput('missing_parameter:user_id');
+      return { entries: [] };
     };
     const choice =
       modeChoice(db, ALLIANCES, actor.world, criterion, {
-        mode: args.mode,
-        word: ['alliance_name', args.alliance_name],
+        mode,
+        word: args.alliance_name,
         pageNo: args.pageNo,
         ownId: () => allianceIdOf(db, actor.id),
       }) ?? byAlliance();
@@ -264,21 +257,19 @@ export const rankingRoutes: readonly Handler[] = [
     return listReply(listAnswer(db, ALLIANCES, size, actor.world, criterion, choice), period);
   }),
 
-  // Modes: search (username, mode "search"), page (pageNo, mode "goPage"), by player (user_id: any
-  // player of the world, as the player popups' "View Rank" asks; empty for the first page).
-  handle(contract.guildRanking, (ctx, args, sent) => {
+  // By player: any player of the world, as the player popups' "View Rank" asks.
+  handle(contract.guildRanking, (ctx, args, _sent, mode) => {
     const { db, actor } = ctx;
     const criterion = args.searchType;
     const period = currentRanking(db, actor.world, 'guild', ctx.now());
     const byPlayer = (): Choice => {
-      if (!sent.has('user_id')) throw new BadInput('missing_parameter:user_id');
       const { user_id } = args;
       return { entries: user_id === undefined ? [] : listEntry(db, GUILDS, actor.world, criterion, user_id) };
     };
     const choice =
       modeChoice(db, GUILDS, actor.world, criterion, {
-        mode: args.mode,
-        word: ['username', args.username],
+        mode,
+        word: args.username,
         pageNo: args.pageNo,
         ownId: () => actor.id,
       }) ?? byPlayer();
@@ -286,15 +277,14 @@ export const rankingRoutes: readonly Handler[] = [
     return listReply(listAnswer(db, GUILDS, size, actor.world, criterion, choice), period);
   }),
 
-  // Modes: start (user_id), mine (user_id, searchType "myMember": the player's own members only),
-  // search (user_name, searchType "search"), page (user_name as typed, maybe empty; pageNo).
-  handle(contract.memberRanking, (ctx, args) => {
+  // Mine: the player's own members only; page: user_name as typed, maybe empty (the player's own
+  // members marked then).
+  handle(contract.memberRanking, (ctx, args, _sent, mode) => {
     const { db, actor } = ctx;
-    const userId = args.user_id;
+    const userId = args.user_id ?? actor.id;
     currentRanking(db, actor.world, 'member', ctx.now());
     const size = pageSize(ctx, 'memberRanking');
-    if (args.searchType === 'myMember') {
-      if (userId === undefined) throw new BadInput('missing_parameter:user_id');
+    if (mode === 'mine') {
       const rows = stmt(
         db,
         `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
@@ -304,20 +294,17 @@ export const rankingRoutes: readonly Handler[] = [
       return listReply({ rows, page: 1, lastPage: 1, marks: [] });
     }
     let choice: Choice;
-    if (args.searchType === 'search') {
-      if (args.user_name === undefined) throw new BadInput('missing_parameter:user_name');
-      choice = { entries: memberSearch(db, actor.world, args.user_name) };
-    } else if (args.pageNo !== undefined) {
+    if (mode === 'search') {
+      choice = { entries: memberSearch(db, actor.world, args.user_name ?? '') };
+    } else if (mode === 'page') {
       const word = args.user_name ?? '';
       choice = {
         page: args.pageNo,
         entries:
           word === '' ? memberEntriesOf(db, actor.world, actor.id) : memberSearch(db, actor.world, word),
       };
-    } else if (userId !== undefined) {
-      choice = { entries: memberEntriesOf(db, actor.world, userId) };
     } else {
-      throw new BadInput('missing_parameter:user_id');
+      choice = { entries: memberEntriesOf(db, actor.world, userId) };
     }
     const last =
       (stmt(db, 'SELECT max(position) FROM member_ranking WHERE world = ?').pluck().get(actor.world) as

@@ -1,11 +1,11 @@
 // Relations: the ally lists (pages 12 and 32), asking another alliance (page 30), the requests
 // received and their decision (page 33), and cancelling allies.
 import * as contract from '../../../contract/relations.ts';
-import { BadInput, handle, type Ctx, type Handler } from '../../operation.ts';
+import { answer, BadInput, handle, type Ctx, type Handler } from '../../operation.ts';
 import { pageTail, pageWindow } from '../../paging.ts';
 import type { ListName } from '../../settings.ts';
 import { stmt } from '../../sql.ts';
-import { resultReply, type Reply, type XmlFields } from '../../xml.ts';
+import type { Reply, XmlFields } from '../../xml.ts';
 import { askAlly, cancelAllies, decideRequests, rowsOf, type RowLists } from './rules.ts';
 
 /** One page of a list counted by `countSql` and read by `pageSql` (which takes limit and offset last). */
@@ -57,14 +57,17 @@ export const relationRoutes: readonly Handler[] = [
   handle(contract.deleteAllianceRelation, (ctx, lists) => {
     const outcome = cancelAllies(ctx.db, ctx.actor.id, rowsOrRefuse(lists));
     if (outcome === 'notLeader') throw new BadInput('not_alliance_leader:alliance_id');
-    return resultReply(outcome === 'done' ? 1 : 0);
+    return answer(contract.deleteAllianceRelation, outcome === 'done' ? 'cancelled' : 'failure');
   }),
 
   // 0 the asker no longer leads the alliance, 1 no such alliance in the world, 2 allies already, 3 sent, 4 the asked alliance is allied across
   // countries, 5 asked before, 6 they asked this alliance. Asking the own alliance is refused.
   handle(contract.addAllianceRelation, (ctx, { id, alliance_id }) => {
     if (id === alliance_id) throw new BadInput('bad_value:id');
-    return resultReply(askAlly(ctx.db, ctx.actor.world, ctx.actor.id, alliance_id, id, ctx.now()));
+    return answer(
+      contract.addAllianceRelation,
+      askAlly(ctx.db, ctx.actor.world, ctx.actor.id, alliance_id, id, ctx.now()),
+    );
   }),
 
   // The open requests sent to the leader's alliance, newest first.
@@ -92,7 +95,7 @@ export const relationRoutes: readonly Handler[] = [
     const outcome = decideRequests(ctx.db, ctx.actor.id, rowsOrRefuse(lists), req_flag === '1', ctx.now());
     if (outcome === 'notLeader') throw new BadInput('not_alliance_leader:to_alliance_id');
     return 'available' in outcome
-      ? resultReply(outcome.result, { available: outcome.available })
-      : resultReply(outcome.result);
+      ? answer(contract.updateAllianceRelationReq, outcome.result, { available: outcome.available })
+      : answer(contract.updateAllianceRelationReq, outcome.result);
   }),
 ];

@@ -71,17 +71,15 @@ function countryOf(db: Db, allianceId: number): number | undefined {
     number | undefined;
 }
 
-export const AskOutcome = {
-  /** The asker no longer leads the asking alliance. */
-  failed: 0,
-  noSuchAlliance: 1,
-  alliesAlready: 2,
-  sent: 3,
-  alliedAcrossCountries: 4,
-  askedBefore: 5,
-  theyAsked: 6,
-} as const;
-export type AskResult = (typeof AskOutcome)[keyof typeof AskOutcome];
+/** Outcomes of asking; `failed`: the asker no longer leads the asking alliance. */
+export type AskResult =
+  | 'failed'
+  | 'noSuchAlliance'
+  | 'alliesAlready'
+  | 'sent'
+  | 'alliedAcrossCountries'
+  | 'askedBefore'
+  | 'theyAsked';
 
 /**
  * The leader of `from` asks alliance `to` (of the same world) to become an ally. The asked alliance
@@ -97,33 +95,33 @@ export function askAlly(
 ): AskResult {
   return writing(db, (): AskResult => {
     // The leadership may have passed since the kind check.
-    if (allianceLedBy(db, leaderId) !== from) return AskOutcome.failed;
+    if (allianceLedBy(db, leaderId) !== from) return 'failed';
     const toWorld = stmt(db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(to);
-    if (toWorld !== world) return AskOutcome.noSuchAlliance;
-    if (areAllies(db, from, to)) return AskOutcome.alliesAlready;
-    if (openRequest(db, from, to)) return AskOutcome.askedBefore;
-    if (openRequest(db, to, from)) return AskOutcome.theyAsked;
-    if (alliedAcross(db, to, countryOf(db, from) as number)) return AskOutcome.alliedAcrossCountries;
+    if (toWorld !== world) return 'noSuchAlliance';
+    if (areAllies(db, from, to)) return 'alliesAlready';
+    if (openRequest(db, from, to)) return 'askedBefore';
+    if (openRequest(db, to, from)) return 'theyAsked';
+    if (alliedAcross(db, to, countryOf(db, from) as number)) return 'alliedAcrossCountries';
     stmt(
       db,
       `INSERT INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, status, date_regist)
        VALUES (?, ?, ?, ?, ?)`,
     ).run(from, to, leaderId, OPEN, now);
-    return AskOutcome.sent;
+    return 'sent';
   });
 }
 
 export type DecideResult =
-  | { result: 0 | 1 | 2 }
-  | { result: 3; available: number }
+  | { result: 'failed' | 'done' | 'full' }
+  | { result: 'tooMany'; available: number }
   /** A requesting alliance has no free place. */
-  | { result: 4 };
+  | { result: 'theirLimit' };
 
 /**
  * The leader of the asked alliance (every request must be addressed to it) approves or rejects the listed open requests, all or none. An
  * approval needs a free ally place on this side for every new ally and one on each requesting side;
  * both sides' counts are read inside the write transaction, so two approvals cannot pass the limit.
- * It fails (0) where the asked alliance would be allied across countries, as asking does.
+ * It fails where the asked alliance would be allied across countries, as asking does.
  */
 export function decideRequests(
   db: Db,
@@ -140,22 +138,22 @@ export function decideRequests(
       'SELECT 1 FROM alliance_relation_request WHERE id = ? AND alliance_id = ? AND to_alliance_id = ? AND status = ?',
     );
     if (rows.length === 0 || rows.some(([id, from, to]) => !find.get(id, from, to, OPEN)))
-      return { result: 0 };
+      return { result: 'failed' };
     const close = stmt(db, 'UPDATE alliance_relation_request SET status = ?, date_decided = ? WHERE id = ?');
     if (!approve) {
       for (const [id] of rows) close.run(REJECTED, now, id);
-      return { result: 1 };
+      return { result: 'done' };
     }
     const askers = rows.map(([, from]) => from).filter((from) => !areAllies(db, ownAlliance, from));
     const free = allyLimit(db, ownAlliance) - allyCount(db, ownAlliance);
-    if (askers.length > 0 && free <= 0) return { result: 2 };
-    if (askers.length > free) return { result: 3, available: free };
-    if (askers.some((from) => allyCount(db, from) >= allyLimit(db, from))) return { result: 4 };
+    if (askers.length > 0 && free <= 0) return { result: 'full' };
+    if (askers.length > free) return { result: 'tooMany', available: free };
+    if (askers.some((from) => allyCount(db, from) >= allyLimit(db, from))) return { result: 'theirLimit' };
     // The country rule of asking holds at approval too: allies taken on since the request, or asking
     // alliances approved together, may be of another country than an asker's.
     const countries = new Set(askers.map((from) => countryOf(db, from) as number));
     if (countries.size > 1 || [...countries].some((c) => alliedAcross(db, ownAlliance, c)))
-      return { result: 0 };
+      return { result: 'failed' };
     const relate = stmt(
       db,
       'INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, ?)',
@@ -173,7 +171,7 @@ export function decideRequests(
          WHERE alliance_id = ? AND to_alliance_id = ? AND status = ?`,
       ).run(APPROVED, now, ownAlliance, from, OPEN);
     }
-    return { result: 1 };
+    return { result: 'done' };
   });
 }
 
