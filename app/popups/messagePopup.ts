@@ -95,6 +95,9 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     show('message_yes', false);
   }
 
+  /** A message of blanks alone is no message, for the server as for this popup. */
+  const hasMessage = (text: string) => text.trim() !== '';
+
   /** Whether the rule of the current mode lets YES show, cutting the message to 50 where it applies. */
   function messageChanged(): void {
     const msg = editable('message');
@@ -107,7 +110,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       (flags.message_flag === 2 || flags.message_flag === 3);
     if (typedName) {
       const to = inputValue('message_user_id');
-      if (msg.value !== '' && to !== '') {
+      if (hasMessage(msg.value) && to !== '') {
         limitCharacters('message', MESSAGE_MAX);
         show('message_yes', true);
       } else {
@@ -116,7 +119,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       return;
     }
     limitCharacters('message', MESSAGE_MAX);
-    show('message_yes', msg.value !== '');
+    show('message_yes', hasMessage(msg.value));
   }
 
   function openMessage(): void {
@@ -126,7 +129,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       to.value = deps.recipient().name;
       to.readOnly = true;
     }
-    show('message_yes', inputValue('message') !== '');
+    show('message_yes', hasMessage(inputValue('message')));
     openDialog(MESSAGE_DIALOG_ID);
   }
 

@@ -395,6 +395,14 @@ describe('general form: the message popup', () => {
     expect(p.commands).toEqual(commands);
   });
 
+  it('a message of blanks alone shows no YES to the shown player either', async () => {
+    const p = await writing({});
+    await p.page.fill('#message', '  \n ');
+    expect(await p.page.locator('#message_yes').isVisible()).toBe(false);
+    await p.page.fill('#message', ' ok ');
+    expect(await p.page.locator('#message_yes').isVisible()).toBe(true);
+  });
+
   it.each([
     [
       'friends list (mode 2): unchecks friends, tells the host',
