@@ -209,6 +209,27 @@ describe('demo world', () => {
     for (const [label, n] of Object.entries(counts)) expect(n, label).toBeGreaterThan(0);
   });
 
+  it('reads like a real game’s: no markup or quoted test strings in any text the players see', () => {
+    const found: string[] = [];
+    const tables = all(
+      a,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    ) as Array<{
+      name: string;
+    }>;
+    for (const { name: table } of tables) {
+      const columns = all(a, `PRAGMA table_info(${table})`) as Array<{ name: string; type: string }>;
+      for (const { name: column } of columns.filter((c) => c.type === 'TEXT')) {
+        const hits = all(
+          a,
+          `SELECT DISTINCT "${column}" AS v FROM ${table} WHERE "${column}" GLOB '*[<>"]*' LIMIT 3`,
+        ) as Array<{ v: string }>;
+        found.push(...hits.map(({ v }) => `${table}.${column}: ${v}`));
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
   it('names only pictures the image server has', () => {
     const names = all(
       a,
