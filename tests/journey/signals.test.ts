@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../gameserver/db.ts';
 import { seedWorld } from '../../gameserver/seed.ts';
-import { until } from './processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'signals-'));
 const db = join(dir, 'world.db');
@@ -18,6 +17,17 @@ beforeAll(() => {
   world.close();
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Waits for a probe to give something; npm start builds the app first, slowly on a busy machine. */
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + 150_000;
+  while (Date.now() < deadline) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
 
 /** A port nothing listens on now. */
 async function freePort(): Promise<number> {
@@ -106,6 +116,6 @@ describe('a script stopped through npm stops everything it started', () => {
       );
       for (const port of ports) expect(await answers(port), `port ${port}`).toBe(false);
     },
-    120_000,
+    320_000,
   );
 });
