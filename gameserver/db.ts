@@ -16,7 +16,11 @@ export function migrationFiles(dir = migrationsDir): Array<{ version: number; fi
     .sort((a, b) => a.version - b.version);
 }
 
-/** Brings the schema up to the newest migration; each migration runs in its own transaction. */
+/**
+ * Brings the schema up to the newest migration; each migration runs in its own transaction. Foreign
+ * keys are off meanwhile, so that a migration may rebuild a table others refer to without its
+ * deletion cascading; every reference must hold again before a migration commits.
+ */
 export function migrate(db: Db, dir = migrationsDir): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
@@ -27,13 +31,23 @@ export function migrate(db: Db, dir = migrationsDir): void {
     ),
   );
   const record = db.prepare("INSERT INTO schema_migration (version, applied_at) VALUES (?, datetime('now'))");
-  for (const { version, file } of migrationFiles(dir)) {
-    if (applied.has(version)) continue;
-    const sql = readFileSync(file, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version);
-    })();
+  const pending = migrationFiles(dir).filter(({ version }) => !applied.has(version));
+  if (pending.length === 0) return;
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const { version, file } of pending) {
+      const sql = readFileSync(file, 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${version} leaves ${broken.length} broken references`);
+        record.run(version);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }
 

@@ -16,9 +16,15 @@ async function main(): Promise<void> {
     }),
   );
   process.stdout.write(`Host page http://127.0.0.1:${host.port}/\n`);
-  const stop = () => void host.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // Ctrl-C reaches this process twice (from the terminal and passed on by npm): one stop only.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void host.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

@@ -36,6 +36,9 @@ import {
   byId,
   drawList,
   checkElement,
+  checkXmlData,
+  isDialogOpen,
+  COMMON_DIALOG_ID,
   type ListRow,
   resultOf,
   FIXED,
@@ -46,7 +49,7 @@ import type { ResultName } from '../../contract/types.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
-/** Messages of a new post by `result`; {board} is the kind's board word. Other results show nothing. */
+/** Messages of a new post by `result`; {board} is the kind's board word. Any other outcome reads as a failure. */
 export const POST_RESULTS: Readonly<Record<ResultName<typeof addAllianceBBS>, string>> = {
   done: '{board} has been posted.',
   prohibitedWord: 'There is a prohibited word to use. Please write new one.',
@@ -121,12 +124,36 @@ export function allianceBBSInit(flag: BoardFlag): void {
     if (leaderOnly && isLeader()) show('btn_add_notice', true);
   });
 
-  const showPostResult = onReply((_records, xml) => {
-    const result = resultOf(ops.add, field(xml, 'result'));
-    if (result === undefined) return;
-    commonDialogOpen(POST_RESULTS[result], { board: kind.boardWord });
-    if (result === 'done' && kind.announce) toApp('uptxt_community');
+  /**
+   * A post that went up closes the dialog. A refused one (an errorCode, or any result but done) is told
+   * in its own text or else the board's failure text, and its texts stay to be mended and sent
+   * again: the dialog stays open under the message, and comes back with them should the tap that
+   * closes the message close it too.
+   */
+  const postSuccess = onReply(() => undefined, {
+    after(xml) {
+      const result = checkXmlData(xml) ? undefined : resultOf(ops.add, field(xml, 'result'));
+      if (result === 'done') {
+        dialog.close();
+        commonDialogOpen(POST_RESULTS.done, { board: kind.boardWord });
+        if (kind.announce) toApp('uptxt_community');
+      } else {
+        keepRefusedPost(dialog.title(), dialog.content());
+        commonDialogOpen(POST_RESULTS[result ?? 'failure'], { board: kind.boardWord });
+      }
+      getPageInfo(1);
+    },
   });
+
+  function keepRefusedPost(title: string, content: string): void {
+    const message = byId(COMMON_DIALOG_ID);
+    const back = () => {
+      // Raising the message above another dialog closes and reopens it.
+      if (isDialogOpen(COMMON_DIALOG_ID)) message?.addEventListener('close', back, { once: true });
+      else if (!dialog.isOpen()) dialog.resume(title, content);
+    };
+    message?.addEventListener('close', back, { once: true });
+  }
 
   const dialog: WriteDialog = createWriteDialog(() =>
     RemoteSendData(
@@ -140,12 +167,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
         juuyou: FIXED,
         bbs_type: chosen(ops.add.params.bbs_type, kind.bbsType),
       },
-      (xml) => {
-        // The dialog goes first, whatever the reply: the typed texts are gone in every outcome.
-        dialog.close();
-        showPostResult(xml);
-        getPageInfo(1);
-      },
+      postSuccess,
       getPageFail,
     ),
   );

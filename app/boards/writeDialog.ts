@@ -8,6 +8,7 @@ import {
   closeDialog,
   dialogOpenClose,
   inputValue,
+  isDialogOpen,
   limitCharacters,
   onClick,
   onEdit,
@@ -28,7 +29,10 @@ export interface WriteDialog {
    * field, so the content alone counts.
    */
   open(label: string, title: string | null, content: string): void;
+  /** Opens again with texts the player typed before, under the last label; YES shows if they are complete. */
+  resume(title: string, content: string): void;
   close(): void;
+  isOpen(): boolean;
   title(): string;
   content(): string;
 }
@@ -71,7 +75,14 @@ export function createWriteDialog(send: () => void): WriteDialog {
       show('naiyou_yes', false);
       openDialog(WRITE_DIALOG_ID);
     },
+    resume(title, content) {
+      setInputValue('title', needsTitle ? title : '');
+      setInputValue('naiyou', content);
+      show('naiyou_yes', filled());
+      openDialog(WRITE_DIALOG_ID);
+    },
     close: () => closeDialog(WRITE_DIALOG_ID),
+    isOpen: () => isDialogOpen(WRITE_DIALOG_ID),
     title: () => inputValue('title'),
     content: () => inputValue('naiyou'),
   };

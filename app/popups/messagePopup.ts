@@ -101,6 +101,9 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     show('message_yes', false);
   }
 
+  /** A message of blanks alone is no message, for the server as for this popup. */
+  const hasMessage = (text: string) => text.trim() !== '';
+
   /** Whether the rule of the current mode lets YES show, cutting the message to its length where it applies. */
   function messageChanged(): void {
     const msg = editable('message');
@@ -113,7 +116,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       (flags.message_flag === 2 || flags.message_flag === 3);
     if (typedName) {
       const to = inputValue('message_user_id');
-      if (msg.value !== '' && to !== '') {
+      if (hasMessage(msg.value) && to !== '') {
         limitCharacters('message', addCommunityMsgOp.params.message.cut);
         show('message_yes', true);
       } else {
@@ -122,7 +125,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       return;
     }
     limitCharacters('message', addCommunityMsgOp.params.message.cut);
-    show('message_yes', msg.value !== '');
+    show('message_yes', hasMessage(msg.value));
   }
 
   function openMessage(): void {
@@ -132,7 +135,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
       to.value = deps.recipient().name;
       to.readOnly = true;
     }
-    show('message_yes', inputValue('message') !== '');
+    show('message_yes', hasMessage(inputValue('message')));
     openDialog(MESSAGE_DIALOG_ID);
   }
 

@@ -510,7 +510,8 @@ export function createPlayerPopup(
     ] as const;
     for (const [btn, type, run] of actions) {
       onClick(btn, () => {
-        // The popup's own removal is about the shown player, not the page's checked entries.
+        // The popup's own buttons are about the shown player, not the page's ticked rows.
+        if (type === 1) flags.vFriend_array_flag = 0;
         if (type === 4) flags.interception_re = false;
         askConfirm(type);
       });

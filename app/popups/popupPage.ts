@@ -14,7 +14,10 @@ export interface PopupFlags {
   /** Message sending mode: 0 sendMsg, 1 sendMsgMulti, 2 sendMsgOneMulti, 3 sendMsg (ignore list), 4 sendMsgSearch. */
   vMultimessage: SendingMode;
   message_flag: RecipientSelector;
-  /** 1: a friend addition sends the page's checked players instead of the shown player. */
+  /**
+   * 1: a friend addition sends the page's checked players instead of the shown player. The page's
+   * own add button sets it; the info popup's "Add Friend" resets it, as it adds the shown player.
+   */
   vFriend_array_flag: 0 | 1;
   /** true: friend and ignore results keep the info popup and its pictures, and re-read both states. */
   receive_flag: boolean;

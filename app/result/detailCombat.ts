@@ -117,7 +117,12 @@ export const detailCombatResultSuccess = onReply((_records, xml) => {
   const confusion = CONFUSION[f('def_status_trouble')];
   if (confusion) setText(confusion[0], confusion[1]);
   const map = byId('detailCombat_mapImage');
-  if (map instanceof HTMLImageElement) map.src = imagePath + encodeURIComponent(f('mapImageFileName'));
+  if (map instanceof HTMLImageElement) {
+    // Without a name the address would be the picture folder itself: a failed load and a broken picture.
+    const name = f('mapImageFileName').trim();
+    if (name) map.src = imagePath + encodeURIComponent(name);
+    else map.removeAttribute('src');
+  }
   const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
   setInputValue('detailCombat_report_id', reportId);
   RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);

@@ -105,8 +105,16 @@ export function getLocalHtmlPage(xml: Document): void {
   }
 }
 
-/** Requests the error page; returns false and never stops the caller. */
+/** Set once this page has asked for the error page. */
+let errorPageAsked = false;
+
+/**
+ * Requests the error page; returns false and never stops the caller. A page asks once however many
+ * of its checks and requests fail, so the host's history holds one error page to step back over.
+ */
 export function errorPage(): false {
+  if (errorPageAsked) return false;
+  errorPageAsked = true;
   pageMove(errorPageNo);
   return false;
 }

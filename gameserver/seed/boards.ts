@@ -21,7 +21,7 @@ const POST_TITLES = [
   'Dungeon party tonight',
   'Question about camp defense',
   'Alliance rules, please read',
-  '<b>Bold</b> claims & "quotes"',
+  "Kell's & Fenn's trade pact",
 ];
 /** Also the alliances' descriptions. */
 export const POST_BODIES = [

@@ -76,7 +76,7 @@ const FIXED_MESSAGES: readonly FixedMessage[] = [
   { from: 2, to: 1, text: 'Scouts saw troops at the river, near the old mill.', hoursAgo: 72, read: true },
   { from: ['g', 2], to: 1, text: 'Good game.', hoursAgo: 4 * DAY, read: true, savedIn: true },
   { from: ['g', 3], to: 1, text: 'Your camp is under attack!', hoursAgo: 5 * DAY, read: true },
-  { from: 5, to: 1, text: 'Meet at the <north> pass & wait.', hoursAgo: 6 * DAY, read: true },
+  { from: 5, to: 1, text: 'Meet at the north pass & wait.', hoursAgo: 6 * DAY, read: true },
   { from: ['g', 4], to: 1, text: 'Ça va? Привет! 你好', hoursAgo: 8 * DAY },
   { from: 3, to: 1, text: 'Two lines:\nthe second one.', hoursAgo: 12 * DAY, read: true },
   { from: ['g', 5], to: 1, text: 'Attack at dawn.', hoursAgo: 17 * DAY, read: true },

@@ -2,6 +2,7 @@
 // count on them whatever the random parts drew: Ironwolf (Aldric) is at its ally limit with one ally,
 // one request waiting and one sent; Stormfen (Edda), at level 8 (three ally places), has one
 // ally, one request sent and two waiting.
+import { askAlly } from '../areas/relations/rules.ts';
 import { DEMO_WORLD, type Seeding } from './context.ts';
 
 interface Candidate {
@@ -40,13 +41,10 @@ export function seedRelations(s: Seeding): void {
     ins.run(a, b, when);
     ins.run(b, a, when);
   };
-  const ask = (from: number, to: number, leader: number) =>
-    db
-      .prepare(
-        `INSERT INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, status, date_regist)
-         VALUES (?, ?, ?, 0, ?)`,
-      )
-      .run(from, to, leader, ago(24 * 5));
+  // Asked by the server's own rule, so that every request is one the game itself could hold (the
+  // country rule of allies included), and so one its leader can decide.
+  const ask = (from: number, to: number, leader: number): boolean =>
+    askAlly(db, DEMO_WORLD, leader, from, to, ago(24 * 5)) === 'sent';
   const leaderOf = (id: number) =>
     db.prepare('SELECT master_user_id FROM alliance WHERE id = ?').pluck().get(id) as number;
   const countryOf = (id: number) =>
@@ -70,10 +68,15 @@ export function seedRelations(s: Seeding): void {
       }
       const strangers = () => candidates().filter((c) => !related(plan.id, c.id));
       // Sent to an alliance of the own country where there is one.
-      const others = strangers();
+      // Sent to alliances with a free place, of the own country first.
+      const others = strangers().filter((x) => x.room > 0);
       const sameCountry = others.filter((x) => x.country_id === country);
-      for (const c of (sameCountry.length > 0 ? sameCountry : others).slice(0, plan.sent))
-        ask(plan.id, c.id, leaderOf(plan.id));
+      let sent = 0;
+      for (const c of [...sameCountry, ...others.filter((x) => x.country_id !== country)]) {
+        if (sent >= plan.sent) break;
+        if (ask(plan.id, c.id, leaderOf(plan.id))) sent++;
+      }
+      // Waiting from alliances with a free place that the rule lets ask.
       const waiting = db
         .prepare('SELECT count(*) FROM alliance_relation_request WHERE to_alliance_id = ? AND status = 0')
         .pluck();

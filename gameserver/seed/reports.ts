@@ -277,7 +277,7 @@ const FIXED_BATTLES: readonly FixedBattle[] = [
   },
   { attacker: 5, defender: 1, message: 2, hours: 110, campType: 2 },
   { attacker: 3, defender: 1, message: 1, hours: 130, resources: [0, 150, 0, 20] },
-  { attacker: 1, lair: 5, message: 8, hours: 150, title: 'Raid on the <b>Ghoul</b> Lair & "friends"' },
+  { attacker: 1, lair: 5, message: 8, hours: 150, title: "Raid on the Ghoul Lair & its hunters' camp" },
   { attacker: 2, defender: 4, message: 8, hours: 12 },
   { attacker: 2, lair: 0, message: 2, hours: 40 },
   { attacker: 3, defender: 4, message: 1, hours: 15, campType: 2 },
@@ -602,7 +602,7 @@ export function seedReports(s: Seeding, players: SeedPlayer[], alliances: SeedAl
         ins.friendship.run(
           fixed.id,
           j === 5
-            ? `Friendship with <i>${other}</i> & "company" grew`
+            ? `Friendship with ${other} & company grew`
             : `Friendship with ${other} grew to level ${1 + (j % 5)}`,
           j % 3 === 0 ? 1 : 0,
           hoursAgo(6 + 17 * j + i),

@@ -337,7 +337,7 @@ describe('the write dialog', () => {
     [3, '3', 'Special letters are included. Please write new one.'],
     [1, '0', 'Notice Error has occurred while posting.'],
     [4, '0', 'Message Board Error has occurred while posting.'],
-    [2, '9', null],
+    [2, '9', 'Message Board Error has occurred while posting.'],
   ] as const)('kind %i, result %s: %j, then page 1 with the search', async (flag, r, msg) => {
     const k = kind(flag);
     const p = await board(k, {
@@ -356,26 +356,43 @@ describe('the write dialog', () => {
     expect((await p.waitForRequest(k.list, 2)).body).toBe(
       `id=7&pageno=1&search_value=wolf&bbs_type=${k.bbsType}&world=2`,
     );
-    expect(await dialogOpen(p)).toBe(false);
-    if (msg) expect(await message(p)).toBe(msg);
-    else
-      expect(await p.page.locator('#dialog_common').evaluate((d) => (d as HTMLDialogElement).open)).toBe(
-        false,
-      );
-    expect(p.commands).toEqual(flag === 2 && r === '1' ? ['toapp://uptxt_community'] : []);
+    expect(await message(p)).toBe(msg);
+    // A refused post keeps its texts in the open dialog, ready to be mended and sent again.
+    const posted = r === '1';
+    expect(await dialogOpen(p)).toBe(!posted);
+    expect(await p.page.inputValue('#naiyou')).toBe(posted ? '' : 'At dawn\n+50% more');
+    expect(p.commands).toEqual(flag === 2 && posted ? ['toapp://uptxt_community'] : []);
   });
 
-  it('a refused post is only logged, and the list still goes back to page 1', async () => {
-    const k = kind(4);
-    const p = await board(k, { data: 'reqpageno=3', extra: { [k.add]: ERROR } });
-    await p.page.click('#btn_add_notice');
-    await p.page.fill('#title', 'T');
-    await p.page.fill('#naiyou', 'C');
-    await p.page.click('#naiyou_yes');
-    await p.waitForConsole('bad_thing');
-    expect((await p.waitForRequest(k.list, 2)).body).toContain('&pageno=1&');
-    expect(await dialogOpen(p)).toBe(false);
-  });
+  it.each([0, 1])(
+    'kind %i: a post refused with an errorCode is told and keeps its texts, whatever closes the message',
+    async (flag) => {
+      const k = kind(flag);
+      const p = await board(k, { uid: '1', data: 'reqpageno=3', extra: { [k.add]: ERROR } });
+      await expect.poll(() => p.page.locator('#btn_add_notice').isVisible()).toBe(true);
+      await p.page.click('#btn_add_notice');
+      await p.page.fill('#title', 'T');
+      await p.page.fill('#naiyou', 'C');
+      for (const [n, dismiss] of [
+        [1, 'the message'],
+        [2, 'the backdrop'],
+      ] as const) {
+        await p.page.click('#naiyou_yes');
+        await p.waitForRequest(k.add, n);
+        await p.waitForConsole('bad_thing');
+        expect((await p.waitForRequest(k.list, n + 1)).body).toContain('&pageno=1&');
+        await expect.poll(() => message(p)).toBe(`${k.word} Error has occurred while posting.`);
+        if (dismiss === 'the message') await p.page.click('#common_msg');
+        else await p.page.mouse.click(5, 5);
+        await expect.poll(() => dialogOpen(p)).toBe(true);
+        expect([
+          await p.page.inputValue('#title'),
+          await p.page.inputValue('#naiyou'),
+          await yesShown(p),
+        ]).toEqual(['T', 'C', true]);
+      }
+    },
+  );
 
   it('on the notice board the dialog reopens after a post empty, with YES hidden', async () => {
     const k = kind(1);

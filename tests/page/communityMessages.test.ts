@@ -47,6 +47,18 @@ describe('page 18, the message menu', () => {
     expect(p.commands).toEqual([]);
   });
 
+  it.each([' ', '   ', '\t', ' \n \n', '\u3000'])(
+    'a message of blanks alone (%j) is no message: YES stays hidden until there is text',
+    async (blanks) => {
+      const p = await openPage('communityMessage', { msgname: 'Edda' });
+      await expect.poll(() => dialogOpen(p, 'dialog_message')).toBe(true);
+      await p.page.fill('#message', blanks);
+      expect(await visible(p, 'message_yes')).toBe(false);
+      await p.page.fill('#message', `${blanks}hi`);
+      expect(await visible(p, 'message_yes')).toBe(true);
+    },
+  );
+
   it('opened without a name shows the menu alone; "Create Message" opens the popup empty after a handed-over name', async () => {
     const plain = await openPage('communityMessage');
     await plain.page.waitForTimeout(200);

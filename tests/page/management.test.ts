@@ -238,6 +238,31 @@ describe('page 7, member list', () => {
     expect(await visible(p, 'btn_add_friend')).toBe(false);
   });
 
+  it.each([
+    ['nothing ticked', []],
+    ['two rows ticked', [0, 3]],
+  ])(
+    'the popup’s "Add Friend" adds the player it shows (%s); the footer then adds the ticked rows',
+    async (_n, ticks) => {
+      const p = await open({ 'community/addCommunityFriend.kvo': result('1') });
+      await expect.poll(() => rows(p).count()).toBe(4);
+      for (const n of ticks) await tick(p, n);
+      await p.page.click('#member_list .name_link >> nth=2');
+      await expect.poll(() => isOpen(p, 'dialog_master_info')).toBe(true);
+      await p.page.click('#btn_friend');
+      expect(await p.page.textContent('#common_confirm_msg')).toBe('Add Brenna to your Friends List?');
+      await p.page.click('#common_confirm_addf_yes');
+      await expect.poll(() => message(p)).toBe('Brenna has been added in your Friends List.');
+      expect(bodies(p, 'community/addCommunityFriend.kvo')).toEqual(['user_id=3&to_user_id=2&world=2']);
+      await closeMessage(p);
+      if (ticks.length === 0) return;
+      await p.page.click('#btn_add_friend');
+      await p.page.click('#common_confirm_addf_yes');
+      await expect.poll(() => message(p)).toBe('Selected player has been added in your Friends List.');
+      expect(bodies(p, 'community/addCommunityFriend.kvo')[1]).toBe('user_id=3&to_user_id=1,9&world=2');
+    },
+  );
+
   it('"Message" after the popup’s "Send Message" writes to the ticked members again', async () => {
     const p = await open({ 'community/addCommunityMsg.kvo': result('3') });
     await expect.poll(() => rows(p).count()).toBe(4);

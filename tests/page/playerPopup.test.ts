@@ -109,10 +109,24 @@ describe('general form: friend and ignore results', () => {
       [],
     ],
     [
-      'add checked',
+      "the popup's own add with rows ticked: the shown player",
       { vFriend_array_flag: 1 },
       [0, 0],
       'btn_friend',
+      'common_confirm_addf_yes',
+      'addCommunityFriend',
+      'user_id=3&to_user_id=5',
+      '1',
+      'Edda has been added in your Friends List.',
+      [false, false, true],
+      [],
+      ['toapp://regist_friend'],
+    ],
+    [
+      'add checked (the page asks)',
+      { vFriend_array_flag: 1 },
+      [0, 0],
+      'page',
       'common_confirm_addf_yes',
       'addCommunityFriend',
       'user_id=3&to_user_id=11,12',
@@ -126,7 +140,7 @@ describe('general form: friend and ignore results', () => {
       'add checked refused',
       { vFriend_array_flag: 1 },
       [0, 0],
-      'btn_friend',
+      'page',
       'common_confirm_addf_yes',
       'addCommunityFriend',
       'user_id=3&to_user_id=11,12',
@@ -260,16 +274,18 @@ describe('general form: friend and ignore results', () => {
       );
     }
     await profile(p);
-    await p.page.evaluate((b) => document.getElementById(b)!.click(), btn);
+    // 'page': the page's own add button, which asks question 1 of its own.
+    if (btn === 'page') await p.page.evaluate(() => window.profile.askConfirm(1));
+    else await p.page.evaluate((b) => document.getElementById(b)!.click(), btn);
     await p.page.click(`#${yes}`);
     await p.waitForRequest(`community/${op}.kvo`);
     expect(p.sent(`community/${op}.kvo`)[0]?.body).toBe(`${body}&world=2`);
     await expect.poll(() => message(p)).toBe(msg);
-    const kind = btn.includes('friend') ? 'friend' : 'interception';
+    const kind = op.includes('Friend') ? 'friend' : 'interception';
     expect(await shown(p, [`img_${kind}`, `btn_${kind}`, `btn_no_${kind}`])).toEqual(icons);
     expect(await calls(p)).toEqual(pageCalls);
     expect(p.commands).toEqual(commands);
-    if ('vFriend_array_flag' in flags && r === '1')
+    if (btn === 'page' && r === '1')
       expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
   });
 
@@ -279,8 +295,8 @@ describe('general form: friend and ignore results', () => {
     await p.page.evaluate(() => {
       window.profile.flags.vFriend_array_flag = 1;
       document.getElementsByName('member_id').forEach((b) => ((b as HTMLInputElement).checked = true));
+      window.profile.askConfirm(1);
     });
-    await p.page.click('#btn_friend');
     await p.page.click('#common_confirm_addf_yes');
     await p.waitForRequest('community/addCommunityFriend.kvo');
     expect(p.sent('community/addCommunityFriend.kvo')[0]?.body).toBe('user_id=3&to_user_id=11,12&world=2');
@@ -377,6 +393,14 @@ describe('general form: the message popup', () => {
       expect(p.sent('community/addCommunityMsg.kvo')).toHaveLength(0);
     }
     expect(p.commands).toEqual(commands);
+  });
+
+  it('a message of blanks alone shows no YES to the shown player either', async () => {
+    const p = await writing({});
+    await p.page.fill('#message', '  \n ');
+    expect(await p.page.locator('#message_yes').isVisible()).toBe(false);
+    await p.page.fill('#message', ' ok ');
+    expect(await p.page.locator('#message_yes').isVisible()).toBe(true);
   });
 
   it.each([

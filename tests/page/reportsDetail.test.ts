@@ -204,10 +204,16 @@ describe('page 41, battle report summary', () => {
   });
 
   it.each(['user_id=3&combat_flag=false', 'report_id=9&combat_flag=false', 'report_id=9&user_id=3', ''])(
-    'without a parameter (%j) leads to the error page',
+    'without a parameter (%j) leads to the error page, once',
     async (data) => {
       const p = await open({}, data);
       expect(await p.waitForCommand()).toBe('toapp://gopage//46/');
+      // A marker command after start-up: anything the start sent arrives before it.
+      await p.page.evaluate(() =>
+        (window as unknown as { __hostCommand(u: string): void }).__hostCommand('fence'),
+      );
+      await p.waitForCommand(2);
+      expect(p.commands).toEqual(['toapp://gopage//46/', 'fence']);
       expect(p.sent('result/detailCombatResult.kvo')).toEqual([]);
     },
   );
@@ -218,6 +224,12 @@ describe('page 41, battle report summary', () => {
     expect(await texts(p, '#detailCombat_time')).toEqual(['2026-12-20 14:05:09']);
     expect(await texts(p, '.detail_stats td')).toEqual(['1200', '900', '1100', '400', '', '']);
     expect(await sources(p, '#detailCombat_mapImage')).toEqual(['/images/campb_0002.svg']);
+  });
+
+  it.each(['', ' '])('a summary without a map picture name (%j) asks for no picture', async (name) => {
+    const p = await open({ 'result/detailCombatResult.kvo': summary({ mapImageFileName: name }) });
+    await p.waitForRequest('result/attackMemberList.kvo');
+    expect(await p.page.locator('#detailCombat_mapImage').getAttribute('src')).toBeNull();
   });
 
   it.each([

@@ -99,14 +99,19 @@ describe('pageMove', () => {
     expect(await p.waitForCommand()).toBe(command);
   });
 
-  it('errorPage returns false and lets the caller go on', async () => {
+  it('errorPage returns false and lets the caller go on; a page asks for the error page once', async () => {
     const p = await openPage(PROBE);
     const after = await p.page.evaluate(() => {
       const r = window.shell.errorPage();
+      window.shell.errorPage();
+      window.shell.checkValue('');
       return [r, 'went on'];
     });
     expect(after).toEqual([false, 'went on']);
     expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
+    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(7, ''));
+    await p.waitForCommand(2);
+    expect(p.commands).toEqual([GOPAGE_ERROR, 'toapp://gopage//7/']);
   });
 
   it.each([

@@ -306,6 +306,16 @@ describe('only the author changes a post, only the commenter a comment', () => {
     expect(left(keep)).toEqual([1, 2, 1]);
     expect((await send.detail('community', 3, post)).records).toEqual([]);
   });
+
+  it('never gives a deleted post’s id again, so a list opened before the deletion opens nothing', async () => {
+    const newest = () => one('SELECT max(id) FROM bbs_post') as number;
+    expect((await send.add('community', 3, 1, 'First', 'Gone soon')).result).toBe('1');
+    const gone = newest();
+    expect((await send.remove('community', 3, gone, 0)).result).toBe('1');
+    expect((await send.add('alliance', 1, 1, 'Second', 'Somewhere else')).result).toBe('1');
+    expect(newest()).toBeGreaterThan(gone);
+    expect((await send.detail('community', 3, gone)).records).toEqual([]);
+  });
 });
 
 describe('the alliance boards keep 300 posts each', () => {

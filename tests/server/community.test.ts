@@ -192,6 +192,8 @@ describe('messages', () => {
 
   it.each([
     ['an empty message', '5', '', '1', 'bad_length:message'],
+    // The message popup shows no YES for these either.
+    ['a message of blanks alone', '5', ' \t \n \u3000', '1', 'bad_length:message'],
     ['51 characters', '5', 'z'.repeat(51), '1', 'bad_length:message'],
     ['another maker type', '5', 'notice', '0', 'bad_value:maker_type'],
   ])('refuses %s as bad input', async (_, to, text, makerType, code) => {

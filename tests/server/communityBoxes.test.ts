@@ -453,6 +453,26 @@ describe('deleting', () => {
     expect([copy(b.out), copy(b.in)?.owner_id]).toEqual([undefined, 3]);
   });
 
+  it('never gives a deleted message’s id again', async () => {
+    const newest = () => one('SELECT max(id) FROM message') as number;
+    const sent = (c: Client, from: number, to: number, text: string) =>
+      c.op(
+        'community/addCommunityMsg.kvo',
+        `user_id=${to}&reply_user_id=${from}&message=${encodeURIComponent(text)}&maker_type=1`,
+      );
+    expect((await sent(brenna, 2, 3, 'Read me first')).result).toBe('3');
+    const gone = newest();
+    const copies = world.db.prepare('SELECT id, owner_id FROM message WHERE id >= ?').all(gone - 1) as Array<{
+      id: number;
+      owner_id: number;
+    }>;
+    for (const { id, owner_id } of copies)
+      expect((await del(owner_id === 2 ? brenna : corwin, id)).result).toBe('1');
+    expect((await sent(edda, 5, 4, 'For Dagny')).result).toBe('3');
+    expect(newest()).toBeGreaterThan(gone);
+    expect(copy(gone)).toBeUndefined();
+  });
+
   it.each([
     ['a saved copy', () => message(2, 3, 'Saved', 1, { in: 1, out: 0 }).in],
     ['the sender’s copy', () => message(2, 3, 'Theirs', 1).out],

@@ -15,6 +15,8 @@ const one = <T = unknown>(sql: string, ...args: unknown[]) =>
     .prepare(sql)
     .pluck()
     .get(...args) as T;
+/** A title with markup, quotes and an ampersand, as a hostile player could make one. */
+const TRICKY_TITLE = 'Raid on the <b>Ghoul</b> Lair & "friends"';
 const lastVal = (r: Reply) => /id="last_val" value="(\d+)"/.exec(tailField(r.text, 'paging') ?? '')?.[1];
 
 /** The fixed players' battle of `attacker` against `defender` (null: a lair) with result `message`. */
@@ -328,12 +330,17 @@ describe('the report lists', () => {
   });
 
   it('send titles with markup as text', async () => {
-    const page2 = await as('Aldric').op(
-      'result/userCombatResultList.kvo',
-      'user_id=1&searchType=attack&pageNo=2',
-    );
-    expect(page2.text).toContain('Raid on the &lt;b&gt;Ghoul&lt;/b&gt; Lair &amp; &quot;friends&quot;');
-    expect(page2.records.map((r) => r.title)).toContain('Raid on the <b>Ghoul</b> Lair & "friends"');
+    const page1 = () =>
+      as('Aldric').op('result/userCombatResultList.kvo', 'user_id=1&searchType=attack&pageNo=1');
+    const first = (await page1()).records[0]!;
+    world.db.prepare('UPDATE combat_report SET title = ? WHERE id = ?').run(TRICKY_TITLE, first.report_id);
+    try {
+      const reply = await page1();
+      expect(reply.text).toContain('Raid on the &lt;b&gt;Ghoul&lt;/b&gt; Lair &amp; &quot;friends&quot;');
+      expect(reply.records[0]?.title).toBe(TRICKY_TITLE);
+    } finally {
+      world.db.prepare('UPDATE combat_report SET title = ? WHERE id = ?').run(first.title, first.report_id);
+    }
   });
 
   it('list an alliance’s battles of every member on either side, and only those', async () => {

@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../gameserver/db.ts';
 import { drawPicture } from '../../gameserver/images.ts';
 import { seedWorld } from '../../gameserver/seed.ts';
+import { decideRequests as decideAllies } from '../../gameserver/areas/relations/rules.ts';
+import { decideRequests as decideMembers } from '../../gameserver/areas/management/rules.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'seed-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,7 +20,8 @@ function seeded(name: string, seed: number, players = 300): Db {
 const a = seeded('a', 11);
 const b = seeded('b', 11);
 const c = seeded('c', 12);
-afterAll(() => [a, b, c].forEach((db) => db.close()));
+const d = seeded('d', 1);
+afterAll(() => [a, b, c, d].forEach((db) => db.close()));
 
 const all = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
 const one = (db: Db, sql: string, ...args: unknown[]) =>
@@ -123,6 +126,62 @@ describe('demo world', () => {
     expect(relations(2)).toEqual({ lv: 8, max_alliance: 3, allies: 1, sent: 1, waiting: 2 });
   });
 
+  describe.each([
+    ['the default seed', () => d],
+    ['seed 11', () => a],
+    ['seed 12', () => c],
+  ])('%s: what waits for a fixed player can be decided by the rules the server applies', (_n, world) => {
+    const NOW = '2025-03-01 12:00:00';
+    /** Runs a rule on the world and takes back whatever it wrote. */
+    function tried<T>(rule: () => T): T {
+      const db = world();
+      db.exec('BEGIN');
+      try {
+        return rule();
+      } finally {
+        db.exec('ROLLBACK');
+      }
+    }
+    const FIXED = 'SELECT id FROM player WHERE id <= 5';
+    const leaderOf = (alliance: number) =>
+      one(world(), 'SELECT master_user_id FROM alliance WHERE id = ?', alliance) as number;
+
+    it('ally requests to or from a fixed leader: approving one succeeds, or a limit the page explains stands', () => {
+      const requests = all(
+        world(),
+        `SELECT q.id, q.alliance_id AS "from", q.to_alliance_id AS "to" FROM alliance_relation_request q
+         JOIN alliance f ON f.id = q.alliance_id JOIN alliance t ON t.id = q.to_alliance_id
+         WHERE q.status = 0 AND (f.master_user_id IN (${FIXED}) OR t.master_user_id IN (${FIXED}))`,
+      ) as Array<{ id: number; from: number; to: number }>;
+      expect(requests.length).toBeGreaterThanOrEqual(5);
+      const results = requests.map(({ id, from, to }) => {
+        const r = tried(() => decideAllies(world(), leaderOf(to), [[id, from, to]], true, NOW));
+        return [id, r === 'notLeader' ? r : r.result];
+      });
+      // 2, 3 and 4 are the ally limits page 33 tells; 0 would be the generic error.
+      for (const [id, result] of results) expect([1, 2, 3, 4], `request ${id}`).toContain(result);
+      // Edda's alliance has room: every request waiting for her is one she can approve.
+      const edda = requests.filter((q) => leaderOf(q.to) === 5);
+      expect(edda.length).toBe(2);
+      for (const q of edda) expect(results.find(([id]) => id === q.id)?.[1]).toBe(1);
+    });
+
+    it('join applications to a fixed leader or of a fixed player: approving one succeeds, or the member limit stands', () => {
+      const requests = all(
+        world(),
+        `SELECT r.id, r.alliance_id, r.player_id FROM alliance_join_request r JOIN alliance x ON x.id = r.alliance_id
+         WHERE r.status = 0 AND (x.master_user_id IN (${FIXED}) OR r.player_id IN (${FIXED}))`,
+      ) as Array<{ id: number; alliance_id: number; player_id: number }>;
+      expect(requests.length).toBeGreaterThan(0);
+      for (const { id, alliance_id, player_id } of requests) {
+        const r = tried(() =>
+          decideMembers(world(), leaderOf(alliance_id), alliance_id, [id], [player_id], true, NOW),
+        );
+        expect(['done', 'full', 'tooMany'], `request ${id}`).toContain(r.result);
+      }
+    });
+  });
+
   it('has data for every later screen', () => {
     const counts = Object.fromEntries(
       [
@@ -148,6 +207,27 @@ describe('demo world', () => {
     expect(counts.boards).toBe(5);
     expect(counts['transport and trade']).toBe(2);
     for (const [label, n] of Object.entries(counts)) expect(n, label).toBeGreaterThan(0);
+  });
+
+  it('reads like a real game’s: no markup or quoted test strings in any text the players see', () => {
+    const found: string[] = [];
+    const tables = all(
+      a,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    ) as Array<{
+      name: string;
+    }>;
+    for (const { name: table } of tables) {
+      const columns = all(a, `PRAGMA table_info(${table})`) as Array<{ name: string; type: string }>;
+      for (const { name: column } of columns.filter((c) => c.type === 'TEXT')) {
+        const hits = all(
+          a,
+          `SELECT DISTINCT "${column}" AS v FROM ${table} WHERE "${column}" GLOB '*[<>"]*' LIMIT 3`,
+        ) as Array<{ v: string }>;
+        found.push(...hits.map(({ v }) => `${table}.${column}: ${v}`));
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   it('names only pictures the image server has', () => {

@@ -87,7 +87,11 @@ export function allianceMemberListInit(): void {
       6: { msg: 'Add selected player in your Friends List?', yes: 'common_confirm_addf_yes' },
     },
     actions: {
-      btn_add_friend: () => list.confirmMsg(6),
+      btn_add_friend: () => {
+        // The popup's own "Add Friend" reset it to the shown player.
+        list.profile.flags.vFriend_array_flag = 1;
+        list.confirmMsg(6);
+      },
       btn_message_write: messageAction,
     },
     yes: {},
