@@ -158,12 +158,13 @@ describe('demo world', () => {
         const r = tried(() => decideAllies(world(), leaderOf(to), [[id, from, to]], true, NOW));
         return [id, r === 'notLeader' ? r : r.result];
       });
-      // 2, 3 and 4 are the ally limits page 33 tells; 0 would be the generic error.
-      for (const [id, result] of results) expect([1, 2, 3, 4], `request ${id}`).toContain(result);
+      // full, tooMany and theirLimit are the ally limits page 33 tells; failed would be the generic error.
+      for (const [id, result] of results)
+        expect(['done', 'full', 'tooMany', 'theirLimit'], `request ${id}`).toContain(result);
       // Edda's alliance has room: every request waiting for her is one she can approve.
       const edda = requests.filter((q) => leaderOf(q.to) === 5);
       expect(edda.length).toBe(2);
-      for (const q of edda) expect(results.find(([id]) => id === q.id)?.[1]).toBe(1);
+      for (const q of edda) expect(results.find(([id]) => id === q.id)?.[1]).toBe('done');
     });
 
     it('join applications to a fixed leader or of a fixed player: approving one succeeds, or the member limit stands', () => {
