@@ -115,12 +115,26 @@ export const detailCombatResultSuccess = onReply((_records, xml) => {
   byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
   const confusion = CONFUSION[f('def_status_trouble')];
   if (confusion) setText(confusion[0], confusion[1]);
-  const map = byId('detailCombat_mapImage');
-  if (map instanceof HTMLImageElement) map.src = imagePath + encodeURIComponent(f('mapImageFileName'));
+  battleFieldPicture(imagePath + encodeURIComponent(f('mapImageFileName')));
   const reportId = f('report_id') || (getData('report_id') ?? '');
   setInputValue('detailCombat_report_id', reportId);
   RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
 });
+
+/**
+ * The battle field's picture, beside the summary texts: made with the first report reply, since
+ * a picture without a source has nothing to show before it.
+ */
+function battleFieldPicture(src: string): void {
+  const shown = byId('detailCombat_mapImage');
+  if (shown instanceof HTMLImageElement) {
+    shown.src = src;
+    return;
+  }
+  const map = picture(src, 86, 70, 'detail_map');
+  map.id = 'detailCombat_mapImage';
+  document.querySelector('.detail_field')?.append(map);
+}
 
 function getMemberList(side: 'attack' | 'defense'): void {
   setInputValue('combatType', side);
