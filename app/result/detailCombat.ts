@@ -5,6 +5,7 @@
  */
 import {
   RemoteSendData,
+  actAsButton,
   byId,
   charImagePath,
   checkValue,
@@ -195,6 +196,7 @@ function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HT
     camp: side === 'attack' ? detailCampInfo : defenseCampOperation,
   };
   box.addEventListener('click', () => tapUnit(unit, img.src));
+  actAsButton(box);
   return box;
 }
 

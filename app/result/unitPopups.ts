@@ -6,6 +6,7 @@
  */
 import {
   RemoteSendData,
+  actAsButton,
   byId,
   checkXmlData,
   closeDialog,
@@ -189,6 +190,7 @@ function listEntry(src: string, name: string, open: () => void): HTMLElement {
   const entry = make('div', { class: 'pop_entry' });
   entry.append(picture(src, 44, 44), make('span', { class: 'pop_entry_name' }, name));
   entry.addEventListener('click', open);
+  actAsButton(entry);
   return entry;
 }
 
