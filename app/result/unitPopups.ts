@@ -120,7 +120,7 @@ function troopBoxes(record: Element, camp: boolean): HTMLElement[] {
     box.append(
       picture(localPicture(icon), 44, 44),
       make('span', { class: 'troop_start' }, String(start)),
-      picture(localPicture('icon_arrow2'), 40, 28),
+      picture(localPicture('icon_arrow2'), 40, 28, '', 'Remaining troops'),
       make('span', { class: 'troop_left' }, String(left)),
     );
     boxes.push(box);

@@ -6,9 +6,7 @@ import { openPage, records, xml, type OpenedPage, type Replies } from './harness
 import { esc, listReply } from './communityPages.ts';
 import { fields, listReply as resultList } from './reportsReplies.ts';
 import { pagingFragment } from '../../gameserver/paging.ts';
-
-/** Lines of the accessibility tree that show a control or picture without a name. */
-const UNNAMED = /^\s*- (button|link|checkbox|radio|img|textbox|combobox|searchbox|spinbutton)(:|\s\[|$)/;
+import { unnamedInTree } from './markupCheck.ts';
 
 const member = (id: number, name: string, status: number) =>
   `<id>${id}</id><username>${esc(name)}</username><position>${id === 1 ? 1 : 3}</position>` +
@@ -168,7 +166,7 @@ describe('accessibility tree', () => {
     const tree = await p.page.locator('body').ariaSnapshot();
     await writeFile(`/tmp/aria-${f.family}.yml`, tree);
     const lines = tree.split('\n');
-    expect(lines.filter((l) => UNNAMED.test(l))).toEqual([]);
+    expect(unnamedInTree(tree)).toEqual([]);
     for (const name of f.names)
       expect(
         lines.some((l) => l.trim().startsWith(`- ${name}`)),

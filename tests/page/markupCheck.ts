@@ -16,3 +16,9 @@ export async function markupFindings(html: string, name: string): Promise<string
     r.messages.map((m) => `${name}:${m.line}:${m.column} ${m.ruleId}: ${m.message}`),
   );
 }
+
+/** Lines of an accessibility tree (Playwright's snapshot) that show a control or picture without a name. */
+export function unnamedInTree(tree: string): string[] {
+  const unnamed = /^\s*- (button|link|checkbox|radio|img|textbox|combobox|searchbox|spinbutton)(:|\s\[|$)/;
+  return tree.split('\n').filter((l) => unnamed.test(l));
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
 import { doc, fields } from './reportsReplies.ts';
 import { focused, openDialogs, tabDialogs } from './focus.ts';
+import { unnamedInTree } from './markupCheck.ts';
 
 const ERROR = xml`<errorCode>bad_thing</errorCode>`;
 const DATA = 'report_id=9&user_id=3&combat_flag=false';
@@ -572,6 +573,25 @@ describe('page 41, unit popups', () => {
     expect(await p.page.locator('#detailMember_pop_troops .troop_box').count()).toBe(0);
     expect(await texts(p, '#detailMember_pop_name')).toEqual(['Aldric']);
     expect(p.sent('result/combatSkillInfo.kvo')).toHaveLength(1);
+  });
+});
+
+describe('page 41, accessibility', () => {
+  it('units, loot and troop pictures are named in the accessibility tree', async () => {
+    const p = await open({
+      'result/detailCombatResult.kvo': summary({ get_magic_stone_num: 5, atk_resource3: 200 }),
+    });
+    await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
+    const tree = await p.page.locator('body').ariaSnapshot();
+    expect(unnamedInTree(tree)).toEqual([]);
+    for (const name of [
+      'img "Magic Stones"',
+      'img "Resource 3"',
+      'button "HP 80/100 Aldric',
+      'img "Troop count"',
+      'img "Remaining troops"',
+    ])
+      expect(tree, name).toContain(`- ${name}`);
   });
 });
 
