@@ -70,7 +70,7 @@ const FAMILIES: Family[] = [
     ready: (p) => p.page.locator('#member_list tr').nth(2).waitFor(),
     names: [
       'button "Alliance Name Ironwolf"',
-      'checkbox "Select"',
+      'checkbox "Select Brenna"',
       'button "Brenna"',
       'img "Recently login"',
       'img "Within 7 days"',

@@ -158,6 +158,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
         return {
           value: member.id,
           keep: member,
+          name: member.name,
           hidden: config.hideOwnBox === true && member.id === txtID(),
         };
       });
