@@ -39,6 +39,11 @@ const NONE_SELECTED = 'No player has been selected.';
 
 /** "Recently login" (1), "Within 7 days" (2), "Over7 days" (anything else). */
 const loginIcon = (status: string) => (status === '1' || status === '2' ? status : '3');
+const LOGIN_LABELS: Readonly<Record<string, string>> = {
+  '1': 'Recently login',
+  '2': 'Within 7 days',
+  '3': 'Over7 days',
+};
 
 export function communityFriendInit(): void {
   /** The ticked friends when "Delete" or "Create Message" was pressed. */
@@ -65,7 +70,10 @@ export function communityFriendInit(): void {
       const own = inputValue('mAlliance_id').trim();
       const icon = row.querySelector<HTMLElement>('.login');
       if (icon && own !== '' && Number(own) === Number(friend.alliance)) {
-        icon.dataset['login'] = loginIcon(text('status').trim());
+        const login = loginIcon(text('status').trim());
+        icon.dataset['login'] = login;
+        icon.setAttribute('role', 'img');
+        icon.setAttribute('aria-label', LOGIN_LABELS[login] ?? '');
         icon.hidden = false;
       }
     },

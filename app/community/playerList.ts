@@ -109,7 +109,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
       };
       row.slot('username').addEventListener('click', () => openProfile(player));
       kind.fillRow?.(row, player);
-      return { value: player.entry, keep: player };
+      return { value: player.entry, keep: player, name: player.name };
     });
   }
 

@@ -9,6 +9,7 @@ import {
   commonDialogOpen,
   drawList,
   field,
+  getCountryName,
   goPage,
   goPageMarkup,
   imagePath,
@@ -28,6 +29,12 @@ export interface RankTable {
   nameField: string;
   /** Runs with the marked ranks, in reply order (the alliance screens show the rank elsewhere too). */
   onMyRanking?: (ranks: string[]) => void;
+}
+
+/** The country a flag picture shows, by its file name (icon_conutry{id}); "Country" for one not known. */
+function countryOfPicture(file: string): string {
+  const id = /^icon_conutry(\d+)\b/.exec(file)?.[1];
+  return getCountryName(id) || 'Country';
 }
 
 /** One row of the list: the slots the record fills (country picture included) and the name. */
@@ -66,6 +73,7 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
       row.setAttribute('data-user-id', text('user_id'));
       // A row without a country shows an empty cell.
       if (text('countryImage') === '') slot('countryImage').remove();
+      else (slot('countryImage') as HTMLImageElement).alt = countryOfPicture(text('countryImage'));
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
     { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },

@@ -5,6 +5,7 @@
  */
 import {
   RemoteSendData,
+  actAsButton,
   byId,
   charImagePath,
   checkValue,
@@ -41,12 +42,13 @@ const VICTORY = ['1', '8', '9', '11'];
 const LOSE = ['2', '7', '10', '12'];
 
 /** The loot in its order: magic stones, then resources 1 to 4, with their pictures. */
-const LOOT: ReadonlyArray<readonly [string, string]> = [
-  ['get_magic_stone_num', 'icon_f'],
-  ['atk_resource1', 'icon_a'],
-  ['atk_resource2', 'icon_b'],
-  ['atk_resource3', 'icon_d'],
-  ['atk_resource4', 'icon_c'],
+/** Loot fields, their pictures and what each picture stands for. */
+const LOOT: ReadonlyArray<readonly [string, string, string]> = [
+  ['get_magic_stone_num', 'icon_f', 'Magic Stones'],
+  ['atk_resource1', 'icon_a', 'Resource 1'],
+  ['atk_resource2', 'icon_b', 'Resource 2'],
+  ['atk_resource3', 'icon_d', 'Resource 3'],
+  ['atk_resource4', 'icon_c', 'Resource 4'],
 ];
 
 const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
@@ -89,10 +91,10 @@ function lootLine(xml: Document): Node[] {
     );
     return nodes;
   }
-  for (const [name, icon] of LOOT) {
+  for (const [name, icon, what] of LOOT) {
     const value = field(xml, name);
     if (amount(value) <= 0) continue;
-    nodes.push(picture(localPicture(icon), 20, 20, 'loot_icon'), document.createTextNode(` ${value} `));
+    nodes.push(picture(localPicture(icon), 20, 20, 'loot_icon', what), document.createTextNode(` ${value} `));
   }
   return nodes;
 }
@@ -116,17 +118,32 @@ export const detailCombatResultSuccess = onReply((_records, xml) => {
   byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
   const confusion = CONFUSION[f('def_status_trouble')];
   if (confusion) setText(confusion[0], confusion[1]);
-  const map = byId('detailCombat_mapImage');
-  if (map instanceof HTMLImageElement) {
-    // Without a name the address would be the picture folder itself: a failed load and a broken picture.
-    const name = f('mapImageFileName').trim();
-    if (name) map.src = imagePath + encodeURIComponent(name);
-    else map.removeAttribute('src');
-  }
+  battleFieldPicture(f('mapImageFileName').trim());
   const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
   setInputValue('detailCombat_report_id', reportId);
   RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
 });
+
+/**
+ * The battle field's picture, beside the summary texts: made with the first report reply, since
+ * a picture without a source has nothing to show before it.
+ */
+function battleFieldPicture(name: string): void {
+  const shown = byId('detailCombat_mapImage');
+  // Without a name the address would be the picture folder itself: a failed load and a broken picture.
+  if (!name) {
+    shown?.remove();
+    return;
+  }
+  const src = imagePath + encodeURIComponent(name);
+  if (shown instanceof HTMLImageElement) {
+    shown.src = src;
+    return;
+  }
+  const map = picture(src, 86, 70, 'detail_map');
+  map.id = 'detailCombat_mapImage';
+  document.querySelector('.detail_field')?.append(map);
+}
 
 function getMemberList(side: 'attack' | 'defense'): void {
   setInputValue('combatType', side);
@@ -174,10 +191,10 @@ function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HT
   const before = amount(text('before'));
   const troops = make('table', { class: 'unit_troops' });
   const start = troops.insertRow();
-  start.insertCell().append(picture(localPicture('troop_num'), 44, 44));
+  start.insertCell().append(picture(localPicture('troop_num'), 44, 44, '', 'Troop count'));
   start.insertCell().append(make('span', { class: 'troop_start' }, text('before')));
   const left = troops.insertRow();
-  left.insertCell().append(picture(localPicture('icon_arrow2'), 40, 28));
+  left.insertCell().append(picture(localPicture('icon_arrow2'), 40, 28, '', 'Remaining troops'));
   left.insertCell().append(make('span', { class: 'troop_left' }, String(before - amount(text('dead')))));
   box.append(troops);
   const unit: UnitBox = {
@@ -187,6 +204,7 @@ function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HT
     camp: side === 'attack' ? detailCampInfo : defenseCampOperation,
   };
   box.addEventListener('click', () => tapUnit(unit, img.src));
+  actAsButton(box);
   return box;
 }
 

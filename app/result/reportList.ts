@@ -135,8 +135,8 @@ export function allianceResultInit(): void {
     allianceResultList: allianceResultListSuccess,
   });
   const bar = byId('allianceResultList_searchType');
-  for (const tab of Array.from(bar?.querySelectorAll('.result_tab') ?? [])) {
-    const value = tab.querySelector('input')?.value ?? '';
+  for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
+    const value = tab.value;
     tab.addEventListener('click', () => selectTab(value));
   }
   RemoteSendData(getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
@@ -154,14 +154,15 @@ export const getUserInfoSuccess = onReply(
 /** Shows the tab of `value` selected and the other one not. */
 function showTab(value: string): void {
   const bar = byId('allianceResultList_searchType');
-  for (const tab of Array.from(bar?.querySelectorAll('.result_tab') ?? [])) {
-    const own = tab.querySelector('input')?.value;
+  for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
+    const own = tab.value;
     const entry = TABS.find((t) => t.value === own);
     const img = tab.querySelector('img');
     if (!entry || !img) continue;
     const selected = own === value;
     img.src = localPicture(`${entry.picture}_${selected ? 'on' : 'off'}`);
     tab.classList.toggle('selected', selected);
+    tab.setAttribute('aria-pressed', String(selected));
   }
 }
 

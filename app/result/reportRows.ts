@@ -20,12 +20,13 @@ export function serverPicture(folder: string, file: string): string {
   return folder + encodeURIComponent(file);
 }
 
-export function picture(src: string, width: number, height: number, cls = ''): HTMLImageElement {
+/** A picture; `alt` names what it tells, left empty where the text beside it says it all. */
+export function picture(src: string, width: number, height: number, cls = '', alt = ''): HTMLImageElement {
   const img = make('img', cls ? { class: cls } : {});
   img.src = src;
   img.width = width;
   img.height = height;
-  img.alt = '';
+  img.alt = alt;
   return img;
 }
 

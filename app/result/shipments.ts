@@ -88,7 +88,10 @@ function shipmentBox(text: FieldText, how: BoxText): HTMLElement {
     const value = text(`atk_resource${n}`);
     if (!((Number(value) || 0) > 0)) continue;
     const pair = make('span', { class: 'shipment_resource' });
-    pair.append(picture(localPicture(`icon_item0${n}`), 40, 40), make('span', {}, value));
+    pair.append(
+      picture(localPicture(`icon_item0${n}`), 40, 40, '', `Resource ${n}`),
+      make('span', {}, value),
+    );
     cargo.append(pair);
   }
 

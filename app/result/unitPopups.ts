@@ -6,6 +6,7 @@
  */
 import {
   RemoteSendData,
+  actAsButton,
   byId,
   checkXmlData,
   closeDialog,
@@ -119,7 +120,7 @@ function troopBoxes(record: Element, camp: boolean): HTMLElement[] {
     box.append(
       picture(localPicture(icon), 44, 44),
       make('span', { class: 'troop_start' }, String(start)),
-      picture(localPicture('icon_arrow2'), 40, 28),
+      picture(localPicture('icon_arrow2'), 40, 28, '', 'Remaining troops'),
       make('span', { class: 'troop_left' }, String(left)),
     );
     boxes.push(box);
@@ -189,6 +190,7 @@ function listEntry(src: string, name: string, open: () => void): HTMLElement {
   const entry = make('div', { class: 'pop_entry' });
   entry.append(picture(src, 44, 44), make('span', { class: 'pop_entry_name' }, name));
   entry.addEventListener('click', open);
+  actAsButton(entry);
   return entry;
 }
 

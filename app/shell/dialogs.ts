@@ -10,11 +10,18 @@ interface DialogState {
   onClose?: () => void;
   /** Set while the dialog is open and its hook has not run yet. */
   pending: boolean;
+  /** What had the focus when the dialog opened, to be given it back on close. */
+  opener?: HTMLElement;
 }
 
 const made = new Map<string, DialogState>();
 /** Open dialogs, bottom first. */
 const stack: DialogState[] = [];
+/**
+ * The opener of the dialog closed last: a dialog that a reply opens after another closed (the
+ * message after a confirmation) finds the focus dropped and gives it back there instead.
+ */
+let lastOpener: HTMLElement | undefined;
 
 export const COMMON_DIALOG_ID = 'dialog_common';
 export const COMMON_MSG_ID = 'common_msg';
@@ -39,6 +46,58 @@ function clickedBackdrop(dlg: HTMLDialogElement, ev: MouseEvent): boolean {
   return ev.clientX < r.left || ev.clientX > r.right || ev.clientY < r.top || ev.clientY > r.bottom;
 }
 
+const FOCUSABLE =
+  'button, [href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside `scope` that can take the focus now, in document order. */
+function focusables(scope: Element): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (c) => !c.matches(':disabled') && c.getClientRects().length > 0,
+  );
+}
+
+/**
+ * After a close the browser gives the focus back to what had it at the opening. A reply handled
+ * while the dialog was open may have hidden that control (an "Add Friend" swapped for "Delete
+ * Friend"), and the focus would drop out of the page: it goes to the next control after it
+ * instead, or the one before, inside the dialog it sits in when dialogs stack.
+ */
+function giveFocusBack(dlg: HTMLDialogElement, opener: HTMLElement | undefined): void {
+  lastOpener = opener;
+  const active = document.activeElement;
+  // Focus left on the closed dialog itself is lost too.
+  if (!opener || !opener.isConnected || (active && active !== document.body && !dlg.contains(active))) return;
+  const scope = opener.closest('dialog[open]') ?? document.body;
+  const controls = focusables(scope);
+  if (controls.includes(opener)) {
+    opener.focus();
+    return;
+  }
+  const after = controls.find((c) => opener.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING);
+  (after ?? controls[controls.length - 1])?.focus();
+}
+
+/**
+ * Tab from a modal dialog's last control goes back to its first, and Shift+Tab from the first to
+ * the last: the page behind is inert, so leaving would only drop the focus out of the page.
+ */
+function keepFocusIn(dlg: HTMLDialogElement, ev: KeyboardEvent): void {
+  if (ev.key !== 'Tab' || ev.defaultPrevented) return;
+  const controls = focusables(dlg);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  if (!first || !last) {
+    ev.preventDefault();
+  } else if (ev.shiftKey && (at === first || at === dlg)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && at === last) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
 function size(value: string | number): string {
   if (value === 'auto' || value === '') return '';
   return typeof value === 'number' ? `${value}px` : value;
@@ -56,6 +115,7 @@ function make(dialogId: string, Width: string | number, Height: string | number,
       // Each open dialog closes itself on overlay taps, so one tap clears the whole stack.
       if (clickedBackdrop(el, ev)) closeAllDialogs();
     });
+    el.addEventListener('keydown', (ev) => keepFocusIn(el, ev));
     el.addEventListener('cancel', (ev) => {
       ev.preventDefault();
       closeDialog(dialogId);
@@ -67,6 +127,7 @@ function make(dialogId: string, Width: string | number, Height: string | number,
         s.pending = false;
         removeFromStack(s);
         s.onClose?.();
+        giveFocusBack(el, s.opener);
       }
     });
   }
@@ -99,6 +160,11 @@ export function openDialog(dialogId: string): void {
   const state = made.get(dialogId);
   if (!state) throw new Error(`#${dialogId} was not made a dialog`);
   const { el } = state;
+  // A dialog raised over others keeps the opener of its first showing.
+  if (!el.open) {
+    const active = document.activeElement;
+    state.opener = active instanceof HTMLElement && active !== document.body ? active : lastOpener;
+  }
   if (el.open) {
     if (stack[stack.length - 1] === state) return;
     // Re-showing is the only way to raise a modal dialog; this is not a close, so no hook runs.
@@ -121,6 +187,7 @@ export function closeDialog(dialogId: string): void {
     state.onClose?.();
   } finally {
     state.el.close();
+    giveFocusBack(state.el, state.opener);
   }
 }
 

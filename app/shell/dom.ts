@@ -75,3 +75,18 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) el.textContent = text;
   return el;
 }
+
+/**
+ * A tappable element that is not a button (a unit's box, a list entry) taken for one by the
+ * keyboard and by screen readers: it can be focused, is announced as a button, and Enter or Space
+ * press it as a tap does.
+ */
+export function actAsButton(el: HTMLElement): void {
+  el.setAttribute('role', 'button');
+  el.tabIndex = 0;
+  el.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    ev.preventDefault();
+    el.click();
+  });
+}

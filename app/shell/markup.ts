@@ -38,7 +38,35 @@ export function setPagingMarkup(row: Element, markup: string): void {
       }
     }
   });
+  nameControls(parsedRow);
   row.replaceChildren(...Array.from(parsedRow.childNodes));
+}
+
+/** The fragment's picture-only controls, by class, and what a tap on each does. */
+const PAGING_NAMES: ReadonlyArray<[string, string]> = [
+  ['list_top', 'First page'],
+  ['list_left', 'Previous page'],
+  ['list_right', 'Next page'],
+  ['list_last', 'Last page'],
+];
+
+/**
+ * The fragment's controls are plain paragraphs, four of them showing only a picture from the page
+ * style: each is given the role of a button and, where it shows no text, the name of its action,
+ * so a screen reader can announce and press them.
+ */
+function nameControls(fragment: Element): void {
+  for (const [cls, name] of PAGING_NAMES) {
+    for (const el of Array.from(fragment.getElementsByClassName(cls))) {
+      el.setAttribute('role', 'button');
+      if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', name);
+    }
+  }
+  for (const el of Array.from(fragment.getElementsByClassName('number'))) {
+    el.setAttribute('role', 'button');
+    // The current page's number sits in the highlighted cell.
+    if (el.closest('td')?.classList.contains('num_on')) el.setAttribute('aria-current', 'page');
+  }
 }
 
 const FIXED_TOKEN = /<br\s*\/?>|&nbsp;|\{([A-Za-z0-9_]+)\}/gi;

@@ -32,6 +32,8 @@ export interface SelectedRow<K> {
   keep: K;
   /** The box is not shown (the viewer's own row): it cannot be ticked by a tap. */
   hidden?: boolean;
+  /** The row's name, for a screen reader to call the box "Select {name}" rather than "Select". */
+  name?: string;
 }
 
 export interface Selection<K> {
@@ -83,8 +85,9 @@ export function createSelection<K>(options: SelectionOptions): Selection<K> {
             `input[type="checkbox"][name="${options.name}"]`,
           );
           if (!box) throw new Error(`list template ${template.id} has no checkbox ${options.name}`);
-          const { value, keep, hidden } = fill(row);
+          const { value, keep, hidden, name } = fill(row);
           box.value = value;
+          if (name) box.setAttribute('aria-label', `Select ${name}`);
           box.checked = false;
           if (hidden) box.hidden = true;
           return { box, keep };

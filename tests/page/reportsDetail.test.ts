@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, records, xml, type OpenedPage, type Replies } from './harness.ts';
 import { doc, fields } from './reportsReplies.ts';
+import { focused, openDialogs, tabDialogs } from './focus.ts';
+import { unnamedInTree } from './markupCheck.ts';
 
 const ERROR = xml`<errorCode>bad_thing</errorCode>`;
 const DATA = 'report_id=9&user_id=3&combat_flag=false';
@@ -229,7 +231,7 @@ describe('page 41, battle report summary', () => {
   it.each(['', ' '])('a summary without a map picture name (%j) asks for no picture', async (name) => {
     const p = await open({ 'result/detailCombatResult.kvo': summary({ mapImageFileName: name }) });
     await p.waitForRequest('result/attackMemberList.kvo');
-    expect(await p.page.locator('#detailCombat_mapImage').getAttribute('src')).toBeNull();
+    expect(await p.page.locator('#detailCombat_mapImage').count()).toBe(0);
   });
 
   it.each([
@@ -583,5 +585,47 @@ describe('page 41, unit popups', () => {
     expect(await p.page.locator('#detailMember_pop_troops .troop_box').count()).toBe(0);
     expect(await texts(p, '#detailMember_pop_name')).toEqual(['Aldric']);
     expect(p.sent('result/combatSkillInfo.kvo')).toHaveLength(1);
+  });
+});
+
+describe('page 41, accessibility', () => {
+  it('units, loot and troop pictures are named in the accessibility tree', async () => {
+    const p = await open({
+      'result/detailCombatResult.kvo': summary({ get_magic_stone_num: 5, atk_resource3: 200 }),
+    });
+    await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
+    const tree = await p.page.locator('body').ariaSnapshot();
+    expect(unnamedInTree(tree)).toEqual([]);
+    for (const name of [
+      'img "Magic Stones"',
+      'img "Resource 3"',
+      'button "HP 80/100 Aldric',
+      'img "Troop count"',
+      'img "Remaining troops"',
+    ])
+      expect(tree, name).toContain(`- ${name}`);
+  });
+});
+
+describe('page 41, popup focus', () => {
+  it('a unit box, its popup, a skill popup over it: the focus stays in the top one and goes back down on each close', async () => {
+    const p = await open();
+    await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
+    await p.page.locator(`${boxes} >> nth=0`).press('Enter');
+    await p.page.locator('#detailMember_pop[open]').waitFor();
+    await expect.poll(() => focused(p)).toMatchObject({ dialog: 'detailMember_pop' });
+    await expect.poll(() => p.page.locator('#detailMember_pop_skills .pop_entry').count()).toBeGreaterThan(0);
+    expect(new Set(await tabDialogs(p))).toEqual(new Set(['detailMember_pop']));
+
+    await p.page.locator('#detailMember_pop_skills .pop_entry >> nth=0').press('Enter');
+    await p.page.locator('#detailSkill_pop[open]').waitFor();
+    expect(await openDialogs(p)).toEqual(['detailMember_pop', 'detailSkill_pop']);
+    await expect.poll(() => focused(p)).toMatchObject({ dialog: 'detailSkill_pop' });
+    expect(new Set(await tabDialogs(p))).toEqual(new Set(['detailSkill_pop']));
+
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => focused(p)).toEqual({ el: 'pop_entry', dialog: 'detailMember_pop' });
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => focused(p)).toEqual({ el: 'unit_box', dialog: null });
   });
 });

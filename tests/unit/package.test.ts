@@ -143,7 +143,7 @@ describe('buildApp', () => {
       expect(page38.match(new RegExp(`<dialog id="${id}"`, 'g'))).toHaveLength(1);
     }
     expect(page38).toMatch(
-      /id="common_confirm_no">NO<\/button>[\s\S]*?<\/dialog>\s*<dialog id="dialog_master_info">/,
+      /id="common_confirm_no">NO<\/button>[\s\S]*?<\/dialog>\s*<dialog id="dialog_master_info"[ >]/,
     );
   });
 });

@@ -91,6 +91,8 @@ export interface MemberList {
 }
 
 const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2': 'icon_face2' };
+/** What each status icon says, in the legend's words. */
+const STATUS_LABELS: Readonly<Record<string, string>> = { '1': 'Recently login', '2': 'Within 7 days' };
 
 /** Makes the list of a page, its player popup and its footer; the page then loads page 1 its way. */
 export function createMemberList(config: MemberListConfig): MemberList {
@@ -149,11 +151,14 @@ export function createMemberList(config: MemberListConfig): MemberList {
         const status = slot('status');
         status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
         status.textContent = '';
+        status.setAttribute('role', 'img');
+        status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
         const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
         slot('username').addEventListener('click', () => profile.open(member.id, member.name));
         return {
           value: member.id,
           keep: member,
+          name: member.name,
           hidden: config.hideOwnBox === true && member.id === txtID(),
         };
       });

@@ -114,7 +114,12 @@ export function allianceMemberListInit(): void {
     if (Number(own) !== Number(allianceId() || '0')) {
       for (const row of list.rows()) {
         const status = row.querySelector('[data-field="status"]');
-        if (status) status.className = 'icon_face0';
+        if (status) {
+          status.className = 'icon_face0';
+          // No picture, so nothing for a screen reader either.
+          status.removeAttribute('role');
+          status.removeAttribute('aria-label');
+        }
       }
     }
     joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, own);

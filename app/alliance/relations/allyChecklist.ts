@@ -111,7 +111,7 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
         leader.textContent = keep.leaderName;
         leader.addEventListener('click', () => openLeader(keep));
       }
-      return { value: keep.id, keep };
+      return { value: keep.id, keep, name: row.text(options.nameField) };
     });
   }
 
