@@ -433,16 +433,30 @@ export async function writeWalk(kit: Kit): Promise<string[]> {
           path: 'community/getCommunityReceiveMsg.kvo',
           values: { id: q, search_value: '', pageno: '1' },
         };
+        const received = theirs.received;
+        const unsave = () =>
+          kit.request(
+            'community/updateCommunityMsgArchive.kvo',
+            { id: received, archive_flg: '0', user_id: q, imsg_flag: '1' },
+            Q,
+          );
+        const removeReceived = undo.add('delete the received message', async () => {
+          await unsave();
+          await kit.request('community/deleteCommunityMsg.kvo', { id: received }, Q);
+        });
         await kit.check('community/updateCommunityMsgArchive.kvo', {
           as: Q,
-          values: { id: theirs.received, archive_flg: '1', user_id: q, imsg_flag: '1' },
+          values: { id: received, archive_flg: '1', user_id: q, imsg_flag: '1' },
           readBack: [view],
         });
-        await kit.check('community/deleteCommunityMsg.kvo', {
+        // A saved message is kept from deleting: unsaved first.
+        await unsave();
+        const deleted = await kit.check('community/deleteCommunityMsg.kvo', {
           as: Q,
-          values: { id: theirs.received },
+          values: { id: received },
           readBack: [inbox],
         });
+        if (result(deleted) !== '0') removeReceived();
       }
     }
 
