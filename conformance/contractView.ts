@@ -5,6 +5,7 @@
  * change the world, which are the leader's, which reply fields come only under a condition).
  */
 import { operations } from '../contract/index.ts';
+import { requestProblems } from '../contract/check.ts';
 import type { Operation, Param } from '../contract/types.ts';
 import { ALLIANCE_INFO_MAX, ALLIANCE_NAME_MAX } from '../gameserver/areas/membership/rules.ts';
 import { MESSAGE_MAX } from '../gameserver/areas/profile/rules.ts';
@@ -210,3 +211,7 @@ export function fieldsExpected(
 export const COMMENT_FIELDS: readonly string[] = ['text_id', 'text_user_id', 'naiyou_date_update'];
 /** Fields the community boards carry for alliance introductions only. */
 export const INTRO_FIELDS: readonly string[] = ['name', 'country_id'];
+
+/** What a page's request body sent to `path` has that its entry does not allow; empty when it fits. */
+export const requestProblemsOf = (path: string, body: string): string[] =>
+  requestProblems(operations, path, body);

@@ -191,12 +191,17 @@ async function pageIds(kit: Kit, me: Session): Promise<Record<string, string>> {
   ids.report =
     (await first('result/userCombatResultList.kvo', { user_id: id, searchType: 'attack', pageNo: '1' }))
       .report_id ?? '';
-  if (!alliance) {
-    const leader =
-      (await first('ranking/allianceRanking.kvo', { user_id: id, searchType: 'kouseki' })).user_id ?? '';
-    ids.otherAlliance = leader
-      ? ((await first('alliance/getAllianceInfo.kvo', { id: leader })).alliance_id ?? '')
-      : '';
+  // An alliance other than the player's own, for the home of non-members.
+  const ranked = recordsOf(
+    (await kit.request('ranking/allianceRanking.kvo', { user_id: id, searchType: 'kouseki' }, me)).doc,
+  );
+  for (const leader of ranked.slice(0, 3)) {
+    const other =
+      (await first('alliance/getAllianceInfo.kvo', { id: leader.user_id ?? '' })).alliance_id ?? '';
+    if (other && other !== '0' && other !== alliance) {
+      ids.otherAlliance = other;
+      break;
+    }
   }
   return ids;
 }
