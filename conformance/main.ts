@@ -7,12 +7,13 @@ import { runConformance, UsageError } from './run.ts';
 
 const USAGE = `Usage: npm run conformance -- --server http://HOST:PORT (--username NAME --password PW | --cookie C --user-id N --world N)
   [--world N] [--second NAME [--second-password PW] | --second-cookie C --second-user-id N]
-  [--write] [--pages] [--json] [--origin URL] [--foreign-origin URL] [--image-server URL]
+  [--write] [--pages | --only-pages N,N] [--json] [--origin URL] [--foreign-origin URL] [--image-server URL]
 
   --write    also run the changing operations, on a throw-away alliance, post, message and list
              entries the kit makes and removes again (needs --second: a player of the same country;
              both players without an alliance)
   --pages    open every page in Chromium against the server as the signed-in player
+             (--only-pages 5,36: those pages alone); the kit serves them at --origin itself
   --json     print the outcome as JSON instead of the table
   --origin   the pages' origin, which must be let read the replies (default http://127.0.0.1:8080)
 Exit status: 0 when every check passed, 1 on any failure, 2 on a usage or sign-in error.`;
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
         'second-user-id': { type: 'string' },
         write: { type: 'boolean', default: false },
         pages: { type: 'boolean', default: false },
+        'only-pages': { type: 'string' },
         json: { type: 'boolean', default: false },
         origin: { type: 'string', default: 'http://127.0.0.1:8080' },
         'foreign-origin': { type: 'string', default: 'http://foreign.invalid' },
@@ -102,7 +104,8 @@ async function main(): Promise<void> {
       secondCookie: args['second-cookie'],
       secondUserId: whole('second-user-id', args['second-user-id']),
       write: args.write,
-      pages: args.pages,
+      pages: args.pages || args['only-pages'] !== undefined,
+      onlyPages: args['only-pages']?.split(',').map((n) => whole('only-pages', n.trim())!),
       origin: origin('origin', args.origin),
       foreignOrigin: origin('foreign-origin', args['foreign-origin']),
       imageServer: args['image-server'],

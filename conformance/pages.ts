@@ -25,6 +25,8 @@ export interface PageWalkOptions {
   /** Ids read from the server for the pages that show one thing. */
   ids: Record<string, string>;
   progress: (line: string) => void;
+  /** Page numbers to open; every page of the registry when not given. */
+  only?: readonly number[];
 }
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -175,7 +177,7 @@ export async function pageWalk(
         problems.push(`a request to ${url.origin}, neither the server, the image server nor the pages`);
       }
     });
-    for (const entry of pageRegistry) {
+    for (const entry of pageRegistry.filter((e) => !options.only || options.only.includes(e.pageNo))) {
       const data = pageData(entry.name, options.ids, me);
       if (data === undefined) {
         findings.push({

@@ -22,6 +22,8 @@ export interface RunOptions {
   secondUserId?: number;
   write: boolean;
   pages: boolean;
+  /** With `pages`: only these page numbers. */
+  onlyPages?: number[];
   /** The pages' origin, which the server must let read its replies. */
   origin: string;
   /** An origin the server must not let change anything. */
@@ -122,6 +124,7 @@ export async function runConformance(options: RunOptions): Promise<Outcome> {
       world,
       progress,
       ids: await pageIds(kit, first.session),
+      only: options.onlyPages,
     };
     outcome.pages = await pageWalk(walk);
   }

@@ -15,7 +15,9 @@ export type Fault =
   /** Replies that are not refusals come out as broken XML. */
   | { kind: 'brokenXml'; path: string }
   /** The paging fragment loses everything after its first piece. */
-  | { kind: 'truncatedPaging'; path: string };
+  | { kind: 'truncatedPaging'; path: string }
+  /** Every request is refused with an errorCode. */
+  | { kind: 'refuse'; path: string };
 
 export interface FaultProxy {
   url: string;
@@ -76,6 +78,8 @@ export async function startFaultProxy(target: string, faults: readonly Fault[]):
         if (f.kind === 'unlistedResult' && !refused)
           text = text.replace(/<result>[^<]*<\/result>/, `<result>${f.code}</result>`);
         if (f.kind === 'brokenXml' && !refused) text = text.replace('</data>', '</date>');
+        if (f.kind === 'refuse')
+          text = '<response><data><errorCode>refused_by_proxy</errorCode></data></response>';
         if (f.kind === 'truncatedPaging') text = text.replace(/(<paging>[^<,]*),[^<]*(<\/paging>)/g, '$1$2');
       }
       const outHeaders = { ...reply.headers };
