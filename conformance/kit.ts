@@ -94,7 +94,11 @@ export function applicable(op: KitOperation): CheckName[] {
 const REPLY_PREVIEW_LINES = 4;
 
 function replyPreview(a: Answer): string {
-  const lines = a.text.replace(/></g, '>\n<').split('\n').slice(0, REPLY_PREVIEW_LINES);
+  const lines = a.text
+    .replace(/></g, '>\n<')
+    .split('\n')
+    .slice(0, REPLY_PREVIEW_LINES)
+    .map((l) => (l.length > 160 ? `${l.slice(0, 160)}…` : l));
   return [`status ${a.status}`, ...lines].join('\n').slice(0, 600);
 }
 
