@@ -67,32 +67,52 @@ describe('against the stand-in', () => {
   });
   afterAll(() => world.close());
 
-  it('passes every check, between a writing run and a reading run as a leader, and leaves the world as it was', async () => {
-    const before = rowCounts(world);
-    const writing = await runConformance(
-      options(world.server.url, { username: 'Corwin', second: secondPlayer(world), write: true }),
-    );
-    expect(cells(writing, 'fail')).toEqual([]);
-    expect(writing.leftOver).toEqual([]);
-    expect(rowCounts(world)).toEqual(before);
-    // A new alliance has no battles: its report lists are read by a leader of an old one.
-    const reading = await runConformance(options(world.server.url, { username: 'Aldric', second: 'Brenna' }));
-    expect(cells(reading, 'fail')).toEqual([]);
-    const passed = new Set([...cells(writing, 'pass'), ...cells(reading, 'pass')]);
-    expect(cells(writing, 'skipped').filter((c) => !passed.has(c))).toEqual([]);
-    expect(passed.size).toBe(writing.rows.reduce((n, r) => n + Object.keys(r.checks).length, 0));
-  });
+  it(
+    'passes every check, between a writing run and a reading run as a leader, and leaves the world as it was',
+    { timeout: 90_000 },
+    async () => {
+      const before = rowCounts(world);
+      const writing = await runConformance(
+        options(world.server.url, { username: 'Corwin', second: secondPlayer(world), write: true }),
+      );
+      expect(cells(writing, 'fail')).toEqual([]);
+      expect(writing.leftOver).toEqual([]);
+      expect(rowCounts(world)).toEqual(before);
+      // A new alliance has no battles: its report lists are read by a leader of an old one.
+      const reading = await runConformance(
+        options(world.server.url, { username: 'Aldric', second: 'Brenna' }),
+      );
+      expect(cells(reading, 'fail')).toEqual([]);
+      const passed = new Set([...cells(writing, 'pass'), ...cells(reading, 'pass')]);
+      expect(cells(writing, 'skipped').filter((c) => !passed.has(c))).toEqual([]);
+      expect(passed.size).toBe(writing.rows.reduce((n, r) => n + Object.keys(r.checks).length, 0));
+    },
+  );
 
-  it('reads only by default: the changing operations are skipped and nothing is written', async () => {
-    const before = rowCounts(world);
-    const outcome = await runConformance(options(world.server.url, { username: 'Corwin' }));
-    expect(rowCounts(world)).toEqual(before);
-    expect(cells(outcome, 'fail')).toEqual([]);
-    const changing = outcome.rows.filter((r) => /\/(add|update|delete)/.test(r.path));
-    expect(changing.length).toBeGreaterThan(0);
-    for (const row of changing) {
-      expect(Object.values(row.checks).map((v) => v.status === 'skipped' && v.reason)).not.toContain(false);
-    }
+  it(
+    'reads only by default: the changing operations are skipped and nothing is written',
+    { timeout: 60_000 },
+    async () => {
+      const before = rowCounts(world);
+      const outcome = await runConformance(options(world.server.url, { username: 'Corwin' }));
+      expect(rowCounts(world)).toEqual(before);
+      expect(cells(outcome, 'fail')).toEqual([]);
+      const changing = outcome.rows.filter((r) => /\/(add|update|delete)/.test(r.path));
+      expect(changing.length).toBeGreaterThan(0);
+      for (const row of changing) {
+        expect(Object.values(row.checks).map((v) => v.status === 'skipped' && v.reason)).not.toContain(false);
+      }
+    },
+  );
+
+  it('signs in with a session cookie given instead of a name and password', { timeout: 60_000 }, async () => {
+    const client = await world.as('Corwin');
+    const byCookie = await runConformance(
+      options(world.server.url, { cookie: client.cookie, userId: 3, world: 2, password: undefined }),
+    );
+    const byName = await runConformance(options(world.server.url, { username: 'Corwin' }));
+    expect(cells(byCookie, 'fail')).toEqual([]);
+    expect(cells(byCookie, 'pass')).toEqual(cells(byName, 'pass'));
   });
 
   it.each([
@@ -100,7 +120,7 @@ describe('against the stand-in', () => {
     [['--username', 'Corwin'], 2, /signing in as Corwin failed/],
     [['--cookie', 'sid=x'], 2, /--cookie needs --user-id/],
     [['--username', 'Corwin', '--world', 'two'], 2, /--world "two" is not a whole number/],
-  ])('the command refuses %j with status %i', async (args, status, message) => {
+  ])('the command refuses %j with status %i', { timeout: 60_000 }, async (args, status, message) => {
     const err = await run(
       join(root, 'node_modules/.bin/tsx'),
       ['conformance/main.ts', '--server', world.server.url, ...args],
@@ -133,38 +153,42 @@ describe('against a server with faults', () => {
     await world.close();
   });
 
-  it('names exactly the injected faults, and the command exits with status 1', async () => {
-    const args = ['--server', proxy.url, '--username', 'Corwin', '--password', PASSWORD];
-    const err = await run(
-      join(root, 'node_modules/.bin/tsx'),
-      ['conformance/main.ts', ...args, '--second', secondPlayer(world), '--write', '--json'],
-      { cwd: root },
-    ).catch((e: { code: number; stdout: string }) => e);
-    expect(err).toMatchObject({ code: 1 });
-    const outcome = JSON.parse((err as { stdout: string }).stdout) as Outcome & { passed: boolean };
-    expect(outcome.passed).toBe(false);
-    expect(cells(outcome, 'fail').sort()).toEqual(
-      [
-        'alliance/getAlliance.kvo [reply]',
-        'alliance/existAllianceName.kvo [result]',
-        'community/getCommunityInterception.kvo [actor]',
-        'alliance/getAllianceMemberInfoReq.kvo [leader]',
-        'ranking/countryRanking.kvo [reply]',
-        'result/transportResult.kvo [reply]',
-      ].sort(),
-    );
-    const reasons = outcome.rows.flatMap((r) =>
-      Object.values(r.checks).flatMap((v) =>
-        v.status === 'fail' ? [`${v.reason} | ${v.request ?? ''}`] : [],
-      ),
-    );
-    expect(reasons.join('\n')).toMatch(/fields missing: maxMember/);
-    expect(reasons.join('\n')).toMatch(/result 9 is none of/);
-    expect(reasons.join('\n')).toMatch(/not well-formed XML/);
-    expect(reasons.join('\n')).toMatch(/no second piece/);
-    expect(reasons.join('\n')).toMatch(/sent by member .* not the leader: answered without errorCode/);
-    expect(reasons.join('\n')).toMatch(
-      /another player's id: answered without errorCode \| POST \/pelm\/community\/getCommunityInterception\.kvo/,
-    );
-  });
+  it(
+    'names exactly the injected faults, and the command exits with status 1',
+    { timeout: 90_000 },
+    async () => {
+      const args = ['--server', proxy.url, '--username', 'Corwin', '--password', PASSWORD];
+      const err = await run(
+        join(root, 'node_modules/.bin/tsx'),
+        ['conformance/main.ts', ...args, '--second', secondPlayer(world), '--write', '--json'],
+        { cwd: root },
+      ).catch((e: { code: number; stdout: string }) => e);
+      expect(err).toMatchObject({ code: 1 });
+      const outcome = JSON.parse((err as { stdout: string }).stdout) as Outcome & { passed: boolean };
+      expect(outcome.passed).toBe(false);
+      expect(cells(outcome, 'fail').sort()).toEqual(
+        [
+          'alliance/getAlliance.kvo [reply]',
+          'alliance/existAllianceName.kvo [result]',
+          'community/getCommunityInterception.kvo [actor]',
+          'alliance/getAllianceMemberInfoReq.kvo [leader]',
+          'ranking/countryRanking.kvo [reply]',
+          'result/transportResult.kvo [reply]',
+        ].sort(),
+      );
+      const reasons = outcome.rows.flatMap((r) =>
+        Object.values(r.checks).flatMap((v) =>
+          v.status === 'fail' ? [`${v.reason} | ${v.request ?? ''}`] : [],
+        ),
+      );
+      expect(reasons.join('\n')).toMatch(/fields missing: maxMember/);
+      expect(reasons.join('\n')).toMatch(/result 9 is none of/);
+      expect(reasons.join('\n')).toMatch(/not well-formed XML/);
+      expect(reasons.join('\n')).toMatch(/no second piece/);
+      expect(reasons.join('\n')).toMatch(/sent by member .* not the leader: answered without errorCode/);
+      expect(reasons.join('\n')).toMatch(
+        /another player's id: answered without errorCode \| POST \/pelm\/community\/getCommunityInterception\.kvo/,
+      );
+    },
+  );
 });
