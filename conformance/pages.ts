@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { fillPlaceholders, type PlaceholderValues } from '../host/placeholders.ts';
 import { pageRegistry, pagePlaceholders } from '../app/xml/registry.ts';
 import { buildApp } from '../scripts/build.ts';
+import { COMMUNICATION_ERROR } from '../app/shell/transport.ts';
 import { requestProblemsOf } from './contractView.ts';
 import type { Session } from './client.ts';
 import type { PageFinding } from './report.ts';
@@ -212,6 +213,14 @@ export async function pageWalk(
         // The page's requests follow one another from their reply handlers; the walk waits until they are done.
         await page.waitForLoadState('networkidle', { timeout: 20_000 });
         opened++;
+        // A reply that did not arrive, came with an error status or did not parse shows this message.
+        const shown = await page.evaluate(
+          (text) =>
+            [...document.querySelectorAll('dialog[open]')].some((d) => (d.textContent ?? '').includes(text)),
+          COMMUNICATION_ERROR,
+        );
+        if (shown)
+          problems.push(`showed "${COMMUNICATION_ERROR}" (a reply was lost, failed or did not parse)`);
       } catch (err) {
         problems.push(
           `did not finish loading: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`,

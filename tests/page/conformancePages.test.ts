@@ -39,7 +39,10 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${await freePort()}`;
   game = await startGameServer({ db, port: 0, allowedOrigins: [origin], demoPassword: PASSWORD, log: false });
   images = await startImageServer({ port: 0, log: false });
-  proxy = await startFaultProxy(game.url, [{ kind: 'refuse', path: 'ranking/countryRanking.kvo' }]);
+  proxy = await startFaultProxy(game.url, [
+    { kind: 'refuse', path: 'ranking/countryRanking.kvo' },
+    { kind: 'brokenXml', path: 'ranking/allianceRanking.kvo' },
+  ]);
 });
 
 afterAll(async () => {
@@ -69,14 +72,22 @@ describe('the page walk', () => {
     expect(outcome.pages?.opened).toBe(49);
   });
 
-  it('names the page whose request the server refuses, and no other', { timeout: 120_000 }, async () => {
-    const outcome = await runConformance(options(proxy.url, { onlyPages: [36, 37, 40] }));
-    expect(outcome.pages?.opened).toBe(3);
-    expect(outcome.pages?.findings).toEqual([
-      {
-        page: '36 countryRanking',
-        problem: 'the server refused a request of the page (errorCode: refused_by_proxy)',
-      },
-    ]);
-  });
+  it(
+    'names the pages whose request the server refuses or answers unreadably, and no other',
+    { timeout: 120_000 },
+    async () => {
+      const outcome = await runConformance(options(proxy.url, { onlyPages: [36, 37, 40] }));
+      expect(outcome.pages?.opened).toBe(3);
+      expect(outcome.pages?.findings).toEqual([
+        {
+          page: '36 countryRanking',
+          problem: 'the server refused a request of the page (errorCode: refused_by_proxy)',
+        },
+        {
+          page: '37 allianceRanking',
+          problem: 'showed "Communication error has occurred." (a reply was lost, failed or did not parse)',
+        },
+      ]);
+    },
+  );
 });
