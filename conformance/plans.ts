@@ -362,9 +362,11 @@ export async function writeWalk(kit: Kit): Promise<string[]> {
     };
     await kit.check('alliance/getAllianceDonationInfo.kvo', { values: { id: p } });
     await kit.check('alliance/addAllianceInfo.kvo', { values: { info: text, id: T }, readBack: [home] });
+    // The donor's money and the alliance's points show what a donation changed.
+    const donations: ReadBack = { as: P, path: 'alliance/getAllianceDonationInfo.kvo', values: { id: p } };
     await kit.check('alliance/updateAllianceDonation.kvo', {
       values: { user_id: p, donation: '1', lv_donation: '1', alliance_id: T },
-      readBack: [home],
+      readBack: [donations],
     });
 
     // ---- Q applies and is taken in ----

@@ -143,6 +143,7 @@ describe('against a server with faults', () => {
     { kind: 'skipLeader', path: 'alliance/getAllianceMemberInfoReq.kvo' },
     { kind: 'brokenXml', path: 'ranking/countryRanking.kvo' },
     { kind: 'truncatedPaging', path: 'result/transportResult.kvo' },
+    { kind: 'refuseAfterDoing', path: 'community/addCommunityFriend.kvo', param: 'user_id' },
   ];
   beforeAll(async () => {
     world = await startWorld();
@@ -174,6 +175,7 @@ describe('against a server with faults', () => {
           'alliance/getAllianceMemberInfoReq.kvo [leader]',
           'ranking/countryRanking.kvo [reply]',
           'result/transportResult.kvo [reply]',
+          'community/addCommunityFriend.kvo [repeat]',
         ].sort(),
       );
       const reasons = outcome.rows.flatMap((r) =>
@@ -185,6 +187,9 @@ describe('against a server with faults', () => {
       expect(reasons.join('\n')).toMatch(/result 9 is none of/);
       expect(reasons.join('\n')).toMatch(/not well-formed XML/);
       expect(reasons.join('\n')).toMatch(/no second piece/);
+      expect(reasons.join('\n')).toMatch(
+        /user_id sent twice .*: refused, but what community\/getCommunityFriend\.kvo/,
+      );
       expect(reasons.join('\n')).toMatch(/sent by member .* not the leader: answered without errorCode/);
       expect(reasons.join('\n')).toMatch(
         /another player's id: answered without errorCode \| POST \/pelm\/community\/getCommunityInterception\.kvo/,

@@ -17,7 +17,9 @@ export type Fault =
   /** The paging fragment loses everything after its first piece. */
   | { kind: 'truncatedPaging'; path: string }
   /** Every request is refused with an errorCode. */
-  | { kind: 'refuse'; path: string };
+  | { kind: 'refuse'; path: string }
+  /** A parameter sent twice is carried out with its first value, and then answered with an errorCode. */
+  | { kind: 'refuseAfterDoing'; path: string; param: string };
 
 export interface FaultProxy {
   url: string;
@@ -58,13 +60,21 @@ export async function startFaultProxy(target: string, faults: readonly Fault[]):
           headers.cookie = sessions[0].cookie;
         }
       }
+      let sent = body;
+      const twice = mine.find((f) => f.kind === 'refuseAfterDoing');
+      if (twice?.kind === 'refuseAfterDoing') {
+        const pieces = body.toString().split('&');
+        const named = pieces.filter((p) => p.startsWith(`${twice.param}=`));
+        if (named.length > 1) sent = Buffer.from(pieces.filter((p) => p !== named[1]).join('&'));
+      }
+      headers['content-length'] = String(sent.length);
       const reply = await new Promise<IncomingMessage>((resolve, reject) => {
         const out = httpRequest(
           { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers },
           resolve,
         );
         out.on('error', reject);
-        out.end(body);
+        out.end(sent);
       });
       let text = (await readAll(reply)).toString('utf8');
       if (req.url === '/session' && reply.statusCode === 200) {
@@ -78,6 +88,8 @@ export async function startFaultProxy(target: string, faults: readonly Fault[]):
         if (f.kind === 'unlistedResult' && !refused)
           text = text.replace(/<result>[^<]*<\/result>/, `<result>${f.code}</result>`);
         if (f.kind === 'brokenXml' && !refused) text = text.replace('</data>', '</date>');
+        if (f.kind === 'refuseAfterDoing' && sent !== body)
+          text = '<response><data><errorCode>duplicate_parameter</errorCode></data></response>';
         if (f.kind === 'refuse')
           text = '<response><data><errorCode>refused_by_proxy</errorCode></data></response>';
         if (f.kind === 'truncatedPaging') text = text.replace(/(<paging>[^<,]*),[^<]*(<\/paging>)/g, '$1$2');
