@@ -15,12 +15,12 @@
  */
 import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../../scripts/build.ts';
+import { chromiumPath } from '../../config/chromium.mjs';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 import { buildFixtures, servePackageFile } from './serve.ts';
@@ -111,12 +111,6 @@ let browser: Browser | undefined;
 const builds = new Map<Mode, Promise<string>>();
 const opened: OpenedPage[] = [];
 const tempDirs: string[] = [];
-
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}; set CHROMIUM_PATH`);
-  return p;
-}
 
 async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: chromiumPath() });
