@@ -76,10 +76,10 @@ describe('start-up', () => {
     q.errors.length = 0;
   });
 
-  it('builds the common message dialog, then runs module start steps, then the page start', async () => {
+  it('builds the common message dialog before the page start', async () => {
     const p = await openPage(PROBE);
     expect(await p.page.locator('dialog#dialog_common #common_msg').count()).toBe(1);
-    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['step after dialog', 'start']);
+    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start after dialog']);
   });
 });
 
