@@ -1,40 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
 import { homeRoutes } from '../../gameserver/areas/membership/operations.ts';
 import { playerRoutes } from '../../gameserver/areas/profile/operations.ts';
 import { badInputTests } from './params.ts';
-import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
-
-/** `npm run gameserver` on the same database file, on free ports, as `workers` processes. */
-function serverProcess(file: string, workers = 1): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gameserver/main.ts'], {
-    env: {
-      ...process.env,
-      GAME_DB: file,
-      GAME_SERVER_PORT: '0',
-      IMAGE_SERVER_PORT: '0',
-      ALLOWED_ORIGINS: ORIGIN,
-      DEMO_PASSWORD: PASSWORD,
-      GAME_SERVER_WORKERS: String(workers),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-      const url = /Game server on (http:\/\/[\d.:]+)/.exec(err)?.[1];
-      if (url) resolve({ url, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`game server process ended (${code}): ${err}`)));
-  });
-}
+import { startServerProcesses } from './processes.ts';
+import { Client, startWorld, type TestWorld } from './world.ts';
 
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, edda: Client;
@@ -195,7 +164,8 @@ describe('donation', () => {
     ['one server and one of four worker processes on one database file', 4],
   ])('never overdraws when donations arrive together through %s', async (_, workers) => {
     world.run('UPDATE player SET money = 1000 WHERE id = 2');
-    const second = workers > 0 ? await serverProcess(world.file, workers) : null;
+    const second =
+      workers > 0 ? await startServerProcesses(world.file, workers, { requestLog: false }) : null;
     const other = second ? Object.assign(new Client(second.url), { cookie: brenna.cookie }) : brenna;
     const replies = await Promise.all(
       Array.from({ length: 16 }, (_, i) => donate(i % 2 ? other : brenna, 2, '150')),

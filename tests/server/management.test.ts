@@ -68,12 +68,6 @@ const listOf = (pairs: Array<[number, number]>) => [
   pairs.map(([, p]) => p).join(','),
 ];
 
-/** Ends a server started beside this file's own, and waits until it has. */
-async function stop(procs: Awaited<ReturnType<typeof startServerProcesses>>): Promise<void> {
-  procs.primary.kill('SIGTERM');
-  await procs.exited;
-}
-
 beforeAll(async () => {
   world = await startWorld();
   aldric = await world.as('Aldric');
@@ -288,7 +282,7 @@ describe('under concurrent requests from two server processes', () => {
     const replies = await Promise.all([
       ...pairs.map(([r, p], i) => decide(i % 2 ? other : edda, `${r}`, `${p}`, 1)),
       decide(aldric2, `${ironwolfReq}`, `${lastPlayer}`, 1, 1, 1),
-    ]).finally(() => stop(second));
+    ]).finally(() => second.stop());
     expect(replies.every((r) => r.error === undefined)).toBe(true);
     expect(world.one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
     expect(replies.slice(0, 6).filter((r) => r.result === '1')).toHaveLength(2);
@@ -348,7 +342,7 @@ describe('a shut-down racing an approval, from two processes', () => {
     const [approval, shutdown] = await Promise.all([
       decide(other, `${req}`, `${player}`, 1),
       edda.op('alliance/deleteAllianceClose.kvo', 'sId=5'),
-    ]).finally(() => stop(second));
+    ]).finally(() => second.stop());
     const standing = world.one('SELECT count(*) FROM alliance WHERE id = 2');
     if (shutdown.result === '1') {
       // Refused: as a result, or by the leadership check once the alliance is gone.
