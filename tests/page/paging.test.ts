@@ -132,7 +132,7 @@ describe('goPage', () => {
     await p.page.click('p.list_last');
     await p.page.click('p.list_top');
     await p.waitForRequest('result/tradeResult.kvo');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/tradeResult.kvo').map((r) => r.body)).toEqual(['user_id=3&pageNo=1&world=2']);
   });
 
@@ -144,7 +144,7 @@ describe('goPage', () => {
       'tradeResult',
     );
     await p.page.click('p.number >> nth=1');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/tradeResult.kvo')).toEqual([]);
   });
 
@@ -155,7 +155,7 @@ describe('goPage', () => {
     await p.page.evaluate(() => window.paging.goPage('transportResult'));
     await p.page.click('p.list_last');
     await p.waitForRequest('result/transportResult.kvo');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/transportResult.kvo').map((r) => r.body)).toEqual(['user_id=3&pageNo=9&world=2']);
   });
 
@@ -181,7 +181,7 @@ describe('goPage', () => {
       window.paging.goPage('nosuchList');
     }, pagingFragment(2, 9).split(',')[1]!);
     await p.page.click('p.list_top');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.requests).toEqual([]);
   });
 });
