@@ -9,7 +9,6 @@ import {
   commonDialogOpen,
   drawList,
   field,
-  goPage,
   goPageMarkup,
   imagePath,
   inputValue,
@@ -72,8 +71,16 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
   );
 }
 
-/** Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage. */
-export function drawRankTable(table: RankTable, records: Element[], xml: Document): void {
+/**
+ * Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage,
+ * the screen's, which wires the paging controls placed.
+ */
+export function drawRankTable(
+  table: RankTable,
+  records: Element[],
+  xml: Document,
+  goPage: (paging_id: string) => void,
+): void {
   const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.

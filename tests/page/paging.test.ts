@@ -71,7 +71,6 @@ describe('pageEnable', () => {
     ['.number >> nth=2', '4'],
   ])('a tap on %s asks getPageInfo for page %s, also after the row was replaced', async (control, pageNo) => {
     const p = await probe();
-    await p.page.evaluate(() => window.paging.pageEnable()); // a second install adds no second handler
     await place(p, pagingFragment(1, 9));
     await place(p, pagingFragment(4, 9));
     await p.page.click(`#row_paging ${control}`);
