@@ -20,7 +20,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
-import { MATCH_NOT_FOUND } from './rankingList.ts';
+import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
 import type { PageValues } from '../../contract/types.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
@@ -37,9 +37,13 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   const vAllianceId = Number(wholeNumber(pageParam(allianceRankingPageNo, 'alliance_id')) ?? 0);
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
-  const allianceRankingSuccess = onReply((records, xml) => drawRankTable(TABLE, records, xml, goPage), {
-    noData: (xml) => drawRankTable(TABLE, [], xml, goPage),
-  });
+  const scroller = createScroller();
+  const allianceRankingSuccess = onReply(
+    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    {
+      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+    },
+  );
   const paging = createGoPaging(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);

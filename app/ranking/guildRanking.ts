@@ -19,7 +19,7 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
-import { MATCH_NOT_FOUND } from './rankingList.ts';
+import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
 
@@ -39,9 +39,13 @@ export function guildRankingInit(openGuild: (userId: string, name: string) => vo
   let vUserId = rankedPlayer();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
-  const guildRankingSuccess = onReply((records, xml) => drawRankTable(TABLE, records, xml, goPage), {
-    noData: (xml) => drawRankTable(TABLE, [], xml, goPage),
-  });
+  const scroller = createScroller();
+  const guildRankingSuccess = onReply(
+    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    {
+      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+    },
+  );
   const paging = createGoPaging(RANKING_RELOADS, { guildRanking: guildRankingSuccess });
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);

@@ -24,7 +24,13 @@ import {
   txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import {
+  MATCH_NOT_FOUND,
+  createScroller,
+  markEntries,
+  myRankings,
+  type MarkableEntry,
+} from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
 
@@ -105,11 +111,12 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
 
 /** The list's reply handler; `goPage` wires the paging controls it placed. */
 export const memberRankingReply = (goPage: (paging_id: string) => void) => {
+  const scroller = createScroller();
   function finish(entries: MarkableEntry[], xml: Document): void {
     goPage('memberRanking');
     if (inputValue('searchType') === MINE) return;
     show('memberRanking_footer', true);
-    markEntries(entries, myRankings(xml));
+    markEntries(entries, myRankings(xml), scroller);
   }
   return onReply(
     (records, xml) => {

@@ -18,7 +18,13 @@ import {
   setText,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import {
+  MATCH_NOT_FOUND,
+  markEntries,
+  myRankings,
+  type MarkableEntry,
+  type Scroller,
+} from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
@@ -80,6 +86,7 @@ export function drawRankTable(
   records: Element[],
   xml: Document,
   goPage: (paging_id: string) => void,
+  scroller: Scroller,
 ): void {
   const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
@@ -91,7 +98,7 @@ export function drawRankTable(
   const ranks = myRankings(xml);
   if (ranks.length > 0) {
     table.onMyRanking?.(ranks);
-    markEntries(entries, ranks);
+    markEntries(entries, ranks, scroller);
   } else if (inputValue('mode') === 'search') {
     commonDialogOpen(MATCH_NOT_FOUND);
   }
