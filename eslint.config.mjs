@@ -45,7 +45,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: ['scripts/**/*.mjs', '*.mjs'],
+    files: ['scripts/**/*.mjs', 'config/**/*.mjs', '*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../scripts/build.ts';
+import { chromiumPath } from '../config/chromium.mjs';
 import { defaultSettings } from '../app/shell/settings.ts';
 import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
@@ -474,9 +475,7 @@ function markdownTable(head: string[], rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath))
-    throw new Error(`Chromium not found at ${executablePath}; set CHROMIUM_PATH`);
+  const executablePath = chromiumPath();
   const dir = await mkdtemp(join(tmpdir(), 'app-bench-'));
   const browser = await chromium.launch({ executablePath });
   let overBudget = false;

@@ -9,7 +9,6 @@
 // lists' first and middle pages, and a read and a write at 1, 4 and as many workers as cores.
 //
 // Adding a measurement is one line in `rows`.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -25,6 +24,7 @@ import { oneRead } from '../gameserver/sql.ts';
 import { seedWorld } from '../gameserver/seed.ts';
 import { DEFAULT_PAGE_SIZES } from '../gameserver/settings.ts';
 import { writeReply, type XmlFields } from '../gameserver/xml.ts';
+import { gameServerEnv, startProcess, type StartedProcess } from '../tests/server/processes.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 64;
@@ -188,40 +188,17 @@ async function child(kind: string, file: string): Promise<void> {
   });
 }
 
-interface Running {
-  url: string;
-  stop(): Promise<void>;
-}
+type Running = StartedProcess;
 
-const running = new Set<ChildProcess>();
+const running = new Set<Running>();
 
-function stopProcess(proc: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return done();
-    proc.once('exit', () => done());
-    proc.kill('SIGTERM');
-  });
-}
-
-/** A server in a child process of its own, running once it names its address on stderr. */
-function serverProcess(what: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<Running> {
+/** A server in a child process of its own, kept for the clean-up on an interrupt. */
+async function serverProcess(what: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<Running> {
   // stdout is /dev/null: where the game server's request log goes.
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  running.add(proc);
-  proc.once('exit', () => running.delete(proc));
-  return new Promise((resolve, reject) => {
-    let err = '';
-    proc.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-      const url = / on (http:\/\/127\.0\.0\.1:\d+)/.exec(err)?.[1];
-      if (url) resolve({ url, stop: () => stopProcess(proc) });
-    });
-    proc.once('exit', (code) => reject(new Error(`${what} exited with ${code}: ${err}`)));
-  });
+  const started = await startProcess(what, args, { cwd: root, env });
+  running.add(started);
+  void started.exited.then(() => running.delete(started));
+  return started;
 }
 
 function startFloor(kind: 'floor' | 'statement' | 'checked', file = ''): Promise<Running> {
@@ -230,14 +207,11 @@ function startFloor(kind: 'floor' | 'statement' | 'checked', file = ''): Promise
 
 /** `npm run gameserver` on `file` with `workers` processes. */
 function startGameServer(file: string, workers: number): Promise<Running> {
-  return serverProcess('the game server', [join(root, 'gameserver', 'main.ts')], {
-    GAME_DB: file,
-    GAME_SERVER_PORT: '0',
-    IMAGE_SERVER_PORT: '0',
-    GAME_SERVER_WORKERS: String(workers),
-    ALLOWED_ORIGINS: ORIGIN,
-    DEMO_PASSWORD: PASSWORD,
-  });
+  return serverProcess(
+    'the game server',
+    [join(root, 'gameserver', 'main.ts')],
+    gameServerEnv(file, workers, PASSWORD),
+  );
 }
 
 // ---- worlds, cached by the schema and seed sources ----
@@ -525,6 +499,6 @@ if (args[0] === '--child') {
       process.exitCode = 1;
     })
     .finally(() => {
-      for (const proc of running) proc.kill('SIGTERM');
+      for (const server of running) server.proc.kill('SIGTERM');
     });
 }

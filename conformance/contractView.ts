@@ -7,10 +7,6 @@
 import { operations } from '../contract/index.ts';
 import { requestProblems } from '../contract/check.ts';
 import type { Operation, Param } from '../contract/types.ts';
-import { ALLIANCE_INFO_MAX, ALLIANCE_NAME_MAX } from '../gameserver/areas/membership/rules.ts';
-import { MESSAGE_MAX } from '../gameserver/areas/profile/rules.ts';
-import { NAIYOU_MAX, TITLE_MAX } from '../gameserver/areas/boards/rules.ts';
-import { SEARCH_MAX } from '../gameserver/areas/shared.ts';
 
 /** What a parameter's value is, as the kit forges it. */
 export type KitKind =
@@ -61,32 +57,6 @@ const WHOLE: ReadonlySet<string> = new Set([
   'ledAlliance',
 ]);
 
-// Text limits the contract does not carry yet: the stand-in server's constants, by operation and
-// parameter. Once the entries name their limits, `limitOf` reads them and this table goes.
-const SERVER_LIMITS: Readonly<Record<string, number>> = {
-  'alliance/existAllianceName.kvo name': ALLIANCE_NAME_MAX,
-  'alliance/addAlliance.kvo name': ALLIANCE_NAME_MAX,
-  'alliance/addAllianceInfo.kvo info': ALLIANCE_INFO_MAX,
-  'community/addCommunityMsg.kvo message': MESSAGE_MAX,
-  'community/checkCommunityUserName.kvo username': SEARCH_MAX,
-  'community/getCommunitySendMsg.kvo search_value': SEARCH_MAX,
-  'community/getCommunityReceiveMsg.kvo search_value': SEARCH_MAX,
-  'alliance/getAllianceBBSInfo.kvo search_value': SEARCH_MAX,
-  'community/getCommunityBBSInfo.kvo search_value': SEARCH_MAX,
-  ...Object.fromEntries(
-    ['alliance', 'community'].flatMap((m) => {
-      const board = m === 'alliance' ? 'Alliance' : 'Community';
-      return [
-        [`${m}/add${board}BBS.kvo title`, TITLE_MAX],
-        [`${m}/add${board}BBS.kvo naiyou`, NAIYOU_MAX],
-        [`${m}/update${board}BBS.kvo title`, TITLE_MAX],
-        [`${m}/update${board}BBS.kvo naiyou`, NAIYOU_MAX],
-        [`${m}/add${board}BBSReple.kvo naiyou`, NAIYOU_MAX],
-        [`${m}/update${board}BBSReple.kvo naiyou`, NAIYOU_MAX],
-      ];
-    }),
-  ),
-};
 
 // Values the callers always send that the contract still declares as plain numbers; they read as
 // `fixed` here until the entries say so themselves.
@@ -118,10 +88,8 @@ const NOT_DONE: Readonly<Record<string, string>> = {
 /** The result code that says a leader-only request was not carried out, if it has one. */
 export const notDoneResult = (path: string): string | undefined => NOT_DONE[path];
 
-function limitOf(path: string, name: string, param: Param): number | undefined {
-  const declared = (param as { limit?: unknown; max?: unknown }).limit ?? (param as { max?: unknown }).max;
-  if (typeof declared === 'number') return declared;
-  return SERVER_LIMITS[`${path} ${name}`];
+function limitOf(param: Param): number | undefined {
+  return param.kind === 'text' ? param.max : undefined;
 }
 
 function kitParam(path: string, name: string, param: Param): KitParam {
@@ -134,7 +102,7 @@ function kitParam(path: string, name: string, param: Param): KitParam {
     case 'fixed':
       return { ...base, kind: 'fixed', values: [param.value] };
     case 'text':
-      return { ...base, kind: 'text', values: [], limit: limitOf(path, name, param) };
+      return { ...base, kind: 'text', values: [], limit: limitOf(param) };
     case 'ids':
       return { ...base, kind: 'ids', values: [] };
     case 'id':

@@ -1,5 +1,5 @@
 // Settings of the stand-in servers: their page sizes, and what they read from the environment.
-import { readSetting, readSettings } from '../scripts/settings-env.mjs';
+import { readSetting, readSettings } from '../config/settings-env.mjs';
 
 export { readSetting };
 

@@ -1,5 +1,5 @@
 // Settings of the stand-in host and of the servers it starts, read once from the environment.
-import { projectRoot, readSettings as readFromEnv, SettingError } from '../scripts/settings-env.mjs';
+import { projectRoot, readSettings as readFromEnv, SettingError } from '../config/settings-env.mjs';
 
 export { projectRoot, SettingError };
 

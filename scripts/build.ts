@@ -19,8 +19,8 @@ import {
   defaultSettings,
   type AppSettings,
 } from '../app/shell/settings.ts';
-import { parseValue } from './settings.mjs';
-import { projectRoot, readSetting } from './settings-env.mjs';
+import { parseValue } from '../config/settings.mjs';
+import { projectRoot, readSetting } from '../config/settings-env.mjs';
 import {
   fileListXml,
   pagePlaceholders,
@@ -52,7 +52,7 @@ export interface BuildResult {
   pages: string[];
 }
 
-export { SettingError as BuildSettingError } from './settings.mjs';
+export { SettingError as BuildSettingError } from '../config/settings.mjs';
 
 /** Reads the build settings from the environment, refusing values that would break the URLs built from them. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppSettings {

@@ -14,12 +14,6 @@ const HOST_INPUTS = ['txtID', 'data', 'world', 'message_name'];
 /** Hidden inputs of the server's paging fragment, inserted when a list reply arrives. */
 const PAGING_FRAGMENT = ['top', 'prev', 'next', 'last', 'prev_val', 'next_val', 'last_val'];
 
-/**
- * Ids that shared modules already look up for a page not built yet, by that page. Accepted while
- * the page is missing from the build; once it is built, the id must stand on it like any other.
- */
-const AWAITED: Readonly<Record<string, string>> = {};
-
 /** Shell helpers whose first argument is an element id. */
 const LOOKUP = new RegExp(
   String.raw`\b(?:byId|editable|controlValue|inputValue|setInputValue|selectValue|setText|setTextWithBreaks|show|onClick|onEdit|onSendTap|checkElement|dialogOpen|dialogOpenClose|openDialog|closeDialog|isDialogOpen|getElementById|limitCharacters|checkZero)\(\s*(?:'([^']+)'|([A-Z][A-Z0-9_]*)\b)`,
@@ -60,7 +54,6 @@ function readIds(source: string, consts: ReadonlyMap<string, string>): ModuleIds
 export async function checkElementIds(
   root: string,
   pages: ReadonlyArray<{ name: string; body: string; modules: readonly string[] }>,
-  awaited: Readonly<Record<string, string>> = AWAITED,
 ): Promise<void> {
   const sources = new Map<string, string>();
   for (const path of new Set(pages.flatMap((p) => p.modules))) {
@@ -87,9 +80,7 @@ export async function checkElementIds(
       carried.set(path, union);
     }
   }
-  const built = new Set(pages.map((p) => p.name));
-  const known = (union: Set<string>, id: string) =>
-    union.has(id) || PAGING_FRAGMENT.includes(id) || (id in awaited && !built.has(awaited[id]!));
+  const known = (union: Set<string>, id: string) => union.has(id) || PAGING_FRAGMENT.includes(id);
   const problems: string[] = [];
   for (const [path, { looked }] of ids) {
     const union = carried.get(path) ?? new Set<string>();

@@ -1,9 +1,10 @@
 // Makes a fresh clone runnable: npm packages from the lockfile, and a Chromium for the browser tiers.
 // Plain Node with no dependencies, because it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
-import { delimiter, join, dirname } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../config/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,28 +24,6 @@ export function ensureNodeModules() {
     log('npm ci failed; see the output above.');
     process.exit(r.status ?? 1);
   }
-}
-
-function executable(p) {
-  try {
-    accessSync(p, constants.X_OK);
-    return statSync(p).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH, else chromium on PATH, else Debian's default path. */
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && executable(p)) return p;
-    }
-  }
-  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
 }
 
 /** Returns a Chromium path, installing Debian's package when missing and allowed (root). */

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { root, ensureNodeModules } from './ensure.mjs';
-import { readSettings, SettingError } from './settings-env.mjs';
+import { readSettings, SettingError } from '../config/settings-env.mjs';
 
 function fail(message, code = 2) {
   process.stderr.write(`${message}\n`);

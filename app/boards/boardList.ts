@@ -25,7 +25,6 @@ import {
   pageEnable,
   pageMove,
   setInputValue,
-  setPageInfo,
   setText,
   setTextWithBreaks,
   show,
@@ -173,8 +172,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
   );
 
   checkElement('txtID');
-  setPageInfo(getPageInfo);
-  pageEnable();
+  pageEnable(getPageInfo);
   setText('board_title', kind.heading);
   search_value = decodeParam(pageParam(kind.listPage, 'search_value'));
   setInputValue('search_value', search_value);

@@ -21,7 +21,6 @@ import {
   pageEnable,
   pageMove,
   setInputValue,
-  setPageInfo,
   setTextWithBreaks,
   showNotFound,
   showPaging,
@@ -86,8 +85,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
     },
   );
 
-  setPageInfo(getPageInfo);
-  pageEnable();
+  pageEnable(getPageInfo);
   const message = createTypedMessagePopup(2, getPageInfo);
   getPageInfo(firstPage(pageParam(box.page, 'reqpageno')));
   onClick('btn_search', () => {

@@ -50,7 +50,6 @@ import {
   openDialog,
   pageEnable,
   pageMove,
-  setPageInfo,
   toApp,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
@@ -577,8 +576,8 @@ export function createPlayerPopup(
   } else {
     onClick('btn_all_check', selectList);
     checkElement('txtID');
-    setPageInfo(hooks.getPageInfo);
-    pageEnable();
+    // The page hands its list loader to the popup, which enables its paging row.
+    if (hooks.getPageInfo) pageEnable(hooks.getPageInfo);
     confirmOwn = confirmSetup(PLAYER_CONFIRMS);
     if (general.alliancePopup !== false) {
       const opts = general.alliancePopup ?? {};

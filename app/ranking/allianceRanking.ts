@@ -14,13 +14,13 @@ import {
   inputValue,
   onReply,
   selectValue,
-  setGoPageReplies,
+  createGoPaging,
   setInputValue,
   setText,
   txtID,
 } from '../shell/index.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
-import { MATCH_NOT_FOUND } from './rankingList.ts';
+import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
 import type { PageValues } from '../../contract/types.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
@@ -28,54 +28,64 @@ import { RANKING_RELOADS } from './rankingReloads.ts';
 const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
 
-/** The criterion last asked for by a criterion change (or at start). */
-let vSearchType = '';
-/** The player id the criterion requests carry; emptied for good once a word was typed. */
-let vUserId = '';
-/** The alliance this page was opened for (page parameter), 0 when none. */
-let vAllianceId = 0;
-
 /** `openAlliance` shows the popup of a tapped row's alliance, by the row's leader id. */
 export function allianceRankingInit(openAlliance: (leaderUserId: string) => void): void {
-  vUserId = txtID();
+  /** The player id the criterion requests carry; emptied for good once a word was typed. */
+  let vUserId = txtID();
   checkValue(vUserId);
-  vAllianceId = Number(wholeNumber(pageParam(allianceRankingPageNo, 'alliance_id')) ?? 0);
-  vSearchType = selectValue(SELECT_ID);
-  setGoPageReplies(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
+  /** The alliance this page was opened for (page parameter), 0 when none. */
+  const vAllianceId = Number(wholeNumber(pageParam(allianceRankingPageNo, 'alliance_id')) ?? 0);
+  /** The criterion last asked for by a criterion change (or at start). */
+  let vSearchType = selectValue(SELECT_ID);
+  const scroller = createScroller();
+  const allianceRankingSuccess = onReply(
+    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    {
+      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+    },
+  );
+  const paging = createGoPaging(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
+  function goPage(paging_id: string): void {
+    paging.goPage(paging_id);
+  }
+
+  /** By alliance when the page was opened for one, else by player. */
+  function getAllianceRanking(): void {
+    const searchType = chosen(OP.params.searchType, selectValue(SELECT_ID));
+    const params: PageValues<typeof OP> =
+      vAllianceId > 0 ? { alliance_id: vAllianceId, searchType } : { user_id: vUserId, searchType };
+    RemoteSendData(OP, params, allianceRankingSuccess, getPageFail);
+  }
+
+  function searchAllianceRanking(): void {
+    setInputValue('mode', 'search');
+    const word = inputValue('allianceRanking_searchWord');
+    if (word === '') {
+      commonDialogOpen(MATCH_NOT_FOUND);
+      return;
+    }
+    RemoteSendData(
+      OP,
+      {
+        alliance_name: word,
+        searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)),
+        mode: 'search',
+      },
+      allianceRankingSuccess,
+      getPageFail,
+    );
+  }
+
+  function changeSearchType(): void {
+    if (inputValue('allianceRanking_searchWord') !== '') vUserId = '';
+    const value = selectValue(SELECT_ID);
+    if (value === vSearchType) return;
+    vSearchType = value;
+    getAllianceRanking();
+  }
 
   wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAlliance);
 
-  getAllianceRanking();
-}
-
-/** By alliance when the page was opened for one, else by player. */
-export function getAllianceRanking(): void {
-  const searchType = chosen(OP.params.searchType, selectValue(SELECT_ID));
-  const params: PageValues<typeof OP> =
-    vAllianceId > 0 ? { alliance_id: vAllianceId, searchType } : { user_id: vUserId, searchType };
-  RemoteSendData(OP, params, allianceRankingSuccess, getPageFail);
-}
-
-export function searchAllianceRanking(): void {
-  setInputValue('mode', 'search');
-  const word = inputValue('allianceRanking_searchWord');
-  if (word === '') {
-    commonDialogOpen(MATCH_NOT_FOUND);
-    return;
-  }
-  RemoteSendData(
-    OP,
-    { alliance_name: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
-    allianceRankingSuccess,
-    getPageFail,
-  );
-}
-
-export function changeSearchType(): void {
-  if (inputValue('allianceRanking_searchWord') !== '') vUserId = '';
-  const value = selectValue(SELECT_ID);
-  if (value === vSearchType) return;
-  vSearchType = value;
   getAllianceRanking();
 }
 
@@ -89,7 +99,3 @@ const TABLE: RankTable = {
     }
   },
 };
-
-export const allianceRankingSuccess = onReply((records, xml) => drawRankTable(TABLE, records, xml), {
-  noData: (xml) => drawRankTable(TABLE, [], xml),
-});

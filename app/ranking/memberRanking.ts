@@ -12,20 +12,25 @@ import {
   drawList,
   field,
   getPageFail,
-  goPage,
   goPageMarkup,
   inputValue,
   make,
   onClick,
   onReply,
-  setGoPageReplies,
+  createGoPaging,
   setInputValue,
   setPagingMarkup,
   show,
   txtID,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import {
+  MATCH_NOT_FOUND,
+  createScroller,
+  markEntries,
+  myRankings,
+  type MarkableEntry,
+} from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
 
@@ -33,30 +38,33 @@ const OP = memberRanking;
 const MINE = 'myMember' as const;
 
 export function memberRankingInit(): void {
-  setGoPageReplies(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
+  // The list's reply wires the paging controls of the fragment it placed.
+  const memberRankingSuccess = memberRankingReply((id) => paging.goPage(id));
+  const paging = createGoPaging(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
+
+  function getMemberRanking(): void {
+    RemoteSendData(OP, { user_id: txtID() }, memberRankingSuccess, getPageFail);
+  }
+
+  function viewMyMembers(): void {
+    setInputValue('searchType', MINE);
+    show('memberRanking_footer', false);
+    RemoteSendData(OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
+  }
+
+  function searchMemberRanking(): void {
+    setInputValue('searchType', 'search');
+    const word = inputValue('memberRanking_searchWord');
+    if (word === '') {
+      commonDialogOpen(MATCH_NOT_FOUND);
+      return;
+    }
+    RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
+  }
+
   onClick('memberRanking_myMemberButton', viewMyMembers);
   onClick('memberRanking_searchButton', searchMemberRanking);
   getMemberRanking();
-}
-
-export function getMemberRanking(): void {
-  RemoteSendData(OP, { user_id: txtID() }, memberRankingSuccess, getPageFail);
-}
-
-export function viewMyMembers(): void {
-  setInputValue('searchType', MINE);
-  show('memberRanking_footer', false);
-  RemoteSendData(OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
-}
-
-export function searchMemberRanking(): void {
-  setInputValue('searchType', 'search');
-  const word = inputValue('memberRanking_searchWord');
-  if (word === '') {
-    commonDialogOpen(MATCH_NOT_FOUND);
-    return;
-  }
-  RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
 }
 
 function line(label: string, field: string): HTMLElement {
@@ -101,26 +109,29 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
   );
 }
 
-export const memberRankingSuccess = onReply(
-  (records, xml) => {
-    const list = document.getElementById('memberRanking_result');
-    const entries = list ? drawBoxes(list, records) : [];
-    const paging = document.getElementById('memberRanking_paging');
-    if (paging) setPagingMarkup(paging, goPageMarkup(field(xml, 'paging')));
-    finish(entries, xml);
-  },
-  {
-    noData: (xml) => {
-      document.getElementById('memberRanking_result')?.replaceChildren();
-      document.getElementById('memberRanking_paging')?.replaceChildren();
-      finish([], xml);
+/** The list's reply handler; `goPage` wires the paging controls it placed. */
+export const memberRankingReply = (goPage: (paging_id: string) => void) => {
+  const scroller = createScroller();
+  function finish(entries: MarkableEntry[], xml: Document): void {
+    goPage('memberRanking');
+    if (inputValue('searchType') === MINE) return;
+    show('memberRanking_footer', true);
+    markEntries(entries, myRankings(xml), scroller);
+  }
+  return onReply(
+    (records, xml) => {
+      const list = document.getElementById('memberRanking_result');
+      const entries = list ? drawBoxes(list, records) : [];
+      const paging = document.getElementById('memberRanking_paging');
+      if (paging) setPagingMarkup(paging, goPageMarkup(field(xml, 'paging')));
+      finish(entries, xml);
     },
-  },
-);
-
-function finish(entries: MarkableEntry[], xml: Document): void {
-  goPage('memberRanking');
-  if (inputValue('searchType') === MINE) return;
-  show('memberRanking_footer', true);
-  markEntries(entries, myRankings(xml));
-}
+    {
+      noData: (xml) => {
+        document.getElementById('memberRanking_result')?.replaceChildren();
+        document.getElementById('memberRanking_paging')?.replaceChildren();
+        finish([], xml);
+      },
+    },
+  );
+};

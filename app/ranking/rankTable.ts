@@ -10,7 +10,6 @@ import {
   drawList,
   field,
   getCountryName,
-  goPage,
   goPageMarkup,
   imagePath,
   inputValue,
@@ -20,7 +19,13 @@ import {
   setText,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
-import { MATCH_NOT_FOUND, markEntries, myRankings, type MarkableEntry } from './rankingList.ts';
+import {
+  MATCH_NOT_FOUND,
+  markEntries,
+  myRankings,
+  type MarkableEntry,
+  type Scroller,
+} from './rankingList.ts';
 
 export interface RankTable {
   /** Paging id, also the prefix of the screen's element ids (`{id}_result`, `{id}_paging`, …). */
@@ -80,8 +85,17 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
   );
 }
 
-/** Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage. */
-export function drawRankTable(table: RankTable, records: Element[], xml: Document): void {
+/**
+ * Draws a clean reply (records may be none): list, paging row, reset times, marking, then goPage,
+ * the screen's, which wires the paging controls placed.
+ */
+export function drawRankTable(
+  table: RankTable,
+  records: Element[],
+  xml: Document,
+  goPage: (paging_id: string) => void,
+  scroller: Scroller,
+): void {
   const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
@@ -92,7 +106,7 @@ export function drawRankTable(table: RankTable, records: Element[], xml: Documen
   const ranks = myRankings(xml);
   if (ranks.length > 0) {
     table.onMyRanking?.(ranks);
-    markEntries(entries, ranks);
+    markEntries(entries, ranks, scroller);
   } else if (inputValue('mode') === 'search') {
     commonDialogOpen(MATCH_NOT_FOUND);
   }

@@ -26,33 +26,41 @@ export interface MarkableEntry {
   coloured: readonly HTMLElement[];
 }
 
-let scrollFrame = 0;
+/** A screen's scrolling of the view to its marked entries; one screen makes one. */
+export interface Scroller {
+  /**
+   * Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS from the next
+   * frame on. Where `el` is gets measured in each frame after that one, never at the call: the call
+   * comes while a list is being drawn, when measuring would lay out the half-built page, and in the
+   * first frame the page is laid out anyway; rows that come into view on the way may only then take
+   * their full height. A later call cancels the earlier one.
+   */
+  scrollToTop(el: Element): void;
+}
 
-/**
- * Scrolls the page so that `el` is at the top of the view, animated over SCROLL_MS from the next
- * frame on. Where `el` is gets measured in each frame after that one, never at the call: the call
- * comes while a list is being drawn, when measuring would lay out the half-built page, and in the
- * first frame the page is laid out anyway; rows that come into view on the way may only then take
- * their full height. A later call cancels the earlier one.
- */
-export function scrollToTop(el: Element): void {
-  cancelAnimationFrame(scrollFrame);
-  let start: number | undefined;
-  let from = 0;
-  const step = (now: number): void => {
-    if (start === undefined) {
-      // The first frame of the animation leaves the view where it is.
-      start = now;
-      from = window.scrollY;
-    } else {
-      const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
-      const t = Math.min(1, (now - start) / SCROLL_MS);
-      window.scrollTo(0, from + (to - from) * t);
-      if (t >= 1) return;
-    }
-    scrollFrame = requestAnimationFrame(step);
+export function createScroller(): Scroller {
+  let scrollFrame = 0;
+  return {
+    scrollToTop(el) {
+      cancelAnimationFrame(scrollFrame);
+      let start: number | undefined;
+      let from = 0;
+      const step = (now: number): void => {
+        if (start === undefined) {
+          // The first frame of the animation leaves the view where it is.
+          start = now;
+          from = window.scrollY;
+        } else {
+          const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
+          const t = Math.min(1, (now - start) / SCROLL_MS);
+          window.scrollTo(0, from + (to - from) * t);
+          if (t >= 1) return;
+        }
+        scrollFrame = requestAnimationFrame(step);
+      };
+      scrollFrame = requestAnimationFrame(step);
+    },
   };
-  scrollFrame = requestAnimationFrame(step);
 }
 
 /**
@@ -60,14 +68,18 @@ export function scrollToTop(el: Element): void {
  * matches in list order, so the view ends at the last of them. Each rank is applied in turn.
  * Returns the number of entries marked.
  */
-export function markEntries(entries: readonly MarkableEntry[], ranks: readonly string[]): number {
+export function markEntries(
+  entries: readonly MarkableEntry[],
+  ranks: readonly string[],
+  scroller: Scroller,
+): number {
   let marked = 0;
   for (const rank of ranks) {
     for (const entry of entries) {
       if (entry.rank !== rank) continue;
       marked++;
       for (const el of entry.coloured) el.style.color = OWN_ENTRY_COLOUR;
-      scrollToTop(entry.anchor);
+      scroller.scrollToTop(entry.anchor);
     }
   }
   return marked;

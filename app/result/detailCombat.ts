@@ -58,9 +58,6 @@ const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
 
 type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
 
-/** The camp operation of the defense list shown last, chosen by its last record. */
-let defenseCampOperation: CampOperation = detailCampInfoNew;
-
 export function detailCombatResultInit(): void {
   const reportId = pageParam(detailCombatResultPageNo, 'report_id');
   const userId = pageParam(detailCombatResultPageNo, 'user_id');
@@ -171,7 +168,12 @@ export function unitKind(mainType: string, subType: string): UnitKind | null {
   return null;
 }
 
-function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HTMLElement {
+/** `camp`: the camp operation a tap on the unit's camp asks. */
+function unitBox(
+  text: (name: string) => string,
+  side: 'attack' | 'defense',
+  camp: CampOperation,
+): HTMLElement {
   const kind = unitKind(text('main_type'), text('sub_type'));
   const heroPortrait = text('main_type') === 'hero' && text('sub_type') === 'hero';
   const folder = heroPortrait ? charImagePath : monsterImagePath;
@@ -201,21 +203,21 @@ function unitBox(text: (name: string) => string, side: 'attack' | 'defense'): HT
     kind,
     id: side === 'attack' ? text('image_get_xml_id') : text('id'),
     soldierId: text('report_soldier_id'),
-    camp: side === 'attack' ? detailCampInfo : defenseCampOperation,
+    camp,
   };
   box.addEventListener('click', () => tapUnit(unit, img.src));
   actAsButton(box);
   return box;
 }
 
-function drawUnits(records: Element[], side: 'attack' | 'defense'): void {
+function drawUnits(records: Element[], side: 'attack' | 'defense', camp: CampOperation): void {
   const area = byId('detailCombat_memberList');
   if (!area) return;
   const rows: HTMLElement[] = [];
   records.forEach((record, i) => {
     if (i % 3 === 0) rows.push(make('div', { class: 'unit_row' }));
     const fields = new Map(Array.from(record.children, (c) => [c.localName, c.textContent ?? '']));
-    rows[rows.length - 1]!.append(unitBox((name) => fields.get(name) ?? '', side));
+    rows[rows.length - 1]!.append(unitBox((name) => fields.get(name) ?? '', side, camp));
   });
   area.replaceChildren(...rows);
 }
@@ -234,11 +236,10 @@ function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
     }
     if (records.length === 0) return;
     try {
-      if (side === 'defense') {
-        const last = records[records.length - 1]!;
-        defenseCampOperation = field(last, 'type') === '1' ? detailCampInfo : detailCampInfoNew;
-      }
-      drawUnits(records, side);
+      // The defense list's camp operation is chosen by its last record.
+      const last = records[records.length - 1]!;
+      const camp = side === 'attack' || field(last, 'type') === '1' ? detailCampInfo : detailCampInfoNew;
+      drawUnits(records, side, camp);
     } catch (e) {
       console.warn(`unit list not drawn: ${e instanceof Error ? e.message : String(e)}`);
     }

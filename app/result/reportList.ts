@@ -15,9 +15,8 @@ import {
   inputValue,
   onReply,
   pageMove,
-  setGoPageReplies,
+  createGoPaging,
   setInputValue,
-  showGoPaging,
   txtID,
 } from '../shell/index.ts';
 import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
@@ -37,120 +36,6 @@ const GREY_CODES = {
 } as const;
 type ListKind = keyof typeof GREY_CODES;
 
-let combat_flag = false;
-/** The list battle reports are drawn into: page 40's own, or page 45's shared one. */
-let battleList = 'combatResultList';
-
-function drawEntries(listId: string, kind: ListKind, records: Element[], icon: string): void {
-  const list = byId(listId);
-  if (!list) return;
-  const grey: readonly string[] = GREY_CODES[kind];
-  drawList(list, records, entryTemplate(), ({ row, text, slot }) => {
-    fillEntry(row, icon, text('date_regist'));
-    if (grey.includes(text('message'))) slot('title').style.color = GREY_TITLE;
-    if (kind === 'battle') {
-      const reportId = text('report_id');
-      const reportType = text('report_type');
-      const title = text('title');
-      row.addEventListener('click', () => openReport(reportId, reportType, title));
-    }
-  });
-}
-
-/** A battle with a detail opens it; any other report shows its title. */
-export function openReport(reportId: string, reportType: string, title: string): void {
-  if (reportType === '2') {
-    pageMove(detailCombatResultPageNo, {
-      report_id: reportId,
-      user_id: txtID(),
-      combat_flag: String(combat_flag),
-    });
-  } else {
-    commonDialogOpen('{title}', { title });
-  }
-}
-
-function battlePagingId(): string {
-  return combat_flag ? 'allianceCombatResultList' : 'combatResultList';
-}
-
-/** Battle reports, on page 40 and in page 45's battle tab: drawn, paged, and tappable. */
-export const combatResultListSuccess = onReply(
-  (records, xml) => {
-    drawEntries(battleList, 'battle', records, 'icon_fight');
-    showGoPaging(field(xml, 'paging'), battlePagingId());
-  },
-  {
-    noData: (xml) => {
-      const list = byId(battleList);
-      if (list) showEmptyEntry(list);
-      showGoPaging(field(xml, 'paging'), battlePagingId());
-    },
-  },
-);
-
-/** Alliance records: drawn and paged, never tappable. */
-export const allianceResultListSuccess = onReply(
-  (records, xml) => {
-    drawEntries('allianceResult_result', 'record', records, 'icon_flag');
-    showGoPaging(field(xml, 'paging'), 'allianceResultList');
-  },
-  {
-    noData: (xml) => {
-      const list = byId('allianceResult_result');
-      if (list) showEmptyEntry(list);
-      showGoPaging(field(xml, 'paging'), 'allianceResultList');
-    },
-  },
-);
-
-// ---- page 40 ----
-
-export function combatResultListInit(): void {
-  checkValue(txtID());
-  // A list for no one is a request the server refuses; the error page is already on its way.
-  if (!txtID()) return;
-  battleList = 'combatResultList';
-  setGoPageReplies(REPORT_RELOADS, { combatResultList: combatResultListSuccess });
-  setInputValue('tmpSearchType', 'attack');
-  RemoteSendData(
-    userCombatResultList,
-    { user_id: txtID(), searchType: 'attack', pageNo: 1 },
-    combatResultListSuccess,
-    getPageFail,
-  );
-}
-
-// ---- page 45 ----
-
-const TABS = [
-  { value: 'alliance', picture: 'tab_flag01' },
-  { value: 'combat', picture: 'tab_flag02' },
-] as const;
-
-export function allianceResultInit(): void {
-  battleList = 'allianceResult_result';
-  setGoPageReplies(REPORT_RELOADS, {
-    allianceCombatResultList: combatResultListSuccess,
-    allianceResultList: allianceResultListSuccess,
-  });
-  const bar = byId('allianceResultList_searchType');
-  for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
-    const value = tab.value;
-    tab.addEventListener('click', () => selectTab(value));
-  }
-  RemoteSendData(getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
-}
-
-/** The player's alliance, then its records; this handler runs without the error-page guard. */
-export const getUserInfoSuccess = onReply(
-  (records) => {
-    for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
-    getAllianceResultList();
-  },
-  { guard: false },
-);
-
 /** Shows the tab of `value` selected and the other one not. */
 function showTab(value: string): void {
   const bar = byId('allianceResultList_searchType');
@@ -166,31 +51,157 @@ function showTab(value: string): void {
   }
 }
 
-export function selectTab(value: string): void {
-  if (value === 'combat') {
-    showTab('combat');
-    getAllianceCombatResultList();
-  } else {
-    showTab('alliance');
-    getAllianceResultList();
+const TABS = [
+  { value: 'alliance', picture: 'tab_flag01' },
+  { value: 'combat', picture: 'tab_flag02' },
+] as const;
+
+/**
+ * The report lists of one page, drawing battle reports into `battleList` (page 40's own list, or
+ * page 45's shared one), with the page's combat flag and its goPage lists.
+ */
+function reportLists(battleList: string) {
+  let combat_flag = false;
+
+  function drawEntries(listId: string, kind: ListKind, records: Element[], icon: string): void {
+    const list = byId(listId);
+    if (!list) return;
+    const grey: readonly string[] = GREY_CODES[kind];
+    drawList(list, records, entryTemplate(), ({ row, text, slot }) => {
+      fillEntry(row, icon, text('date_regist'));
+      if (grey.includes(text('message'))) slot('title').style.color = GREY_TITLE;
+      if (kind === 'battle') {
+        const reportId = text('report_id');
+        const reportType = text('report_type');
+        const title = text('title');
+        row.addEventListener('click', () => openReport(reportId, reportType, title));
+      }
+    });
   }
+
+  /** A battle with a detail opens it; any other report shows its title. */
+  function openReport(reportId: string, reportType: string, title: string): void {
+    if (reportType === '2') {
+      pageMove(detailCombatResultPageNo, {
+        report_id: reportId,
+        user_id: txtID(),
+        combat_flag: String(combat_flag),
+      });
+    } else {
+      commonDialogOpen('{title}', { title });
+    }
+  }
+
+  function battlePagingId(): string {
+    return combat_flag ? 'allianceCombatResultList' : 'combatResultList';
+  }
+
+  /** Battle reports, on page 40 and in page 45's battle tab: drawn, paged, and tappable. */
+  const combatResultListSuccess = onReply(
+    (records, xml) => {
+      drawEntries(battleList, 'battle', records, 'icon_fight');
+      paging.showGoPaging(field(xml, 'paging'), battlePagingId());
+    },
+    {
+      noData: (xml) => {
+        const list = byId(battleList);
+        if (list) showEmptyEntry(list);
+        paging.showGoPaging(field(xml, 'paging'), battlePagingId());
+      },
+    },
+  );
+
+  /** Alliance records: drawn and paged, never tappable. */
+  const allianceResultListSuccess = onReply(
+    (records, xml) => {
+      drawEntries('allianceResult_result', 'record', records, 'icon_flag');
+      paging.showGoPaging(field(xml, 'paging'), 'allianceResultList');
+    },
+    {
+      noData: (xml) => {
+        const list = byId('allianceResult_result');
+        if (list) showEmptyEntry(list);
+        paging.showGoPaging(field(xml, 'paging'), 'allianceResultList');
+      },
+    },
+  );
+
+  // Page 40 pages its own battle list; page 45 both of its lists.
+  const paging = createGoPaging(
+    REPORT_RELOADS,
+    battleList === 'combatResultList'
+      ? { combatResultList: combatResultListSuccess }
+      : {
+          allianceCombatResultList: combatResultListSuccess,
+          allianceResultList: allianceResultListSuccess,
+        },
+  );
+
+  function getAllianceResultList(): void {
+    RemoteSendData(
+      allianceResultList,
+      { alliance_id: inputValue('alliance_id'), pageNo: 1 },
+      allianceResultListSuccess,
+      getPageFail,
+    );
+  }
+
+  function getAllianceCombatResultList(): void {
+    combat_flag = true;
+    RemoteSendData(
+      allianceCombatResultList,
+      { alliance_id: inputValue('alliance_id'), pageNo: 1 },
+      combatResultListSuccess,
+      getPageFail,
+    );
+  }
+
+  function selectTab(value: string): void {
+    if (value === 'combat') {
+      showTab('combat');
+      getAllianceCombatResultList();
+    } else {
+      showTab('alliance');
+      getAllianceResultList();
+    }
+  }
+
+  /** The player's alliance, then its records; this handler runs without the error-page guard. */
+  const getUserInfoSuccess = onReply(
+    (records) => {
+      for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
+      getAllianceResultList();
+    },
+    { guard: false },
+  );
+
+  return { combatResultListSuccess, getUserInfoSuccess, selectTab };
 }
 
-export function getAllianceResultList(): void {
+// ---- page 40 ----
+
+export function combatResultListInit(): void {
+  checkValue(txtID());
+  // A list for no one is a request the server refuses; the error page is already on its way.
+  if (!txtID()) return;
+  const lists = reportLists('combatResultList');
+  setInputValue('tmpSearchType', 'attack');
   RemoteSendData(
-    allianceResultList,
-    { alliance_id: inputValue('alliance_id'), pageNo: 1 },
-    allianceResultListSuccess,
+    userCombatResultList,
+    { user_id: txtID(), searchType: 'attack', pageNo: 1 },
+    lists.combatResultListSuccess,
     getPageFail,
   );
 }
 
-export function getAllianceCombatResultList(): void {
-  combat_flag = true;
-  RemoteSendData(
-    allianceCombatResultList,
-    { alliance_id: inputValue('alliance_id'), pageNo: 1 },
-    combatResultListSuccess,
-    getPageFail,
-  );
+// ---- page 45 ----
+
+export function allianceResultInit(): void {
+  const lists = reportLists('allianceResult_result');
+  const bar = byId('allianceResultList_searchType');
+  for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
+    const value = tab.value;
+    tab.addEventListener('click', () => lists.selectTab(value));
+  }
+  RemoteSendData(getUserInfo, { id: txtID() }, lists.getUserInfoSuccess, getPageFail);
 }

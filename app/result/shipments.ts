@@ -11,8 +11,8 @@ import {
   getPageFail,
   make,
   onReply,
-  setGoPageReplies,
-  showGoPaging,
+  createGoPaging,
+  type GoPaging,
   txtID,
 } from '../shell/index.ts';
 import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
@@ -162,7 +162,7 @@ type ScreenName = keyof typeof SCREENS;
 const OPERATIONS = { transport: transportResult, trade: tradeResult, friendship: userFriendResult } as const;
 
 /** Without records the list says so; the paging row stays as it was and gets no new handlers. */
-function listSuccess(screen: ShipmentScreen) {
+function listSuccess(screen: ShipmentScreen, showGoPaging: GoPaging['showGoPaging']) {
   return onReply(
     (records, xml) => {
       const list = byId(screen.list);
@@ -181,7 +181,7 @@ function listSuccess(screen: ShipmentScreen) {
 /** Page 42, 43 or 44: page 1 of the player's reports, paged from then on. */
 export function shipmentResultInit(name: ScreenName): void {
   const screen: ShipmentScreen = SCREENS[name];
-  const success = listSuccess(screen);
-  setGoPageReplies(REPORT_RELOADS, { [screen.pagingId]: success });
+  const success = listSuccess(screen, (fragment, id) => paging.showGoPaging(fragment, id));
+  const paging = createGoPaging(REPORT_RELOADS, { [screen.pagingId]: success });
   RemoteSendData(OPERATIONS[name], { user_id: txtID(), pageNo: 1 }, success, getPageFail);
 }

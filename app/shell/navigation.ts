@@ -6,9 +6,11 @@ import { LocalSendData, getPageFail } from './transport.ts';
 import { errorPageNo } from './pageNumbers.ts';
 import type { PageMoveArgs, PageNo, PageParamName, PageParamValues } from '../xml/registry.ts';
 
-/** Target of the local-mode registry lookup under way. */
-export let vPageNo = 1;
-export let vData = '';
+/** Target of a local-mode registry lookup: the page number and the parameter string to open it with. */
+export interface LocalTarget {
+  vPageNo: number;
+  vData: string;
+}
 
 /**
  * A page parameter, unchanged (no percent-decoding). Missing reads as absent in local mode and as
@@ -85,13 +87,12 @@ export function pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>):
     toApp(`gopage//${pageNo}/${params}`);
     return;
   }
-  vPageNo = Number(pageNo);
-  vData = params;
-  LocalSendData(`${xmlPath}fileList.xml`, getLocalHtmlPage, getPageFail);
+  const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
+  LocalSendData(`${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
 }
 
 /** Local mode: opens the registry entry of vPageNo; an unknown number leaves the page as it is. */
-export function getLocalHtmlPage(xml: Document): void {
+export function getLocalHtmlPage(xml: Document, { vPageNo, vData }: LocalTarget): void {
   try {
     for (const obj of Array.from(xml.getElementsByTagName('Object'))) {
       const no = obj.getElementsByTagName('pageNo')[0]?.textContent?.trim();

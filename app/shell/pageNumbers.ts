@@ -1,7 +1,7 @@
 /**
- * Page numbers by page name, for moving between screens. The registry (app/xml/registry.ts) is the
- * source; a unit test keeps these in step with it. They stand apart so that a page's bundle carries
- * only the numbers it uses, not the registry with its menu paths.
+ * Page numbers by page name, for moving between screens. Written from the registry
+ * (app/xml/registry.ts) by `npm run page-numbers`; edit the registry, not this file. They stand
+ * apart so that a page's bundle carries only the numbers it uses, not the registry with its menu paths.
  */
 export const allianceAddPageNo = 1;
 export const allianceBBSPageNo = 2;

@@ -2,10 +2,12 @@
  * List paging. Every list reply carries `paging`: ready-made page controls as markup pieces
  * separated by commas. Two ways of turning taps on them into reloads:
  *
- * - pageEnable: five tap handlers delegated from the body, installed once, that hand the page
- *   asked for to the screen's getPageInfo (boards, management, relations, community lists);
+ * - pageEnable: five tap handlers delegated from the body, installed once by whoever loads the
+ *   list, that hand the page asked for to the screen's getPageInfo (boards, management,
+ *   relations, community lists);
  * - goPage: handlers attached to the controls of the fragment now in the page, reloading the
- *   list through the reload table of the screen's family (rankings, reports).
+ *   list through the reload table of the screen's family (rankings, reports). A screen makes its
+ *   own goPage object with `createGoPaging` and hands it to whatever draws its list.
  *
  * The fragment is only ever inserted through setPagingMarkup; nothing here parses it.
  */
@@ -15,22 +17,6 @@ import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type PageInfo = (page: string | number) => void;
-
-let pageInfoHook: PageInfo | undefined;
-let enabled = false;
-
-/** A pageEnable screen hands over its list loader once, at start. */
-export function setPageInfo(fn: PageInfo | undefined): void {
-  pageInfoHook = fn;
-}
-
-/**
- * Loads page `page` of the screen's list through the screen's own loader. On a page that supplies
- * none (those that install pageEnable only through a popup) this does nothing.
- */
-export function getPageInfo(page: string | number): void {
-  pageInfoHook?.(page);
-}
 
 /** The comma-separated pieces of a paging text; the pieces carry no comma of their own. */
 export function pagingPieces(paging: string | null | undefined): string[] {
@@ -58,12 +44,12 @@ function numberValueOf(control: Element): string | undefined {
 const ENABLE_TARGETS = '#top, #prev, #next, #last, .number';
 
 /**
- * Installs the delegated pageEnable handlers, once per page whoever calls it, so that they keep
- * working after the paging row has been replaced. Hidden values are read at tap time.
+ * Installs the delegated pageEnable handlers that load the page asked for through `getPageInfo`,
+ * the loader of the page's one paged list, so that they keep working after the paging row has been
+ * replaced. Hidden values are read at tap time. Called once per page, by the screen or by the
+ * popup it hands its loader to.
  */
-export function pageEnable(): void {
-  if (enabled) return;
-  enabled = true;
+export function pageEnable(getPageInfo: PageInfo): void {
   document.body.addEventListener('click', (ev) => {
     const target = ev.target instanceof Element ? ev.target.closest(ENABLE_TARGETS) : null;
     if (!target) return;
@@ -115,68 +101,75 @@ interface GoPageList {
   reply: ReplyHandler;
 }
 
-const lists = new Map<string, GoPageList>();
+/** The goPage lists of one screen, by paging id. */
+export interface GoPaging {
+  /**
+   * Attaches the reload handlers to the controls of the fragment now in the page, after the list
+   * reply has filled the paging row. Previous, next and last act only while their hidden value is
+   * in the page; first always reloads page 1. Also empties the hidden `mode`, ending a search mode.
+   */
+  goPage(paging_id: string): void;
+  /**
+   * Places the fragment of a goPage screen: the second piece alone into the screen's paging row,
+   * then goPage with the screen's paging id.
+   */
+  showGoPaging(paging: string | null | undefined, paging_id: string): void;
+}
 
 /**
  * A goPage screen names, at start, the reply handler of its list for each of its paging ids, with
  * its family's reload table; a reload goes to the same handler as the first load, so list, row and
  * handlers are rebuilt alike. The tables stay with their families so that a page carries only the
- * list operations it pages through.
+ * list operations it pages through. The handlers are called only once replies arrive, so they may
+ * use the object this returns.
  */
-export function setGoPageReplies(table: GoPageTable, handlers: Readonly<Record<string, ReplyHandler>>): void {
+export function createGoPaging(
+  table: GoPageTable,
+  handlers: Readonly<Record<string, ReplyHandler>>,
+): GoPaging {
+  const lists = new Map<string, GoPageList>();
   for (const [id, reply] of Object.entries(handlers)) {
     const reload = table[id];
     if (!reload) throw new Error(`no goPage reload for paging id ${id}`);
     lists.set(id, { reload, reply });
   }
-}
+  /** Controls that already carry a reload handler: a second goPage on the same fragment adds none. */
+  const wired = new WeakSet<Element>();
 
-function reload(pagingId: string, pageNo: string): void {
-  const list = lists.get(pagingId);
-  list?.reload.send(pageNo, list.reply);
-}
-
-/** Controls that already carry a goPage handler: a second goPage on the same fragment adds none. */
-const wired = new WeakSet<Element>();
-
-function wire(control: Element, pagingId: string, pageOf: () => string | undefined): void {
-  if (wired.has(control)) return;
-  wired.add(control);
-  control.addEventListener('click', () => {
-    const page = pageOf();
-    if (page !== undefined) reload(pagingId, page);
-  });
-}
-
-/**
- * Attaches the reload handlers to the controls of the fragment now in the page, after the list
- * reply has filled the paging row. Previous, next and last act only while their hidden value is
- * in the page; first always reloads page 1. Also empties the hidden `mode`, ending a search mode.
- */
-export function goPage(paging_id: string): void {
-  setInputValue('mode', '');
-  if (!lists.has(paging_id)) return;
-  const controls: Array<[string, () => string | undefined]> = [
-    ['list_top', () => '1'],
-    ['list_left', () => controlValue('prev_val')],
-    ['list_right', () => controlValue('next_val')],
-    ['list_last', () => controlValue('last_val')],
-  ];
-  for (const [cls, pageOf] of controls) {
-    for (const p of Array.from(document.querySelectorAll(`p.${cls}`))) wire(p, paging_id, pageOf);
+  function wire(control: Element, pagingId: string, pageOf: () => string | undefined): void {
+    if (wired.has(control)) return;
+    wired.add(control);
+    control.addEventListener('click', () => {
+      const page = pageOf();
+      const list = lists.get(pagingId);
+      if (page !== undefined) list?.reload.send(page, list.reply);
+    });
   }
-  for (const n of Array.from(document.getElementsByClassName('number'))) {
-    wire(n, paging_id, () => numberValueOf(n));
-  }
-}
 
-/**
- * Places the fragment of a goPage screen: the second piece alone into the screen's paging row,
- * then goPage with the screen's paging id.
- */
-export function showGoPaging(paging: string | null | undefined, paging_id: string): void {
-  const rowId = lists.get(paging_id)?.reload.row;
-  const row = rowId ? document.getElementById(rowId) : null;
-  if (row) setPagingMarkup(row, goPageMarkup(paging));
-  goPage(paging_id);
+  function goPage(paging_id: string): void {
+    setInputValue('mode', '');
+    if (!lists.has(paging_id)) return;
+    const controls: Array<[string, () => string | undefined]> = [
+      ['list_top', () => '1'],
+      ['list_left', () => controlValue('prev_val')],
+      ['list_right', () => controlValue('next_val')],
+      ['list_last', () => controlValue('last_val')],
+    ];
+    for (const [cls, pageOf] of controls) {
+      for (const p of Array.from(document.querySelectorAll(`p.${cls}`))) wire(p, paging_id, pageOf);
+    }
+    for (const n of Array.from(document.getElementsByClassName('number'))) {
+      wire(n, paging_id, () => numberValueOf(n));
+    }
+  }
+
+  return {
+    goPage,
+    showGoPaging(paging, paging_id) {
+      const rowId = lists.get(paging_id)?.reload.row;
+      const row = rowId ? document.getElementById(rowId) : null;
+      if (row) setPagingMarkup(row, goPageMarkup(paging));
+      goPage(paging_id);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 /** Settings fixed when the app package is built (the build injects them); defaults are the stand-ins. */
-import { parseSettings, type Env } from '../../scripts/settings.mjs';
+import { parseSettings, type Env } from '../../config/settings.mjs';
 
 export interface AppSettings {
   /** Run mode: 1 local, 2 test, 3 service. */

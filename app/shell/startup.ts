@@ -1,7 +1,6 @@
 /**
  * Start-up of a page, once the document is ready: local-mode fixture inputs, the user id check,
- * the common message dialog, start steps of popup modules, then the page's own start inside the
- * error-page guard.
+ * the common message dialog, then the page's own start inside the error-page guard.
  */
 import { isLocalMode, localUserId, localWorld } from './config.ts';
 import { buildCommonDialog } from './dialogs.ts';
@@ -14,13 +13,6 @@ export interface PageStart {
   guarded?: boolean;
   /** false: the page has no dialogs at all, so the common message dialog is not built. */
   commonDialog?: boolean;
-}
-
-const startSteps: Array<() => void> = [];
-
-/** For modules with start steps of their own; they run in the order the modules were loaded. */
-export function addStartStep(step: () => void): void {
-  startSteps.push(step);
 }
 
 /** Without a host nothing replaces the placeholder marks; keep them off the screen. */
@@ -60,7 +52,6 @@ export function startPage(page: PageStart = {}): void {
     if (isLocalMode()) appendFixture();
     checkElement('txtID');
     if (commonDialog) buildCommonDialog();
-    for (const step of startSteps) step();
     if (!start) return;
     if (!guarded) {
       start();

@@ -14,6 +14,7 @@ import { startGameServer, startImageServer } from '../../gameserver/app.ts';
 import { startHost } from '../../host/server.ts';
 import type { RegistryEntryStatus } from '../../host/registry.ts';
 import { buildApp } from '../../scripts/build.ts';
+import { chromiumPath } from '../../config/chromium.mjs';
 
 /** Polls until the value matches; page work (loads, server replies) takes a moment. */
 export function eventually<T>(read: () => T | Promise<T>) {
@@ -118,7 +119,7 @@ export async function startWorld(options: { seed?: number; players?: number } = 
     cleanups.push(() => host.close());
 
     const browser: Browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: chromiumPath(),
     });
     cleanups.push(() => browser.close());
     const registry = (await (await fetch(`${host.url}host/registry.json`)).json()) as RegistryEntryStatus[];

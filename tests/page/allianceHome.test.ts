@@ -144,7 +144,7 @@ describe('the home table', () => {
       replies: base({ 'ranking/allianceRanking.kvo': ranking() }),
     });
     await p.waitForRequest('alliance/getUserInfo.kvo');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await text(p, '#allianceNotiJoin_ranking')).toBe('');
   });
 
@@ -156,7 +156,7 @@ describe('the home table', () => {
       replies: base({ 'alliance/getAlliance.kvo': xml`<errorCode>unknown_alliance:id</errorCode>` }),
     });
     await failed.waitForConsole('unknown_alliance:id');
-    await failed.page.waitForTimeout(100);
+    await failed.settled();
     expect(failed.requests.map((r) => r.op)).toEqual(['alliance/getAlliance.kvo']);
   });
 });

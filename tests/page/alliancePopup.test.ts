@@ -122,7 +122,7 @@ describe('the alliance popup', () => {
     await p.page.click('#btn_join');
     await p.page.dblclick('#common_join_yes');
     await p.waitForRequest('alliance/addAllianceJoin.kvo');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent('alliance/addAllianceJoin.kvo')).toHaveLength(1);
     expect(await p.page.locator('#dialog_common_confirm [id$="_yes"]').count()).toBe(2);
   });

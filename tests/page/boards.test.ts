@@ -141,7 +141,7 @@ describe('loading a board', () => {
 
   it.each([0, 1])('kind %i: a player without an alliance gets no list at all', async (flag) => {
     const p = await board(kind(flag), { alliance: allianceOf(0, 0) });
-    await p.page.waitForTimeout(250);
+    await p.settled();
     expect(p.sent(kind(flag).list)).toEqual([]);
     expect(await p.page.locator('#bbs_list *').count()).toBe(0);
     expect(await pagingCells(p)).toBe(0);
@@ -158,7 +158,7 @@ describe('loading a board', () => {
   it('a failed alliance reply loads nothing and leaves the write button as it started', async () => {
     const p = await board(kind(3), { alliance: ERROR, uid: '1' });
     await p.waitForConsole('bad_thing');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent(kind(3).list)).toEqual([]);
     expect(await p.page.locator('#btn_add_notice').isVisible()).toBe(false);
   });

@@ -69,7 +69,7 @@ async function view(
     },
   });
   await p.waitForRequest(ops(k).detail);
-  await p.page.waitForTimeout(100);
+  await p.settled();
   return p;
 }
 
@@ -136,7 +136,7 @@ describe('showing a post', () => {
     await p.page.fill('#reple', 'hi');
     await p.page.click('#btn_add_reple');
     await p.waitForRequest(ops(kind(2)).detail, 2);
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect([await visible(p, '#title_new'), await visible(p, '#naiyou_new')]).toEqual([false, false]);
   });
 
@@ -266,7 +266,7 @@ describe('deleting', () => {
     await p.page.click('#common_confirm_remove_yes');
     expect((await p.waitForRequest(ops(k).remove)).body).toBe('id=31&text_type=1&world=2');
     await expect.poll(() => message(p)).toBe(msg);
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(p.sent(ops(k).detail)).toHaveLength(details);
   });
 

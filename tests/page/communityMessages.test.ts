@@ -61,7 +61,7 @@ describe('page 18, the message menu', () => {
 
   it('opened without a name shows the menu alone; "Create Message" opens the popup empty after a handed-over name', async () => {
     const plain = await openPage('communityMessage');
-    await plain.page.waitForTimeout(200);
+    await plain.settled();
     expect(await dialogOpen(plain, 'dialog_message')).toBe(false);
     await plain.page.click('#btn_receive');
     await plain.page.click('#btn_send');
@@ -239,7 +239,7 @@ describe('pages 24 and 26, the message view', () => {
     const p = await openView('communityReceiveView', {
       [RECEIVED]: detail({ reply_user_id: '3', new_type: '0' }),
     });
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(await visible(p, 'message_new')).toBe(false);
     expect(p.requests.map((r) => r.op)).toEqual([RECEIVED]);
     for (const id of ['btn_friend', 'btn_no_friend', 'btn_interception', 'btn_no_interception'])

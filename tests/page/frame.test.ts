@@ -424,7 +424,7 @@ const cases: Array<[string, Case]> = [
 ];
 
 async function look(p: OpenedPage): Promise<string[]> {
-  await p.page.waitForTimeout(150);
+  await p.settled();
   return p.outsideFrame();
 }
 

@@ -48,7 +48,7 @@ describe('page 38, guild ranking', () => {
     await p.page.click('#common_msg');
     await p.page.selectOption('#guildRanking_searchType', 'attack');
     expect((await p.waitForRequest(OP, 2)).body).toBe('user_id=3&searchType=attack&world=2');
-    await p.page.waitForTimeout(300);
+    await p.settled();
     expect(await message(p)).toBeNull();
   });
 

@@ -15,12 +15,12 @@
  */
 import { afterAll, afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../../scripts/build.ts';
+import { chromiumPath } from '../../config/chromium.mjs';
 import { defaultSettings, type AppSettings } from '../../app/shell/settings.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 import { buildFixtures, servePackageFile } from './serve.ts';
@@ -90,6 +90,12 @@ export interface OpenedPage {
   waitForRequest(op: string, count?: number): Promise<RecordedRequest>;
   waitForCommand(count?: number): Promise<string>;
   waitForConsole(pattern: string | RegExp): Promise<string>;
+  /**
+   * Resolves once every request the page sent has had its reply (held ones count as done) and a
+   * frame has passed with no new request: what the replies led to is drawn. Before asserting that
+   * something did not happen, wait for this.
+   */
+  settled(): Promise<void>;
   /** Calls of an operation so far. */
   sent(op: string): RecordedRequest[];
   /** Elements now drawn (open dialogs included) that reach past the 640-pixel frame, as tag#id.class. */
@@ -111,12 +117,6 @@ let browser: Browser | undefined;
 const builds = new Map<Mode, Promise<string>>();
 const opened: OpenedPage[] = [];
 const tempDirs: string[] = [];
-
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}; set CHROMIUM_PATH`);
-  return p;
-}
 
 async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: chromiumPath() });
@@ -166,13 +166,42 @@ const FRAME_CHECK = `(() => {
   return out;
 })()`;
 
-async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
+/** Wakes whoever waits for something a page did: a request, a reply, a host command, a console line. */
+interface Changes {
+  notify(): void;
+  next(): Promise<void>;
+}
+
+function changes(): Changes {
+  const waiters: Array<() => void> = [];
+  return {
+    notify: () => {
+      for (const wake of waiters.splice(0)) wake();
+    },
+    next: () => new Promise((resolve) => waiters.push(resolve)),
+  };
+}
+
+/** The first defined value of `probe`, tried again at each change; refused after `timeoutMs`. */
+async function waitFor<T>(
+  what: string,
+  probe: () => T | undefined,
+  changed: Changes,
+  timeoutMs = 5000,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs);
+  });
+  timedOut.catch(() => undefined);
+  try {
+    for (;;) {
+      const v = probe();
+      if (v !== undefined) return v;
+      await Promise.race([changed.next(), timedOut]);
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -221,6 +250,23 @@ async function answer(route: Route, reply: Reply, body: string, origin: string):
   }
 }
 
+/**
+ * Two animation frames of the page, so that what its reply handlers drew has been laid out. Under
+ * the fake clock frames wait for the clock, so a round trip to the page stands in for them.
+ */
+async function nextFrame(page: Page, fakeClock: boolean): Promise<void> {
+  try {
+    if (fakeClock) await page.evaluate(() => undefined);
+    else
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+  } catch {
+    // The page moved on while waiting; wait for the one that replaced it instead.
+    await page.waitForLoadState();
+  }
+}
+
 export async function openPage(name: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const mode = options.mode ?? 'service';
   const dir = await appDir(mode);
@@ -236,20 +282,40 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
   const unscripted: string[] = [];
   const contractProblems: string[] = [];
   const calls = new Map<string, number>();
+  const changed = changes();
+  /** Requests routed and not yet answered. */
+  let inFlight = 0;
+  /** Runs a route handler, counting its request as in flight until the handler is done. */
+  const counted =
+    (handle: (route: Route) => Promise<void>) =>
+    async (route: Route): Promise<void> => {
+      inFlight++;
+      try {
+        await handle(route);
+      } finally {
+        inFlight--;
+        changed.notify();
+      }
+    };
 
   await context.exposeBinding('__hostCommand', (_src, url: string) => {
     commands.push(url);
+    changed.notify();
   });
   await context.addInitScript(HOST_BRIDGE);
-  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    changed.notify();
+  });
   page.on('pageerror', (e) => errors.push(e));
 
-  await context.route(`${GAME_SERVER}/**`, async (route) => {
+  const gameServer = async (route: Route): Promise<void> => {
     const req = route.request();
     const url = new URL(req.url());
     const op = url.pathname.replace(/^\/pelm\//, '');
     const body = req.postData() ?? '';
     requests.push({ op, body, contentType: (await req.allHeaders())['content-type'] ?? '' });
+    changed.notify();
     // test/… operations belong to fixture pages, which declare them themselves.
     if (!options.offContract && !op.startsWith('test/')) {
       contractProblems.push(...requestProblems(operations, op, body));
@@ -264,7 +330,8 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     calls.set(op, n + 1);
     const reply = Array.isArray(scripted) ? scripted[Math.min(n, scripted.length - 1)] : scripted;
     await answer(route, reply as Reply, body, origin);
-  });
+  };
+  await context.route(`${GAME_SERVER}/**`, counted(gameServer));
 
   const values =
     mode === 'service' && !options.raw
@@ -275,7 +342,10 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
           msgname: options.msgname ?? '',
         }
       : undefined;
-  await context.route(`${origin}/**`, (route) => servePackageFile(route, dir, values));
+  await context.route(
+    `${origin}/**`,
+    counted((route) => servePackageFile(route, dir, values)),
+  );
 
   const query = mode === 'local' ? `?${options.query ?? ''}` : '';
   await page.goto(`${origin}/pages/${name}.html${query}`);
@@ -292,12 +362,22 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
     sent: (op) => requests.filter((r) => r.op === op),
     outsideFrame: () => page.evaluate(FRAME_CHECK),
     waitForRequest: (op, count = 1) =>
-      waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1]),
-    waitForCommand: (count = 1) => waitFor(`host command ${count}`, () => commands[count - 1]),
+      waitFor(`request ${count} of ${op}`, () => requests.filter((r) => r.op === op)[count - 1], changed),
+    waitForCommand: (count = 1) => waitFor(`host command ${count}`, () => commands[count - 1], changed),
     waitForConsole: (pattern) =>
-      waitFor(`console line ${String(pattern)}`, () =>
-        consoleLines.find((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l))),
+      waitFor(
+        `console line ${String(pattern)}`,
+        () => consoleLines.find((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l))),
+        changed,
       ),
+    settled: async () => {
+      for (;;) {
+        await waitFor('every reply answered', () => (inFlight === 0 ? true : undefined), changed, 10_000);
+        const seen = requests.length;
+        await nextFrame(page, options.clock === true);
+        if (inFlight === 0 && requests.length === seen) return;
+      }
+    },
   };
   opened.push(opened_);
   return opened_;
@@ -319,7 +399,13 @@ export async function pageFileUrl(
 }
 
 /** A bare page in the test browser, for file:// checks. */
-export async function newBrowserPage(): Promise<{ page: Page; errors: Error[]; commands: string[] }> {
+export async function newBrowserPage(): Promise<{
+  page: Page;
+  errors: Error[];
+  commands: string[];
+  /** A bare page routes no requests: a frame passed is all there is to wait for. */
+  settled(): Promise<void>;
+}> {
   const context = await (await getBrowser()).newContext();
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -330,7 +416,7 @@ export async function newBrowserPage(): Promise<{ page: Page; errors: Error[]; c
   await context.addInitScript(HOST_BRIDGE);
   page.on('pageerror', (e) => errors.push(e));
   opened.push({ page, context, errors, commands, contractProblems: [] } as unknown as OpenedPage);
-  return { page, errors, commands };
+  return { page, errors, commands, settled: () => nextFrame(page, false) };
 }
 
 afterEach(async () => {

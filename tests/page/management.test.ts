@@ -147,7 +147,7 @@ describe('page 7, member list', () => {
     ['alliance_id=0', 'zero'],
   ])('alliance %j (%s): nothing is asked, the header shows no name and 0', async (data) => {
     const p = await open({}, data);
-    await p.page.waitForTimeout(300);
+    await p.settled();
     expect(p.requests).toEqual([]);
     expect(await p.page.textContent('#name')).toBe('');
     expect(await p.page.textContent('#member_count')).toBe('0');

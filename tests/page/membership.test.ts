@@ -54,10 +54,10 @@ describe('the leader check', () => {
   ])('%s', async (_n, mode, reply, commands, allianceId, pages) => {
     const p = await openPage('allianceProbe', { replies: { 'alliance/getAllianceInfo.kvo': reply } });
     await p.page.evaluate(() => ((document.getElementById('alliance_id') as HTMLInputElement).value = '5'));
-    await p.page.evaluate((m) => window.masterCheck.getAllianceInfo(m), mode);
+    await p.page.evaluate((m) => window.masterCheck.getAllianceInfo(m, window.fixture.getPageInfo), mode);
     expect((await p.waitForRequest('alliance/getAllianceInfo.kvo')).body).toBe('id=3&world=2');
     if (pages.length) await p.waitForRequest('test/list.kvo');
-    else await p.page.waitForTimeout(200);
+    else await p.settled();
     expect(p.commands).toEqual(commands);
     expect(await p.page.inputValue('#alliance_id')).toBe(allianceId);
     expect(await p.page.evaluate(() => window.fixture.pages)).toEqual(pages);
@@ -103,7 +103,7 @@ describe('page 10, a player without an alliance', () => {
       replies: { 'alliance/checkAllianceJoinMember.kvo': reply },
     });
     await p.waitForRequest('alliance/checkAllianceJoinMember.kvo');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(await p.page.$$eval('#join_list tr', (trs) => trs.map((tr) => tr.textContent))).toEqual(rows);
   });
 
@@ -156,7 +156,7 @@ describe('page 1, founding', () => {
     expect(await p.waitForCommand()).toBe('toapp://check_alliance');
     await expect.poll(() => message(p).textContent()).toBe(`[${name}] Alliance has been created.`);
     expect(await message(p).locator('*').count()).toBe(0);
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.requests).toHaveLength(2);
   });
 

@@ -38,7 +38,7 @@ describe('one tap, one request', () => {
     await p.page.click('#btn_send');
     await p.waitForRequest(OP);
     expect(await p.page.getAttribute('#btn_send', 'aria-busy')).toBe('true');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent(OP)).toHaveLength(1);
   });
 
@@ -47,7 +47,7 @@ describe('one tap, one request', () => {
     await p.page.click('#btn_send');
     await p.waitForRequest(NEXT);
     await p.page.click('#btn_send');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent(OP)).toHaveLength(1);
   });
 
@@ -84,7 +84,7 @@ describe('changing controls of the pages', () => {
     await p.page.fill('#donation', '120');
     await p.page.dblclick('#btn_donation_yes');
     await p.waitForRequest('alliance/updateAllianceDonation.kvo');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent('alliance/updateAllianceDonation.kvo')).toHaveLength(1);
   });
 
@@ -98,7 +98,7 @@ describe('changing controls of the pages', () => {
     await p.page.fill('#name', 'Newhold');
     await p.page.dblclick('#btn_yes', { force: true });
     await p.waitForRequest('alliance/addAlliance.kvo');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent('alliance/existAllianceName.kvo')).toHaveLength(1);
     expect(p.sent('alliance/addAlliance.kvo')).toHaveLength(1);
   });

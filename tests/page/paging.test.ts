@@ -71,7 +71,6 @@ describe('pageEnable', () => {
     ['.number >> nth=2', '4'],
   ])('a tap on %s asks getPageInfo for page %s, also after the row was replaced', async (control, pageNo) => {
     const p = await probe();
-    await p.page.evaluate(() => window.paging.pageEnable()); // a second install adds no second handler
     await place(p, pagingFragment(1, 9));
     await place(p, pagingFragment(4, 9));
     await p.page.click(`#row_paging ${control}`);
@@ -132,7 +131,7 @@ describe('goPage', () => {
     await p.page.click('p.list_last');
     await p.page.click('p.list_top');
     await p.waitForRequest('result/tradeResult.kvo');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/tradeResult.kvo').map((r) => r.body)).toEqual(['user_id=3&pageNo=1&world=2']);
   });
 
@@ -144,7 +143,7 @@ describe('goPage', () => {
       'tradeResult',
     );
     await p.page.click('p.number >> nth=1');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/tradeResult.kvo')).toEqual([]);
   });
 
@@ -155,7 +154,7 @@ describe('goPage', () => {
     await p.page.evaluate(() => window.paging.goPage('transportResult'));
     await p.page.click('p.list_last');
     await p.waitForRequest('result/transportResult.kvo');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.sent('result/transportResult.kvo').map((r) => r.body)).toEqual(['user_id=3&pageNo=9&world=2']);
   });
 
@@ -181,7 +180,7 @@ describe('goPage', () => {
       window.paging.goPage('nosuchList');
     }, pagingFragment(2, 9).split(',')[1]!);
     await p.page.click('p.list_top');
-    await p.page.waitForTimeout(150);
+    await p.settled();
     expect(p.requests).toEqual([]);
   });
 });

@@ -63,230 +63,199 @@ describe('general form: opening', () => {
   });
 });
 
+/**
+ * The list actions: the button (`page`: the page's own add button, which asks question 1 of its
+ * own), its YES, the operation, and the entry the state checks find (friend, ignore) when the shown
+ * player is on the list the action takes them off.
+ */
+const ACTIONS = {
+  addFriend: {
+    kind: 'friend',
+    button: 'btn_friend',
+    yes: 'common_confirm_addf_yes',
+    op: 'addCommunityFriend',
+    found: [0, 0],
+  },
+  addChecked: {
+    kind: 'friend',
+    button: 'page',
+    yes: 'common_confirm_addf_yes',
+    op: 'addCommunityFriend',
+    found: [0, 0],
+  },
+  removeFriend: {
+    kind: 'friend',
+    button: 'btn_no_friend',
+    yes: 'common_confirm_delf_yes',
+    op: 'deleteCommunityFriend',
+    found: [17, 0],
+  },
+  ignore: {
+    kind: 'interception',
+    button: 'btn_interception',
+    yes: 'common_confirm_addi_yes',
+    op: 'addCommunityInterception',
+    found: [0, 0],
+  },
+  cancelIgnore: {
+    kind: 'interception',
+    button: 'btn_no_interception',
+    yes: 'common_confirm_deli_yes',
+    op: 'deleteCommunityInterception',
+    found: [0, 23],
+  },
+} as const;
+
 describe('general form: friend and ignore results', () => {
   it.each([
-    // name, flags, state-check results, button, yes, op, body, result, message, icons after, page calls, commands
+    // name, action, flags, result, message, page calls, commands
     [
       'add one',
+      'addFriend',
       {},
-      [0, 0],
-      'btn_friend',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=5',
       '1',
       'Edda has been added in your Friends List.',
-      [false, false, true],
       [],
       ['toapp://regist_friend'],
     ],
     [
       'add one refused',
+      'addFriend',
       {},
-      [0, 0],
-      'btn_friend',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=5',
       '0',
       'Error has occurred while adding Edda in your Friends List.',
-      [true, true, false],
       [],
       [],
     ],
     [
       'add, some listed',
+      'addFriend',
       {},
-      [0, 0],
-      'btn_friend',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=5',
       '2',
       'Some of the selected players are already in your Friends List.',
-      [true, true, false],
       [],
       [],
     ],
     [
       "the popup's own add with rows ticked: the shown player",
+      'addFriend',
       { vFriend_array_flag: 1 },
-      [0, 0],
-      'btn_friend',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=5',
       '1',
       'Edda has been added in your Friends List.',
-      [false, false, true],
       [],
       ['toapp://regist_friend'],
     ],
     [
       'add checked (the page asks)',
+      'addChecked',
       { vFriend_array_flag: 1 },
-      [0, 0],
-      'page',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=11,12',
       '1',
       'Selected player has been added in your Friends List.',
-      [true, true, false],
       [],
       ['toapp://regist_friend'],
     ],
     [
       'add checked refused',
+      'addChecked',
       { vFriend_array_flag: 1 },
-      [0, 0],
-      'page',
-      'common_confirm_addf_yes',
-      'addCommunityFriend',
-      'user_id=3&to_user_id=11,12',
       '0',
       'Error has occurred while adding the selected player in your Friends List.',
-      [true, true, false],
       [],
       [],
     ],
     [
       'remove friend',
+      'removeFriend',
       {},
-      [17, 0],
-      'btn_no_friend',
-      'common_confirm_delf_yes',
-      'deleteCommunityFriend',
-      'id=17',
       '1',
       'Edda has been removed from your Friends List.',
-      [true, true, false],
       ['getPageInfo(1)'],
       [],
     ],
     [
       'remove friend, ranking',
+      'removeFriend',
       { ranking_flag: true },
-      [17, 0],
-      'btn_no_friend',
-      'common_confirm_delf_yes',
-      'deleteCommunityFriend',
-      'id=17',
       '1',
       'Edda has been removed from your Friends List.',
-      [true, true, false],
       [],
       [],
     ],
     [
       'remove friend refused',
+      'removeFriend',
       {},
-      [17, 0],
-      'btn_no_friend',
-      'common_confirm_delf_yes',
-      'deleteCommunityFriend',
-      'id=17',
       '0',
       'Error has occurred while removing Edda from your Friends List.',
-      [false, false, true],
       [],
       [],
     ],
-    [
-      'ignore',
-      {},
-      [0, 0],
-      'btn_interception',
-      'common_confirm_addi_yes',
-      'addCommunityInterception',
-      'user_id=3&to_user_id=5',
-      '1',
-      'Edda has been added to your Ignore List.',
-      [false, false, true],
-      [],
-      [],
-    ],
+    ['ignore', 'ignore', {}, '1', 'Edda has been added to your Ignore List.', [], []],
     [
       'ignore refused',
+      'ignore',
       {},
-      [0, 0],
-      'btn_interception',
-      'common_confirm_addi_yes',
-      'addCommunityInterception',
-      'user_id=3&to_user_id=5',
       '0',
       'Error has occurred while adding Edda in your Ignore List.',
-      [true, true, false],
       [],
       [],
     ],
-    [
-      'ignore, other',
-      {},
-      [0, 0],
-      'btn_interception',
-      'common_confirm_addi_yes',
-      'addCommunityInterception',
-      'user_id=3&to_user_id=5',
-      '2',
-      'Edda has been added in your Ignore List.',
-      [true, true, false],
-      [],
-      [],
-    ],
+    ['ignore, other', 'ignore', {}, '2', 'Edda has been added in your Ignore List.', [], []],
     [
       'cancel ignore, list reload',
+      'cancelIgnore',
       { interception_flag: 1 },
-      [0, 23],
-      'btn_no_interception',
-      'common_confirm_deli_yes',
-      'deleteCommunityInterception',
-      'id=23',
       '1',
       'Edda has been removed from your Ignore List.',
-      [true, true, false],
       ['getPageInfo(1)'],
       [],
     ],
     [
       'cancel ignore refused',
+      'cancelIgnore',
       {},
-      [0, 23],
-      'btn_no_interception',
-      'common_confirm_deli_yes',
-      'deleteCommunityInterception',
-      'id=23',
       '0',
       'Error has occurred while removing Edda from your Ignore List.',
-      [false, false, true],
       [],
       [],
     ],
-  ] as const)('%s', async (_n, flags, [f, i], btn, yes, op, body, r, msg, icons, pageCalls, commands) => {
+  ] as const)('%s', async (_n, action, flags, r, msg, pageCalls, commands) => {
+    const { kind, button, yes, op, found } = ACTIONS[action];
+    const [f, i] = found;
+    const ticked = 'vFriend_array_flag' in flags;
+    const checked = button === 'page';
+    const adds = op.startsWith('add');
+    // The page's own add sends the ticked rows, the popup's the shown player; a removal sends the
+    // entry found.
+    const body = adds ? `user_id=3&to_user_id=${checked ? '11,12' : '5'}` : `id=${f || i}`;
+    // The icons follow the shown player's new place: on the list after an addition of them alone
+    // that went through, and still on it after a removal that did not.
+    const listed = adds ? r === '1' && !checked : r !== '1';
     const p = await probe(flags, ['getPageInfo'], {
       'community/checkCommunityFriend.kvo': result(f),
       'community/checkCommunityInterception.kvo': result(i),
       [`community/${op}.kvo`]: result(r),
     });
-    if ('vFriend_array_flag' in flags) {
+    if (ticked) {
       await p.page.evaluate(() =>
         document.getElementsByName('member_id').forEach((b) => ((b as HTMLInputElement).checked = true)),
       );
     }
     await profile(p);
-    // 'page': the page's own add button, which asks question 1 of its own.
-    if (btn === 'page') await p.page.evaluate(() => window.profile.askConfirm(1));
-    else await p.page.evaluate((b) => document.getElementById(b)!.click(), btn);
+    if (button === 'page') await p.page.evaluate(() => window.profile.askConfirm(1));
+    else await p.page.evaluate((b) => document.getElementById(b)!.click(), button);
     await p.page.click(`#${yes}`);
     await p.waitForRequest(`community/${op}.kvo`);
     expect(p.sent(`community/${op}.kvo`)[0]?.body).toBe(`${body}&world=2`);
     await expect.poll(() => message(p)).toBe(msg);
-    const kind = op.includes('Friend') ? 'friend' : 'interception';
-    expect(await shown(p, [`img_${kind}`, `btn_${kind}`, `btn_no_${kind}`])).toEqual(icons);
+    expect(await shown(p, [`img_${kind}`, `btn_${kind}`, `btn_no_${kind}`])).toEqual([
+      !listed,
+      !listed,
+      listed,
+    ]);
     expect(await calls(p)).toEqual(pageCalls);
     expect(p.commands).toEqual(commands);
-    if (btn === 'page' && r === '1')
-      expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
+    if (checked && r === '1') expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
   });
 
   it('a flag the page changes through the popup object counts from the next action', async () => {
@@ -316,7 +285,7 @@ describe('general form: friend and ignore results', () => {
       yes.click();
     });
     await p.waitForRequest('community/addCommunityInterception.kvo');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.sent('community/addCommunityInterception.kvo')).toHaveLength(1);
   });
 

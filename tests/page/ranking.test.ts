@@ -165,7 +165,7 @@ describe('page 37, alliance ranking', () => {
       await p.page.click('#allianceRanking_paging .number >> nth=2');
       expect((await p.waitForRequest(OP, 2)).body).toBe('searchType=kouseki&pageNo=3&mode=goPage&world=2');
     }
-    await p.page.waitForTimeout(300);
+    await p.settled();
     expect(await message(p)).toBe(expected);
     expect(await p.page.inputValue('#mode')).toBe('');
   });
@@ -203,7 +203,7 @@ describe('page 37, alliance ranking', () => {
     await p.waitForRequest(OP, 3);
     // Focus loss without a new choice sends nothing more.
     await p.page.locator('#allianceRanking_searchType').blur();
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(bodies(p, OP).slice(1)).toEqual(expected);
   });
 
@@ -269,7 +269,7 @@ describe('the alliance ranking popup', () => {
   ])('the popup stays closed when %s', async (_n, alliance, player) => {
     const p = await tapName({ 'alliance/getAllianceInfo.kvo': alliance, 'alliance/getUserInfo.kvo': player });
     await p.waitForConsole('bad_thing');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(await popupOpen(p)).toBe(false);
   });
 
@@ -341,7 +341,7 @@ describe('page 39, member ranking', () => {
     await p.page.click('#memberRanking_myMemberButton');
     expect(await footerShown(p)).toBe(false);
     expect((await p.waitForRequest(OP, 2)).body).toBe('user_id=3&searchType=myMember&world=2');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(await footerShown(p)).toBe(false);
     expect(await colours(p, '.member_rank')).not.toContain(ORANGE);
     await p.page.fill('#memberRanking_searchWord', 'Naesyk');

@@ -118,7 +118,7 @@ describe('page 12, ally list', () => {
     'page parameter %j: nothing is requested',
     async (data) => {
       const p = await allyList({}, data);
-      await p.page.waitForTimeout(300);
+      await p.settled();
       expect(p.requests).toEqual([]);
       expect(await p.page.textContent('#name')).toBe('');
     },
@@ -127,7 +127,7 @@ describe('page 12, ally list', () => {
   it('a failed list leaves the page as it was and asks nothing more', async () => {
     const p = await allyList({ 'alliance/getAllianceRelationInfo.kvo': ERROR });
     await p.waitForConsole('refused');
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.requests.map((r) => r.op)).toEqual(['alliance/getAllianceRelationInfo.kvo']);
   });
 

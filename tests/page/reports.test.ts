@@ -99,7 +99,7 @@ describe('page 40, battle reports', () => {
     await expect.poll(() => p.page.locator('#combatResultList li').count()).toBe(4);
     await p.page.locator('#combatResultList_paging .number').nth(1).click();
     await p.waitForRequest(OP, 2);
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await message(p)).toBe(shown);
     expect(await p.page.locator('#combatResultList li').count()).toBe(4);
     expect(await p.page.locator('#combatResultList_paging .number').count()).toBe(3);
@@ -175,7 +175,7 @@ describe('page 45, alliance records and battles', () => {
   it('an errorCode from the player look-up is logged and nothing is asked or shown', async () => {
     const p = await openPage('allianceResult', { uid: '1', replies: { ...replies, [USER]: ERROR } });
     await p.waitForConsole('errorCode: bad_thing');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(p.sent(RECORDS)).toEqual([]);
     expect(await p.page.locator('#allianceResult_result li').count()).toBe(0);
   });

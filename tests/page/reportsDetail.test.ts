@@ -285,7 +285,7 @@ describe('page 41, battle report summary', () => {
   it('a summary with an errorCode draws nothing and asks for no units', async () => {
     const p = await open({ 'result/detailCombatResult.kvo': ERROR });
     await p.waitForConsole('errorCode: bad_thing');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(p.sent('result/attackMemberList.kvo')).toEqual([]);
     expect(await texts(p, '#detailCombat_field')).toEqual(['']);
   });
@@ -354,7 +354,7 @@ describe('page 41, unit boxes', () => {
     await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
     await p.page.click('#detailCombat_defense_btn');
     await p.waitForConsole('errorCode: bad_thing');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await p.page.locator(boxes).count()).toBe(4);
     expect(p.commands).toEqual([]);
   });
@@ -364,7 +364,7 @@ describe('page 41, unit boxes', () => {
     await expect.poll(() => p.page.locator(boxes).count()).toBe(4);
     await p.page.click('#detailCombat_defense_btn');
     await p.waitForRequest('result/defenseMemberList.kvo');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await p.page.locator(boxes).count()).toBe(4);
   });
 });
@@ -459,7 +459,7 @@ describe('page 41, unit popups', () => {
     await p.page.click('#detailSkill_pop');
     await p.page.click('#detailMember_pop_skills .pop_entry:nth-of-type(2)');
     expect((await p.waitForRequest('result/detailSkillInfo.kvo', 2)).body).toBe('effectID=5,6,7&world=2');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await texts(p, '#detailSkill_pop_name, #detailSkill_pop_rate, #detailSkill_pop_info')).toEqual([
       'Not used',
       '30',

@@ -91,7 +91,7 @@ describe('page 42, transport reports', () => {
     await expect.poll(() => p.page.locator('#transportResult_paging .number').count()).toBe(3);
     await p.page.locator('#transportResult_paging .number').nth(1).click();
     expect((await p.waitForRequest(OP, 2)).body).toBe('user_id=3&pageNo=2&world=2');
-    await p.page.waitForTimeout(100);
+    await p.settled();
     const entries = await texts(p, '#transportResult_result > li');
     if (shown) expect(entries).toEqual(shown);
     else expect(entries).toHaveLength(1);

@@ -61,8 +61,9 @@ describe('start-up', () => {
     expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
 
     const q = await openPage(PROBE);
+    // Outside the evaluation, so that what the start throws is the page's own uncaught error.
     await q.page.evaluate(() =>
-      setTimeout(() =>
+      queueMicrotask(() =>
         window.shell.startPage({
           guarded: false,
           start() {
@@ -76,10 +77,10 @@ describe('start-up', () => {
     q.errors.length = 0;
   });
 
-  it('builds the common message dialog, then runs module start steps, then the page start', async () => {
+  it('builds the common message dialog before the page start', async () => {
     const p = await openPage(PROBE);
     expect(await p.page.locator('dialog#dialog_common #common_msg').count()).toBe(1);
-    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['step after dialog', 'start']);
+    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start after dialog']);
   });
 });
 
@@ -138,7 +139,7 @@ describe('pageMove', () => {
       ([g, v]) => (window.shell as unknown as Record<string, (x: unknown) => void>)[g as string]?.(v),
       [guard, value] as const,
     );
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(p.commands).toEqual([]);
   });
 
@@ -166,7 +167,7 @@ describe('pageMove', () => {
     const before = p.page.url();
     await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(99, 'x=1'));
     await fetched;
-    await p.page.waitForTimeout(200);
+    await p.settled();
     expect(p.page.url()).toBe(before);
     expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(false);
   });
@@ -414,7 +415,7 @@ describe('dialogs', () => {
       window.shell.openDialog('dialog_plain');
       window.shell.openDialog('dialog_popup');
     });
-    await p.page.waitForTimeout(50);
+    await p.settled();
     expect(await closes(p)).toEqual([]);
     // The popup is now the top dialog: a tap on its text reaches it.
     await p.page.click('#dialog_popup p');
@@ -519,7 +520,7 @@ describe('markup writers', () => {
       };
     });
     expect(got).toEqual({ cells: 3, top: true, numberVal: '1', handlers: 0, href: null });
-    await p.page.waitForTimeout(50);
+    await p.settled();
     expect(await p.page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
@@ -536,7 +537,7 @@ describe('pages 29 and 46', () => {
     await expect
       .poll(() => p.page.locator('body').innerText())
       .toBe("You don't have authority to Manage Alliance.");
-    await p.page.waitForTimeout(100);
+    await p.settled();
     expect(await p.page.locator('dialog').count()).toBe(0);
     expect(p.requests).toEqual([]);
     expect(p.commands).toEqual([]);
@@ -564,7 +565,7 @@ describe('pages 29 and 46', () => {
       "You don't have authority to Manage Alliance.",
     ],
   ])('%s opens as a local file', async (name, values, text) => {
-    const { page, commands } = await newBrowserPage();
+    const { page, commands, settled } = await newBrowserPage();
     await page.goto(await pageFileUrl(name, values));
     expect(await page.locator('.msg_frame').innerText()).toContain(text);
     // The stylesheet came along by its relative address.
@@ -572,7 +573,7 @@ describe('pages 29 and 46', () => {
       () => getComputedStyle(document.querySelector('.msg_frame')!).borderTopStyle,
     );
     expect(frame).toBe('solid');
-    await page.waitForTimeout(100);
+    await settled();
     expect(commands).toEqual([]);
   });
 });

@@ -26,16 +26,11 @@ beforeAll(async () => {
 });
 afterAll(() => world.close());
 
-const count = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
 /** Everything the operations can change, to show that a refused request changed nothing. */
 const snapshot = () => ({
-  alliances: count('SELECT count(*) FROM alliance'),
-  members: count('SELECT count(*) FROM alliance_member'),
-  requests: count('SELECT count(*) FROM alliance_join_request WHERE status = 0'),
+  alliances: world.one<number>('SELECT count(*) FROM alliance'),
+  members: world.one<number>('SELECT count(*) FROM alliance_member'),
+  requests: world.one<number>('SELECT count(*) FROM alliance_join_request WHERE status = 0'),
 });
 
 describe('entry routing', () => {
@@ -61,7 +56,7 @@ describe('entry routing', () => {
       lv: '3',
     });
     expect(own[0]?.member_count).toBe(
-      String(count('SELECT count(*) FROM alliance_member WHERE alliance_id = 1')),
+      String(world.one<number>('SELECT count(*) FROM alliance_member WHERE alliance_id = 1')),
     );
     expect(Object.keys(own[0] ?? {})).toEqual([
       'alliance_id',
@@ -86,7 +81,7 @@ describe('entry routing', () => {
       alliance_id: '0',
       master_user_id: '0',
     });
-    const otherWorld = count('SELECT min(id) FROM player WHERE world = 1');
+    const otherWorld = world.one<number>('SELECT min(id) FROM player WHERE world = 1');
     for (const id of [999_999, otherWorld]) {
       expect((await corwin.op('alliance/getAllianceInfo.kvo', `id=${id}`)).error).toBe('unknown_player:id');
     }
@@ -190,10 +185,12 @@ describe('founding', () => {
 
   it('withdraws the founder’s open join requests', async () => {
     expect(
-      count('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0'),
+      world.one<number>('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0'),
     ).toBeGreaterThan(0);
     expect((await found(dagny, 4, 'Dagnyhld')).result).toBe('1');
-    expect(count('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0')).toBe(0);
+    expect(
+      world.one<number>('SELECT count(*) FROM alliance_join_request WHERE player_id = 4 AND status = 0'),
+    ).toBe(0);
     expect((await dagny.op('alliance/checkAllianceJoinMember.kvo', 'id=4')).records).toEqual([]);
   });
 });
@@ -206,7 +203,7 @@ describe('alliance and player records', () => {
       master_user_id: '5',
       country_id: '2',
     });
-    const otherWorld = count('SELECT min(id) FROM alliance WHERE world = 1');
+    const otherWorld = world.one<number>('SELECT min(id) FROM alliance WHERE world = 1');
     for (const id of [999_999, otherWorld])
       expect((await corwin.op('alliance/getAlliance.kvo', `id=${id}`)).error).toBe('unknown_alliance:id');
   });
@@ -234,7 +231,7 @@ describe('join requests', () => {
   let sameCountry: number[];
 
   beforeAll(async () => {
-    freshId = count(
+    freshId = world.one<number>(
       `SELECT min(p.id) FROM player p WHERE p.world = 2 AND p.country_id = 1 AND p.id > 5
        AND NOT EXISTS (SELECT 1 FROM alliance_member m WHERE m.player_id = p.id)`,
     );
@@ -251,7 +248,10 @@ describe('join requests', () => {
     for (const id of sameCountry) expect((await join(fresh, id, freshId)).result).toBe('1');
     expect((await join(fresh, sameCountry[0] ?? 0, freshId)).result).toBe('2');
     expect(
-      count('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', freshId),
+      world.one<number>(
+        'SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0',
+        freshId,
+      ),
     ).toBe(sameCountry.length);
   });
 
@@ -411,9 +411,9 @@ describe('races', () => {
         ),
       );
       expect(replies.map((r) => r.result).sort()).toEqual(['1', '2']);
-      expect(count('SELECT count(*) FROM alliance WHERE name = ?', name)).toBe(1);
+      expect(world.one<number>('SELECT count(*) FROM alliance WHERE name = ?', name)).toBe(1);
       expect(
-        count(
+        world.one<number>(
           'SELECT count(*) FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id WHERE a.name = ?',
           name,
         ),

@@ -1,52 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
 import { homeRoutes } from '../../gameserver/areas/membership/operations.ts';
 import { playerRoutes } from '../../gameserver/areas/profile/operations.ts';
 import { badInputTests } from './params.ts';
-import { Client, ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
-
-/** `npm run gameserver` on the same database file, on free ports, as `workers` processes. */
-function serverProcess(file: string, workers = 1): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'gameserver/main.ts'], {
-    env: {
-      ...process.env,
-      GAME_DB: file,
-      GAME_SERVER_PORT: '0',
-      IMAGE_SERVER_PORT: '0',
-      ALLOWED_ORIGINS: ORIGIN,
-      DEMO_PASSWORD: PASSWORD,
-      GAME_SERVER_WORKERS: String(workers),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-      const url = /Game server on (http:\/\/[\d.:]+)/.exec(err)?.[1];
-      if (url) resolve({ url, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`game server process ended (${code}): ${err}`)));
-  });
-}
+import { startServerProcesses } from './processes.ts';
+import { Client, startWorld, type TestWorld } from './world.ts';
 
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, edda: Client;
 
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const row = (sql: string, ...args: unknown[]) =>
-  world.db.prepare(sql).get(...args) as Record<string, unknown>;
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
 /** What these operations can change. */
 const snapshot = () => ({
   alliances: world.db.prepare('SELECT id, lv, point, info FROM alliance ORDER BY id').all(),
@@ -83,9 +44,9 @@ describe('description', () => {
     ['a control character', 'bell\u0007', '3'],
     ['a bidirectional override', 'abc\u202Edcb', '3'],
   ])('%s → %s', async (_, info, result) => {
-    const before = one('SELECT info FROM alliance WHERE id = 1');
+    const before = world.one('SELECT info FROM alliance WHERE id = 1');
     expect((await edit(aldric, info)).result).toBe(result);
-    expect(one('SELECT info FROM alliance WHERE id = 1')).toBe(result === '1' ? info : before);
+    expect(world.one('SELECT info FROM alliance WHERE id = 1')).toBe(result === '1' ? info : before);
     if (result === '1')
       expect((await corwin.op('alliance/getAlliance.kvo', 'id=1')).records[0]?.info).toBe(info);
   });
@@ -115,13 +76,13 @@ describe('donation', () => {
     (await c.op('alliance/getAllianceDonationInfo.kvo', `id=${id}`)).records[0] ?? {};
 
   beforeEach(() => {
-    run('UPDATE alliance SET lv = 3, point = 0 WHERE id = 1');
-    run('UPDATE player SET money = 50000 WHERE id = 2');
-    run('UPDATE alliance_member SET kessya_point = 0 WHERE player_id = 2');
+    world.run('UPDATE alliance SET lv = 3, point = 0 WHERE id = 1');
+    world.run('UPDATE player SET money = 50000 WHERE id = 2');
+    world.run('UPDATE alliance_member SET kessya_point = 0 WHERE player_id = 2');
   });
 
   it('tells the level, its effects and the next level’s', async () => {
-    run('UPDATE alliance SET point = 1234 WHERE id = 1');
+    world.run('UPDATE alliance SET point = 1234 WHERE id = 1');
     expect(await info(brenna, 2)).toEqual({
       lv: '3',
       point: '1234',
@@ -140,7 +101,7 @@ describe('donation', () => {
   });
 
   it('has no next level at level 20', async () => {
-    run('UPDATE alliance SET lv = 20, point = 5 WHERE id = 1');
+    world.run('UPDATE alliance SET lv = 20, point = 5 WHERE id = 1');
     expect(await info(brenna, 2)).toMatchObject({
       lv: '20',
       nextDonation: '0',
@@ -159,12 +120,15 @@ describe('donation', () => {
   ])(
     '%s: level %i with %i points, %i donated → level %i, %i points',
     async (_, lv, point, amount, newLv, newPoint) => {
-      run('UPDATE alliance SET lv = ?, point = ? WHERE id = 1', lv, point);
-      run('UPDATE player SET money = ? WHERE id = 2', amount + 11);
+      world.run('UPDATE alliance SET lv = ?, point = ? WHERE id = 1', lv, point);
+      world.run('UPDATE player SET money = ? WHERE id = 2', amount + 11);
       expect((await donate(brenna, 2, String(amount))).result).toBe('4');
-      expect(row('SELECT lv, point FROM alliance WHERE id = 1')).toEqual({ lv: newLv, point: newPoint });
-      expect(one('SELECT money FROM player WHERE id = 2')).toBe(11);
-      expect(one('SELECT kessya_point FROM alliance_member WHERE player_id = 2')).toBe(amount);
+      expect(world.row('SELECT lv, point FROM alliance WHERE id = 1')).toEqual({
+        lv: newLv,
+        point: newPoint,
+      });
+      expect(world.one('SELECT money FROM player WHERE id = 2')).toBe(11);
+      expect(world.one('SELECT kessya_point FROM alliance_member WHERE player_id = 2')).toBe(amount);
       expect((await info(brenna, 2)).maxMember).toBe(String(8 + 2 * newLv));
     },
   );
@@ -199,17 +163,18 @@ describe('donation', () => {
     ['two server processes on one database file', 1],
     ['one server and one of four worker processes on one database file', 4],
   ])('never overdraws when donations arrive together through %s', async (_, workers) => {
-    run('UPDATE player SET money = 1000 WHERE id = 2');
-    const second = workers > 0 ? await serverProcess(world.file, workers) : null;
+    world.run('UPDATE player SET money = 1000 WHERE id = 2');
+    const second =
+      workers > 0 ? await startServerProcesses(world.file, workers, { requestLog: false }) : null;
     const other = second ? Object.assign(new Client(second.url), { cookie: brenna.cookie }) : brenna;
     const replies = await Promise.all(
       Array.from({ length: 16 }, (_, i) => donate(i % 2 ? other : brenna, 2, '150')),
     ).finally(() => second?.stop());
     expect(replies.filter((r) => r.result === '4')).toHaveLength(6);
     expect(replies.filter((r) => r.result === '1')).toHaveLength(10);
-    expect(one('SELECT money FROM player WHERE id = 2')).toBe(100);
-    expect(one('SELECT point FROM alliance WHERE id = 1')).toBe(900);
-    expect(one('SELECT kessya_point FROM alliance_member WHERE player_id = 2')).toBe(900);
+    expect(world.one('SELECT money FROM player WHERE id = 2')).toBe(100);
+    expect(world.one('SELECT point FROM alliance WHERE id = 1')).toBe(900);
+    expect(world.one('SELECT kessya_point FROM alliance_member WHERE player_id = 2')).toBe(900);
   });
 
   it('refuses donation info to a player without an alliance', async () => {
@@ -234,7 +199,8 @@ describe('leaving and removal', () => {
       )
       .pluck()
       .all(allianceId) as number[];
-  const sign = async (id: number) => world.as(one('SELECT username FROM player WHERE id = ?', id) as string);
+  const sign = async (id: number) =>
+    world.as(world.one('SELECT username FROM player WHERE id = ?', id) as string);
 
   it('lets a member leave, once', async () => {
     const id = membersOf(1)
@@ -242,7 +208,7 @@ describe('leaving and removal', () => {
       .at(-1) as number;
     const c = await sign(id);
     expect((await leave(c, id, 1)).result).toBe('1');
-    expect(one('SELECT count(*) FROM alliance_member WHERE player_id = ?', id)).toBe(0);
+    expect(world.one('SELECT count(*) FROM alliance_member WHERE player_id = ?', id)).toBe(0);
     expect((await leave(c, id, 1)).result).toBe('0');
   });
 
@@ -266,7 +232,7 @@ describe('leaving and removal', () => {
   it('lets the leader remove members of the own alliance, all or none', async () => {
     const members = membersOf(1);
     expect(members.length).toBeGreaterThanOrEqual(3);
-    const outsider = one('SELECT player_id FROM alliance_member WHERE alliance_id <> 1') as number;
+    const outsider = world.one('SELECT player_id FROM alliance_member WHERE alliance_id <> 1') as number;
     const before = snapshot();
     for (const ids of [
       `${members[0]},1`,
@@ -304,7 +270,7 @@ describe('leaving and removal', () => {
 
 describe('the shown player', () => {
   it('master info: name, main camp and country of any player of the world', async () => {
-    const camp = row(
+    const camp = world.row(
       'SELECT c.name, c.x, c.y FROM player p JOIN camp c ON c.id = p.main_camp_id WHERE p.id = 5',
     );
     expect((await corwin.op('alliance/getAllianceMasterInfo.kvo', 'master_user_id=5')).records).toEqual([
@@ -345,7 +311,7 @@ describe('the shown player', () => {
     ['getAllianceMasterInfo.kvo', 'master_user_id'],
     ['getAllianceMasterDetail.kvo', 'id'],
   ])('%s refuses unknown players and players of another world', async (op, param) => {
-    const otherWorld = one('SELECT min(id) FROM player WHERE world = 1');
+    const otherWorld = world.one('SELECT min(id) FROM player WHERE world = 1');
     for (const id of [999_999, otherWorld]) {
       expect((await corwin.op(`alliance/${op}`, `${param}=${id}`)).error).toBe(`unknown_player:${param}`);
     }

@@ -11,12 +11,6 @@ const clients: Record<string, Client> = {};
 const NAMES = ['', 'Aldric', 'Brenna', 'Corwin', 'Dagny', 'Edda'] as const;
 const as = (player: number) => clients[NAMES[player] ?? ''] as Client;
 
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
 const snapshot = () => ({
   posts: world.db.prepare('SELECT * FROM bbs_post ORDER BY id').all(),
   comments: world.db.prepare('SELECT * FROM bbs_comment ORDER BY id').all(),
@@ -56,7 +50,8 @@ const body = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
 const allianceOf = (player: number) =>
-  (one('SELECT alliance_id FROM alliance_member WHERE player_id = ?', player) as number | undefined) ?? 0;
+  (world.one('SELECT alliance_id FROM alliance_member WHERE player_id = ?', player) as number | undefined) ??
+  0;
 
 /** The requests as the pages send them, for the fixed player `player`. */
 const send = {
@@ -94,7 +89,7 @@ function makePost(m: Module, type: number, author: number, title = 'A post', nai
   const world2 = 2;
   const alliance = m === 'alliance' || type === 0 ? allianceOf(author) || null : null;
   return Number(
-    run(
+    world.run(
       `INSERT INTO bbs_post (world, module, bbs_type, alliance_id, user_id, title, naiyou, juuyou, date_regist, date_update)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0, '2025-01-01 10:00:00', '2025-01-01 10:00:00')`,
       world2,
@@ -109,7 +104,7 @@ function makePost(m: Module, type: number, author: number, title = 'A post', nai
 }
 function makeComment(postId: number, author: number, naiyou = 'A comment'): number {
   return Number(
-    run(
+    world.run(
       `INSERT INTO bbs_comment (post_id, user_id, alliance_id, naiyou, date_regist, date_update)
        VALUES (?, ?, NULL, ?, '2025-01-01 11:00:00', '2025-01-01 11:00:00')`,
       postId,
@@ -119,7 +114,7 @@ function makeComment(postId: number, author: number, naiyou = 'A comment'): numb
   );
 }
 const newestPost = (m: Module, type: number) =>
-  one(
+  world.one(
     'SELECT id FROM bbs_post WHERE module = ? AND bbs_type = ? ORDER BY id DESC LIMIT 1',
     m,
     type,
@@ -174,7 +169,7 @@ describe('who may post where', () => {
       `alliance_id=&user_id=2&naiyou=x&title=${encodeURIComponent(early)}&text_type=0&juuyou=0&bbs_type=1`,
     );
     expect(blank.result).toBe('1');
-    expect(one('SELECT alliance_id FROM bbs_post WHERE title = ?', early)).toBe(1);
+    expect(world.one('SELECT alliance_id FROM bbs_post WHERE title = ?', early)).toBe(1);
     // Corwin has no alliance: another alliance's id is refused before anything is written.
     const forged = await as(3).op(
       OP.alliance.add,
@@ -188,7 +183,7 @@ describe('who may post where', () => {
       `alliance_id=1&user_id=5&naiyou=x&title=${encodeURIComponent(title)}&text_type=0&juuyou=0&bbs_type=0`,
     );
     expect(reply.result).toBe('1');
-    expect(one('SELECT alliance_id FROM bbs_post WHERE title = ?', title)).toBe(allianceOf(5));
+    expect(world.one('SELECT alliance_id FROM bbs_post WHERE title = ?', title)).toBe(allianceOf(5));
   });
 
   it('refuses a post in another player’s name', async () => {
@@ -207,7 +202,7 @@ describe('the alliance boards are the alliance’s own', () => {
     const list = await send.list('alliance', 2, 1);
     const ids = list.records.map((r) => Number(r.id));
     expect(ids.length).toBeGreaterThan(0);
-    const owners = ids.map((id) => one('SELECT alliance_id FROM bbs_post WHERE id = ?', id));
+    const owners = ids.map((id) => world.one('SELECT alliance_id FROM bbs_post WHERE id = ?', id));
     expect(new Set(owners)).toEqual(new Set([1]));
     expect((await as(5).op(OP.alliance.list, 'id=1&pageno=1&search_value=&bbs_type=1')).error).toBe(
       'not_alliance_member:id',
@@ -242,14 +237,14 @@ describe('the alliance boards are the alliance’s own', () => {
 
   it('keeps a member who left out of the old alliance’s posts, own ones included', async () => {
     const post = makePost('alliance', 1, 2, 'Written before leaving');
-    run('DELETE FROM alliance_member WHERE player_id = 2');
+    world.run('DELETE FROM alliance_member WHERE player_id = 2');
     try {
       expect((await as(2).op(OP.alliance.detail, `id=${post}`)).records).toEqual([]);
       expect((await as(2).op(OP.alliance.edit, `id=${post}&title=t&naiyou=n`)).result).toBe('0');
       expect((await as(2).op(OP.alliance.remove, `id=${post}&text_type=0`)).result).toBe('0');
-      expect(one('SELECT count(*) FROM bbs_post WHERE id = ?', post)).toBe(1);
+      expect(world.one('SELECT count(*) FROM bbs_post WHERE id = ?', post)).toBe(1);
     } finally {
-      run(
+      world.run(
         "INSERT INTO alliance_member (player_id, alliance_id, position, soukouseki, kessya_point, date_joined) VALUES (2, 1, 3, 0, 0, '2025-01-01 00:00:00')",
       );
     }
@@ -279,14 +274,14 @@ describe('only the author changes a post, only the commenter a comment', () => {
     expect(snapshot()).toEqual(before);
 
     expect((await send.editComment(m, commenter, comment, 'Changed\nmy mind')).result).toBe('1');
-    expect(one('SELECT naiyou FROM bbs_comment WHERE id = ?', comment)).toBe('Changed\nmy mind');
+    expect(world.one('SELECT naiyou FROM bbs_comment WHERE id = ?', comment)).toBe('Changed\nmy mind');
     expect((await send.edit(m, author, post, 'New title', 'New content')).result).toBe('1');
     expect(world.db.prepare('SELECT title, naiyou FROM bbs_post WHERE id = ?').get(post)).toEqual({
       title: 'New title',
       naiyou: 'New content',
     });
     expect((await send.remove(m, commenter, comment, 1)).result).toBe('1');
-    expect(one('SELECT count(*) FROM bbs_comment WHERE id = ?', comment)).toBe(0);
+    expect(world.one('SELECT count(*) FROM bbs_comment WHERE id = ?', comment)).toBe(0);
     expect((await send.remove(m, commenter, comment, 1)).result).toBe('0');
   });
 
@@ -298,9 +293,9 @@ describe('only the author changes a post, only the commenter a comment', () => {
     await send.detail('community', 3, keep);
     expect((await send.remove('community', 4, post, 0)).result).toBe('1');
     const left = (id: number) => [
-      one('SELECT count(*) FROM bbs_post WHERE id = ?', id),
-      one('SELECT count(*) FROM bbs_comment WHERE post_id = ?', id),
-      one('SELECT count(*) FROM bbs_read WHERE post_id = ?', id),
+      world.one('SELECT count(*) FROM bbs_post WHERE id = ?', id),
+      world.one('SELECT count(*) FROM bbs_comment WHERE post_id = ?', id),
+      world.one('SELECT count(*) FROM bbs_read WHERE post_id = ?', id),
     ];
     expect(left(post)).toEqual([0, 0, 0]);
     expect(left(keep)).toEqual([1, 2, 1]);
@@ -308,7 +303,7 @@ describe('only the author changes a post, only the commenter a comment', () => {
   });
 
   it('never gives a deleted post’s id again, so a list opened before the deletion opens nothing', async () => {
-    const newest = () => one('SELECT max(id) FROM bbs_post') as number;
+    const newest = () => world.one('SELECT max(id) FROM bbs_post') as number;
     expect((await send.add('community', 3, 1, 'First', 'Gone soon')).result).toBe('1');
     const gone = newest();
     expect((await send.remove('community', 3, gone, 0)).result).toBe('1');
@@ -321,7 +316,7 @@ describe('only the author changes a post, only the commenter a comment', () => {
 describe('the alliance boards keep 300 posts each', () => {
   it('removes the oldest post with its comments when a new one passes the limit', async () => {
     const count = (type: number) =>
-      one(
+      world.one(
         "SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 1 AND bbs_type = ?",
         type,
       );
@@ -331,32 +326,34 @@ describe('the alliance boards keep 300 posts each', () => {
     });
     fill();
     const notices = count(0);
-    const oldest = one(
+    const oldest = world.one(
       "SELECT min(id) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 1 AND bbs_type = 1",
     ) as number;
     makeComment(oldest, 1);
-    const secondOldest = one(
+    const secondOldest = world.one(
       "SELECT min(id) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 1 AND bbs_type = 1 AND id > ?",
       oldest,
     );
-    const otherAlliance = one("SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 2");
+    const otherAlliance = world.one(
+      "SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 2",
+    );
 
     expect((await send.add('alliance', 2, 1, 'Number 301', 'pushes one out')).result).toBe('1');
     expect(count(1)).toBe(ALLIANCE_BOARD_POSTS_MAX);
-    expect(one('SELECT count(*) FROM bbs_post WHERE id = ?', oldest)).toBe(0);
-    expect(one('SELECT count(*) FROM bbs_comment WHERE post_id = ?', oldest)).toBe(0);
-    expect(one('SELECT count(*) FROM bbs_post WHERE id = ?', secondOldest)).toBe(1);
-    expect(one("SELECT count(*) FROM bbs_post WHERE title = 'Number 301'")).toBe(1);
+    expect(world.one('SELECT count(*) FROM bbs_post WHERE id = ?', oldest)).toBe(0);
+    expect(world.one('SELECT count(*) FROM bbs_comment WHERE post_id = ?', oldest)).toBe(0);
+    expect(world.one('SELECT count(*) FROM bbs_post WHERE id = ?', secondOldest)).toBe(1);
+    expect(world.one("SELECT count(*) FROM bbs_post WHERE title = 'Number 301'")).toBe(1);
     // The notices and other alliances keep theirs.
     expect(count(0)).toBe(notices);
-    expect(one("SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 2")).toBe(
+    expect(world.one("SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND alliance_id = 2")).toBe(
       otherAlliance,
     );
     // A refused post removes nothing.
     expect((await send.add('alliance', 2, 1, 'nazi', 'x')).result).toBe('2');
     expect(count(1)).toBe(ALLIANCE_BOARD_POSTS_MAX);
-    expect(one('SELECT count(*) FROM bbs_post WHERE id = ?', secondOldest)).toBe(1);
-    run("DELETE FROM bbs_post WHERE title LIKE 'Filler %'");
+    expect(world.one('SELECT count(*) FROM bbs_post WHERE id = ?', secondOldest)).toBe(1);
+    world.run("DELETE FROM bbs_post WHERE title LIKE 'Filler %'");
   });
 });
 
@@ -382,7 +379,7 @@ describe('texts', () => {
     const before = snapshot();
     const title = `Content test ${_}`;
     expect(outcome(await send.add('community', 3, 2, title, text))).toBe(expected);
-    if (expected === '1') expect(one('SELECT naiyou FROM bbs_post WHERE title = ?', title)).toBe(text);
+    if (expected === '1') expect(world.one('SELECT naiyou FROM bbs_post WHERE title = ?', title)).toBe(text);
     else expect(snapshot()).toEqual(before);
   });
 
@@ -392,7 +389,7 @@ describe('texts', () => {
       const before = snapshot();
       expect(outcome(await send.add('community', 3, 1, text, 'title test'))).toBe(expected);
       if (expected === '1')
-        expect(one('SELECT title FROM bbs_post WHERE id = ?', newestPost('community', 1))).toBe(text);
+        expect(world.one('SELECT title FROM bbs_post WHERE id = ?', newestPost('community', 1))).toBe(text);
       else expect(snapshot()).toEqual(before);
     },
   );
@@ -419,7 +416,7 @@ describe('texts', () => {
     expect(
       world.db.prepare('SELECT naiyou FROM bbs_comment WHERE post_id = ? ORDER BY id').pluck().all(post),
     ).toEqual([text, text]);
-    expect(one('SELECT naiyou FROM bbs_post WHERE id = ?', post)).toBe(text);
+    expect(world.one('SELECT naiyou FROM bbs_post WHERE id = ?', post)).toBe(text);
     // And it comes back as text, markup escaped by the reply writer.
     const detail = await send.detail('alliance', 1, post);
     expect(detail.records.map((r) => r.naiyou)).toEqual([text, text, text]);
@@ -489,7 +486,7 @@ describe('the list', () => {
   const titles = (reply: { records: Array<Record<string, string>> }) => reply.records.map((r) => r.title);
 
   it('answers ten posts a page, newest first, with the page served and its paging', async () => {
-    const total = one(
+    const total = world.one(
       "SELECT count(*) FROM bbs_post WHERE world = 2 AND module = 'community' AND bbs_type = 2",
     ) as number;
     const lastPage = Math.ceil(total / 10);
@@ -536,7 +533,7 @@ describe('the list', () => {
     expect(none.records).toEqual([]);
     expect(tailField(none.text, 'pageno')).toBe('1');
     expect((await send.list('community', 3, 1, 1, 'z'.repeat(101))).error).toBe('bad_length:search_value');
-    for (const id of hits) run('DELETE FROM bbs_post WHERE id = ?', id);
+    for (const id of hits) world.run('DELETE FROM bbs_post WHERE id = ?', id);
   });
 });
 
@@ -550,7 +547,7 @@ describe('the seeded boards', () => {
       ['community', 1, 3],
     ];
     for (const [m, type, reader] of boards) {
-      const fixed = one(
+      const fixed = world.one(
         `SELECT count(*) FROM bbs_post p WHERE p.module = ? AND p.bbs_type = ? AND p.user_id <= 5
            AND EXISTS (SELECT 1 FROM bbs_comment c WHERE c.post_id = p.id AND c.user_id <= 5)
            AND (p.module = 'community' OR p.alliance_id = 1)`,
@@ -562,13 +559,13 @@ describe('the seeded boards', () => {
     }
     // What the seed wrote, an edit must be able to send back: within the server's own limits.
     expect(
-      one(
+      world.one(
         `SELECT count(*) FROM bbs_post WHERE length(naiyou) > ? OR length(title) > ?`,
         CONTENT.max,
         TITLE.max,
       ),
     ).toBe(0);
-    expect(one(`SELECT count(*) FROM bbs_comment WHERE length(naiyou) > ?`, CONTENT.max)).toBe(0);
+    expect(world.one(`SELECT count(*) FROM bbs_comment WHERE length(naiyou) > ?`, CONTENT.max)).toBe(0);
     for (const player of [1, 2, 3, 4, 5]) {
       const rows = (await send.list('community', player, 2)).records;
       expect(

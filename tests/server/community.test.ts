@@ -8,16 +8,10 @@ let corwin: Client, dagny: Client, edda: Client;
 let others: number[];
 let otherWorld: number;
 
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
 const snapshot = () => ({
   friends: world.db.prepare('SELECT * FROM friend ORDER BY id').all(),
   ignores: world.db.prepare('SELECT * FROM interception ORDER BY id').all(),
-  messages: one('SELECT count(*) FROM message'),
+  messages: world.one('SELECT count(*) FROM message'),
 });
 
 beforeAll(async () => {
@@ -31,13 +25,13 @@ beforeAll(async () => {
     .prepare('SELECT id FROM player WHERE world = 2 AND id > 5 ORDER BY id LIMIT 4')
     .pluck()
     .all() as number[];
-  otherWorld = one('SELECT min(id) FROM player WHERE world = 1') as number;
+  otherWorld = world.one('SELECT min(id) FROM player WHERE world = 1') as number;
 });
 afterAll(() => world.close());
 
 beforeEach(() => {
-  run('DELETE FROM friend WHERE player_id IN (3, 4) OR to_user_id IN (3, 4)');
-  run('DELETE FROM interception WHERE player_id IN (3, 4, 5) OR to_user_id IN (3, 4, 5)');
+  world.run('DELETE FROM friend WHERE player_id IN (3, 4) OR to_user_id IN (3, 4)');
+  world.run('DELETE FROM interception WHERE player_id IN (3, 4, 5) OR to_user_id IN (3, 4, 5)');
 });
 
 describe.each([
@@ -50,7 +44,7 @@ describe.each([
     c.op(`community/addCommunity${op}.kvo`, `user_id=${userId}&to_user_id=${to}`);
   const del = (c: Client, ids: string) => c.op(`community/deleteCommunity${op}.kvo`, `id=${ids}`);
   const entry = (from: number, to: number) =>
-    one(`SELECT id FROM ${table} WHERE player_id = ? AND to_user_id = ?`, from, to);
+    world.one(`SELECT id FROM ${table} WHERE player_id = ? AND to_user_id = ?`, from, to);
 
   it('adds one player, answers the entry id on a check and removes it by that id', async () => {
     expect((await check(corwin, 3, 4)).result).toBe('0');
@@ -66,13 +60,13 @@ describe.each([
     expect((await add(corwin, 3, `${others[0]},${others[1]}`)).result).toBe('1');
     expect((await add(corwin, 3, `${others[1]},${others[2]},${others[2]}`)).result).toBe('2');
     expect(others.slice(0, 3).map((o) => entry(3, o) !== undefined)).toEqual([true, true, true]);
-    expect(one(`SELECT count(*) FROM ${table} WHERE player_id = 3`)).toBe(3);
+    expect(world.one(`SELECT count(*) FROM ${table} WHERE player_id = 3`)).toBe(3);
     const ids = others
       .slice(0, 3)
       .map((o) => entry(3, o))
       .join(',');
     expect((await del(corwin, ids)).result).toBe('1');
-    expect(one(`SELECT count(*) FROM ${table} WHERE player_id = 3`)).toBe(0);
+    expect(world.one(`SELECT count(*) FROM ${table} WHERE player_id = 3`)).toBe(0);
   });
 
   it.each([
@@ -149,7 +143,7 @@ describe('messages', () => {
     [
       'a recipient who ignores the sender',
       () => (
-        run(
+        world.run(
           'INSERT INTO interception (player_id, to_user_id, date_regist) VALUES (5, 3, ?)',
           '2025-01-01 00:00:00',
         ),
@@ -160,7 +154,7 @@ describe('messages', () => {
     [
       'a recipient the sender ignores',
       () => (
-        run(
+        world.run(
           'INSERT INTO interception (player_id, to_user_id, date_regist) VALUES (3, 5, ?)',
           '2025-01-01 00:00:00',
         ),
@@ -171,7 +165,7 @@ describe('messages', () => {
     [
       'a list where one recipient ignores the sender',
       () => (
-        run(
+        world.run(
           'INSERT INTO interception (player_id, to_user_id, date_regist) VALUES (4, 3, ?)',
           '2025-01-01 00:00:00',
         ),
@@ -185,9 +179,9 @@ describe('messages', () => {
     ['a pictograph', () => ['5', 'hi 👋'], '5'],
   ])('refuses %s and stores nothing', async (_, make, result) => {
     const [to, text] = make();
-    const before = one('SELECT count(*) FROM message');
+    const before = world.one('SELECT count(*) FROM message');
     expect((await send(corwin, 3, to as string, text as string)).result).toBe(result);
-    expect(one('SELECT count(*) FROM message')).toBe(before);
+    expect(world.one('SELECT count(*) FROM message')).toBe(before);
   });
 
   it.each([
@@ -197,9 +191,9 @@ describe('messages', () => {
     ['51 characters', '5', 'z'.repeat(51), '1', 'bad_length:message'],
     ['another maker type', '5', 'notice', '0', 'bad_value:maker_type'],
   ])('refuses %s as bad input', async (_, to, text, makerType, code) => {
-    const before = one('SELECT count(*) FROM message');
+    const before = world.one('SELECT count(*) FROM message');
     expect((await send(corwin, 3, to, text, makerType)).error).toBe(code);
-    expect(one('SELECT count(*) FROM message')).toBe(before);
+    expect(world.one('SELECT count(*) FROM message')).toBe(before);
   });
 
   it('refuses a message in another player’s name', async () => {

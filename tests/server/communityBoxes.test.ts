@@ -10,12 +10,6 @@ import { Client, startWorld, tailField, type Reply, type TestWorld } from './wor
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, dagny: Client, edda: Client;
 
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
 const hoursAgo = (h: number) => formatTime(new Date(Date.now() - h * 3600_000));
 const messages = () => world.db.prepare('SELECT * FROM message ORDER BY id').all();
 const snapshot = () => ({
@@ -29,7 +23,7 @@ function message(from: number, to: number, text: string, hours = 1, saved = { in
   const when = hoursAgo(hours);
   const add = (owner: number, box: string, archive: number) =>
     Number(
-      run(
+      world.run(
         `INSERT INTO message (owner_id, box, sender_id, recipient_id, message, maker_type, date_regist, read_at, archive_flg)
          VALUES (?, ?, ?, ?, ?, 1, ?, NULL, ?)`,
         owner,
@@ -58,7 +52,7 @@ afterAll(() => world.close());
 const page = (r: Reply) => tailField(r.text, 'pageno');
 
 describe('the seeded fixed players', () => {
-  const count = (sql: string, ...args: unknown[]) => one(sql, ...args) as number;
+  const count = (sql: string, ...args: unknown[]) => world.one(sql, ...args) as number;
   const kept = () => hoursAgo(30 * 24);
 
   it('have friends and ignore entries as the README gives them, no ignore entry between two of them', () => {
@@ -109,7 +103,7 @@ describe.each([
       .pluck()
       .all() as number[];
     for (const to of more)
-      run(
+      world.run(
         `INSERT OR IGNORE INTO ${table} (player_id, to_user_id, date_regist) VALUES (1, ?, ?)`,
         to,
         hoursAgo(1),
@@ -132,7 +126,7 @@ describe.each([
   });
 
   it('answers no records for an empty list', async () => {
-    run(`DELETE FROM ${table} WHERE player_id = 4`);
+    world.run(`DELETE FROM ${table} WHERE player_id = 4`);
     const reply = await list(dagny, 4, 1);
     expect(reply.records).toEqual([]);
     expect(page(reply)).toBe('1');
@@ -149,25 +143,30 @@ describe('friends list rows', () => {
       .prepare('SELECT c.name, c.x, c.y FROM player p JOIN camp c ON c.id = p.main_camp_id WHERE p.id = ?')
       .get(id) as { name: string; x: number; y: number };
   const befriend = (from: number, to: readonly number[]) => {
-    run('DELETE FROM friend WHERE player_id = ?', from);
+    world.run('DELETE FROM friend WHERE player_id = ?', from);
     for (const id of to)
-      run('INSERT INTO friend (player_id, to_user_id, date_regist) VALUES (?, ?, ?)', from, id, hoursAgo(1));
+      world.run(
+        'INSERT INTO friend (player_id, to_user_id, date_regist) VALUES (?, ?, ?)',
+        from,
+        id,
+        hoursAgo(1),
+      );
   };
   const rowsOf = async (c: Client, id: number) =>
     (await c.op('community/getCommunityFriend.kvo', `id=${id}&pageno=1`)).records;
 
   it('carry the friend’s camp and alliance, and login recency only within the reader’s alliance', async () => {
     // Brenna is of Aldric's alliance 1, Corwin and Dagny of none, Edda leads alliance 2.
-    run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(2));
-    run('UPDATE player SET last_login = ? WHERE id = 4', hoursAgo(3 * 24));
-    run('UPDATE player SET last_login = ? WHERE id = 5', hoursAgo(8 * 24));
+    world.run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(2));
+    world.run('UPDATE player SET last_login = ? WHERE id = 4', hoursAgo(3 * 24));
+    world.run('UPDATE player SET last_login = ? WHERE id = 5', hoursAgo(8 * 24));
     befriend(2, [1, 4, 5]);
     const expected = [
       [1, 'Aldric', '1', '1'],
       [4, 'Dagny', '0', ''],
       [5, 'Edda', '2', ''],
     ].map(([id, username, alliance_id, status]) => ({
-      uf_id: String(one('SELECT id FROM friend WHERE player_id = 2 AND to_user_id = ?', id)),
+      uf_id: String(world.one('SELECT id FROM friend WHERE player_id = 2 AND to_user_id = ?', id)),
       id: String(id),
       username,
       name: camp(id as number).name,
@@ -184,7 +183,7 @@ describe('friends list rows', () => {
     ['a week', 3 * 24, '2'],
     ['longer', 8 * 24, '3'],
   ])('show an ally member’s login within %s', async (_, hours, status) => {
-    run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(hours));
+    world.run('UPDATE player SET last_login = ? WHERE id = 1', hoursAgo(hours));
     befriend(2, [1]);
     expect((await rowsOf(brenna, 2))[0]?.status).toBe(status);
   });
@@ -206,11 +205,11 @@ describe('the name check', () => {
       .pluck()
       .all() as number[];
     const names = ['Brook', 'BROOK', 'Ash&Oak+1=2%', 'Ярослав'];
-    ids.forEach((id, k) => run('UPDATE player SET username = ? WHERE id = ?', names[k], id));
+    ids.forEach((id, k) => world.run('UPDATE player SET username = ? WHERE id = ?', names[k], id));
   });
   const idOf = (name: string) =>
-    String(one('SELECT id FROM player WHERE world = 2 AND username = ?', name) ?? 0);
-  const otherWorldName = () => one('SELECT username FROM player WHERE world = 1 LIMIT 1') as string;
+    String(world.one('SELECT id FROM player WHERE world = 2 AND username = ?', name) ?? 0);
+  const otherWorldName = () => world.one('SELECT username FROM player WHERE world = 1 LIMIT 1') as string;
 
   it.each([
     ['the exact name', 'Corwin', 'Corwin'],
@@ -341,7 +340,7 @@ describe('the message view', () => {
       {
         id: String(m.in),
         username: 'Brenna',
-        date_regist: one('SELECT date_regist FROM message WHERE id = ?', m.in),
+        date_regist: world.one('SELECT date_regist FROM message WHERE id = ?', m.in),
         message: 'Fresh <news> & more\nline two',
         new_type: '1',
         archive_flg: '0',
@@ -423,11 +422,11 @@ describe('saving', () => {
   });
 
   it(`keeps at most ${SAVED_MAX} saved copies in each box, the outbox apart from the inbox`, async () => {
-    run('UPDATE message SET archive_flg = 0 WHERE owner_id = 4');
+    world.run('UPDATE message SET archive_flg = 0 WHERE owner_id = 4');
     const inbox = Array.from({ length: SAVED_MAX + 1 }, (_, k) => message(5, 4, `note ${k}`, 1).in);
     const sent = message(4, 5, 'from Dagny', 1).out;
     for (const id of inbox.slice(0, SAVED_MAX - 1))
-      run('UPDATE message SET archive_flg = 1 WHERE id = ?', id);
+      world.run('UPDATE message SET archive_flg = 1 WHERE id = ?', id);
     expect((await save(dagny, 4, inbox[SAVED_MAX - 1] as number, '1', '1')).result).toBe('1');
     const before = snapshot();
     expect((await save(dagny, 4, inbox[SAVED_MAX] as number, '1', '1')).result).toBe('2');
@@ -435,9 +434,9 @@ describe('saving', () => {
     // Saving a saved one again is no new save; the outbox has its own limit.
     expect((await save(dagny, 4, inbox[0] as number, '1', '1')).result).toBe('1');
     expect((await save(dagny, 4, sent, '1', '2')).result).toBe('1');
-    expect(one("SELECT count(*) FROM message WHERE owner_id = 4 AND box = 'in' AND archive_flg = 1")).toBe(
-      SAVED_MAX,
-    );
+    expect(
+      world.one("SELECT count(*) FROM message WHERE owner_id = 4 AND box = 'in' AND archive_flg = 1"),
+    ).toBe(SAVED_MAX);
   });
 });
 
@@ -454,7 +453,7 @@ describe('deleting', () => {
   });
 
   it('never gives a deleted message’s id again', async () => {
-    const newest = () => one('SELECT max(id) FROM message') as number;
+    const newest = () => world.one('SELECT max(id) FROM message') as number;
     const sent = (c: Client, from: number, to: number, text: string) =>
       c.op(
         'community/addCommunityMsg.kvo',
@@ -517,7 +516,7 @@ describe('keeping', () => {
     const unsave = `id=${m.in}&archive_flg=0&user_id=3&imsg_flag=1`;
     expect((await corwin.op('community/updateCommunityMsgArchive.kvo', unsave)).result).toBe('1');
     expect(await listed(corwin, 'Receive', 3, m.in, 'long')).toBe(true);
-    run('UPDATE message SET unsaved_at = ? WHERE id = ?', hoursAgo(31 * 24), m.in);
+    world.run('UPDATE message SET unsaved_at = ? WHERE id = ?', hoursAgo(31 * 24), m.in);
     expect(await listed(corwin, 'Receive', 3, m.in, 'long')).toBe(false);
   });
 });

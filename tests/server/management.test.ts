@@ -7,17 +7,6 @@ import { Client, startWorld, type TestWorld } from './world.ts';
 let world: TestWorld;
 let aldric: Client, brenna: Client, corwin: Client, edda: Client;
 
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const all = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .all(...args);
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
 const snapshot = () => ({
   alliances: world.db.prepare('SELECT id, master_user_id FROM alliance ORDER BY id').all(),
   members: world.db
@@ -38,7 +27,7 @@ const decide = (c: Client, ids: string, users: string, flag: 0 | 1, alliance = 2
 
 /** Generated players of world 2 with no alliance, for fixtures. */
 const freePlayers = () =>
-  all(
+  world.column(
     `SELECT id FROM player WHERE world = 2 AND id > 5 AND id NOT IN (SELECT player_id FROM alliance_member)
      ORDER BY id`,
   ) as number[];
@@ -49,25 +38,25 @@ const freePlayers = () =>
  */
 function stormfen(free: number, applicants: number): Array<[number, number]> {
   // A test before may have shut it down.
-  run(
+  world.run(
     "INSERT OR IGNORE INTO alliance (id, world, name, country_id, lv, master_user_id, date_regist) VALUES (2, 2, 'Stormfen', 2, 1, 5, '2026-01-01 00:00:00')",
   );
-  run(
+  world.run(
     "INSERT OR IGNORE INTO alliance_member (player_id, alliance_id, position, date_joined) VALUES (5, 2, 1, '2026-01-01 00:00:00')",
   );
-  run('DELETE FROM alliance_member WHERE alliance_id = 2 AND player_id <> 5');
-  run('UPDATE alliance SET lv = 1 WHERE id = 2');
-  run('UPDATE alliance_join_request SET status = 2 WHERE alliance_id = 2 AND status = 0');
+  world.run('DELETE FROM alliance_member WHERE alliance_id = 2 AND player_id <> 5');
+  world.run('UPDATE alliance SET lv = 1 WHERE id = 2');
+  world.run('UPDATE alliance_join_request SET status = 2 WHERE alliance_id = 2 AND status = 0');
   const pool = freePlayers();
   const fill = 10 - free - 1;
   for (const id of pool.slice(0, fill))
-    run(
+    world.run(
       "INSERT INTO alliance_member (player_id, alliance_id, position, date_joined) VALUES (?, 2, 3, '2026-01-01 00:00:00')",
       id,
     );
   return pool.slice(fill, fill + applicants).map((id) => {
-    run('UPDATE alliance_join_request SET status = 3 WHERE player_id = ? AND status = 0', id);
-    const req = run(
+    world.run('UPDATE alliance_join_request SET status = 3 WHERE player_id = ? AND status = 0', id);
+    const req = world.run(
       "INSERT INTO alliance_join_request (alliance_id, player_id, status, date_regist) VALUES (2, ?, 0, '2026-01-01 00:00:00')",
       id,
     ).lastInsertRowid;
@@ -78,12 +67,6 @@ const listOf = (pairs: Array<[number, number]>) => [
   pairs.map(([r]) => r).join(','),
   pairs.map(([, p]) => p).join(','),
 ];
-
-/** Ends a server started beside this file's own, and waits until it has. */
-async function stop(procs: Awaited<ReturnType<typeof startServerProcesses>>): Promise<void> {
-  procs.primary.kill('SIGTERM');
-  await procs.exited;
-}
 
 beforeAll(async () => {
   world = await startWorld();
@@ -98,7 +81,7 @@ describe('member lists', () => {
   it('master_type 0 lists every member of any alliance, the leader first, login recency for members only', async () => {
     const reply = await memberList(corwin, 1, 0);
     expect(reply.error).toBeUndefined();
-    const count = one('SELECT count(*) FROM alliance_member WHERE alliance_id = 1') as number;
+    const count = world.one('SELECT count(*) FROM alliance_member WHERE alliance_id = 1') as number;
     expect(reply.records).toHaveLength(Math.min(10, count));
     expect(reply.records[0]).toMatchObject({
       id: '1',
@@ -117,13 +100,15 @@ describe('member lists', () => {
   });
 
   it('tells login recency: within a day 1, within a week 2, longer 3', async () => {
-    const ids = all(
+    const ids = world.column(
       'SELECT player_id FROM alliance_member WHERE alliance_id = 1 AND position <> 1',
     ) as number[];
     const ago = (h: number) =>
       new Date(Date.now() - h * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
     const set = [ago(3), ago(24 * 5), ago(24 * 9)];
-    ids.slice(0, 3).forEach((id, i) => run('UPDATE player SET last_login = ? WHERE id = ?', set[i], id));
+    ids
+      .slice(0, 3)
+      .forEach((id, i) => world.run('UPDATE player SET last_login = ? WHERE id = ?', set[i], id));
     const rows = (await memberList(aldric, 1, 1)).records;
     const statusOf = (id: number) => rows.find((r) => r.id === String(id))?.status;
     expect(ids.slice(0, 3).map(statusOf)).toEqual(['1', '2', '3']);
@@ -174,32 +159,35 @@ describe('join requests', () => {
     expect(snapshot()).toEqual(before);
     const [two, twoUsers] = listOf(pairs.slice(0, 2));
     expect((await decide(edda, two!, twoUsers!, 1)).result).toBe('1');
-    expect(one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
+    expect(world.one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
     const [last, lastUser] = listOf(pairs.slice(2));
     expect((await decide(edda, last!, lastUser!, 1)).result).toBe('2');
     // Rejection is never limited.
     expect((await decide(edda, last!, lastUser!, 0)).result).toBe('1');
-    expect(one('SELECT status FROM alliance_join_request WHERE id = ?', pairs[2]![0])).toBe(2);
+    expect(world.one('SELECT status FROM alliance_join_request WHERE id = ?', pairs[2]![0])).toBe(2);
   });
 
   it('an approved player leaves their other applications; one who joined elsewhere answers 4', async () => {
     const pairs = stormfen(3, 2);
     const [[req1, p1], [req2, p2]] = pairs as [[number, number], [number, number]];
-    run(
+    world.run(
       "INSERT INTO alliance_join_request (alliance_id, player_id, date_regist) VALUES (1, ?, '2026-01-01 00:00:00')",
       p1,
     );
-    run(
+    world.run(
       "INSERT INTO alliance_join_request (alliance_id, player_id, date_regist) VALUES (1, ?, '2026-01-01 00:00:00')",
       p2,
     );
     expect((await decide(edda, `${req1}`, `${p1}`, 1)).result).toBe('1');
-    expect(one('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', p1)).toBe(0);
-    const other = one(
+    expect(
+      world.one('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', p1),
+    ).toBe(0);
+    const other = world.one(
       'SELECT id FROM alliance_join_request WHERE alliance_id = 1 AND player_id = ? AND status = 0',
       p2,
     );
-    const ironwolfFree = 14 - (one('SELECT count(*) FROM alliance_member WHERE alliance_id = 1') as number);
+    const ironwolfFree =
+      14 - (world.one('SELECT count(*) FROM alliance_member WHERE alliance_id = 1') as number);
     expect(ironwolfFree).toBeGreaterThan(0);
     expect((await decide(aldric, `${other}`, `${p2}`, 1, 1, 1)).result).toBe('1');
     const before = snapshot();
@@ -251,7 +239,9 @@ describe('join requests', () => {
 });
 
 const ironwolfRequest = () =>
-  one('SELECT id FROM alliance_join_request WHERE alliance_id = 1 AND status = 0 ORDER BY id') as number;
+  world.one(
+    'SELECT id FROM alliance_join_request WHERE alliance_id = 1 AND status = 0 ORDER BY id',
+  ) as number;
 
 describe('leadership transfer', () => {
   const transfer = (c: Client, to: number, alliance: number, master: number) =>
@@ -264,10 +254,10 @@ describe('leadership transfer', () => {
     expect((await transfer(aldric, 1, 1, 1)).result).toBe('0');
     expect(snapshot()).toEqual(before);
     expect((await transfer(aldric, 2, 1, 1)).result).toBe('1');
-    expect(one('SELECT master_user_id FROM alliance WHERE id = 1')).toBe(2);
-    expect(all('SELECT position FROM alliance_member WHERE player_id IN (1, 2) ORDER BY player_id')).toEqual([
-      3, 1,
-    ]);
+    expect(world.one('SELECT master_user_id FROM alliance WHERE id = 1')).toBe(2);
+    expect(
+      world.column('SELECT position FROM alliance_member WHERE player_id IN (1, 2) ORDER BY player_id'),
+    ).toEqual([3, 1]);
     expect((await transfer(aldric, 2, 1, 1)).error).toBe('not_alliance_leader:alliance_id');
     expect((await memberList(aldric, 1, 1)).error).toBe('not_alliance_leader:id');
     expect((await transfer(brenna, 1, 1, 2)).result).toBe('1');
@@ -284,7 +274,7 @@ describe('under concurrent requests from two server processes', () => {
     // The last applicant has applied to Ironwolf too, whose leader approves at the same time.
     const [lastReq, lastPlayer] = pairs[5]!;
     const ironwolfReq = Number(
-      run(
+      world.run(
         "INSERT INTO alliance_join_request (alliance_id, player_id, date_regist) VALUES (1, ?, 'x')",
         lastPlayer,
       ).lastInsertRowid,
@@ -292,13 +282,13 @@ describe('under concurrent requests from two server processes', () => {
     const replies = await Promise.all([
       ...pairs.map(([r, p], i) => decide(i % 2 ? other : edda, `${r}`, `${p}`, 1)),
       decide(aldric2, `${ironwolfReq}`, `${lastPlayer}`, 1, 1, 1),
-    ]).finally(() => stop(second));
+    ]).finally(() => second.stop());
     expect(replies.every((r) => r.error === undefined)).toBe(true);
-    expect(one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
+    expect(world.one('SELECT count(*) FROM alliance_member WHERE alliance_id = 2')).toBe(10);
     expect(replies.slice(0, 6).filter((r) => r.result === '1')).toHaveLength(2);
-    expect(one('SELECT count(*) FROM alliance_member WHERE player_id = ?', lastPlayer)).toBe(1);
+    expect(world.one('SELECT count(*) FROM alliance_member WHERE player_id = ?', lastPlayer)).toBe(1);
     expect(
-      one('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', lastPlayer),
+      world.one('SELECT count(*) FROM alliance_join_request WHERE player_id = ? AND status = 0', lastPlayer),
     ).toBe(0);
     expect(lastReq).toBeGreaterThan(0);
   });
@@ -352,18 +342,18 @@ describe('a shut-down racing an approval, from two processes', () => {
     const [approval, shutdown] = await Promise.all([
       decide(other, `${req}`, `${player}`, 1),
       edda.op('alliance/deleteAllianceClose.kvo', 'sId=5'),
-    ]).finally(() => stop(second));
-    const standing = one('SELECT count(*) FROM alliance WHERE id = 2');
+    ]).finally(() => second.stop());
+    const standing = world.one('SELECT count(*) FROM alliance WHERE id = 2');
     if (shutdown.result === '1') {
       // Refused: as a result, or by the leadership check once the alliance is gone.
       expect(standing).toBe(0);
       expect(approval.result === '0' || approval.error === 'not_alliance_leader:alliance_id').toBe(true);
-      expect(one('SELECT count(*) FROM alliance_member WHERE player_id = ?', player)).toBe(0);
+      expect(world.one('SELECT count(*) FROM alliance_member WHERE player_id = ?', player)).toBe(0);
     } else {
       expect([standing, approval.result, shutdown.result]).toEqual([1, '1', '0']);
     }
     expect(
-      one('SELECT count(*) FROM alliance_member WHERE alliance_id NOT IN (SELECT id FROM alliance)'),
+      world.one('SELECT count(*) FROM alliance_member WHERE alliance_id NOT IN (SELECT id FROM alliance)'),
     ).toBe(0);
   });
 });
@@ -372,7 +362,7 @@ describe('shut-down', () => {
   beforeEach(() => stormfen(9, 2));
 
   it('is refused while members remain; the check counts members besides the leader', async () => {
-    run(
+    world.run(
       "INSERT INTO alliance_member (player_id, alliance_id, position, date_joined) VALUES (?, 2, 3, '2026-01-01 00:00:00')",
       freePlayers()[0],
     );
@@ -388,23 +378,23 @@ describe('shut-down', () => {
   });
 
   it('leaves no members, join requests, relations or board posts behind', async () => {
-    const ally = one('SELECT id FROM alliance WHERE world = 2 AND id > 2 ORDER BY id') as number;
-    run(
+    const ally = world.one('SELECT id FROM alliance WHERE world = 2 AND id > 2 ORDER BY id') as number;
+    world.run(
       "INSERT OR IGNORE INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (2, ?, 'x'), (?, 2, 'x')",
       ally,
       ally,
     );
-    run(
+    world.run(
       "INSERT INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, date_regist) VALUES (?, 2, 5, 'x')",
       ally,
     );
-    run(
+    world.run(
       "INSERT INTO bbs_post (world, module, bbs_type, alliance_id, user_id, title, naiyou, date_regist, date_update) VALUES (2, 'alliance', 1, 2, 5, 't', 'n', 'x', 'x')",
     );
     expect((await edda.op('alliance/checkAllianceClose.kvo', 'id=2')).result).toBe('0');
     expect((await edda.op('alliance/deleteAllianceClose.kvo', 'sId=5')).result).toBe('1');
     const left = (table: string, column = 'alliance_id') =>
-      one(`SELECT count(*) FROM ${table} WHERE ${column} = 2`);
+      world.one(`SELECT count(*) FROM ${table} WHERE ${column} = 2`);
     expect([
       left('alliance', 'id'),
       left('alliance_member'),
@@ -414,7 +404,7 @@ describe('shut-down', () => {
       left('alliance_relation_request', 'to_alliance_id'),
     ]).toEqual([0, 0, 0, 0, 0, 0]);
     expect(
-      one(
+      world.one(
         "SELECT count(*) FROM bbs_post WHERE module = 'alliance' AND (alliance_id = 2 OR alliance_id IS NULL)",
       ),
     ).toBe(0);

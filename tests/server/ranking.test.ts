@@ -8,12 +8,6 @@ let world: TestWorld;
 let aldric: Client, corwin: Client, dagny: Client;
 
 const PAGE = 10;
-const all = <T>(sql: string, ...args: unknown[]) => world.db.prepare(sql).all(...args) as T[];
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
 const myRanks = (r: Reply) =>
   [...r.text.matchAll(/<myRanking><rank>(\d+)<\/rank><\/myRanking>/g)].map((m) => m[1]);
 const lastVal = (r: Reply) => /id="last_val" value="(\d+)"/.exec(tailField(r.text, 'paging') ?? '')?.[1];
@@ -62,7 +56,7 @@ const allianceFigures: Record<string, string> = {
 describe('guild ranking', () => {
   const list = (criterion: string) =>
     expected(
-      all<{ id: number; figure: number }>(
+      world.all<{ id: number; figure: number }>(
         `SELECT id, ${guildFigures[criterion]} AS figure FROM player WHERE world = 2`,
       ),
     );
@@ -126,7 +120,7 @@ describe('guild ranking', () => {
       `username=${encodeURIComponent(word)}&searchType=contribute&mode=search`,
     );
     const matching = list('contribute').filter((e) => {
-      const name = one('SELECT username FROM player WHERE id = ?', e.id) as string;
+      const name = world.one('SELECT username FROM player WHERE id = ?', e.id) as string;
       return names === null ? name.toLowerCase().includes(word.toLowerCase()) : names.includes(name);
     });
     if (matching.length === 0) {
@@ -164,7 +158,7 @@ describe('guild ranking', () => {
 describe('alliance ranking', () => {
   const list = (criterion: string) =>
     expected(
-      all<{ id: number; figure: number }>(
+      world.all<{ id: number; figure: number }>(
         `SELECT id, ${allianceFigures[criterion]} AS figure FROM alliance WHERE world = 2`,
       ),
     );
@@ -250,11 +244,12 @@ describe('alliance ranking', () => {
 describe('member ranking', () => {
   const list = () =>
     expected(
-      all<{ id: number; figure: number }>(
+      world.all<{ id: number; figure: number }>(
         'SELECT c.id, c.exp AS figure FROM character c JOIN player p ON p.id = c.player_id WHERE p.world = 2',
       ),
     );
-  const ownerOf = (characterId: number) => one('SELECT player_id FROM character WHERE id = ?', characterId);
+  const ownerOf = (characterId: number) =>
+    world.one('SELECT player_id FROM character WHERE id = ?', characterId);
   const SIZE = 5;
 
   it('starts at the page of the player’s best member and marks every own member on it', async () => {
@@ -301,13 +296,15 @@ describe('country ranking', () => {
   it('answers the three countries of the world with their figures', async () => {
     const reply = await corwin.op('ranking/countryRanking.kvo', '');
     expect(reply.records).toEqual(
-      all<Record<string, number>>(
-        'SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = 2 ORDER BY country_id',
-      ).map((r) => ({
-        country_id: String(r.country_id),
-        kouseki: String(r.kouseki),
-        occupancy: String(r.occupancy),
-      })),
+      world
+        .all<Record<string, number>>(
+          'SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = 2 ORDER BY country_id',
+        )
+        .map((r) => ({
+          country_id: String(r.country_id),
+          kouseki: String(r.kouseki),
+          occupancy: String(r.occupancy),
+        })),
     );
   });
 });

@@ -12,32 +12,24 @@ let world: TestWorld;
 const leaders = new Map<number, Client>();
 let brenna: Client, corwin: Client;
 
-const run = (sql: string, ...args: unknown[]) => world.db.prepare(sql).run(...args);
-const all = (sql: string, ...args: unknown[]) => world.db.prepare(sql).all(...args);
-const one = (sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-
 /** What these operations can change. */
 const snapshot = () => ({
-  relations: all('SELECT id, alliance_id, to_alliance_id FROM alliance_relation ORDER BY id'),
-  requests: all(
+  relations: world.all('SELECT id, alliance_id, to_alliance_id FROM alliance_relation ORDER BY id'),
+  requests: world.all(
     'SELECT id, alliance_id, to_alliance_id, user_id, status FROM alliance_relation_request ORDER BY id',
   ),
 });
 
 /** Ally limit of an alliance: its level's places (level 16: 5). */
-const setLevel = (id: number, lv: number) => run('UPDATE alliance SET lv = ? WHERE id = ?', lv, id);
+const setLevel = (id: number, lv: number) => world.run('UPDATE alliance SET lv = ? WHERE id = ?', lv, id);
 function ally(a: number, b: number): number {
-  run(
+  world.run(
     "INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, '2026-01-01 00:00:00')",
     b,
     a,
   );
   return Number(
-    run(
+    world.run(
       "INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, '2026-01-01 00:00:00')",
       a,
       b,
@@ -45,9 +37,9 @@ function ally(a: number, b: number): number {
   );
 }
 function ask(from: number, to: number): number {
-  const leader = one('SELECT master_user_id FROM alliance WHERE id = ?', from);
+  const leader = world.one('SELECT master_user_id FROM alliance WHERE id = ?', from);
   return Number(
-    run(
+    world.run(
       "INSERT INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, status, date_regist) VALUES (?, ?, ?, 0, '2026-01-02 00:00:00')",
       from,
       to,
@@ -56,11 +48,11 @@ function ask(from: number, to: number): number {
   );
 }
 const allies = (id: number) =>
-  (one(
+  (world.one(
     'SELECT group_concat(to_alliance_id) FROM (SELECT to_alliance_id FROM alliance_relation WHERE alliance_id = ? ORDER BY to_alliance_id)',
     id,
   ) as string | null) ?? '';
-const status = (id: number) => one('SELECT status FROM alliance_relation_request WHERE id = ?', id);
+const status = (id: number) => world.one('SELECT status FROM alliance_relation_request WHERE id = ?', id);
 const leader = (alliance: number) => leaders.get(alliance) as Client;
 
 // Enough decisions at once that the processes' transactions overlap.
@@ -72,14 +64,14 @@ const PLACES = 6;
 function addAskingAlliances(n: number): number[] {
   const when = '2026-01-01 00:00:00';
   return Array.from({ length: n }, (_, k) => {
-    const player = run(
+    const player = world.run(
       'INSERT INTO player (world, username, country_id, last_login, date_regist) VALUES (2, ?, 2, ?, ?)',
       `Asker${k}`,
       when,
       when,
     ).lastInsertRowid;
     return Number(
-      run(
+      world.run(
         'INSERT INTO alliance (world, name, country_id, lv, master_user_id, date_regist) VALUES (2, ?, 2, 16, ?, ?)',
         `Asking${k}`,
         player,
@@ -90,9 +82,9 @@ function addAskingAlliances(n: number): number[] {
 }
 function removeAskingAlliances(ids: readonly number[]): void {
   for (const id of ids) {
-    const player = one('SELECT master_user_id FROM alliance WHERE id = ?', id);
-    run('DELETE FROM alliance WHERE id = ?', id);
-    run('DELETE FROM player WHERE id = ?', player);
+    const player = world.one('SELECT master_user_id FROM alliance WHERE id = ?', id);
+    world.run('DELETE FROM alliance WHERE id = ?', id);
+    world.run('DELETE FROM player WHERE id = ?', player);
   }
 }
 
@@ -100,9 +92,9 @@ let countries: Array<{ id: number; country_id: number }>;
 
 beforeAll(async () => {
   world = await startWorld();
-  countries = all('SELECT id, country_id FROM alliance') as typeof countries;
+  countries = world.all('SELECT id, country_id FROM alliance') as typeof countries;
   for (const id of [1, 2, 3, 4, 5, 6, 8]) {
-    const name = one(
+    const name = world.one(
       'SELECT p.username FROM alliance a JOIN player p ON p.id = a.master_user_id WHERE a.id = ?',
       id,
     );
@@ -114,11 +106,11 @@ beforeAll(async () => {
 afterAll(() => world.close());
 
 beforeEach(() => {
-  run('DELETE FROM alliance_relation');
-  run('DELETE FROM alliance_relation_request');
+  world.run('DELETE FROM alliance_relation');
+  world.run('DELETE FROM alliance_relation_request');
   for (const id of [1, 2, 3, 4, 5, 6, 8]) setLevel(id, 16);
   for (const { id, country_id } of countries)
-    run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
+    world.run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
 });
 
 const decide = (c: Client, rows: Array<[number, number, number]>, flag: '0' | '1') =>
@@ -156,7 +148,7 @@ describe('ally list', () => {
       relation_count: '2',
       country_id: '2',
     });
-    expect(reply.records[0]?.point).toBe(String(one('SELECT kouseki FROM alliance WHERE id = 4')));
+    expect(reply.records[0]?.point).toBe(String(world.one('SELECT kouseki FROM alliance WHERE id = 4')));
     expect(tailField(reply.text, 'pageno')).toBe('1');
     expect(tailField(reply.text, 'paging')).toContain('last_val');
     // The other side lists the same relation.
@@ -197,9 +189,9 @@ describe('ally request', () => {
 
   it('records a request that the asked leader sees, and no other', async () => {
     expect((await requestAlly(leader(2), 5, 4, 2)).result).toBe('3');
-    expect(all('SELECT alliance_id, to_alliance_id, user_id, status FROM alliance_relation_request')).toEqual(
-      [{ alliance_id: 2, to_alliance_id: 4, user_id: 5, status: 0 }],
-    );
+    expect(
+      world.all('SELECT alliance_id, to_alliance_id, user_id, status FROM alliance_relation_request'),
+    ).toEqual([{ alliance_id: 2, to_alliance_id: 4, user_id: 5, status: 0 }]);
     const list = await leader(4).op('alliance/getAllianceRelationReq.kvo', 'id=4&pageno=1');
     expect(list.records).toEqual([
       {
@@ -245,7 +237,7 @@ describe('ally request', () => {
 
 describe('deciding on ally requests', () => {
   // One country for all: the limits are what these cases try; the country rule has its own below.
-  beforeEach(() => run('UPDATE alliance SET country_id = 2 WHERE world = 2'));
+  beforeEach(() => world.run('UPDATE alliance SET country_id = 2 WHERE world = 2'));
 
   it('an approval lists the ally on both sides and closes the request (and one the other way round)', async () => {
     const id = ask(4, 2);
@@ -322,8 +314,8 @@ describe('deciding on ally requests', () => {
         );
         expect(results.filter((r) => r === '1')).toHaveLength(PLACES);
         expect(results.filter((r) => r === '2')).toHaveLength(ASKERS - PLACES);
-        expect(one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(PLACES);
-        expect(one('SELECT count(*) FROM alliance_relation_request WHERE status = 1')).toBe(PLACES);
+        expect(world.one('SELECT count(*) FROM alliance_relation WHERE alliance_id = 2')).toBe(PLACES);
+        expect(world.one('SELECT count(*) FROM alliance_relation_request WHERE status = 1')).toBe(PLACES);
         // Every process took a share (the request log reaches this process a little later).
         await until('every process answering', () =>
           server.pidsAnswering('updateAllianceRelationReq').size === WORKERS ? true : undefined,
@@ -388,7 +380,7 @@ describe('deciding on ally requests', () => {
   ] as const)('refuses %s as a whole', async (_, rows, kind, expected, decided) => {
     const own = ask(4, 2);
     const other = ask(4, 5);
-    if (decided) run('UPDATE alliance_relation_request SET status = 2 WHERE id = ?', own);
+    if (decided) world.run('UPDATE alliance_relation_request SET status = 2 WHERE id = ?', own);
     const before = snapshot();
     const reply = await decide(leader(2), rows(own, other) as Array<[number, number, number]>, '1');
     expect(kind === 'error' ? reply.error : reply.result).toBe(expected);
@@ -403,7 +395,7 @@ describe('deciding on ally requests', () => {
     ['askers of one other country while allied with none', [], [3, 8], '1'],
   ])('approving %s', async (_, own, asking, result) => {
     for (const { id, country_id } of countries)
-      run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
+      world.run('UPDATE alliance SET country_id = ? WHERE id = ?', country_id, id);
     const rows = asking.map((from) => [ask(from, 2), from, 2] as [number, number, number]);
     for (const id of own) ally(2, id);
     const before = snapshot();

@@ -9,19 +9,13 @@ const NAMES = ['Aldric', 'Brenna', 'Corwin', 'Dagny', 'Edda'] as const;
 type Name = (typeof NAMES)[number];
 const as = (name: Name) => clients.get(name) as Client;
 
-const all = <T>(sql: string, ...args: unknown[]) => world.db.prepare(sql).all(...args) as T[];
-const one = <T = unknown>(sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as T;
 /** A title with markup, quotes and an ampersand, as a hostile player could make one. */
 const TRICKY_TITLE = 'Raid on the <b>Ghoul</b> Lair & "friends"';
 const lastVal = (r: Reply) => /id="last_val" value="(\d+)"/.exec(tailField(r.text, 'paging') ?? '')?.[1];
 
 /** The fixed players' battle of `attacker` against `defender` (null: a lair) with result `message`. */
 const battle = (attacker: number, defender: number | null, message: number) =>
-  one<number>(
+  world.one<number>(
     'SELECT id FROM combat_report WHERE attacker_id = ? AND defender_id IS ? AND message = ? AND report_type = 2',
     attacker,
     defender,
@@ -51,14 +45,14 @@ describe('who reads a battle report', () => {
       'a stranger, of a report of world 1',
       'Aldric',
       false,
-      () => one<number>('SELECT min(id) FROM combat_report WHERE world = 1 AND report_type = 2'),
+      () => world.one<number>('SELECT min(id) FROM combat_report WHERE world = 1 AND report_type = 2'),
     ],
   ];
 
   it.each(cases)('%s (%s) reads it: %s', async (_, name, readable, reportOf) => {
     const reportId = reportOf();
     expect(reportId).toBeGreaterThan(0);
-    const units = all<{ id: number }>('SELECT id FROM report_soldier WHERE report_id = ?', reportId);
+    const units = world.all<{ id: number }>('SELECT id FROM report_soldier WHERE report_id = ?', reportId);
     expect(units.length).toBeGreaterThan(0);
     const client = as(name);
     const requests: Array<[string, string, string]> = [
@@ -90,8 +84,8 @@ describe('who reads a battle report', () => {
 
   it('refuses ids that name nothing, and another player’s user_id', async () => {
     const aldric = as('Aldric');
-    const none = one<number>('SELECT max(id) + 1 FROM combat_report');
-    const noUnit = one<number>('SELECT max(id) + 1 FROM report_soldier');
+    const none = world.one<number>('SELECT max(id) + 1 FROM combat_report');
+    const noUnit = world.one<number>('SELECT max(id) + 1 FROM report_soldier');
     for (const [op, body, code] of [
       ['result/detailCombatResult.kvo', `report_id=${none}&user_id=1`, 'unknown_report:report_id'],
       ['result/detailCombatResult.kvo', 'report_id=0', 'unknown_report:report_id'],
@@ -103,7 +97,7 @@ describe('who reads a battle report', () => {
       // A lair is a battle field, not a camp that fights.
       [
         'result/detailCampInfoNew.kvo',
-        `map_id=${one('SELECT min(camp_id) FROM combat_report WHERE defender_id IS NULL AND world = 2')}`,
+        `map_id=${world.one('SELECT min(camp_id) FROM combat_report WHERE defender_id IS NULL AND world = 2')}`,
         'unknown_camp:map_id',
       ],
       [
@@ -160,12 +154,13 @@ describe('who reads a battle report', () => {
        WHERE r.attacker_id = ${player} OR r.defender_id = ${player}
        UNION SELECT s.ougi3 FROM combat_report r JOIN report_soldier s ON s.report_id = r.id
        WHERE r.attacker_id = ${player} OR r.defender_id = ${player}`;
-    const mine = all<{ k: number | null }>(seenBy(3))
+    const mine = world
+      .all<{ k: number | null }>(seenBy(3))
       .map((r) => r.k)
       .filter((k): k is number => k !== null);
-    const hidden = all<{ id: number }>(`SELECT id FROM skill WHERE id NOT IN (${mine.join(',')})`).map(
-      (r) => r.id,
-    );
+    const hidden = world
+      .all<{ id: number }>(`SELECT id FROM skill WHERE id NOT IN (${mine.join(',')})`)
+      .map((r) => r.id);
     expect(mine.length).toBeGreaterThan(0);
     expect(hidden.length).toBeGreaterThan(0);
     const corwin = as('Corwin');
@@ -179,20 +174,21 @@ describe('who reads a battle report', () => {
     );
 
     const effectsOf = (skills: number[]) =>
-      all<{ e: number | null }>(
-        `SELECT effect1 AS e FROM skill WHERE id IN (${skills.join(',')})
+      world
+        .all<{ e: number | null }>(
+          `SELECT effect1 AS e FROM skill WHERE id IN (${skills.join(',')})
          UNION SELECT effect2 FROM skill WHERE id IN (${skills.join(',')})
          UNION SELECT effect3 FROM skill WHERE id IN (${skills.join(',')})`,
-      )
+        )
         .map((r) => r.e)
         .filter((e): e is number => e !== null);
     const readable = effectsOf(mine);
-    const unreadable = one<number>(
+    const unreadable = world.one<number>(
       `SELECT min(id) FROM skill_effect WHERE id NOT IN (${readable.join(',')})`,
     );
     const effects = await corwin.op('result/detailSkillInfo.kvo', `effectID=${unreadable},,${readable[0]}`);
     expect(effects.records).toEqual([
-      { info: one<string>('SELECT info FROM skill_effect WHERE id = ?', readable[0]) },
+      { info: world.one<string>('SELECT info FROM skill_effect WHERE id = ?', readable[0]) },
     ]);
   });
 });
@@ -283,7 +279,7 @@ describe('a battle report', () => {
 
   it('gives a camp’s record with its coordinates under both names', async () => {
     const aldric = as('Aldric');
-    const camp = all<{ x: number; y: number; x_new: number; y_new: number }>(
+    const camp = world.all<{ x: number; y: number; x_new: number; y_new: number }>(
       'SELECT x, y, x_new, y_new FROM camp WHERE id = 4',
     )[0];
     const old = await aldric.op('result/detailCampInfo.kvo', 'map_id=4');
@@ -306,7 +302,9 @@ describe('a battle report', () => {
 describe('the report lists', () => {
   it('page a player’s battles on both sides, newest first, every one readable by them', async () => {
     const aldric = as('Aldric');
-    const total = one<number>('SELECT count(*) FROM combat_report WHERE attacker_id = 1 OR defender_id = 1');
+    const total = world.one<number>(
+      'SELECT count(*) FROM combat_report WHERE attacker_id = 1 OR defender_id = 1',
+    );
     expect(total).toBeGreaterThan(10);
     const page1 = await aldric.op('result/userCombatResultList.kvo', 'user_id=1&searchType=attack&pageNo=1');
     const page2 = await aldric.op('result/userCombatResultList.kvo', 'user_id=1&searchType=attack&pageNo=2');
@@ -316,9 +314,11 @@ describe('the report lists', () => {
     expect(listed).toHaveLength(total);
     const dates = listed.map((r) => r.date_regist ?? '');
     expect(dates).toEqual([...dates].sort().reverse());
-    const sides = all<{ id: number }>(
-      'SELECT id FROM combat_report WHERE attacker_id = 1 OR defender_id = 1 ORDER BY id',
-    ).map((r) => String(r.id));
+    const sides = world
+      .all<{ id: number }>(
+        'SELECT id FROM combat_report WHERE attacker_id = 1 OR defender_id = 1 ORDER BY id',
+      )
+      .map((r) => String(r.id));
     expect(listed.map((r) => r.report_id).sort()).toEqual(sides.sort());
     // Past the end: the last page.
     const beyond = await aldric.op(
@@ -351,9 +351,11 @@ describe('the report lists', () => {
       const r = await as('Brenna').op('result/allianceCombatResultList.kvo', `alliance_id=1&pageNo=${page}`);
       ids.push(...r.records.map((x) => x.report_id ?? ''));
     }
-    const expected = all<{ id: number }>(
-      'SELECT id FROM combat_report WHERE attacker_alliance_id = 1 OR defender_alliance_id = 1',
-    ).map((r) => String(r.id));
+    const expected = world
+      .all<{ id: number }>(
+        'SELECT id FROM combat_report WHERE attacker_alliance_id = 1 OR defender_alliance_id = 1',
+      )
+      .map((r) => String(r.id));
     expect(ids.sort()).toEqual(expected.sort());
     expect(ids).toContain(String(battle(1, 4, 1)));
     expect(ids).not.toContain(String(battle(3, 4, 1)));
@@ -368,12 +370,12 @@ describe('the report lists', () => {
     const friendships = await aldric.op('result/userFriendResult.kvo', 'user_id=1&pageNo=1');
     expect(new Set(friendships.records.map((r) => r.flag))).toEqual(new Set(['0', '1']));
 
-    const nobody = one<number>(
+    const nobody = world.one<number>(
       `SELECT min(id) FROM player WHERE world = 2 AND id > 5
        AND id NOT IN (SELECT user_id FROM friendship_report)`,
     );
     const lonely = world.client();
-    await lonely.signIn(one<string>('SELECT username FROM player WHERE id = ?', nobody));
+    await lonely.signIn(world.one<string>('SELECT username FROM player WHERE id = ?', nobody));
     const empty = await lonely.op('result/userFriendResult.kvo', `user_id=${nobody}&pageNo=1`);
     expect(empty.records).toEqual([]);
     expect(tailField(empty.text, 'paging')).toContain('list_top');
@@ -381,7 +383,7 @@ describe('the report lists', () => {
 
   it('list an alliance’s records, paged', async () => {
     const reply = await as('Aldric').op('result/allianceResultList.kvo', 'alliance_id=1&pageNo=2');
-    const total = one<number>('SELECT count(*) FROM alliance_record WHERE alliance_id = 1');
+    const total = world.one<number>('SELECT count(*) FROM alliance_record WHERE alliance_id = 1');
     expect(reply.records).toHaveLength(total - 10);
     expect(Object.keys(reply.records[0] ?? {})).toEqual(['message', 'title', 'date_regist']);
   });
@@ -391,24 +393,26 @@ describe('the fixed players’ reports', () => {
   it('cover every result code, loot form, confusion, camp record and unit kind', () => {
     const ofFixed = 'FROM combat_report WHERE attacker_id <= 5';
     const values = (column: string) =>
-      all<{ v: number }>(`SELECT DISTINCT ${column} AS v ${ofFixed} ORDER BY v`).map((r) => r.v);
+      world.all<{ v: number }>(`SELECT DISTINCT ${column} AS v ${ofFixed} ORDER BY v`).map((r) => r.v);
     expect(values('message')).toEqual([1, 2, 3, 7, 8, 9, 10, 11, 12]);
     expect(values('def_status_trouble')).toEqual([0, 1, 2]);
     expect(values('report_type')).toEqual([1, 2]);
-    expect(one(`SELECT count(*) ${ofFixed} AND get_item_id <= 30`)).toBeGreaterThan(0);
-    expect(one(`SELECT count(*) ${ofFixed} AND get_item_id > 30`)).toBeGreaterThan(0);
+    expect(world.one(`SELECT count(*) ${ofFixed} AND get_item_id <= 30`)).toBeGreaterThan(0);
+    expect(world.one(`SELECT count(*) ${ofFixed} AND get_item_id > 30`)).toBeGreaterThan(0);
     expect(
-      one(`SELECT count(*) ${ofFixed} AND get_item_id IS NULL AND get_magic_stone_num > 0`),
+      world.one(`SELECT count(*) ${ofFixed} AND get_item_id IS NULL AND get_magic_stone_num > 0`),
     ).toBeGreaterThan(0);
     expect(
-      one(
+      world.one(
         `SELECT count(*) ${ofFixed} AND get_magic_stone_num + atk_resource1 + atk_resource2 + atk_resource3 + atk_resource4 = 0`,
       ),
     ).toBeGreaterThan(0);
-    const kinds = all<{ k: string }>(
-      `SELECT DISTINCT s.main_type || '/' || s.sub_type || '/' || s.camp_type AS k
+    const kinds = world
+      .all<{ k: string }>(
+        `SELECT DISTINCT s.main_type || '/' || s.sub_type || '/' || s.camp_type AS k
        FROM report_soldier s JOIN combat_report r ON r.id = s.report_id WHERE r.attacker_id <= 5 AND s.side = 'defense'`,
-    ).map((r) => r.k);
+      )
+      .map((r) => r.k);
     expect(kinds).toEqual(
       expect.arrayContaining([
         'hero/hero/1',
@@ -418,9 +422,11 @@ describe('the fixed players’ reports', () => {
         'map/map/2',
       ]),
     );
-    const routeTypes = all<{ k: string }>(
-      'SELECT DISTINCT kind || report_type AS k FROM route_report WHERE user_id <= 5 ORDER BY k',
-    ).map((r) => r.k);
+    const routeTypes = world
+      .all<{ k: string }>(
+        'SELECT DISTINCT kind || report_type AS k FROM route_report WHERE user_id <= 5 ORDER BY k',
+      )
+      .map((r) => r.k);
     expect(routeTypes).toEqual([
       'trade5',
       'trade7',
@@ -464,6 +470,6 @@ describe('bad input', () => {
       { op: 'result/combatSkillInfo.kvo', param: 'skillID', value: '0,x,0', code: 'not_a_number:skillID' },
     ],
     client: () => as('Aldric'),
-    snapshot: () => one('SELECT count(*) FROM combat_report'),
+    snapshot: () => world.one('SELECT count(*) FROM combat_report'),
   });
 });

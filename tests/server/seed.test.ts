@@ -7,6 +7,10 @@ import { drawPicture } from '../../gameserver/images.ts';
 import { seedWorld } from '../../gameserver/seed.ts';
 import { decideRequests as decideAllies } from '../../gameserver/areas/relations/rules.ts';
 import { decideRequests as decideMembers } from '../../gameserver/areas/management/rules.ts';
+import { queries } from './world.ts';
+
+const all = (db: Db, sql: string, ...args: unknown[]) => queries(db).all(sql, ...args);
+const one = (db: Db, sql: string, ...args: unknown[]) => queries(db).one(sql, ...args);
 
 const dir = mkdtempSync(join(tmpdir(), 'seed-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -22,13 +26,6 @@ const b = seeded('b', 11);
 const c = seeded('c', 12);
 const d = seeded('d', 1);
 afterAll(() => [a, b, c, d].forEach((db) => db.close()));
-
-const all = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
-const one = (db: Db, sql: string, ...args: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
 
 describe('demo world', () => {
   const tables = [
@@ -48,14 +45,18 @@ describe('demo world', () => {
 
   it('is the same for the same seed and differs for another', () => {
     for (const t of tables)
-      expect(all(a, `SELECT * FROM ${t} ORDER BY rowid`), t).toEqual(
-        all(b, `SELECT * FROM ${t} ORDER BY rowid`),
+      expect(queries(a).all(`SELECT * FROM ${t} ORDER BY rowid`), t).toEqual(
+        queries(b).all(`SELECT * FROM ${t} ORDER BY rowid`),
       );
-    expect(all(a, 'SELECT username FROM player')).not.toEqual(all(c, 'SELECT username FROM player'));
+    expect(queries(a).all('SELECT username FROM player')).not.toEqual(
+      queries(c).all('SELECT username FROM player'),
+    );
   });
 
   it('has the five fixed players as the README describes them', () => {
-    expect(all(a, 'SELECT id, username, world, country_id FROM player WHERE id <= 5 ORDER BY id')).toEqual([
+    expect(
+      queries(a).all('SELECT id, username, world, country_id FROM player WHERE id <= 5 ORDER BY id'),
+    ).toEqual([
       { id: 1, username: 'Aldric', world: 2, country_id: 1 },
       { id: 2, username: 'Brenna', world: 2, country_id: 1 },
       { id: 3, username: 'Corwin', world: 2, country_id: 1 },
@@ -76,34 +77,29 @@ describe('demo world', () => {
   });
 
   it('keeps the world’s own rules: countries of members and requests, one leader each, limits', () => {
-    expect(all(a, 'PRAGMA foreign_key_check')).toEqual([]);
+    expect(queries(a).all('PRAGMA foreign_key_check')).toEqual([]);
     expect(
-      one(
-        a,
+      queries(a).one(
         'SELECT count(*) FROM alliance_member m JOIN player p ON p.id = m.player_id JOIN alliance x ON x.id = m.alliance_id WHERE p.country_id <> x.country_id OR p.world <> x.world',
       ),
     ).toBe(0);
     expect(
-      one(
-        a,
+      queries(a).one(
         'SELECT count(*) FROM alliance_join_request r JOIN player p ON p.id = r.player_id JOIN alliance x ON x.id = r.alliance_id WHERE r.status = 0 AND (p.country_id <> x.country_id OR EXISTS (SELECT 1 FROM alliance_member m WHERE m.player_id = p.id))',
       ),
     ).toBe(0);
     expect(
-      one(
-        a,
+      queries(a).one(
         'SELECT count(*) FROM alliance x WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id AND m.position = 1 AND m.player_id = x.master_user_id) <> 1',
       ),
     ).toBe(0);
     expect(
-      one(
-        a,
+      queries(a).one(
         'SELECT count(*) FROM alliance x JOIN alliance_level l ON l.lv = x.lv WHERE (SELECT count(*) FROM alliance_member m WHERE m.alliance_id = x.id) > l.max_member OR (SELECT count(*) FROM alliance_relation r WHERE r.alliance_id = x.id) > l.max_alliance',
       ),
     ).toBe(0);
     expect(
-      one(
-        a,
+      queries(a).one(
         'SELECT count(*) FROM alliance_relation r WHERE NOT EXISTS (SELECT 1 FROM alliance_relation s WHERE s.alliance_id = r.to_alliance_id AND s.to_alliance_id = r.alliance_id)',
       ),
     ).toBe(0);
@@ -202,7 +198,7 @@ describe('demo world', () => {
         ['friendship reports', 'SELECT count(*) FROM friendship_report WHERE user_id = 1'],
         ['alliance records', 'SELECT count(*) FROM alliance_record'],
         ['ranking periods', 'SELECT count(*) FROM ranking_period'],
-      ].map(([label, sql]) => [label, one(a, sql as string) as number]),
+      ].map(([label, sql]) => [label, queries(a).one(sql as string) as number]),
     );
     expect(counts.alliances).toBeGreaterThanOrEqual(24);
     expect(counts.boards).toBe(5);
@@ -232,8 +228,7 @@ describe('demo world', () => {
   });
 
   it('names only pictures the image server has', () => {
-    const names = all(
-      a,
+    const names = queries(a).all(
       `SELECT 'hd_member_bust' AS folder, image AS file FROM player UNION SELECT 'hd_member_bust', image FROM character
        UNION SELECT 'hd_item', image FROM item UNION SELECT 'hd_skillIcon', icon FROM skill UNION SELECT 'hd_monster', image FROM monster
        UNION SELECT CASE WHEN main_type = 'hero' AND sub_type = 'hero' THEN 'hd_member_bust' ELSE 'hd_monster' END, image FROM report_soldier`,
@@ -245,9 +240,9 @@ describe('demo world', () => {
   it.each([5, 6, 9])('seeds a world of %i players, with world 1 empty or nearly', (players) => {
     const db = seeded(`small-${players}`, 4, players);
     try {
-      expect(one(db, 'SELECT count(*) FROM player')).toBe(players);
-      expect(one(db, 'SELECT count(*) FROM alliance')).toBeGreaterThanOrEqual(2);
-      expect(all(db, 'PRAGMA foreign_key_check')).toEqual([]);
+      expect(queries(db).one('SELECT count(*) FROM player')).toBe(players);
+      expect(queries(db).one('SELECT count(*) FROM alliance')).toBeGreaterThanOrEqual(2);
+      expect(queries(db).all('PRAGMA foreign_key_check')).toEqual([]);
     } finally {
       db.close();
     }

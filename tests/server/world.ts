@@ -10,7 +10,38 @@ import { seedWorld } from '../../gameserver/seed.ts';
 export const PASSWORD = 'test-pass';
 export const ORIGIN = 'http://127.0.0.1:8080';
 
-export interface TestWorld {
+/** Reads and writes on a world's database that tests make to arrange a case or check what changed. */
+export interface Queries {
+  /** The first column of the first row, or undefined when there is none. */
+  one<T = unknown>(sql: string, ...args: unknown[]): T;
+  /** The first row, as a record by column name. */
+  row(sql: string, ...args: unknown[]): Record<string, unknown>;
+  /** Every row, as records by column name. */
+  all<T = unknown>(sql: string, ...args: unknown[]): T[];
+  /** The first column of every row. */
+  column<T = unknown>(sql: string, ...args: unknown[]): T[];
+  run(sql: string, ...args: unknown[]): ReturnType<ReturnType<Db['prepare']>['run']>;
+}
+
+export function queries(db: Db): Queries {
+  return {
+    one: <T>(sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as T,
+    row: (sql, ...args) => db.prepare(sql).get(...args) as Record<string, unknown>,
+    all: <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[],
+    column: <T>(sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .all(...args) as T[],
+    run: (sql, ...args) => db.prepare(sql).run(...args),
+  };
+}
+
+export interface TestWorld extends Queries {
   db: Db;
   dir: string;
   file: string;
@@ -117,6 +148,7 @@ export async function startWorld(options: { players?: number; seed?: number } = 
   });
   const client = () => new Client(server.url);
   return {
+    ...queries(db),
     db,
     dir,
     file,

@@ -19,7 +19,7 @@ const shared = module(
    export const init = () => { onClick(YES_ID, go); show('row_list', true); inputValue('txtID'); };`,
 );
 const maker = module('maker.ts', `const d = make('div', { id: 'made_here' }); show('made_here', true);`);
-const awaiting = module('awaiting.ts', `show('btn_all_check', true);`);
+const lone = module('lone.ts', `show('btn_all_check', true);`);
 
 describe('element ids looked up by the screens', () => {
   it.each([
@@ -37,14 +37,16 @@ describe('element ids looked up by the screens', () => {
       /shared\.ts:2: .*#btn_yes/,
     ],
     ['an id created by a bundled script', [{ name: 'a', body: '', modules: [maker] }], null],
-    ['an id awaited by a page not built yet', [{ name: 'a', body: '', modules: [awaiting] }], null],
     [
-      'an awaited id missing from its page once built',
-      [{ name: 'allianceMemberReq', body: '', modules: [awaiting] }],
-      /#btn_all_check/,
+      'an id on a page that does not bundle the module',
+      [
+        { name: 'a', body: '', modules: [lone] },
+        { name: 'b', body: '<input id="btn_all_check">', modules: [] },
+      ],
+      /lone\.ts:1: .*#btn_all_check/,
     ],
   ] as const)('%s', async (_name, pages, refusal) => {
-    const run = checkElementIds(root, pages, { btn_all_check: 'allianceMemberReq' });
+    const run = checkElementIds(root, pages);
     if (refusal) await expect(run).rejects.toThrow(refusal);
     else await expect(run).resolves.toBeUndefined();
   });

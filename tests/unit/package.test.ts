@@ -11,6 +11,7 @@ import {
 } from '../../scripts/build.ts';
 import { fileListXml, pageDeclarations, pagePlaceholders, pageRegistry } from '../../app/xml/registry.ts';
 import * as pageNumbers from '../../app/shell/pageNumbers.ts';
+import { PAGE_NUMBERS, pageNumbersModule } from '../../scripts/pageNumbers.ts';
 import { fillPlaceholders } from '../../host/placeholders.ts';
 
 const dirs: string[] = [];
@@ -39,6 +40,10 @@ describe('page registry', () => {
   it("gives the screens each page's number under the page's name, as the registry has it", () => {
     const expected = Object.fromEntries(pageRegistry.map((e) => [`${e.name}PageNo`, e.pageNo]));
     expect({ ...pageNumbers }).toEqual(expected);
+  });
+
+  it('has its page-number module written from it (npm run page-numbers writes it)', async () => {
+    expect(await readFile(PAGE_NUMBERS, 'utf8')).toBe(pageNumbersModule());
   });
 
   it.each([

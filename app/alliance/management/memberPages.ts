@@ -174,7 +174,7 @@ export function allianceMasterTransInit(): void {
     titleAlliance: true,
   });
   affiliatedAlliance(list);
-  getAllianceInfo('2');
+  getAllianceInfo('2', list.getPageInfo);
 }
 
 /** What a decision on join requests answered, by result; `{available}` is the free places. */
@@ -262,7 +262,7 @@ export function allianceMemberReqInit(): void {
   // The applicant's alliance is shown as text: this page has no alliance popup.
   const alliance = byId('btn_master_detail_name');
   if (alliance instanceof HTMLButtonElement) alliance.disabled = true;
-  getAllianceInfo('2');
+  getAllianceInfo('2', list.getPageInfo);
 }
 
 /** Page 35: removing ticked members, and one message to several. */
@@ -308,5 +308,5 @@ export function allianceMemberSecedeInit(): void {
     titleAlliance: true,
   });
   affiliatedAlliance(list);
-  getAllianceInfo('2');
+  getAllianceInfo('2', list.getPageInfo);
 }

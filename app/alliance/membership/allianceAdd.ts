@@ -43,9 +43,6 @@ const nameRefusals: Readonly<Partial<Record<ResultRead<typeof existAllianceNameO
   invalidLetters: NAME_SPECIAL_CHARACTERS,
 };
 
-/** The name as typed when YES was pressed: the one checked, founded and announced. */
-let vName = '';
-
 export function allianceAddInit(): void {
   try {
     show('btn_yes', false);
@@ -62,41 +59,44 @@ export function allianceAddInit(): void {
   }
 }
 
+/** Checks the name as typed when YES was pressed: the one then founded and announced (`vName`). */
 export function existAllianceName(): void {
-  vName = inputValue('name');
+  const vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
-  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess, getPageFail);
+  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess(vName), getPageFail);
 }
 
-export const existAllianceNameSuccess = onReply((_records, xml) => {
-  const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
-  if (refusal) {
-    commonDialogOpen(refusal);
-    setInputValue('name', '');
-    return;
-  }
-  addAlliance();
-});
+export const existAllianceNameSuccess = (vName: string) =>
+  onReply((_records, xml) => {
+    const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
+    if (refusal) {
+      commonDialogOpen(refusal);
+      setInputValue('name', '');
+      return;
+    }
+    addAlliance(vName);
+  });
 
 /** The founding request carries its own world pair; the send function adds the second. */
-export function addAlliance(): void {
+export function addAlliance(vName: string): void {
   RemoteSendData(
     addAllianceOp,
     { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
-    addAllianceSuccess,
+    addAllianceSuccess(vName),
     getPageFail,
   );
 }
 
-export const addAllianceSuccess = onReply((_records, xml) => {
-  const result = resultOf(addAllianceOp, field(xml, 'result').trim());
-  if (result === 'created') {
-    commonDialogOpen(ALLIANCE_CREATED, { name: vName });
-    toApp('check_alliance');
-  } else if (result === 'taken') {
-    commonDialogOpen(NAME_TAKEN);
-  } else {
-    commonDialogOpen(CREATE_FAILED);
-  }
-});
+export const addAllianceSuccess = (vName: string) =>
+  onReply((_records, xml) => {
+    const result = resultOf(addAllianceOp, field(xml, 'result').trim());
+    if (result === 'created') {
+      commonDialogOpen(ALLIANCE_CREATED, { name: vName });
+      toApp('check_alliance');
+    } else if (result === 'taken') {
+      commonDialogOpen(NAME_TAKEN);
+    } else {
+      commonDialogOpen(CREATE_FAILED);
+    }
+  });

@@ -7,43 +7,50 @@ import {
   RemoteSendData,
   field,
   getPageFail,
-  getPageInfo,
   checkXmlData,
   onReply,
   pageMove,
   setInputValue,
   txtID,
+  type PageInfo,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
-
-/** The mode the page asked for: "1" stores the alliance id, "2" also loads list page 1. */
-let vParamPage = '';
 
 /** Whether the viewer is the leader the reply names, blanks around either id aside. */
 export function isAllianceLeader(masterUserId: string): boolean {
   return masterUserId.trim() === txtID().trim();
 }
 
-export function getAllianceInfo(param_page: string): void {
-  vParamPage = String(param_page ?? '');
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+/**
+ * `param_page` is the mode the page asks for: "1" stores the alliance id, "2" also loads list page 1
+ * through `getPageInfo`, the loader of the page's list.
+ */
+export function getAllianceInfo(param_page: string, getPageInfo?: PageInfo): void {
+  RemoteSendData(
+    getAllianceInfoOp,
+    { id: txtID() },
+    getAllianceInfoSuccess(String(param_page ?? ''), getPageInfo),
+    getPageFail,
+  );
 }
 
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */
-function carryOut(allianceId: string): void {
+function carryOut(vParamPage: string, allianceId: string, getPageInfo: PageInfo | undefined): void {
   if (vParamPage !== '1' && vParamPage !== '2') return;
   setInputValue('alliance_id', allianceId);
-  if (vParamPage === '2') getPageInfo(1);
+  if (vParamPage === '2') getPageInfo?.(1);
 }
 
-export const getAllianceInfoSuccess = /* @__PURE__ */ onReply(
-  (records) => {
-    for (const record of records) {
-      if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
-    }
-  },
-  {
-    after: (xml) => carryOut(checkXmlData(xml) ? '0' : field(xml, 'alliance_id').trim() || '0'),
-  },
-);
+export const getAllianceInfoSuccess = (vParamPage: string, getPageInfo?: PageInfo) =>
+  onReply(
+    (records) => {
+      for (const record of records) {
+        if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
+      }
+    },
+    {
+      after: (xml) =>
+        carryOut(vParamPage, checkXmlData(xml) ? '0' : field(xml, 'alliance_id').trim() || '0', getPageInfo),
+    },
+  );

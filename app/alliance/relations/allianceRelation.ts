@@ -57,7 +57,7 @@ export function allianceRelationInit(): AllyChecklist {
     profile.message.addCommunityMsg(to);
   }
 
-  getAllianceInfo('2');
+  getAllianceInfo('2', page.getPageInfo);
   for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
 
   onClick('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));

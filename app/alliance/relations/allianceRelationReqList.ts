@@ -7,7 +7,6 @@ import {
   RemoteSendData,
   field,
   getPageFail,
-  getPageInfo,
   inputValue,
   onClick,
   onReply,
@@ -93,7 +92,7 @@ export function allianceRelationReqListInit(): AllyChecklist {
     headingAtOnce: true,
   });
 
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess(page), getPageFail);
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
@@ -125,10 +124,11 @@ export function allianceRelationReqListInit(): AllyChecklist {
 }
 
 /** The start-up reply: the ally count and limit kept for the page's check, the leader checked, page 1. */
-const getAllianceInfoSuccess = onReply((_records, xml) => {
-  setInputValue('relation_count', field(xml, 'relation_count'));
-  setInputValue('maxalliance', field(xml, 'maxAlliance'));
-  setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-  if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
-  getPageInfo(1);
-});
+const getAllianceInfoSuccess = (page: AllyChecklist) =>
+  onReply((_records, xml) => {
+    setInputValue('relation_count', field(xml, 'relation_count'));
+    setInputValue('maxalliance', field(xml, 'maxAlliance'));
+    setInputValue('mAlliance_id', field(xml, 'alliance_id'));
+    if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
+    page.getPageInfo(1);
+  });

@@ -11,7 +11,6 @@ import {
   commonDialogOpen,
   createSelection,
   field,
-  getPageInfo,
   onClick,
   onReply,
   setText,
@@ -76,6 +75,8 @@ export interface AllyChecklist {
     message: (result: string) => string,
     slots?: (xml: Document) => Readonly<Record<string, unknown>>,
   ): void;
+  /** Loads page `page` of the list. */
+  getPageInfo(page: string | number): void;
 }
 
 export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklist {
@@ -169,12 +170,19 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
           closeDialog(DETAIL_DIALOG_ID);
           commonDialogOpen(message(field(xml, 'result').trim()), slots?.(xml));
         },
-        { after: () => getPageInfo(1) },
+        { after: () => getPageInfoHook(1) },
       ),
     );
   }
 
-  return { profile, confirmMsg, tickedOrSay, ticked: () => selection.ticked(), decide };
+  return {
+    profile,
+    confirmMsg,
+    tickedOrSay,
+    ticked: () => selection.ticked(),
+    decide,
+    getPageInfo: getPageInfoHook,
+  };
 }
 
 /** The three parallel lists of the ticked rows, in list order. */
