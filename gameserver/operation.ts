@@ -4,10 +4,11 @@
 import type { Operation, Param } from '../contract/index.ts';
 import { WHOLE_NUMBER_KINDS } from '../contract/types.ts';
 import type { Db } from './db.ts';
-import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld } from './areas/shared.ts';
+import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld, writing } from './areas/shared.ts';
+import { takeHit, WRITE_KINDS, WRITES_PER_MINUTE } from './limits.ts';
 import type { FormPairs } from './form.ts';
 import type { ListName } from './settings.ts';
-import type { Reply } from './xml.ts';
+import { resultReply, type Reply } from './xml.ts';
 
 /** Input the server refuses; the reply is one errorCode record with `code`, and nothing changes. */
 export class BadInput extends Error {
@@ -29,7 +30,14 @@ export interface Ctx {
   /** Current time as stored and sent: "YYYY-MM-DD HH:MM:SS". */
   now(): string;
   pageSize(list: ListName): number;
+  /** The most ids one list parameter may carry; unbounded when left out. */
+  maxIds?: number;
+  /** Posts, comments and messages a player may add a minute, each; the default when left out. */
+  writesPerMinute?: number;
 }
+
+/** Rolls back a write that went over its limit. */
+class OverLimit extends Error {}
 
 /** The world pair is the transport's: checked against the session before any parameter. */
 const WORLD = 'world';
@@ -86,15 +94,20 @@ function wholeNumber(name: string, raw: string): number {
 }
 
 /** A value's form: what every kind says about the text alone. */
-function formOf(name: string, param: Param, raw: string): unknown {
+function formOf(name: string, param: Param, raw: string, maxIds: number): unknown {
   switch (param.kind) {
     case 'text':
       return raw;
-    case 'ids':
+    case 'ids': {
+      // Counted before any piece is read, so a list of thousands costs no more than a refusal.
+      let count = 1;
+      for (let i = raw.indexOf(','); i >= 0 && count <= maxIds; i = raw.indexOf(',', i + 1)) count++;
+      if (count > maxIds) throw new BadInput(`too_many_ids:${name}`);
       // A list that keeps its places ("4,,") reads an empty place as 0, which names nothing.
       return raw
         .split(',')
         .map((piece) => (param.gaps && piece === '' && raw !== '' ? 0 : wholeNumber(name, piece)));
+    }
     case 'choice':
       if (!param.values.includes(raw)) throw new BadInput(`bad_value:${name}`);
       return raw;
@@ -150,6 +163,7 @@ export function checkArgs(
   actor: Actor,
   entry: Operation,
   values: ReadonlyMap<string, string>,
+  maxIds = Infinity,
 ): Record<string, unknown> {
   const args: Record<string, unknown> = {};
   const given: Array<[string, Param]> = [];
@@ -160,7 +174,7 @@ export function checkArgs(
       throw new BadInput(`missing_parameter:${name}`);
     }
     if (raw === '' && param.blank) continue;
-    args[name] = formOf(name, param, raw);
+    args[name] = formOf(name, param, raw, maxIds);
     given.push([name, param]);
   }
   for (const [name, param] of given) {
@@ -195,6 +209,21 @@ export function readValues(pairs: FormPairs, actor: Actor): Map<string, string> 
 /** Runs one request of an operation for the signed-in player. */
 export function runOperation(handler: Handler, ctx: Ctx, pairs: FormPairs): Reply {
   const values = readValues(pairs, ctx.actor);
-  const args = checkArgs(ctx.db, ctx.actor, handler.entry, values);
-  return handler.run(ctx, args, new Set(values.keys()));
+  const args = checkArgs(ctx.db, ctx.actor, handler.entry, values, ctx.maxIds);
+  const sent = new Set(values.keys());
+  const kind = WRITE_KINDS.get(handler.entry.path);
+  if (!kind) return handler.run(ctx, args, sent);
+  const limit = { ...WRITES_PER_MINUTE, hits: ctx.writesPerMinute ?? WRITES_PER_MINUTE.hits };
+  // The write and its hit are one transaction, the hit taken after the handler's checks: a request
+  // refused on the way counts for nothing, and one over the limit leaves nothing behind.
+  try {
+    return writing(ctx.db, () => {
+      const reply = handler.run(ctx, args, sent);
+      if (takeHit(ctx.db, `${kind}:${ctx.actor.id}`, limit) > 0) throw new OverLimit();
+      return reply;
+    });
+  } catch (err) {
+    if (err instanceof OverLimit) return resultReply(0);
+    throw err;
+  }
 }

@@ -11,6 +11,7 @@ import {
   writing,
   type Resident,
 } from '../shared.ts';
+import { sameAllianceName } from './names.ts';
 
 export const ALLIANCE_NAME_MAX = 8;
 export const ALLIANCE_INFO_MAX = 50;
@@ -21,7 +22,10 @@ export const NameCheck = { usable: 0, taken: 1, forbiddenWord: 2, specialCharact
 export type NameCheckResult = (typeof NameCheck)[keyof typeof NameCheck];
 
 function allianceNameTaken(db: Db, world: number, name: string): boolean {
-  return stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined;
+  if (stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined)
+    return true;
+  const names = stmt(db, 'SELECT name FROM alliance WHERE world = ?').pluck().all(world) as string[];
+  return names.some((taken) => sameAllianceName(name, taken));
 }
 
 /** Format first, then forbidden words, then whether the world has the name already. */

@@ -1,0 +1,79 @@
+// Abuse limits: hits per key and fixed window, counted in the database so that every server process
+// over the file shares them. A hit is taken before the work it guards, so requests arriving together
+// cannot all pass the same count.
+import type { Db } from './db.ts';
+import { writing } from './areas/shared.ts';
+import { stmt } from './sql.ts';
+
+export interface Limit {
+  hits: number;
+  windowMs: number;
+}
+
+/** Failed sign-ins: per player name, and per client address (which may be shared, so wider). */
+export const SIGN_IN_PER_NAME: Limit = { hits: 10, windowMs: 15 * 60_000 };
+export const SIGN_IN_PER_ADDRESS: Limit = { hits: 50, windowMs: 15 * 60_000 };
+/** Posts, comments and messages, each per player. Well above what a player types in a minute. */
+export const WRITES_PER_MINUTE: Limit = { hits: 10, windowMs: 60_000 };
+
+/**
+ * The operations that add a post, a comment or a message, by what they add. Over the limit they
+ * answer result 0, which each page shows as its failure text.
+ */
+export const WRITE_KINDS: ReadonlyMap<string, string> = new Map([
+  ['alliance/addAllianceBBS.kvo', 'post'],
+  ['community/addCommunityBBS.kvo', 'post'],
+  ['alliance/addAllianceBBSReple.kvo', 'comment'],
+  ['community/addCommunityBBSReple.kvo', 'comment'],
+  ['community/addCommunityMsg.kvo', 'message'],
+]);
+
+/**
+ * Takes one hit of `key`: 0 when it was under the limit (the hit now counts), otherwise the
+ * milliseconds until the window ends (nothing counted).
+ */
+export function takeHit(db: Db, key: string, limit: Limit, now = Date.now()): number {
+  return writing(db, () => {
+    const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
+      { hits: number; window_end: number } | undefined;
+    if (!row || row.window_end <= now) {
+      stmt(db, 'INSERT OR REPLACE INTO rate_limit (key, hits, window_end) VALUES (?, 1, ?)').run(
+        key,
+        now + limit.windowMs,
+      );
+      return 0;
+    }
+    if (row.hits >= limit.hits) return row.window_end - now;
+    stmt(db, 'UPDATE rate_limit SET hits = hits + 1 WHERE key = ?').run(key);
+    return 0;
+  });
+}
+
+/** Takes a hit of every key, or none: the longest wait when one of them is at its limit. */
+export function takeHits(db: Db, keys: ReadonlyArray<[string, Limit]>, now = Date.now()): number {
+  return writing(db, () => {
+    const waits = keys.map(([key, limit]) => {
+      const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
+        { hits: number; window_end: number } | undefined;
+      return row && row.window_end > now && row.hits >= limit.hits ? row.window_end - now : 0;
+    });
+    const wait = Math.max(0, ...waits);
+    if (wait === 0) for (const [key, limit] of keys) takeHit(db, key, limit, now);
+    return wait;
+  });
+}
+
+/** Gives back a hit taken for work that turned out not to count (a sign-in that succeeded). */
+export function giveBack(db: Db, key: string): void {
+  stmt(db, 'UPDATE rate_limit SET hits = max(hits - 1, 0) WHERE key = ?').run(key);
+}
+
+/** Drops the counters whose window has ended. */
+export function purgeLimits(db: Db, now = Date.now()): void {
+  stmt(db, 'DELETE FROM rate_limit WHERE window_end <= ?').run(now);
+}
+
+/** A refusal's wait in whole seconds, at least 1. */
+export function retrySeconds(waitMs: number): number {
+  return Math.max(1, Math.ceil(waitMs / 1000));
+}
