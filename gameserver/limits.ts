@@ -17,15 +17,16 @@ export const SIGN_IN_PER_ADDRESS: Limit = { hits: 50, windowMs: 15 * 60_000 };
 export const WRITES_PER_MINUTE: Limit = { hits: 10, windowMs: 60_000 };
 
 /**
- * The operations that add a post, a comment or a message, by what they add. Over the limit they
- * answer result 0, which each page shows as its failure text.
+ * The operations that add a post, a comment or a message: what they add, and the result that says
+ * it was added (only those count). Over the limit they answer result 0, which each page shows as its
+ * failure text.
  */
-export const WRITE_KINDS: ReadonlyMap<string, string> = new Map([
-  ['alliance/addAllianceBBS.kvo', 'post'],
-  ['community/addCommunityBBS.kvo', 'post'],
-  ['alliance/addAllianceBBSReple.kvo', 'comment'],
-  ['community/addCommunityBBSReple.kvo', 'comment'],
-  ['community/addCommunityMsg.kvo', 'message'],
+export const WRITE_KINDS: ReadonlyMap<string, { kind: string; added: string }> = new Map([
+  ['alliance/addAllianceBBS.kvo', { kind: 'post', added: '1' }],
+  ['community/addCommunityBBS.kvo', { kind: 'post', added: '1' }],
+  ['alliance/addAllianceBBSReple.kvo', { kind: 'comment', added: '1' }],
+  ['community/addCommunityBBSReple.kvo', { kind: 'comment', added: '1' }],
+  ['community/addCommunityMsg.kvo', { kind: 'message', added: '3' }],
 ]);
 
 /**

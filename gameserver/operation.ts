@@ -211,15 +211,17 @@ export function runOperation(handler: Handler, ctx: Ctx, pairs: FormPairs): Repl
   const values = readValues(pairs, ctx.actor);
   const args = checkArgs(ctx.db, ctx.actor, handler.entry, values, ctx.maxIds);
   const sent = new Set(values.keys());
-  const kind = WRITE_KINDS.get(handler.entry.path);
-  if (!kind) return handler.run(ctx, args, sent);
+  const write = WRITE_KINDS.get(handler.entry.path);
+  if (!write) return handler.run(ctx, args, sent);
   const limit = { ...WRITES_PER_MINUTE, hits: ctx.writesPerMinute ?? WRITES_PER_MINUTE.hits };
-  // The write and its hit are one transaction, the hit taken after the handler's checks: a request
-  // refused on the way counts for nothing, and one over the limit leaves nothing behind.
+  // The write and its hit are one transaction, the hit taken once the handler has added its post,
+  // comment or message: a request refused on the way counts for nothing, and one over the limit
+  // leaves nothing behind.
   try {
     return writing(ctx.db, () => {
       const reply = handler.run(ctx, args, sent);
-      if (takeHit(ctx.db, `${kind}:${ctx.actor.id}`, limit) > 0) throw new OverLimit();
+      if (String(reply.records[0]?.result) !== write.added) return reply;
+      if (takeHit(ctx.db, `${write.kind}:${ctx.actor.id}`, limit) > 0) throw new OverLimit();
       return reply;
     });
   } catch (err) {
