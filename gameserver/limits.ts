@@ -50,18 +50,11 @@ export function takeHit(db: Db, key: string, limit: Limit, now = Date.now()): nu
   });
 }
 
-/** Takes a hit of every key, or none: the longest wait when one of them is at its limit. */
-export function takeHits(db: Db, keys: ReadonlyArray<[string, Limit]>, now = Date.now()): number {
-  return writing(db, () => {
-    const waits = keys.map(([key, limit]) => {
-      const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
-        { hits: number; window_end: number } | undefined;
-      return row && row.window_end > now && row.hits >= limit.hits ? row.window_end - now : 0;
-    });
-    const wait = Math.max(0, ...waits);
-    if (wait === 0) for (const [key, limit] of keys) takeHit(db, key, limit, now);
-    return wait;
-  });
+/** The milliseconds until `key` takes hits again, or 0 when it takes one now; counts nothing. */
+export function waitFor(db: Db, key: string, limit: Limit, now = Date.now()): number {
+  const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
+    { hits: number; window_end: number } | undefined;
+  return row && row.window_end > now && row.hits >= limit.hits ? row.window_end - now : 0;
 }
 
 /** Gives back a hit taken for work that turned out not to count (a sign-in that succeeded). */

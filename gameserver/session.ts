@@ -8,7 +8,8 @@ import {
   retrySeconds,
   SIGN_IN_PER_ADDRESS,
   SIGN_IN_PER_NAME,
-  takeHits,
+  takeHit,
+  waitFor,
 } from './limits.ts';
 import { BadInput, type Actor } from './operation.ts';
 import { currentTime, formatTime, stmt } from './sql.ts';
@@ -49,6 +50,24 @@ export async function verifyPassword(password: string, stored: string): Promise<
     maxmem: 64 * 1024 * 1024,
   });
   return timingSafeEqual(actual, expected);
+}
+
+/** Password hashes a process computes at once; the others wait, leaving threads for everything else. */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waitingTurns: Array<() => void> = [];
+
+async function hashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waitingTurns.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so no newcomer slips in between.
+    const next = waitingTurns.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 function tokenHash(token: string): string {
@@ -94,17 +113,33 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
       // A name taken in several worlds says nothing about which player is meant.
       if (rows.length > 1) throw new BadInput('missing_parameter:world');
       const row = rows[0];
-      // Counted before the hash, so a flood sent at once cannot all get past the count.
-      const keys: Array<[string, typeof SIGN_IN_PER_NAME]> = [
-        [`sign-in:name:${username.toLowerCase()}`, SIGN_IN_PER_NAME],
-        [`sign-in:address:${address}`, SIGN_IN_PER_ADDRESS],
-      ];
-      const wait = takeHits(db, keys);
-      if (wait > 0) return { retryAfter: retrySeconds(wait) };
-      // Hash even for an unknown name so that the reply time does not tell which names exist.
-      const ok = await verifyPassword(password, row?.password_hash ?? demoHash);
-      if (!row || !ok) return { failed: true };
-      for (const [key] of keys) giveBack(db, key);
+      const nameKey = `sign-in:name:${username.toLowerCase()}`;
+      const addressKey = `sign-in:address:${address}`;
+      const refused = (wait: number) => ({ retryAfter: retrySeconds(wait) });
+      let wait = waitFor(db, addressKey, SIGN_IN_PER_ADDRESS);
+      if (wait > 0) return refused(wait);
+      // A name's attempt counts before its hash, so a flood for one name sent at once cannot all get
+      // past the count; it is given back when the password was right.
+      wait = takeHit(db, nameKey, SIGN_IN_PER_NAME);
+      if (wait > 0) return refused(wait);
+      // An address's failures count once known (many players may share one address and sign in at
+      // once); the hashes wait their turn, and the count is read again when one's turn comes, so a
+      // flood from one address queues here and ends in refusals instead of holding every thread.
+      const ok = await hashingTurn(async () => {
+        const late = waitFor(db, addressKey, SIGN_IN_PER_ADDRESS);
+        if (late > 0) return late;
+        // Hash even for an unknown name so that the reply time does not tell which names exist.
+        return verifyPassword(password, row?.password_hash ?? demoHash);
+      });
+      if (typeof ok === 'number') {
+        giveBack(db, nameKey);
+        return refused(ok);
+      }
+      if (!row || !ok) {
+        takeHit(db, addressKey, SIGN_IN_PER_ADDRESS);
+        return { failed: true };
+      }
+      giveBack(db, nameKey);
       const token = randomBytes(32).toString('base64url');
       const now = new Date();
       stmt(

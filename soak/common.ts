@@ -70,8 +70,12 @@ export async function startServer(file: string, workers = 1): Promise<ServerProc
 
 export async function signedIn(url: string, username: string): Promise<Client> {
   const c = new Client(url);
-  const reply = await c.signIn(username);
-  if (reply.status !== 200) throw new Error(`sign-in as ${username}: ${reply.text}`);
+  // Names repeat across worlds: the world says which player is meant.
+  const reply = await c.request(
+    '/session',
+    new URLSearchParams({ username, password: PASSWORD, world: '2' }).toString(),
+  );
+  if (reply.status !== 200 || reply.error) throw new Error(`sign-in as ${username}: ${reply.text}`);
   return c;
 }
 

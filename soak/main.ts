@@ -1,8 +1,9 @@
 // `npm run soak [suite…]`: the long suites, each printing its figures; exits 1 when one fails.
 import { crashes } from './crashes.ts';
+import { load } from './load.ts';
 import { races } from './races.ts';
 
-const suites: Record<string, () => Promise<boolean>> = { races, crashes };
+const suites: Record<string, () => Promise<boolean>> = { races, crashes, load };
 
 const chosen = process.argv.slice(2);
 const names = chosen.length > 0 ? chosen : Object.keys(suites);

@@ -104,6 +104,15 @@ describe('sign-in limits', () => {
     expect(next.headers.get('set-cookie')).toBeNull();
   });
 
+  it('signs in many players of one address at once', async () => {
+    const names = world.db
+      .prepare('SELECT username FROM player WHERE world = 2 ORDER BY id LIMIT ?')
+      .pluck()
+      .all(SIGN_IN_PER_ADDRESS.hits + 5) as string[];
+    const replies = await Promise.all(names.map((n) => world.client().signIn(n)));
+    expect(replies.map((r) => r.status)).toEqual(names.map(() => 200));
+  });
+
   it('does not count sign-ins that succeed', async () => {
     for (let i = 0; i < SIGN_IN_PER_NAME.hits + 2; i++)
       expect((await world.client().signIn('Brenna')).status).toBe(200);
@@ -381,16 +390,14 @@ describe('small refusals', () => {
     const other = count("SELECT id FROM player WHERE world = 1 AND username = 'Dagny'");
     try {
       const signIn = (world_?: string) =>
-        world
-          .client()
-          .request(
-            '/session',
-            new URLSearchParams({
-              username: 'Dagny',
-              password: PASSWORD,
-              ...(world_ ? { world: world_ } : {}),
-            }).toString(),
-          );
+        world.client().request(
+          '/session',
+          new URLSearchParams({
+            username: 'Dagny',
+            password: PASSWORD,
+            ...(world_ ? { world: world_ } : {}),
+          }).toString(),
+        );
       expect((await signIn('2')).records[0]?.user_id).toBe(String(idOf('Dagny')));
       expect((await signIn('1')).records[0]?.user_id).toBe(String(other));
       expect((await signIn()).error).toBe('missing_parameter:world');
