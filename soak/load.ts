@@ -93,7 +93,7 @@ export async function load(): Promise<boolean> {
   say(
     `load: ${CONNECTIONS} connections for ${SECONDS} s over ${workers} server processes: ${latencies.length} requests ` +
       `(${(latencies.length / SECONDS).toFixed(0)}/s), ${failures} failed, ${limited} refused by a limit; ` +
-      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(Math.max(...latencies))}` +
+      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.reduce((a, b) => Math.max(a, b), 0))}` +
       (failed.length ? `; first failures: ${failed.join('; ')}` : ''),
   );
   return failures === 0 && limited === 0;

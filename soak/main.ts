@@ -2,8 +2,9 @@
 import { crashes } from './crashes.ts';
 import { load } from './load.ts';
 import { races } from './races.ts';
+import { replies } from './replies.ts';
 
-const suites: Record<string, () => Promise<boolean>> = { races, crashes, load };
+const suites: Record<string, () => Promise<boolean>> = { races, crashes, load, replies };
 
 const chosen = process.argv.slice(2);
 const names = chosen.length > 0 ? chosen : Object.keys(suites);
