@@ -27,6 +27,7 @@ export async function load(): Promise<boolean> {
   const latencies: number[] = [];
   let failures = 0;
   let limited = 0;
+  let retried = 0;
   const failed: string[] = [];
   try {
     const clients = await Promise.all(cast.map((p) => signedIn(server.url, p.username)));
@@ -73,7 +74,21 @@ export async function load(): Promise<boolean> {
           [op, body] = reads[Math.floor(Math.random() * reads.length)]!;
         }
         const started = performance.now();
-        const reply = await c.op(op, body);
+        let reply;
+        try {
+          reply = await c.op(op, body);
+        } catch {
+          // A kept-alive connection the server closed as the request went out: sent again on a
+          // fresh one, as browsers do; a second failure counts.
+          retried++;
+          try {
+            reply = await c.op(op, body);
+          } catch (err) {
+            failures++;
+            if (failed.length < 5) failed.push(`${op}: ${String(err)}`);
+            continue;
+          }
+        }
         latencies.push(performance.now() - started);
         const refusedByLimit =
           reply.status === 429 || /^too_many/.test(reply.error ?? '') || (write && reply.result === '0');
@@ -92,7 +107,7 @@ export async function load(): Promise<boolean> {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   say(
     `load: ${CONNECTIONS} connections for ${SECONDS} s over ${workers} server processes: ${latencies.length} requests ` +
-      `(${(latencies.length / SECONDS).toFixed(0)}/s), ${failures} failed, ${limited} refused by a limit; ` +
+      `(${(latencies.length / SECONDS).toFixed(0)}/s), ${failures} failed, ${limited} refused by a limit, ${retried} sent again on a fresh connection; ` +
       `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.reduce((a, b) => Math.max(a, b), 0))}` +
       (failed.length ? `; first failures: ${failed.join('; ')}` : ''),
   );
