@@ -1,7 +1,7 @@
 // Types of the settings table (settings.mjs), which is plain JavaScript so that it runs before
 // node_modules exists.
 
-export type Kind = 'port' | 'host' | 'path' | 'number' | 'count' | 'choice' | 'origins' | 'secret';
+export type Kind = 'port' | 'host' | 'path' | 'number' | 'count' | 'choice' | 'origins' | 'hosts' | 'secret';
 export type Reader = 'game server' | 'image server' | 'host' | 'local mode' | 'build' | 'npm start';
 
 /** Each setting's value once read. The settings unit test holds this to the table. */
@@ -14,6 +14,7 @@ export interface SettingValues {
   GAME_DB: string;
   DEMO_PASSWORD: string;
   ALLOWED_ORIGINS: string[];
+  SERVER_NAMES: string[];
   GAME_SERVER_HOST: string;
   GAME_TEST_HOST: string;
   IMAGE_SERVER_HOST: string;

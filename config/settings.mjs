@@ -74,6 +74,15 @@ export const settingsTable = [
     readers: ['game server'],
   },
   {
+    name: 'SERVER_NAMES',
+    kind: 'hosts',
+    defaultText: 'none: the loopback names only',
+    derive: () => [],
+    meaning:
+      'names besides 127.0.0.1, localhost and [::1] that the servers answer in the Host header, comma-separated',
+    readers: ['game server', 'image server', 'host', 'local mode'],
+  },
+  {
     name: 'GAME_SERVER_HOST',
     kind: 'host',
     default: '127.0.0.1',
@@ -186,6 +195,14 @@ const kinds = {
         refuse(row.name, origin, 'an origin such as http://127.0.0.1:8080');
     }
     return origins;
+  },
+  hosts(row, raw) {
+    const names = raw
+      .split(',')
+      .map((n) => n.trim().toLowerCase())
+      .filter((n) => n !== '');
+    for (const name of names) if (!HOST.test(name)) refuse(row.name, name, 'a host name or address');
+    return names;
   },
   secret(_row, raw) {
     return raw;

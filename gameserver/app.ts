@@ -19,7 +19,7 @@ import {
 import { DEFAULT_PAGE_SIZES, readSetting, type ListName, type PageSizes } from './settings.ts';
 import { currentTime, oneRead, stmt } from './sql.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
-import { listen, requestTarget, type RunningServer } from './listen.ts';
+import { listen, NO_FRAMING, requestTarget, serverNameCheck, type RunningServer } from './listen.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -36,7 +36,16 @@ export interface GameServerOptions {
   demoPassword?: string;
   pageSizes?: Partial<PageSizes>;
   log?: LogOption;
+  /** Host names answered besides the loopback ones. */
+  serverNames?: readonly string[];
+  /** Posts, comments and messages a player may add a minute, each. */
+  writesPerMinute?: number;
+  /** How often expired sessions and ended limit windows are removed. */
+  purgeEveryMs?: number;
 }
+
+/** How often expired sessions and ended limit windows are removed. */
+const PURGE_EVERY_MS = 10 * 60_000;
 
 /** One JSON line per request; `flush` writes out what is still buffered. */
 export interface RequestLog {
@@ -87,6 +96,8 @@ export function requestLog(option: LogOption): RequestLog {
 }
 
 class TooLarge extends Error {}
+/** The client went away before its body had all come. */
+class Aborted extends Error {}
 
 // Without `stream`, every decode starts afresh, so one decoder serves every request.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -120,8 +131,14 @@ function readBody(req: IncomingMessage): Promise<string> {
         reject(new MalformedForm('body is not UTF-8'));
       }
     });
-    req.on('error', (err) => {
-      if (!failed) reject(err);
+    req.on('aborted', () => {
+      failed = true;
+      reject(new Aborted());
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (failed) return;
+      failed = true;
+      reject(err.code === 'ECONNRESET' ? new Aborted() : err);
     });
   });
 }
@@ -132,6 +149,7 @@ function send(res: ServerResponse, status: number, reply: Reply, headers: Record
   headers['Content-Length'] = String(Buffer.byteLength(body));
   headers['Cache-Control'] = 'no-store';
   headers['X-Content-Type-Options'] = 'nosniff';
+  Object.assign(headers, NO_FRAMING);
   res.writeHead(status, headers);
   res.end(body);
 }
@@ -233,6 +251,9 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
   const pageSize = (list: ListName) => pageSizes[list];
   const sessions = createSessions(db, options.demoPassword ?? readSetting('DEMO_PASSWORD'));
   const log = requestLog(options.log);
+  const knownHost = serverNameCheck(options.serverNames);
+  // As many ids as the longest list page holds: no page sends more in one request.
+  const maxIds = Math.max(...Object.values(pageSizes));
 
   async function operation({ req, url, entry }: Request): Promise<Answer> {
     const path = OPERATION_PATH.exec(url.pathname)?.[1] ?? '';
@@ -246,21 +267,49 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
       const actor = sessions.actorOf(token);
       if (!actor) throw new BadInput('no_session');
       entry.player = actor.id;
-      const ctx: Ctx = { db, actor, now: currentTime, pageSize };
+      const ctx: Ctx = {
+        db,
+        actor,
+        now: currentTime,
+        pageSize,
+        maxIds,
+        writesPerMinute: options.writesPerMinute,
+      };
       return runOperation(handler, ctx, pairs);
     });
     return { reply };
   }
 
   async function signIn({ req, entry }: Request): Promise<Answer> {
-    const pairs = new Map(parseForm(await readBody(req)));
+    const pairs = new Map<string, string>();
+    for (const [name, value] of parseForm(await readBody(req))) {
+      // As with operations: a name sent twice with different values is refused, not one of them chosen.
+      const seen = pairs.get(name);
+      if (seen !== undefined && seen !== value) throw new BadInput(`duplicate_parameter:${name}`);
+      pairs.set(name, value);
+    }
     const username = pairs.get('username');
     const password = pairs.get('password');
+    const world = pairs.get('world');
     if (username === undefined) throw new BadInput('missing_parameter:username');
     if (password === undefined) throw new BadInput('missing_parameter:password');
-    const signedIn = await sessions.signIn(username, password);
-    if (!signedIn) return { status: 401, reply: errorReply('sign_in_failed') };
-    const { actor, token } = signedIn;
+    if (world !== undefined && !/^\d{1,9}$/.test(world)) throw new BadInput('not_a_number:world');
+    const outcome = await sessions.signIn({
+      username,
+      password,
+      world: world === undefined ? undefined : Number(world),
+      address: req.socket.remoteAddress ?? '',
+    });
+    if ('retryAfter' in outcome) {
+      const retry = String(outcome.retryAfter);
+      return {
+        status: 429,
+        reply: { records: [{ errorCode: 'too_many_sign_ins', retry_after: retry }] },
+        headers: { 'Retry-After': retry },
+      };
+    }
+    if ('failed' in outcome) return { status: 401, reply: errorReply('sign_in_failed') };
+    const { actor, token } = outcome;
     entry.player = actor.id;
     return {
       reply: {
@@ -338,12 +387,22 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     const origin = req.headers.origin;
     const originAllowed = origin === undefined || allowed.has(origin);
     let answer: Answer | null;
-    if (!originAllowed && url && req.method !== 'OPTIONS') {
+    if (!knownHost(req.headers.host)) {
+      answer = { status: 421, reply: errorReply('unknown_host') };
+    } else if (!originAllowed && url && req.method !== 'OPTIONS') {
       answer = { status: 403, reply: errorReply('origin_refused') };
     } else {
       try {
         answer = await answerOf(req, url, entry);
       } catch (err) {
+        if (err instanceof Aborted) {
+          // Nobody is left to answer: a line saying so, no error and no reply.
+          entry.result = 'aborted';
+          entry.ms = Number(process.hrtime.bigint() - started) / 1e6;
+          log.info(entry);
+          res.destroy();
+          return;
+        }
         answer = failureAnswer(err, req, entry);
       }
     }
@@ -376,9 +435,15 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
 
   const server = createServer((req, res) => void respond(req, res));
   const running = await listen(server, options.port, host);
+  sessions.purge();
+  const purging = setInterval(() => sessions.purge(), options.purgeEveryMs ?? PURGE_EVERY_MS);
+  purging.unref();
   return {
     ...running,
-    close: () => running.close().finally(() => log.flush()),
+    close: () => {
+      clearInterval(purging);
+      return running.close().finally(() => log.flush());
+    },
   };
 }
 
@@ -388,6 +453,8 @@ export interface ImageServerOptions {
   /** Folder with pictures of our own (dir/hd_item/…) served before the drawn ones. */
   dir?: string;
   log?: LogOption;
+  /** Host names answered besides the loopback ones. */
+  serverNames?: readonly string[];
 }
 
 const ownPicture = /^[A-Za-z0-9_-]{1,80}\.(svg|png|jpg)$/;
@@ -396,6 +463,7 @@ const pictureTypes: Record<string, string> = { svg: 'image/svg+xml', png: 'image
 export async function startImageServer(options: ImageServerOptions): Promise<RunningServer> {
   const log = requestLog(options.log);
   const folders = new Set<string>(IMAGE_FOLDERS);
+  const knownHost = serverNameCheck(options.serverNames);
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -404,12 +472,15 @@ export async function startImageServer(options: ImageServerOptions): Promise<Run
         'Content-Type': type,
         'Content-Length': Buffer.byteLength(body),
         'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
         'Cache-Control': status === 200 ? 'public, max-age=3600' : 'no-store',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
       log.info({ method: req.method, path, status, ms: Number(process.hrtime.bigint() - started) / 1e6 });
     };
+    if (!knownHost(req.headers.host)) return done(421, 'text/plain; charset=utf-8', 'Unknown host name\n');
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return done(405, 'text/plain; charset=utf-8', 'Method not allowed\n');
     // Exactly "/{folder}/{file}", matched on the raw path: no decoding, so no "..", "%2F" or "\" gets through.

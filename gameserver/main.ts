@@ -32,6 +32,7 @@ async function gameServer(settings: ServerSettings): Promise<RunningServer> {
       port: settings.gameServerPort,
       allowedOrigins: settings.allowedOrigins,
       demoPassword: settings.demoPassword,
+      serverNames: settings.serverNames,
     });
     return { ...game, close: () => game.close().finally(() => db.close()) };
   } catch (err) {
@@ -42,7 +43,10 @@ async function gameServer(settings: ServerSettings): Promise<RunningServer> {
 
 async function oneProcess(settings: ServerSettings): Promise<void> {
   const game = await gameServer(settings);
-  const images = await startImageServer({ port: settings.imageServerPort });
+  const images = await startImageServer({
+    port: settings.imageServerPort,
+    serverNames: settings.serverNames,
+  });
   say(`Game server on ${game.url} (database ${settings.gameDb}), image server on ${images.url}`);
   onStopSignal(() => {
     void Promise.allSettled([game.close(), images.close()]).then(() => process.exit(0));
@@ -67,7 +71,10 @@ async function primary(settings: ServerSettings): Promise<void> {
   let ready = 0;
   let up = false;
   let port = 0;
-  const images = await startImageServer({ port: settings.imageServerPort });
+  const images = await startImageServer({
+    port: settings.imageServerPort,
+    serverNames: settings.serverNames,
+  });
   const listening = new WeakSet<Worker>();
   // Counted here: cluster.workers keeps a worker until it has both exited and disconnected.
   const live = new Set<Worker>();

@@ -6,9 +6,11 @@ import type { ResultName } from '../contract/types.ts';
 import { missingInMode, modeOf, readValue } from '../contract/kinds.ts';
 import { WHOLE_NUMBER_KINDS } from '../contract/types.ts';
 import type { Db } from './db.ts';
-import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld } from './areas/shared.ts';
+import { allianceIdOf, allianceLedBy, isAllianceOfWorld, isPlayerOfWorld, writing } from './areas/shared.ts';
+import { takeHit, WRITE_KINDS, WRITES_PER_MINUTE } from './limits.ts';
 import type { FormPairs } from './form.ts';
 import type { ListName } from './settings.ts';
+import { resultOf } from '../contract/results.ts';
 import type { Reply, XmlFields } from './xml.ts';
 
 /** Input the server refuses; the reply is one errorCode record with `code`, and nothing changes. */
@@ -31,7 +33,14 @@ export interface Ctx {
   /** Current time as stored and sent: "YYYY-MM-DD HH:MM:SS". */
   now(): string;
   pageSize(list: ListName): number;
+  /** The most ids one list parameter may carry; unbounded when left out. */
+  maxIds?: number;
+  /** Posts, comments and messages a player may add a minute, each; the default when left out. */
+  writesPerMinute?: number;
 }
+
+/** Rolls back a write that went over its limit. */
+class OverLimit extends Error {}
 
 /** The world pair is the transport's: checked against the session before any parameter. */
 const WORLD = 'world';
@@ -108,7 +117,13 @@ export function routesByPath(...tables: ReadonlyArray<readonly Handler[]>): Read
 }
 
 /** A value's form: what every kind says about the text alone. */
-function formOf(name: string, param: Param, raw: string): unknown {
+function formOf(name: string, param: Param, raw: string, maxIds: number): unknown {
+  if (param.kind === 'ids') {
+    // Counted before any piece is read, so a list of thousands costs no more than a refusal.
+    let count = 1;
+    for (let i = raw.indexOf(','); i >= 0 && count <= maxIds; i = raw.indexOf(',', i + 1)) count++;
+    if (count > maxIds) throw new BadInput(`too_many_ids:${name}`);
+  }
   const read = readValue(param, raw);
   if (!read.ok) throw new BadInput(`${read.code}:${name}`);
   return read.value;
@@ -158,6 +173,7 @@ export function checkArgs(
   actor: Actor,
   entry: Operation,
   values: ReadonlyMap<string, string>,
+  maxIds = Infinity,
 ): Record<string, unknown> {
   const args: Record<string, unknown> = {};
   const given: Array<[string, Param]> = [];
@@ -168,7 +184,7 @@ export function checkArgs(
       throw new BadInput(`missing_parameter:${name}`);
     }
     if (raw === '' && param.blank) continue;
-    args[name] = formOf(name, param, raw);
+    args[name] = formOf(name, param, raw, maxIds);
     given.push([name, param]);
   }
   for (const [name, param] of given) {
@@ -210,6 +226,24 @@ export function readValues(pairs: FormPairs, actor: Actor): Map<string, string> 
 /** Runs one request of an operation for the signed-in player. */
 export function runOperation(handler: Handler, ctx: Ctx, pairs: FormPairs): Reply {
   const values = readValues(pairs, ctx.actor);
-  const args = checkArgs(ctx.db, ctx.actor, handler.entry, values);
-  return handler.run(ctx, args, new Set(values.keys()), modeOf(handler.entry, values));
+  const args = checkArgs(ctx.db, ctx.actor, handler.entry, values, ctx.maxIds);
+  const sent = new Set(values.keys());
+  const mode = modeOf(handler.entry, values);
+  const write = WRITE_KINDS.get(handler.entry.path);
+  if (!write) return handler.run(ctx, args, sent, mode);
+  const limit = { ...WRITES_PER_MINUTE, hits: ctx.writesPerMinute ?? WRITES_PER_MINUTE.hits };
+  // The write and its hit are one transaction, the hit taken once the handler has added its post,
+  // comment or message: a request refused on the way counts for nothing, and one over the limit
+  // leaves nothing behind.
+  try {
+    return writing(ctx.db, () => {
+      const reply = handler.run(ctx, args, sent, mode);
+      if (resultOf(handler.entry, String(reply.records[0]?.result ?? '')) !== write.added) return reply;
+      if (takeHit(ctx.db, `${write.kind}:${ctx.actor.id}`, limit) > 0) throw new OverLimit();
+      return reply;
+    });
+  } catch (err) {
+    if (err instanceof OverLimit) return write.overLimit;
+    throw err;
+  }
 }

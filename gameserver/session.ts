@@ -2,11 +2,22 @@
 // which only a SHA-256 hash is stored, so the session table alone cannot be replayed.
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db.ts';
-import type { Actor } from './operation.ts';
+import {
+  giveBack,
+  purgeLimits,
+  retrySeconds,
+  SIGN_IN_PER_ADDRESS,
+  SIGN_IN_PER_NAME,
+  takeHit,
+  waitFor,
+} from './limits.ts';
+import { BadInput, type Actor } from './operation.ts';
 import { currentTime, formatTime, stmt } from './sql.ts';
 
 export const SESSION_COOKIE = 'sid';
 const SESSION_HOURS = 12;
+/** Live sessions a player may hold (devices, tabs); signing in once more ends the oldest. */
+export const SESSIONS_PER_PLAYER = 10;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 export function hashPassword(password: string, salt = randomBytes(16)): string {
@@ -41,15 +52,49 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+/** Password hashes a process computes at once; the others wait, leaving threads for everything else. */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waitingTurns: Array<() => void> = [];
+
+async function hashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waitingTurns.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so no newcomer slips in between.
+    const next = waitingTurns.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function tokenHash(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
+/** Who asks to sign in: the player's name in a world (any world when the name is unique), from where. */
+export interface SignInRequest {
+  username: string;
+  password: string;
+  world?: number;
+  address: string;
+}
+
+export type SignInOutcome =
+  | { actor: Actor; token: string }
+  | { failed: true }
+  /** Too many failed attempts for the name or the address: try again after `retryAfter` seconds. */
+  | { retryAfter: number };
+
 export interface Sessions {
-  /** The player when name and password match; null otherwise. */
-  signIn(username: string, password: string): Promise<{ actor: Actor; token: string } | null>;
+  signIn(request: SignInRequest): Promise<SignInOutcome>;
   actorOf(token: string | undefined): Actor | null;
+  /** Ends the one session of `token`; the player's other sessions go on. */
   end(token: string | undefined): void;
+  /** Removes expired sessions and ended limit windows. */
+  purge(): void;
 }
 
 /**
@@ -60,23 +105,58 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
   const demoHash = hashPassword(demoPassword);
   const actorColumns = 'p.id, p.world, p.username, p.country_id';
   return {
-    async signIn(username, password) {
-      // A name may exist in several worlds; the lowest id wins, as with the directory's order.
-      const row = stmt(db, 'SELECT id, password_hash FROM player WHERE username = ? ORDER BY id LIMIT 1').get(
-        username,
-      ) as { id: number; password_hash: string | null } | undefined;
-      // Hash even for an unknown name so that the reply time does not tell which names exist.
-      const ok = await verifyPassword(password, row?.password_hash ?? demoHash);
-      if (!row || !ok) return null;
+    async signIn({ username, password, world, address }) {
+      const rows = stmt(
+        db,
+        'SELECT id, password_hash FROM player WHERE username = @username AND (@world IS NULL OR world = @world) ORDER BY id LIMIT 2',
+      ).all({ username, world: world ?? null }) as Array<{ id: number; password_hash: string | null }>;
+      // A name taken in several worlds says nothing about which player is meant.
+      if (rows.length > 1) throw new BadInput('missing_parameter:world');
+      const row = rows[0];
+      const nameKey = `sign-in:name:${username.toLowerCase()}`;
+      const addressKey = `sign-in:address:${address}`;
+      const refused = (wait: number) => ({ retryAfter: retrySeconds(wait) });
+      let wait = waitFor(db, addressKey, SIGN_IN_PER_ADDRESS);
+      if (wait > 0) return refused(wait);
+      // A name's attempt counts before its hash, so a flood for one name sent at once cannot all get
+      // past the count; it is given back when the password was right.
+      wait = takeHit(db, nameKey, SIGN_IN_PER_NAME);
+      if (wait > 0) return refused(wait);
+      // An address's failures count once known (many players may share one address and sign in at
+      // once); the hashes wait their turn, and the count is read again when one's turn comes, so a
+      // flood from one address queues here and ends in refusals instead of holding every thread.
+      const ok = await hashingTurn(async () => {
+        const late = waitFor(db, addressKey, SIGN_IN_PER_ADDRESS);
+        if (late > 0) return late;
+        // Hash even for an unknown name so that the reply time does not tell which names exist.
+        return verifyPassword(password, row?.password_hash ?? demoHash);
+      });
+      if (typeof ok === 'number') {
+        giveBack(db, nameKey);
+        return refused(ok);
+      }
+      if (!row || !ok) {
+        takeHit(db, addressKey, SIGN_IN_PER_ADDRESS);
+        return { failed: true };
+      }
+      giveBack(db, nameKey);
       const token = randomBytes(32).toString('base64url');
       const now = new Date();
-      stmt(db, 'DELETE FROM session WHERE expires_at <= ?').run(formatTime(now));
-      stmt(db, 'INSERT INTO session (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      stmt(
+        db,
+        'INSERT INTO session (token_hash, player_id, created_at, expires_at, started_ms) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         tokenHash(token),
         row.id,
         formatTime(now),
         formatTime(new Date(now.getTime() + SESSION_HOURS * 3600_000)),
+        now.getTime(),
       );
+      stmt(
+        db,
+        `DELETE FROM session WHERE player_id = @id AND token_hash NOT IN (
+           SELECT token_hash FROM session WHERE player_id = @id ORDER BY started_ms DESC LIMIT @keep)`,
+      ).run({ id: row.id, keep: SESSIONS_PER_PLAYER });
       const actor = stmt(db, `SELECT ${actorColumns} FROM player p WHERE p.id = ?`).get(row.id) as Actor;
       return { actor, token };
     },
@@ -91,6 +171,10 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
     },
     end(token) {
       if (token) stmt(db, 'DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
+    },
+    purge() {
+      stmt(db, 'DELETE FROM session WHERE expires_at <= ?').run(currentTime());
+      purgeLimits(db);
     },
   };
 }

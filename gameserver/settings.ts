@@ -32,6 +32,7 @@ export interface ServerSettings {
   workers: number;
   allowedOrigins: string[];
   demoPassword: string;
+  serverNames: string[];
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -44,6 +45,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       'GAME_SERVER_WORKERS',
       'ALLOWED_ORIGINS',
       'DEMO_PASSWORD',
+      'SERVER_NAMES',
     ],
     env,
     { freePort: true },
@@ -55,5 +57,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     workers: v.GAME_SERVER_WORKERS,
     allowedOrigins: v.ALLOWED_ORIGINS,
     demoPassword: v.DEMO_PASSWORD,
+    serverNames: v.SERVER_NAMES,
   };
 }

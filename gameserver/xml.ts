@@ -26,15 +26,17 @@ const entities: Record<string, string> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&apos;',
+  // Written raw, a carriage return would come back as a line feed: parsers normalise line ends.
+  '\r': '&#13;',
 };
 
 // Whether a text needs escapeXml at all; most fields are plain names and figures.
 // eslint-disable-next-line no-control-regex
-const needsEscape = /[&<>"'\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+const needsEscape = /[&<>"'\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
 
 export function escapeXml(text: string): string {
   if (!needsEscape.test(text)) return text;
-  return text.replace(notXmlChar, '\uFFFD').replace(/[&<>"']/g, (c) => entities[c] ?? c);
+  return text.replace(notXmlChar, '\uFFFD').replace(/[&<>"'\r]/g, (c) => entities[c] ?? c);
 }
 
 const elementName = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -3,8 +3,8 @@
 // the alliance menu.
 import { createServer } from 'node:http';
 import { extname, resolve } from 'node:path';
-import { contentTypes, HttpError, isLoopbackHost, readFileInside, requestUrl, send } from './server.ts';
-import { listen } from '../gameserver/listen.ts';
+import { contentTypes, HttpError, readFileInside, requestUrl, send } from './server.ts';
+import { listen, serverNameCheck } from '../gameserver/listen.ts';
 
 export interface LocalServerOptions {
   port: number;
@@ -14,9 +14,13 @@ export interface LocalServerOptions {
   gameServerUrl: string;
   /** The fixture player to sign in; empty skips the sign-in. */
   username: string;
+  /** The fixture player's world. */
+  world?: number;
   password: string;
   /** Page the entry leads to, relative to the build folder. */
   entry: string;
+  /** Host names answered besides the loopback ones. */
+  serverNames?: readonly string[];
 }
 
 const ENTRY_HTML = `<!doctype html>
@@ -37,7 +41,7 @@ const SIGNIN_JS = `(async function () {
         method: 'POST',
         credentials: 'include',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: new URLSearchParams({ username: config.username, password: config.password }).toString()
+        body: new URLSearchParams(config.world ? { username: config.username, password: config.password, world: config.world } : { username: config.username, password: config.password }).toString()
       });
       var text = await reply.text();
       if (!reply.ok || text.indexOf('errorCode') >= 0) throw new Error('the game server refused the sign-in');
@@ -58,16 +62,18 @@ export async function startLocalServer(
   const config = JSON.stringify({
     gameServerUrl: new URL(options.gameServerUrl).origin,
     username: options.username,
+    world: options.world === undefined ? '' : String(options.world),
     password: options.password,
     entry: options.entry,
   });
 
+  const knownHost = serverNameCheck(options.serverNames);
   const server = createServer((req, res) => {
     const respond = async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD')
         throw new HttpError(405, 'Only GET and HEAD are served here.');
       // The config below carries the fixture player's password.
-      if (!isLoopbackHost(req.headers.host)) throw new HttpError(421, 'Unknown host name.');
+      if (!knownHost(req.headers.host)) throw new HttpError(421, 'Unknown host name.');
       const path = requestUrl(req.url).pathname;
       if (path === '/' || path === '/index.html') return send(res, 200, contentTypes['.html']!, ENTRY_HTML);
       if (path === '/favicon.ico') {

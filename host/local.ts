@@ -87,8 +87,10 @@ async function main(): Promise<void> {
       dir: outDir,
       gameServerUrl,
       username: fixture?.username ?? '',
+      world: s.localWorld,
       password: s.demoPassword,
       entry: ENTRY,
+      serverNames: s.serverNames,
     }),
   );
   const who = fixture ? `the entry signs in ${fixture.username} #${fixture.userId}` : 'no fixture player';

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
       gameServerUrl: `http://${s.gameServerHost}:${s.gameServerPort}`,
       imageServerUrl: `http://${s.imageServerHost}:${s.imageServerPort}`,
       demoPassword: s.demoPassword,
+      serverNames: s.serverNames,
     }),
   );
   process.stdout.write(`Host page http://127.0.0.1:${host.port}/\n`);

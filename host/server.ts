@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { fillPlaceholders } from './placeholders.ts';
 import { BRIDGE_SCRIPT, BRIDGE_SCRIPT_PATH, injectBridge } from './bridge.ts';
 import { isSafePageName, readRegistry } from './registry.ts';
-import { listen, requestTarget } from '../gameserver/listen.ts';
+import { listen, requestTarget, serverNameCheck } from '../gameserver/listen.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,6 +26,8 @@ export interface HostOptions {
   demoPassword?: string;
   /** World shown before a player is chosen. */
   defaultWorld?: number;
+  /** Host names answered besides the loopback ones. */
+  serverNames?: readonly string[];
 }
 
 export interface RunningHost {
@@ -150,6 +152,9 @@ export function send(
     'Content-Length': Buffer.byteLength(body),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
+    // Only pages of this origin (the host page) may frame what it serves.
+    'Content-Security-Policy': "frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
     ...headers,
   });
   res.end(res.req.method === 'HEAD' ? undefined : body);
@@ -193,13 +198,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     readFile(join(pageDir, 'host.css'), 'utf8'),
   ]);
 
+  const knownHost = serverNameCheck(options.serverNames);
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       throw new HttpError(405, 'Only GET and HEAD are served here.');
     }
     const hostHeader = req.headers.host ?? '';
     const hostName = hostNameOf(hostHeader);
-    if (!isLoopbackHost(hostHeader)) throw new HttpError(421, 'Unknown host name.');
+    if (!knownHost(hostHeader)) throw new HttpError(421, 'Unknown host name.');
     const url = requestUrl(req.url);
     const path = url.pathname;
 

@@ -14,6 +14,7 @@ export interface Settings {
   appDir: string;
   demoPassword: string;
   allowedOrigins: string[];
+  serverNames: string[];
   localUserId: number;
   localWorld: number;
 }
@@ -31,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'BUILD_OUT',
       'DEMO_PASSWORD',
       'ALLOWED_ORIGINS',
+      'SERVER_NAMES',
       'LOCAL_USER_ID',
       'LOCAL_WORLD',
     ],
@@ -47,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: v.BUILD_OUT,
     demoPassword: v.DEMO_PASSWORD,
     allowedOrigins: v.ALLOWED_ORIGINS,
+    serverNames: v.SERVER_NAMES,
     localUserId: v.LOCAL_USER_ID,
     localWorld: v.LOCAL_WORLD,
   };

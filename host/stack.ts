@@ -40,11 +40,16 @@ export async function startServers(settings: Settings): Promise<RunningServers> 
         host: '127.0.0.1',
         allowedOrigins: settings.allowedOrigins,
         demoPassword: settings.demoPassword,
+        serverNames: settings.serverNames,
       }),
     );
     parts.push(game);
     const images = await listenNamed('IMAGE_SERVER_PORT', settings.imageServerPort, () =>
-      startImageServer({ port: settings.imageServerPort, host: '127.0.0.1' }),
+      startImageServer({
+        port: settings.imageServerPort,
+        host: '127.0.0.1',
+        serverNames: settings.serverNames,
+      }),
     );
     parts.push(images);
     return {
@@ -75,6 +80,7 @@ export async function startStack(settings: Settings): Promise<RunningStack> {
         imageServerUrl: servers.imageServerUrl,
         demoPassword: settings.demoPassword,
         defaultWorld: DEMO_WORLD,
+        serverNames: settings.serverNames,
       }),
     );
     return {

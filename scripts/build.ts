@@ -156,6 +156,13 @@ async function readPageDefinitions(): Promise<PageDefinition[]> {
   return pages;
 }
 
+/**
+ * Scripts only from files of the package (or the host's bridge beside them): no inline script, no
+ * handler attribute, no plugin. A defence in depth behind the pages' writing text as text; 'self'
+ * also matches the package's own files when the app opens it from file://.
+ */
+export const PAGE_SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'";
+
 function pageHtml(page: PageDefinition): string {
   const { name, menu } = page.entry;
   const title = menu.split(' > ').pop() ?? name;
@@ -164,6 +171,7 @@ function pageHtml(page: PageDefinition): string {
 <html lang="en">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${PAGE_SCRIPT_POLICY}">
 <meta name="viewport" content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no">
 <meta name="format-detection" content="telephone=no">
 <title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</title>

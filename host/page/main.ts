@@ -231,7 +231,11 @@ async function signIn(): Promise<void> {
   }
   setStatus(ui.signinStatus, `Signing in as ${username}…`);
   try {
-    const [record] = await callServer('/session', { form: { username, password: ui.signinPassword.value } });
+    // A name may be taken in several worlds: the listed player's world says which one is meant.
+    const world = listed.find((p) => p.username === username)?.world ?? ui.world.value;
+    const [record] = await callServer('/session', {
+      form: { username, password: ui.signinPassword.value, world },
+    });
     if (!record?.user_id) throw new Error('no user id in the reply');
     const known = listed.find((p) => p.userId === record.user_id);
     signedIn = known ?? playerFrom({ ...record, world: String(config.defaultWorld) });

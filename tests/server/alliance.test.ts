@@ -106,7 +106,7 @@ describe('entry routing', () => {
 describe('alliance names', () => {
   it.each([
     ['Ironwolf', '1'],
-    ['ironwolf', '0'],
+    ['ironwolf', '1'],
     ['Farshore', '0'],
     ['xAdminx', '2'],
     ['NaZi', '2'],

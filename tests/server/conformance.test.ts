@@ -60,7 +60,8 @@ const reads: Array<[string, string, string]> = [
   [
     'result/detailSkillInfo.kvo',
     'Aldric',
-    `effectID=${Array.from({ length: 60 }, (_, i) => i + 1).join(',')}`,
+    // As many as one request may carry.
+    `effectID=${Array.from({ length: 10 }, (_, i) => i + 1).join(',')}`,
   ],
   ['result/transportResult.kvo', 'Aldric', 'user_id=1&pageNo=1'],
   ['result/tradeResult.kvo', 'Dagny', 'user_id=4&pageNo=1'],

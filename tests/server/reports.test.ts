@@ -169,9 +169,11 @@ describe('who reads a battle report', () => {
       `skillID=${[hidden[0], mine[0], 0].join(',')}`,
     );
     expect(skills.records.map((r) => r.skID)).toEqual([String(mine[0])]);
-    expect((await corwin.op('result/combatSkillInfo.kvo', `skillID=${hidden.join(',')}`)).records).toEqual(
-      [],
-    );
+    // A request carries at most a list page of ids.
+    for (let i = 0; i < hidden.length; i += 10) {
+      const some = hidden.slice(i, i + 10).join(',');
+      expect((await corwin.op('result/combatSkillInfo.kvo', `skillID=${some}`)).records).toEqual([]);
+    }
 
     const effectsOf = (skills: number[]) =>
       world

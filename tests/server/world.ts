@@ -64,7 +64,10 @@ export interface Reply {
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const unescape = (s: string) => s.replace(/&(amp|lt|gt|quot|apos);/g, (_, n: string) => entities[n] ?? '');
+const unescape = (s: string) =>
+  s.replace(/&(amp|lt|gt|quot|apos|#\d+);/g, (_, n: string) =>
+    n.startsWith('#') ? String.fromCodePoint(Number(n.slice(1))) : (entities[n] ?? ''),
+  );
 
 /** Reads the flat data records of a reply document. */
 export function records(xml: string): Array<Record<string, string>> {
@@ -134,7 +137,9 @@ export class Client {
   }
 }
 
-export async function startWorld(options: { players?: number; seed?: number } = {}): Promise<TestWorld> {
+export async function startWorld(
+  options: { players?: number; seed?: number; writesPerMinute?: number } = {},
+): Promise<TestWorld> {
   const dir = mkdtempSync(join(tmpdir(), 'gameserver-test-'));
   const file = join(dir, 'world.db');
   const db = openDatabase(file);
@@ -145,6 +150,8 @@ export async function startWorld(options: { players?: number; seed?: number } = 
     allowedOrigins: [ORIGIN],
     demoPassword: PASSWORD,
     log: false,
+    // The tests post far faster than any player; the limit's own tests set it.
+    writesPerMinute: options.writesPerMinute ?? 100_000,
   });
   const client = () => new Client(server.url);
   return {

@@ -28,6 +28,7 @@ describe('settings table', () => {
         'http://127.0.0.1:8090',
         'http://localhost:8090',
       ],
+      SERVER_NAMES: [],
       GAME_SERVER_HOST: '127.0.0.1',
       GAME_TEST_HOST: '127.0.0.1',
       IMAGE_SERVER_HOST: '127.0.0.1',

@@ -163,7 +163,8 @@ export function openReceivedMessage(db: Db, ownerId: number, id: number, now: st
       XmlFields | undefined;
     if (row?.new_type === 1)
       stmt(db, 'UPDATE message SET read_at = ? WHERE id = ? AND read_at IS NULL').run(now, id);
-    purgeExpired(db, ownerId, now);
+    // A refused request changes nothing, the purge included.
+    if (row) purgeExpired(db, ownerId, now);
     return row;
   });
 }

@@ -11,6 +11,7 @@ import {
   writing,
   type Resident,
 } from '../shared.ts';
+import { sameAllianceName } from './names.ts';
 
 export const TOP_ALLIANCE_LEVEL = 20;
 
@@ -18,7 +19,10 @@ export const TOP_ALLIANCE_LEVEL = 20;
 export type NameCheckResult = 'usable' | 'taken' | 'prohibitedWord' | 'invalidLetters';
 
 function allianceNameTaken(db: Db, world: number, name: string): boolean {
-  return stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined;
+  if (stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined)
+    return true;
+  const names = stmt(db, 'SELECT name FROM alliance WHERE world = ?').pluck().all(world) as string[];
+  return names.some((taken) => sameAllianceName(name, taken));
 }
 
 /** Format first, then forbidden words, then whether the world has the name already. */
