@@ -14,6 +14,7 @@ import {
   getPageFail,
   inputValue,
   onReply,
+  oneTap,
   pageMove,
   setGoPageReplies,
   setInputValue,
@@ -52,7 +53,7 @@ function drawEntries(listId: string, kind: ListKind, records: Element[], icon: s
       const reportId = text('report_id');
       const reportType = text('report_type');
       const title = text('title');
-      row.addEventListener('click', () => openReport(reportId, reportType, title));
+      oneTap(row, () => openReport(reportId, reportType, title));
     }
   });
 }
