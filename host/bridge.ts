@@ -5,28 +5,75 @@
 /** Path on the host server of the script added to each page. */
 export const BRIDGE_SCRIPT_PATH = '/host/bridge.js';
 
-/** Message shape posted from a page frame to the host page. */
-export interface BridgeMessage {
-  kind: 'toapp';
-  url: string;
-}
+/** Messages posted from a page frame to the host page. */
+export type BridgeMessage =
+  /** A toapp:// command; `touched` tells whether the player had tapped or typed in the page yet. */
+  | { kind: 'toapp'; url: string; touched: boolean }
+  /** A reply of the game server that refused the request: its operation and error codes. */
+  | { kind: 'refused'; operation: string; status: number; codes: string[] }
+  /** A line the page wrote to its console (the diagnostic log). */
+  | { kind: 'console'; level: string; text: string };
 
 /**
  * Served as a separate file rather than inlined, so a page with a strict script policy still runs it.
  * It posts only to its own origin: the host page and the pages are served by the same host server.
+ * Beside the commands it hands over what the page cannot show by itself: the server's refusals
+ * (read from a copy of each reply, the page's own reading untouched) and the page's console lines.
  */
 export const BRIDGE_SCRIPT = `(function () {
   'use strict';
+  var parent = window.parent;
+  if (!parent || parent === window) return;
+  var post = function (message) {
+    try {
+      parent.postMessage(message, window.location.origin);
+    } catch (e) {}
+  };
+  var touched = false;
+  var touch = function (event) {
+    if (event.isTrusted) touched = true;
+  };
+  window.addEventListener('pointerdown', touch, true);
+  window.addEventListener('keydown', touch, true);
   var nav = window.navigation;
-  if (!nav || typeof nav.addEventListener !== 'function') return;
-  nav.addEventListener('navigate', function (event) {
-    var url = event.destination && event.destination.url;
-    if (typeof url !== 'string' || url.slice(0, 8).toLowerCase() !== 'toapp://') return;
-    if (event.cancelable) event.preventDefault();
-    if (window.parent && window.parent !== window) {
-      window.parent.postMessage({ kind: 'toapp', url: url }, window.location.origin);
-    }
+  if (nav && typeof nav.addEventListener === 'function') {
+    nav.addEventListener('navigate', function (event) {
+      var url = event.destination && event.destination.url;
+      if (typeof url !== 'string' || url.slice(0, 8).toLowerCase() !== 'toapp://') return;
+      if (event.cancelable) event.preventDefault();
+      post({ kind: 'toapp', url: url, touched: touched });
+    });
+  }
+  ['log', 'info', 'warn', 'error'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var parts = [];
+      for (var i = 0; i < arguments.length; i++) parts.push(String(arguments[i]));
+      post({ kind: 'console', level: level, text: parts.join(' ').slice(0, 2000) });
+      return original.apply(console, arguments);
+    };
   });
+  var fetch = window.fetch;
+  if (typeof fetch !== 'function') return;
+  window.fetch = function (input, init) {
+    var url = typeof input === 'string' ? input : (input && input.url) || String(input);
+    var at = url.indexOf('/pelm/');
+    var reply = fetch.apply(this, arguments);
+    if (at < 0) return reply;
+    var operation = url.slice(at + 6).split('?')[0];
+    reply.then(function (res) {
+      res.clone().text().then(function (text) {
+        var codes = [];
+        var doc = new DOMParser().parseFromString(text, 'application/xml');
+        var found = doc.getElementsByTagName('errorCode');
+        for (var i = 0; i < found.length; i++) codes.push(found[i].textContent || '');
+        if (codes.length > 0 || !res.ok) post({ kind: 'refused', operation: operation, status: res.status, codes: codes });
+      }, function () {});
+    }, function () {
+      post({ kind: 'refused', operation: operation, status: 0, codes: [] });
+    });
+    return reply;
+  };
 })();
 `;
 

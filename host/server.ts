@@ -243,15 +243,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const open = /^\/open\/(\d{1,3})$/.exec(path);
     if (open) {
-      // A shortcut for people and tests: /open/29?uid=3&world=2&data=a%3D1 opens page 29.
+      // A shortcut for people: /open/29?uid=3&world=2&data=a%3D1 opens page 29 in the host page's
+      // frame, where its commands are carried out and a uid or world not the player's is warned of.
       const pageNo = Number(open[1]);
       const registry = await readRegistry(appDir).catch(() => []);
       const entry = registry.find((e) => e.pageNo === pageNo);
       if (!entry) throw new HttpError(404, `Page ${pageNo} is not in the page registry.`);
       if (!entry.built) throw new HttpError(404, `Page ${pageNo} (${entry.pageName}) is not built yet.`);
       pageValuesFromQuery(url.searchParams);
+      const linked = new URLSearchParams(url.searchParams);
+      linked.delete('open');
       res.writeHead(302, {
-        Location: `/app/pages/${entry.pageName}${url.search}`,
+        Location: `/?open=${pageNo}&${linked}`,
         'Cache-Control': 'no-store',
       });
       res.end();

@@ -23,6 +23,7 @@ import {
   onReply,
   onSendTap,
   pageEnable,
+  oneTap,
   pageMove,
   setInputValue,
   setText,
@@ -111,7 +112,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
     const newMark = row.querySelector<HTMLElement>('.new_mark');
     if (newMark) newMark.hidden = !isMarkedNew(text);
     const id = text('id');
-    row.addEventListener('click', () =>
+    oneTap(row, () =>
       pageMove(kind.viewPage, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search_value) }),
     );
   }

@@ -290,7 +290,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     );
   });
 
-  onClick('btn_reple', backToList);
+  onSendTap('btn_reple', backToList);
 
   // ---- The introduced alliance ----
 

@@ -19,6 +19,7 @@ import {
   onClick,
   onReply,
   pageEnable,
+  oneTap,
   pageMove,
   setInputValue,
   setTextWithBreaks,
@@ -70,7 +71,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
           (row.querySelector('.new_mark') as HTMLElement).hidden = isZeroId(text('new_type'));
           (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
           const id = text('id');
-          row.addEventListener('click', () =>
+          oneTap(row, () =>
             pageMove(box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
           );
         },

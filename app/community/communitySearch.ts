@@ -8,7 +8,6 @@ import {
   field,
   getPageFail,
   inputValue,
-  onClick,
   onReply,
   onSendTap,
   pageMove,
@@ -60,5 +59,5 @@ export function communitySearchInit(community_flag: CommunityFlag): void {
       RemoteSendData(search.op, { user_id: txtID(), to_user_id: vId }, addSuccess, getPageFail);
     });
   });
-  onClick('btn_user_ranking', () => pageMove(guildRankingPageNo));
+  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo));
 }

@@ -113,7 +113,7 @@ export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag,
   show('img_lock', false);
   getDetail();
 
-  onClick('btn_list', backToList);
+  onSendTap('btn_list', backToList);
 
   onSendTap('btn_archive', () => {
     const now = inputValue('archive_flg').trim();

@@ -14,6 +14,7 @@ import {
   inputValue,
   isZeroId,
   onClick,
+  onSendTap,
   onReply,
   pageMove,
   setInputValue,
@@ -167,7 +168,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     if (kind.allianceAtOnce) alliance?.open();
   });
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
-  for (const id of kind.searchButtons) onClick(id, () => pageMove(kind.searchPage));
+  for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
 
   // Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty.
   RemoteSendData(

@@ -366,9 +366,9 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   show('join_area', false);
 
-  onClick('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: vAllianceId }));
+  onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: vAllianceId }));
   const details = options.details;
-  if (details !== 'none') onClick('btn_name_detail', () => runDetails(details));
+  if (details !== 'none') onSendTap('btn_name_detail', () => runDetails(details));
 
   if (options.join !== 'none') {
     const ask = options.askJoin ?? confirmOwnJoin();

@@ -520,7 +520,7 @@ export function createPlayerPopup(
       });
     }
     onClick('btn_master_detail', getAllianceMasterDetail);
-    onClick('btn_master_detail_xy', () =>
+    onSendTap('btn_master_detail_xy', () =>
       toApp(
         `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
       ),
@@ -541,13 +541,13 @@ export function createPlayerPopup(
     if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
     if (home.secede) table[6] = SECEDE_CONFIRM;
     confirmOwn = confirmSetup(table);
-    onClick('btn_user_ranking', () =>
+    onSendTap('btn_user_ranking', () =>
       pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }),
     );
-    onClick('btn_member_list', () =>
+    onSendTap('btn_member_list', () =>
       pageMove(allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
     );
-    onClick('btn_relation_list', () =>
+    onSendTap('btn_relation_list', () =>
       pageMove(allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
     );
     const leaderAlliance = createAlliancePopup({
@@ -590,7 +590,7 @@ export function createPlayerPopup(
     }
     // The inbox view acts on the sender without showing either popup.
     for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
-    onClick('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: vId }));
+    onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: vId }));
     wirePopupButtons();
   }
 

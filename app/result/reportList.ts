@@ -14,6 +14,7 @@ import {
   getPageFail,
   inputValue,
   onReply,
+  oneTap,
   pageMove,
   createGoPaging,
   setInputValue,
@@ -74,7 +75,7 @@ function reportLists(battleList: string) {
         const reportId = text('report_id');
         const reportType = text('report_type');
         const title = text('title');
-        row.addEventListener('click', () => openReport(reportId, reportType, title));
+        oneTap(row, () => openReport(reportId, reportType, title));
       }
     });
   }

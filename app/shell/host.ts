@@ -1,6 +1,11 @@
 /** The only way a page talks to the host app: navigating to a toapp:// address. */
+import { leavingSent } from './oneTap.ts';
+
+/** Commands after which the host replaces the page. */
+const LEAVING = /^(gopage\/|check_alliance$)/;
 
 export function toApp(command: string): void {
+  if (LEAVING.test(command)) leavingSent();
   location.href = `toapp://${command}`;
 }
 

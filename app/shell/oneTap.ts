@@ -1,13 +1,18 @@
 /**
- * One tap, one request. A control whose tap sends a changing request takes no further tap until
- * that request, and every request its reply handler sends on, has been answered or has failed.
- * The requests a tap sends are counted through the transport: each one made while the tap (or one
- * of its replies) runs belongs to that tap.
+ * One tap, one request, one host command. A control whose tap sends a changing request takes no
+ * further tap until that request, and every request its reply handler sends on, has been answered
+ * or has failed. A control whose tap (or one of its replies) hands the page to another (a page move
+ * or the alliance check) takes none at all afterwards: the host is replacing the page, and a second
+ * tap would only queue a second move. The requests and host commands a tap sends are counted
+ * through the transport and the host-command function: each one made while the tap (or one of its
+ * replies) runs belongs to that tap.
  */
 import { byId } from './dom.ts';
 
 export interface TapScope {
   pending: number;
+  /** A command that leaves the page was sent: the control stays busy until the page is gone. */
+  leaving?: boolean;
   release(): void;
 }
 
@@ -35,19 +40,24 @@ export function requestSettled(scope: TapScope): void {
   if (scope.pending === 0) scope.release();
 }
 
+/** The running tap, if any, has handed the page to another. */
+export function leavingSent(): void {
+  if (current) current.leaving = true;
+}
+
 /**
- * Wires a control that sends a changing request: taps while its requests are pending are passed
- * over; the control carries aria-busy meanwhile. A tap that sends nothing leaves it free at once.
+ * Wires a control element whose tap sends a changing request or a host command: taps while its
+ * requests are pending, or after it moved the page on, are passed over; the control carries
+ * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
  */
-export function onSendTap(id: string, run: () => void): void {
-  const el = byId(id);
-  if (!el) return;
+export function oneTap(el: HTMLElement, run: () => void): void {
   let busy = false;
   el.addEventListener('click', () => {
     if (busy) return;
     const scope: TapScope = {
       pending: 0,
       release: () => {
+        if (scope.leaving) return;
         busy = false;
         el.removeAttribute('aria-busy');
       },
@@ -57,4 +67,10 @@ export function onSendTap(id: string, run: () => void): void {
     inTap(scope, run);
     if (scope.pending === 0) scope.release();
   });
+}
+
+/** `oneTap` for the control with that id; a page without it is passed over. */
+export function onSendTap(id: string, run: () => void): void {
+  const el = byId(id);
+  if (el) oneTap(el, run);
 }

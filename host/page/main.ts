@@ -4,6 +4,7 @@
 import { parseHostCommand, type BridgeMessage, type HostCommand } from '../bridge.ts';
 import type { RegistryEntryStatus } from '../registry.ts';
 import type { HostConfig } from '../server.ts';
+import { errorPageNo } from '../../app/shell/pageNumbers.ts';
 
 interface Player {
   userId: string;
@@ -21,11 +22,20 @@ interface Opened {
   msgname: string;
 }
 
+/** What the host keeps in each of the browser's history entries, so ◀ ▶ and Back/Forward agree. */
+interface HistoryState {
+  host: typeof STORE_KEY;
+  at: number;
+  opened: Opened;
+}
+
 const countryNames: Record<string, string> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
 const MESSAGE_PAGE = 18;
 const MEMBER_HOME = 6;
 const NOT_MEMBER_HOME = 10;
 const STORE_KEY = 'standInHost';
+const TOP_KEY = 'standInHost.top';
+const ERROR_PAGE = errorPageNo;
 
 function el<T extends HTMLElement>(id: string): T {
   const node = document.getElementById(id);
@@ -84,8 +94,16 @@ let config: HostConfig = { gameServerUrl: '', imageServerUrl: '', demoPassword: 
 let registry: RegistryEntryStatus[] = [];
 let listed: Player[] = [];
 let signedIn: Player | null = null;
-const history: Opened[] = [];
+/** The host's place in the browser's history (its entries carry a HistoryState), and the last one. */
 let historyAt = -1;
+let historyTop = -1;
+/** The page shown, and the one that moved to it (for the error page's status line). */
+let current: Opened | null = null;
+let movedFrom: number | null = null;
+/** Refusals the game server answered since the page shown was opened. */
+let refusals = 0;
+/** Page, world and parameters whose world warning was shown: a second press opens them anyway. */
+let warnedFor = '';
 
 // ---- replies of the game server -------------------------------------------------------------------
 
@@ -135,13 +153,20 @@ function clock(): string {
 }
 
 /** One log line. Commands show the address the page sent; host events show plain words. */
-function logLine(kind: 'command' | 'event' | 'warn', head: string, note = '', command = ''): void {
+function logLine(
+  kind: 'command' | 'event' | 'warn' | 'console',
+  head: string,
+  note = '',
+  command = '',
+): void {
   const item = make('li', undefined, kind === 'command' ? '' : kind);
   if (command) item.dataset.command = command;
   const time = make('time', clock());
   time.dateTime = new Date().toISOString();
   item.append(time, make('code', head));
   if (note) item.append(make('span', note, 'note'));
+  // Long lines wrap; the whole line is also the item's tooltip.
+  item.title = note ? `${head} ${note}` : head;
   ui.log.prepend(item);
 }
 
@@ -238,7 +263,7 @@ async function signIn(): Promise<void> {
     });
     if (!record?.user_id) throw new Error('no user id in the reply');
     const known = listed.find((p) => p.userId === record.user_id);
-    signedIn = known ?? playerFrom({ ...record, world: String(config.defaultWorld) });
+    signedIn = known ?? playerFrom({ world: String(config.defaultWorld), ...record });
     signedIn.username = record.username ?? username;
     ui.world.value = signedIn.world;
     sessionStorage.setItem(STORE_KEY, JSON.stringify({ player: signedIn }));
@@ -446,17 +471,28 @@ function choosePage(): void {
 
 function updateButtons(): void {
   ui.back.disabled = historyAt <= 0;
-  ui.forward.disabled = historyAt >= history.length - 1;
-  ui.reload.disabled = historyAt < 0 || !signedIn;
+  ui.forward.disabled = historyAt >= historyTop;
+  ui.reload.disabled = current === null || !signedIn;
   ui.open.disabled = !signedIn || registry.length === 0;
   ui.msgnameRow.hidden = Number(ui.pageSelect.value) !== MESSAGE_PAGE;
 }
 
 function showFrameMessage(text: string): void {
   ui.frame.hidden = true;
-  ui.frame.removeAttribute('src');
+  delete ui.frame.dataset.src;
   ui.frameEmpty.hidden = false;
   ui.frameEmpty.textContent = text;
+}
+
+/**
+ * Loads a page into the frame without adding an entry to the browser's history (a new src would
+ * add one, and Back would then step through the frame instead of the host's pages).
+ */
+function loadFrame(src: string): void {
+  ui.frame.dataset.src = src;
+  const win = ui.frame.contentWindow;
+  if (win) win.location.replace(src);
+  else ui.frame.src = src;
 }
 
 /** Shows a page in the frame as the app does: the signed-in player, the chosen world, `data`. */
@@ -480,6 +516,8 @@ function show(target: Opened): boolean {
     setStatus(ui.pageStatus, `Page ${target.pageNo} is not in the page registry.`, 'bad');
     return false;
   }
+  current = target;
+  refusals = 0;
   ui.frameTitle.textContent = `${entry.pageNo} · ${entry.pageName}`;
   ui.frameTitle.title = entry.desc;
   ui.frame.dataset.pageNo = String(entry.pageNo);
@@ -491,34 +529,68 @@ function show(target: Opened): boolean {
   }
   const query = new URLSearchParams({ uid: signedIn.userId, world: ui.world.value, data: target.data });
   if (target.pageNo === MESSAGE_PAGE) query.set('msgname', target.msgname);
-  const src = `/app/pages/${entry.pageName}?${query}`;
   ui.frameEmpty.hidden = true;
   ui.frame.hidden = false;
-  ui.frame.src = src;
+  loadFrame(`/app/pages/${entry.pageName}?${query}`);
   ui.frameUrl.textContent = target.data ? `data: ${target.data}` : 'no parameters';
+  ui.frameUrl.title = ui.frameUrl.textContent;
   setStatus(ui.pageStatus, `Opening page ${entry.pageNo}…`);
   return true;
 }
 
-function openPage(target: Opened): void {
+function saveTop(): void {
+  sessionStorage.setItem(TOP_KEY, String(historyTop));
+}
+
+/**
+ * Opens a page and records it in the browser's history. `replace` puts it in place of the page
+ * shown: a page that moved on before the player touched it (a routing page, or one whose start
+ * failed) is never where ◀ should land, since it would only move on again.
+ */
+function openPage(target: Opened, replace = false): void {
   if (!show(target)) return;
-  history.splice(historyAt + 1);
-  history.push(target);
-  historyAt = history.length - 1;
+  const first = historyAt < 0;
+  const at = first ? 0 : replace ? historyAt : historyAt + 1;
+  const state: HistoryState = { host: STORE_KEY, at, opened: target };
+  if (first || replace) history.replaceState(state, '');
+  else history.pushState(state, '');
+  historyAt = at;
+  historyTop = first || !replace ? at : historyTop;
+  saveTop();
   updateButtons();
 }
 
-function move(step: number): void {
-  const target = history[historyAt + step];
-  if (!target) return;
-  historyAt += step;
-  show(target);
+/** The browser moved through the host's history (◀ ▶, or its own Back and Forward). */
+function arrived(state: HistoryState): void {
+  const step = state.at - historyAt;
+  historyAt = state.at;
+  movedFrom = null;
+  show(state.opened);
+  const target = state.opened;
   logLine(
     'event',
     step < 0 ? 'Back' : 'Forward',
     `page ${target.pageNo}${target.data ? ` · ${target.data}` : ''}`,
   );
   updateButtons();
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  const v = value as Partial<HistoryState> | null;
+  return v?.host === STORE_KEY && typeof v.at === 'number' && typeof v.opened?.pageNo === 'number';
+}
+
+window.addEventListener('popstate', (event) => {
+  if (isHistoryState(event.state)) arrived(event.state);
+});
+
+/** Why opening the chosen page as the signed-in player would only show refusals, if it would. */
+function worldWarning(): string {
+  if (!signedIn || ui.world.value === signedIn.world) return '';
+  return (
+    `World ${ui.world.value} is not the world of ${signedIn.username} (world ${signedIn.world}): ` +
+    'the game server refuses every request of the page (wrong_world).'
+  );
 }
 
 // ---- host commands ----------------------------------------------------------------------------------
@@ -573,7 +645,7 @@ function drawMap(x?: string, y?: string): void {
   ui.mapCoords.textContent = `Map at x ${x}, y ${y}`;
 }
 
-async function checkAlliance(url: string): Promise<void> {
+async function checkAlliance(url: string, replace: boolean): Promise<void> {
   if (!signedIn) {
     logLine('warn', url, 'ignored: nobody is signed in', 'check_alliance');
     return;
@@ -585,29 +657,47 @@ async function checkAlliance(url: string): Promise<void> {
     const member = records.some((r) => r.result === '1');
     const target = member ? MEMBER_HOME : NOT_MEMBER_HOME;
     logLine('command', url, `${member ? 'member' : 'no alliance'}: opened page ${target}`, 'check_alliance');
-    openPage({ pageNo: target, data: '', msgname: '' });
+    movedFrom = current?.pageNo ?? null;
+    openPage({ pageNo: target, data: '', msgname: '' }, replace);
   } catch (err) {
     logLine('warn', url, `alliance check failed: ${describeError(err)}`, 'check_alliance');
   }
 }
 
-function carryOut(url: string, command: HostCommand): void {
+/**
+ * Whether a move replaces the page shown in the history: it moved on by itself before the player
+ * touched it, or it asks for the very page and parameters already shown (a burst of moves, such as
+ * several failed replies each leading to the error page).
+ */
+function replacesShown(touched: boolean, next?: Opened): boolean {
+  if (!touched) return true;
+  return !!next && !!current && next.pageNo === current.pageNo && next.data === current.data;
+}
+
+function carryOut(url: string, command: HostCommand, touched: boolean): void {
   switch (command.name) {
     case 'gopage': {
       const known = entryFor(command.pageNo);
+      const target: Opened = { pageNo: command.pageNo, data: command.params, msgname: '' };
+      const from = current?.pageNo;
+      const toError = command.pageNo === ERROR_PAGE;
       logLine(
-        'command',
+        toError || !known ? 'warn' : 'command',
         url,
-        known
-          ? `opened page ${command.pageNo} (${known.pageName})${command.params ? ` with data ${command.params}` : ''}`
-          : `page ${command.pageNo} is not in the registry`,
+        !known
+          ? `page ${command.pageNo} is not in the registry`
+          : toError
+            ? `page ${from ?? '?'} moved to the error page (${known.pageName})`
+            : `opened page ${command.pageNo} (${known.pageName})${command.params ? ` with data ${command.params}` : ''}`,
         'gopage',
       );
-      openPage({ pageNo: command.pageNo, data: command.params, msgname: '' });
+      const again = current?.pageNo === target.pageNo && current.data === target.data;
+      if (!again) movedFrom = from ?? null;
+      openPage(target, replacesShown(touched, target));
       return;
     }
     case 'check_alliance':
-      void checkAlliance(url);
+      void checkAlliance(url, replacesShown(touched));
       return;
     case 'map':
       drawMap(command.x, command.y);
@@ -641,23 +731,56 @@ function carryOut(url: string, command: HostCommand): void {
 
 function isBridgeMessage(value: unknown): value is BridgeMessage {
   if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<BridgeMessage>;
-  return v.kind === 'toapp' && typeof v.url === 'string' && v.url.length < 8192;
+  const v = value as Record<string, unknown>;
+  if (v.kind === 'toapp') return typeof v.url === 'string' && v.url.length < 8192;
+  if (v.kind === 'refused') {
+    return (
+      typeof v.operation === 'string' &&
+      typeof v.status === 'number' &&
+      Array.isArray(v.codes) &&
+      v.codes.every((c) => typeof c === 'string')
+    );
+  }
+  return v.kind === 'console' && typeof v.level === 'string' && typeof v.text === 'string';
+}
+
+/** A refusal of the game server: the operation and its error codes, in the log and the status line. */
+function refused(operation: string, status: number, codes: readonly string[]): void {
+  refusals += 1;
+  const why =
+    codes.length > 0
+      ? `errorCode ${codes.join(', ')}`
+      : status === 0
+        ? 'no reply (network failure or time-out)'
+        : `HTTP ${status}`;
+  logLine('warn', operation, `refused: ${why}`, 'refused');
+  const page = current ? `Page ${current.pageNo}` : 'The page';
+  setStatus(ui.pageStatus, `${page}: the game server refused ${operation} (${why}).`, 'bad');
 }
 
 window.addEventListener('message', (event) => {
   // Only the page shown in the frame, served by this host, may hand over commands.
   if (event.source !== ui.frame.contentWindow || event.origin !== location.origin) return;
-  if (!isBridgeMessage(event.data)) return;
-  carryOut(event.data.url, parseHostCommand(event.data.url));
+  const message: unknown = event.data;
+  if (!isBridgeMessage(message)) return;
+  if (message.kind === 'refused') refused(message.operation, message.status, message.codes);
+  else if (message.kind === 'console')
+    logLine('console', message.text, `page console.${message.level}`, 'console');
+  else carryOut(message.url, parseHostCommand(message.url), message.touched === true);
 });
 
 // ---- wiring -----------------------------------------------------------------------------------------
 
 ui.frame.addEventListener('load', () => {
-  if (ui.frame.hidden || !ui.frame.getAttribute('src')) return;
+  if (ui.frame.hidden || !ui.frame.dataset.src) return;
   const entry = entryFor(Number(ui.frame.dataset.pageNo));
-  if (entry) setStatus(ui.pageStatus, `Page ${entry.pageNo} (${entry.pageName}) opened.`, 'ok');
+  if (!entry) return;
+  if (entry.pageNo === ERROR_PAGE) {
+    const from = movedFrom !== null ? `: page ${movedFrom} moved here` : '';
+    setStatus(ui.pageStatus, `The error page (${entry.pageNo}) is shown${from}.`, 'bad');
+  } else if (refusals === 0) {
+    setStatus(ui.pageStatus, `Page ${entry.pageNo} (${entry.pageName}) opened.`, 'ok');
+  }
 });
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -681,9 +804,19 @@ ui.openForm.addEventListener('submit', (event) => {
     setStatus(ui.pageStatus, `Page ${pageNo} needs ${missing.join(', ')}: not opened.`, 'bad');
     return;
   }
+  const warning = worldWarning();
+  const key = `${pageNo} ${ui.world.value} ${ui.params.value}`;
+  if (warning && warnedFor !== key) {
+    warnedFor = key;
+    logLine('warn', `Not opened: page ${pageNo}`, warning, 'warning');
+    setStatus(ui.pageStatus, `${warning} Press Open page again to open it anyway.`, 'bad');
+    return;
+  }
+  warnedFor = '';
   logLine('event', `Open page ${pageNo}`, entry ? entry.pageName : '');
   lastOpened[openedKey(pageNo)] = ui.params.value;
   localStorage.setItem(PARAMS_KEY, JSON.stringify(lastOpened));
+  movedFrom = null;
   openPage({ pageNo, data: ui.params.value, msgname: ui.msgname.value });
 });
 ui.pageSelect.addEventListener('change', () => {
@@ -695,10 +828,13 @@ ui.params.addEventListener('input', () => {
   renderFields();
 });
 ui.world.addEventListener('change', showSignedIn);
-ui.back.addEventListener('click', () => move(-1));
-ui.forward.addEventListener('click', () => move(1));
+ui.back.addEventListener('click', () => {
+  if (historyAt > 0) history.back();
+});
+ui.forward.addEventListener('click', () => {
+  if (historyAt < historyTop) history.forward();
+});
 ui.reload.addEventListener('click', () => {
-  const current = history[historyAt];
   if (current) show(current);
 });
 ui.clearLog.addEventListener('click', () => ui.log.replaceChildren());
@@ -740,8 +876,59 @@ async function start(): Promise<void> {
   }
   drawMap();
   showSignedIn();
+  historyTop = Number(sessionStorage.getItem(TOP_KEY) ?? '-1');
+  if (isHistoryState(history.state)) {
+    // The host page itself was reloaded: show the page of this entry again.
+    historyAt = history.state.at;
+    show(history.state.opened);
+    updateButtons();
+  } else {
+    historyTop = -1;
+  }
+  openLinked(new URLSearchParams(location.search));
   await searchPlayers();
   document.body.dataset.ready = '1';
+}
+
+/**
+ * A link of the form /?open=29&uid=3&world=2&data=… (where /open/29?… leads) opens that page, once
+ * it is for the player signed in here; otherwise the chooser is filled and the host says why not.
+ */
+function openLinked(query: URLSearchParams): void {
+  const pageNo = Number(query.get('open') ?? '');
+  if (!Number.isInteger(pageNo) || pageNo <= 0) return;
+  history.replaceState(history.state, '', '/');
+  const target: Opened = { pageNo, data: query.get('data') ?? '', msgname: query.get('msgname') ?? '' };
+  const uid = query.get('uid') ?? '';
+  ui.pageSelect.value = String(pageNo);
+  ui.params.value = target.data;
+  ui.msgname.value = target.msgname;
+  const world = query.get('world');
+  if (world) ui.world.value = world;
+  updateButtons();
+  const warn = (text: string) => {
+    logLine('warn', `Not opened: page ${pageNo}`, text, 'warning');
+    setStatus(ui.pageStatus, text, 'bad');
+  };
+  if (!signedIn) {
+    warn(`The link opens page ${pageNo} for uid ${uid}: sign in as that player, then press Open page.`);
+    return;
+  }
+  if (uid !== signedIn.userId) {
+    warn(
+      `The link is for uid ${uid}, but ${signedIn.username} #${signedIn.userId} is signed in, and the ` +
+        `game server refuses requests for another player: sign in as uid ${uid}, or press Open page ` +
+        `to open page ${pageNo} as ${signedIn.username}.`,
+    );
+    return;
+  }
+  const warning = worldWarning();
+  if (warning) {
+    warnedFor = `${pageNo} ${ui.world.value} ${target.data}`;
+    warn(`${warning} Press Open page to open it anyway.`);
+    return;
+  }
+  openPage(target);
 }
 
 void start();

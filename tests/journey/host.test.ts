@@ -84,18 +84,100 @@ describe('the stand-in host', () => {
     expect(await world.page.locator('#page_params').inputValue()).toBe(params);
   });
 
-  it('back and forward move through the pages opened', async () => {
+  /** A new host page (a reload would keep its place in the history): its history begins here. */
+  const freshHost = async () => {
+    await world.page.goto(`${world.hostUrl}?fresh=${Date.now()}`);
+    await world.page.waitForSelector('body[data-ready="1"]');
+  };
+
+  it('◀ ▶ and the browser’s Back and Forward move through the pages opened, in step', async () => {
     await world.signIn(players.corwin.name);
+    await freshHost();
     await world.openPage(29, 'step=1');
-    await world.sendCommand('toapp://gopage//46/');
-    await eventually(shownPageNo).toBe('46');
+    const home = await world.openPage(10);
+    await home.click('#btn_add');
+    await world.waitForPage('allianceAdd.html');
     await world.page.click('#btn_back');
-    await eventually(shownPageNo).toBe('29');
-    const frame = await world.waitForPage('allianceNotManagement.html');
-    await eventually(() => frame.locator('#data').inputValue()).toBe('step=1');
+    await world.waitForPage('allianceNotJoin.html');
+    await world.page.goBack();
+    const first = await world.waitForPage('allianceNotManagement.html');
+    await eventually(() => first.locator('#data').inputValue()).toBe('step=1');
+    await eventually(() => world.page.locator('#btn_back').isDisabled()).toBe(true);
+    await world.page.goForward();
+    await world.waitForPage('allianceNotJoin.html');
     await world.page.click('#btn_forward');
-    await eventually(shownPageNo).toBe('46');
-    expect(await world.page.locator('#btn_forward').isDisabled()).toBe(true);
+    await world.waitForPage('allianceAdd.html');
+    await eventually(() => world.page.locator('#btn_forward').isDisabled()).toBe(true);
+    await world.page.goBack();
+    await world.waitForPage('allianceNotJoin.html');
+    await eventually(() => world.page.locator('#btn_forward').isDisabled()).toBe(false);
+  });
+
+  it('a routing page and a burst of moves to the error page are never where ◀ lands', async () => {
+    // Dagny has no alliance (an earlier test lets Corwin join one), so page 5 hands her on to page 10.
+    await world.signIn(players.dagny.name);
+    await freshHost();
+    await world.openPage(29);
+    await world.page.selectOption('#page_select', '5');
+    await world.page.click('#btn_open');
+    await world.waitForPage('allianceNotJoin.html');
+    await world.page.click('#btn_back');
+    await world.waitForPage('allianceNotManagement.html');
+    await eventually(() => world.page.locator('#btn_back').isDisabled()).toBe(true);
+    await world.page.click('#btn_forward');
+    await world.waitForPage('allianceNotJoin.html');
+    for (let i = 0; i < 3; i++) await world.sendCommand('toapp://gopage//46/');
+    await world.waitForPage('error.html');
+    await eventually(() => world.page.locator('#page_status').textContent()).toContain(
+      'The error page (46) is shown: page 10 moved here',
+    );
+    expect(await world.page.locator('#page_status').getAttribute('class')).toContain('bad');
+    expect(await world.logOf('gopage').first().textContent()).toContain('moved to the error page');
+    await world.page.click('#btn_back');
+    await world.waitForPage('allianceNotManagement.html');
+    await world.page.waitForTimeout(1000);
+    await eventually(() => world.page.locator('#btn_back').isDisabled()).toBe(true);
+    await world.page.click('#btn_forward');
+    await world.waitForPage('error.html');
+    await eventually(() => world.page.locator('#btn_forward').isDisabled()).toBe(true);
+  });
+
+  it('warns of a world not the player’s before opening, then logs the refusals beside the page’s console line', async () => {
+    await world.signIn(players.corwin.name);
+    await world.openPage(29);
+    await world.page.fill('#world', '1');
+    await world.page.selectOption('#page_select', '10');
+    await world.page.click('#btn_open');
+    await eventually(() => world.page.locator('#page_status').textContent()).toContain(
+      'World 1 is not the world of Corwin (world 2)',
+    );
+    expect(await world.page.locator('#page_frame').getAttribute('data-page-no')).toBe('29');
+    await world.page.click('#btn_open');
+    await world.waitForPage('allianceNotJoin.html');
+    const refusal = world.logOf('refused').first();
+    await eventually(() => refusal.textContent()).toContain('alliance/checkAllianceJoinMember.kvo');
+    expect(await refusal.textContent()).toContain('errorCode wrong_world');
+    await eventually(() => world.logOf('console').first().textContent()).toContain('errorCode: wrong_world');
+    await eventually(() => world.page.locator('#page_status').textContent()).toContain(
+      'the game server refused alliance/checkAllianceJoinMember.kvo',
+    );
+    await world.page.fill('#world', '2');
+  });
+
+  it.each([
+    ['another player’s uid is refused with a warning', players.dagny.id, 'The link is for uid 4'],
+    ['the player’s own uid opens the page', players.corwin.id, ''],
+  ])('a direct link: %s', async (_name, uid, warning) => {
+    await world.signIn(players.corwin.name);
+    await world.page.goto(`${world.hostUrl}open/10?uid=${uid}&world=2`);
+    await world.page.waitForSelector('body[data-ready="1"]');
+    if (warning) {
+      await eventually(() => world.page.locator('#page_status').textContent()).toContain(warning);
+      expect(await world.logOf('warning').first().textContent()).toContain('Not opened: page 10');
+    } else {
+      await world.waitForPage('allianceNotJoin.html');
+    }
+    expect(new URL(world.page.url()).search).toBe('');
   });
 
   it('shows map commands on the map panel', async () => {

@@ -439,3 +439,32 @@ describe('the 640-pixel frame', () => {
     }
   });
 });
+
+describe('the ranking sort selectors', () => {
+  // A criterion cut off in its selector reads as another. Each must fit beside the arrow in the
+  // page's font and in the wider sans-serif a phone without it falls back to.
+  it.each([
+    ['allianceRanking', 'allianceRanking_searchType'],
+    ['guildRanking', 'guildRanking_searchType'],
+  ])('%s shows every criterion whole', async (page, id) => {
+    const p = await openPage(page, { replies: {} });
+    const overflows = await p.page.evaluate((selectId) => {
+      const select = document.getElementById(selectId) as HTMLSelectElement;
+      const style = getComputedStyle(select);
+      // A native selector draws its arrow inside its content box, about 20 pixels of it.
+      const arrow = style.appearance === 'none' ? 0 : 20;
+      const room =
+        select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - arrow;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const wider: string[] = [];
+      for (const family of [style.fontFamily, '"DejaVu Sans"']) {
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${family}`;
+        for (const o of Array.from(select.options)) {
+          if (ctx.measureText(o.text).width > room) wider.push(`${o.text} in ${family}`);
+        }
+      }
+      return wider;
+    }, id);
+    expect(overflows).toEqual([]);
+  });
+});

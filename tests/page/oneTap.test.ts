@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failures, openPage, xml, type Replies, type Reply } from './harness.ts';
+import { failures, openPage, records, xml, type Replies, type Reply } from './harness.ts';
 
 const PROBE = 'shellProbe';
 const OP = 'alliance/getAllianceInfo.kvo';
@@ -102,4 +102,40 @@ describe('changing controls of the pages', () => {
     expect(p.sent('alliance/existAllianceName.kvo')).toHaveLength(1);
     expect(p.sent('alliance/addAlliance.kvo')).toHaveLength(1);
   });
+});
+
+describe('one tap, one host command', () => {
+  const EMPTY = '<?xml version="1.0"?><response/>';
+  const inbox = records(
+    '<id>41</id><username>Edda</username><date_regist>2026-12-20 08:15:00</date_regist><message>hi</message><new_type>0</new_type><archive_flg>0</archive_flg>',
+  );
+  it.each([
+    [
+      '"Create Alliance" on page 10',
+      'allianceNotJoin',
+      { 'alliance/checkAllianceJoinMember.kvo': EMPTY },
+      '#btn_add',
+      'toapp://gopage//1/',
+    ],
+    [
+      'a message row of the inbox',
+      'communityReceive',
+      { 'community/getCommunityReceiveMsg.kvo': inbox },
+      '#table_bbs_list tr',
+      'toapp://gopage//24/id=41&pageno=&search_value=',
+    ],
+    ['"NO" of the founding page', 'allianceAdd', {}, '#btn_no', 'toapp://gopage//10/'],
+  ] as const)(
+    'a double tap on %s moves once and takes no further tap',
+    async (_n, page, replies, control, command) => {
+      const p = await openPage(page, { replies });
+      const target = p.page.locator(control).first();
+      await target.dblclick();
+      await target.click();
+      expect(await p.waitForCommand()).toBe(command);
+      await p.page.waitForTimeout(200);
+      expect(p.commands).toEqual([command]);
+      expect(await target.getAttribute('aria-busy')).toBe('true');
+    },
+  );
 });

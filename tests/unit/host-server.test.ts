@@ -118,11 +118,7 @@ describe('host server', () => {
   });
 
   it.each([
-    [
-      '/open/29?uid=3&world=2&data=x%3D1',
-      302,
-      '/app/pages/allianceNotManagement.html?uid=3&world=2&data=x%3D1',
-    ],
+    ['/open/29?uid=3&world=2&data=x%3D1', 302, '/?open=29&uid=3&world=2&data=x%3D1'],
     ['/open/6?uid=3&world=2', 404, undefined],
     ['/open/99?uid=3&world=2', 404, undefined],
     ['/open/29?world=2', 400, undefined],

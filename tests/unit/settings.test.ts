@@ -41,9 +41,8 @@ describe('settings table', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('matches the README', async () => {
-    const readme = await readFile(join(projectRoot, 'README.md'), 'utf8');
-    const section = /^### Settings\n([\s\S]*?)^#/m.exec(readme)?.[1] ?? '';
+  it('matches the settings page of the docs', async () => {
+    const section = await readFile(join(projectRoot, 'docs', 'settings.md'), 'utf8');
     const plain = (cell: string) => cell.replaceAll('`', '');
     const rows = [...section.matchAll(/^\| `([A-Z_]+)` *\|(.*)\|$/gm)].map((m) => {
       const [kind = '', dflt = '', readers = '', meaning = ''] = (m[2] ?? '').split('|').map((c) => c.trim());

@@ -10,7 +10,6 @@ import {
   getPageFail,
   inputValue,
   isZeroId,
-  onClick,
   onReply,
   onSendTap,
   pageMove,
@@ -46,7 +45,7 @@ export function allianceManagementInit(): void {
     ['btn_alliance_master_tran', allianceMasterTransPageNo],
     ['btn_alliance_member_secede', allianceMemberSecedePageNo],
   ] as const;
-  for (const [id, pageNo] of tiles) onClick(id, () => pageMove(pageNo));
+  for (const [id, pageNo] of tiles) onSendTap(id, () => pageMove(pageNo));
 
   const checkAllianceCloseSuccess = onReply((_records, xml) => {
     if (isZeroId(field(xml, 'result'))) ask(1);

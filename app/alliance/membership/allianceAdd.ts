@@ -10,7 +10,6 @@ import {
   field,
   getPageFail,
   inputValue,
-  onClick,
   onSendTap,
   onEdit,
   onReply,
@@ -52,7 +51,7 @@ export function allianceAddInit(): void {
       show('btn_yes', false);
       existAllianceName();
     });
-    onClick('btn_no', () => pageMove(allianceNotJoinPageNo));
+    onSendTap('btn_no', () => pageMove(allianceNotJoinPageNo));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
     errorPage();

@@ -10,7 +10,7 @@ import {
   byId,
   drawList,
   getPageFail,
-  onClick,
+  onSendTap,
   onReply,
   pageMove,
   toApp,
@@ -62,8 +62,8 @@ export const getAllianceInfoSuccess = onReply((records) => {
 export function allianceNotJoinInit(): void {
   checkElement('txtID');
   RemoteSendData(checkAllianceJoinMember, { id: txtID() }, checkAllianceJoinMemberSuccess, getPageFail);
-  onClick('btn_add', () => pageMove(allianceAddPageNo));
-  onClick('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
+  onSendTap('btn_add', () => pageMove(allianceAddPageNo));
+  onSendTap('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
 }
 
 export const checkAllianceJoinMemberSuccess = onReply(

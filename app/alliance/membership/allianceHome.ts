@@ -191,7 +191,7 @@ export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
   onSendTap('btn_donation_yes', updateAllianceDonation);
   onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
-  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
+  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */

@@ -11,7 +11,6 @@ import {
   getPageFail,
   inputValue,
   isZeroId,
-  onClick,
   onSendTap,
   onEdit,
   onReply,
@@ -40,8 +39,8 @@ export function allianceJoinInit(): void {
   show('btn_join_add', false);
   onEdit('name', () => show('btn_join_add', inputValue('name') !== ''));
   onSendTap('btn_join_add', existAllianceNameId);
-  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
-  onClick('btn_user_ranking', () => pageMove(allianceRankingPageNo));
+  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
+  onSendTap('btn_user_ranking', () => pageMove(allianceRankingPageNo));
 }
 
 export function existAllianceNameId(): void {

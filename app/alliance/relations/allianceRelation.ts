@@ -60,7 +60,7 @@ export function allianceRelationInit(): AllyChecklist {
   getAllianceInfo('2', page.getPageInfo);
   for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
 
-  onClick('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));
+  onSendTap('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));
   onClick('btn_relation_secede', () => {
     if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(5);
   });

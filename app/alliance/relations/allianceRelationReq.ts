@@ -10,7 +10,6 @@ import {
   getPageFail,
   inputValue,
   isZeroId,
-  onClick,
   onEdit,
   onReply,
   onSendTap,
@@ -47,8 +46,8 @@ export function allianceRelationReqInit(): void {
   show('btn_relation_add', false);
   onEdit('name', () => show('btn_relation_add', inputValue('name') !== ''));
   onSendTap('btn_relation_add', existAllianceNameId);
-  onClick('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
-  onClick('btn_user_ranking', () =>
+  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
+  onSendTap('btn_user_ranking', () =>
     pageMove(allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
   );
 }

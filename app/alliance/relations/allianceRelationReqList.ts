@@ -96,7 +96,7 @@ export function allianceRelationReqListInit(): AllyChecklist {
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
-  onClick('btn_relation', () => pageMove(allianceRelationPageNo));
+  onSendTap('btn_relation', () => pageMove(allianceRelationPageNo));
   onClick('btn_relation_approved', () => {
     const rows = page.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
