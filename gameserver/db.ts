@@ -9,11 +9,15 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 
 /** Migration files named NNN_name.sql, in number order. */
 export function migrationFiles(dir = migrationsDir): Array<{ version: number; file: string }> {
-  return readdirSync(dir)
+  const files = readdirSync(dir)
     .map((file) => ({ file, match: /^(\d{3})_[a-z0-9_]+\.sql$/.exec(file) }))
     .filter((m): m is { file: string; match: RegExpExecArray } => m.match !== null)
     .map(({ file, match }) => ({ version: Number(match[1]), file: join(dir, file) }))
     .sort((a, b) => a.version - b.version);
+  // Two files of one number would both claim it, and the second would fail every start.
+  const taken = files.find((f, i) => i > 0 && files[i - 1]!.version === f.version);
+  if (taken) throw new Error(`two migrations are numbered ${String(taken.version).padStart(3, '0')}`);
+  return files;
 }
 
 /**

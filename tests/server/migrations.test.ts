@@ -1,5 +1,5 @@
 // Migrating a stored world keeps its rows: a world made under the older schema, then brought up to date.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -47,5 +47,14 @@ describe('ids never given twice', () => {
       expect(Number(next)).toBeGreaterThan(newest);
     }
     db.close();
+  });
+});
+
+describe('migration files', () => {
+  it('refuses two files of one number, which would fail every start', () => {
+    const twice = join(dir, 'twice');
+    mkdirSync(twice);
+    for (const name of ['001_a.sql', '002_b.sql', '002_c.sql']) writeFileSync(join(twice, name), 'SELECT 1;');
+    expect(() => migrationFiles(twice)).toThrow('two migrations are numbered 002');
   });
 });
