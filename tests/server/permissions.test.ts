@@ -269,7 +269,8 @@ function givesNothing(reply: Reply, op: Operation): boolean {
 const figures = { attacks: 0, refused: 0, operations: 0 };
 
 beforeAll(async () => {
-  world = await startWorld();
+  // A world big enough that Stormfen has ally requests waiting for it, as the demo world does.
+  world = await startWorld({ players: 300 });
   const alliance = (name: string) => one('SELECT id FROM alliance WHERE name = ?', name);
   const player = (name: string) => one('SELECT id FROM player WHERE username = ? AND world = 2', name);
   cast = {
