@@ -3,8 +3,8 @@
  * player shown in the detail popup, to the players checked in a list, or to a typed name.
  *
  * It comes in the two forms of the player popup, which makes it and owns it: the leader form of
- * the alliance homes always writes to the alliance's leader; the general form picks its
- * recipients and sender by the popup's sending mode (flags.vMultimessage). Page senders build their
+ * the alliance homes always writes to the alliance's leader; the general form sends by the page's
+ * sending behaviour (popupModes) to the recipients its state names. Page senders build their
  * request with the popup's addCommunityMsg. Its markup comes with the player popup's fragment
  * (popups/messagePopup.html).
  */
@@ -30,7 +30,8 @@ import {
   resultOf,
   FIXED,
 } from '../shell/index.ts';
-import { uncheckAll, type PopupFlags, type PopupHooks } from './popupPage.ts';
+import type { MessageBehaviour, PopupState } from './popupModes.ts';
+import { uncheckAll, type PopupHooks } from './popupPage.ts';
 import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
 import type { PageValues, ResultName } from '../../contract/types.ts';
 
@@ -69,8 +70,10 @@ export interface MessagePopupDeps {
   recipient: () => { id: string; name: string };
   /** Closes the player detail popup. */
   closeDetail: () => void;
-  /** The player popup's flags (general form), read at each use. */
-  flags: PopupFlags;
+  /** How the general form sends, from the page's flags. */
+  mode: MessageBehaviour;
+  /** The player popup's state: who the message is for, the select-all state. */
+  state: PopupState;
   /** The page's senders and list loader (general form). */
   hooks: PopupHooks;
 }
@@ -92,7 +95,7 @@ export interface MessagePopup {
 
 /** Makes the popup for the form and wires it; the player popup calls it once, at its making. */
 export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
-  const { flags, hooks } = deps;
+  const { mode, state, hooks } = deps;
   const general = form === 'general';
 
   function messageClear(): void {
@@ -109,11 +112,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     const msg = editable('message');
     if (!msg) return;
     const typedName =
-      general &&
-      flags.vMultimessage !== 0 &&
-      flags.vMultimessage !== 1 &&
-      flags.vMultimessage !== 3 &&
-      (flags.message_flag === 2 || flags.message_flag === 3);
+      general && mode.typedRecipient && (state.recipients === 'typedName' || state.recipients === 'menuName');
     if (typedName) {
       const to = inputValue('message_user_id');
       if (hasMessage(msg.value) && to !== '') {
@@ -129,7 +128,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   }
 
   function openMessage(): void {
-    if (general && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) flags.message_flag = 1;
+    if (general && mode.writesToTicked) state.recipients = 'shown';
     const to = editable('message_user_id');
     if (to) {
       to.value = deps.recipient().name;
@@ -150,23 +149,8 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   }
 
   function messageYes(): void {
-    if (!general) {
-      sendMsg();
-      return;
-    }
-    switch (flags.vMultimessage) {
-      case 1:
-        hooks.sendMsgMulti?.();
-        return;
-      case 2:
-        hooks.sendMsgOneMulti?.();
-        return;
-      case 4:
-        hooks.sendMsgSearch?.();
-        return;
-      default:
-        sendMsg();
-    }
+    if (!general || mode.sender === 'popup') sendMsg();
+    else hooks[mode.sender]?.();
   }
 
   function sendMsg(): void {
@@ -207,21 +191,12 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     messageClear();
     commonDialogOpen(messageResultText(result, 'general'));
     if (result !== 'sent') return;
-    const mode = flags.vMultimessage;
-    if (mode === 2) {
-      if (flags.message_flag === 0) {
-        uncheckAll('uf_id');
-        flags.check_flag = false;
-      }
-      toApp('send_message');
-    } else if (mode === 3) {
-      if (flags.message_flag === 0) {
-        uncheckAll('ui_id');
-        flags.check_flag = false;
-      }
-    } else if (mode === 4 && flags.message_flag === 2) {
-      hooks.getPageInfo?.(1);
+    if (mode.clearsTicked && state.recipients === 'ticked') {
+      uncheckAll(mode.clearsTicked);
+      state.allTicked = false;
     }
+    if (mode.tellsHost) toApp('send_message');
+    if (mode.reloadsAfterTypedName && state.recipients === 'typedName') hooks.getPageInfo?.(1);
   });
 
   // The general form empties both fields whatever closes the popup.

@@ -117,9 +117,9 @@ export function createMemberList(config: MemberListConfig): MemberList {
   );
 
   function sendMsgMulti(): void {
-    const flag = profile.flags.message_flag;
-    if (flag === 0) profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
-    else if (flag === 1) profile.message.addCommunityMsg(profile.shownPlayer().id);
+    const to = profile.state.recipients;
+    if (to === 'ticked') profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
+    else if (to === 'shown') profile.message.addCommunityMsg(profile.shownPlayer().id);
   }
 
   function getPageInfo(page: string | number): void {
@@ -215,7 +215,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
 
 /** "Message" on the ticked members: the message goes to them, not to the open profile. */
 export const messageAction: ListAction = (members, list) => {
-  list.profile.flags.message_flag = 0;
+  list.profile.state.recipients = 'ticked';
   list.writeTo(members);
 };
 
