@@ -103,12 +103,15 @@ export interface FriendAndIgnoreDeps {
   hooks: PopupHooks;
 }
 
-export function createFriendAndIgnore({
-  source,
-  results,
-  state,
-  hooks,
-}: FriendAndIgnoreDeps): FriendAndIgnore {
+/** The opening chain and the state checks; `reread` runs the checks again without touching the pictures. */
+interface StateChecks extends Pick<
+  FriendAndIgnore,
+  'getAllianceMasterInfo' | 'checkCommunityFriend' | 'checkCommunityInterception'
+> {
+  reread(): void;
+}
+
+function createStateChecks(source: PlayerSource): StateChecks {
   /** Set while the states are re-read after an action on a receiving page: pictures stay as they are. */
   let rereading = false;
 
@@ -167,6 +170,25 @@ export function createFriendAndIgnore({
     if (!wasRereading && byId(INFO_DIALOG_ID)) openDialog(INFO_DIALOG_ID);
   });
 
+  return {
+    getAllianceMasterInfo,
+    checkCommunityFriend,
+    checkCommunityInterception,
+    reread() {
+      rereading = true;
+      checkCommunityFriend();
+    },
+  };
+}
+
+export function createFriendAndIgnore({
+  source,
+  results,
+  state,
+  hooks,
+}: FriendAndIgnoreDeps): FriendAndIgnore {
+  const { reread, ...checks } = createStateChecks(source);
+
   function send<O extends Operation>(op: O, values: PageValues<O>, action: Action, target: Target): void {
     RemoteSendData(op, values, actionReply(action, target), getPageFail);
   }
@@ -174,52 +196,34 @@ export function createFriendAndIgnore({
   function actionReply(action: Action, target: Target) {
     return onReply((_records, xml) => {
       const outcome = results.outcome(action, field(xml, 'result').trim(), target);
-      results.settle(action, outcome, () => {
-        rereading = true;
-        checkCommunityFriend();
-      });
+      results.settle(action, outcome, reread);
       commonDialogOpen(outcome.message, { name: source.shown().name });
       if (outcome.regist) toApp('regist_friend');
       results.after(outcome);
     });
   }
 
-  function addCommunityFriend(): void {
-    const target = state.friendAdd;
-    const to =
-      target === 'ticked' ? (hooks.friendIds ?? (() => checkedValues('member_id')))() : source.shown().id;
-    send(ACTION_OPS.addFriend, { user_id: txtID(), to_user_id: to }, 'addFriend', target);
-  }
-
-  function deleteCommunityFriend(): void {
-    send(ACTION_OPS.deleteFriend, { id: inputValue('friend') }, 'deleteFriend', 'shown');
-  }
-
-  function addCommunityInterception(): void {
-    send(
-      ACTION_OPS.addInterception,
-      { user_id: txtID(), to_user_id: source.shown().id },
-      'addInterception',
-      'shown',
-    );
-  }
-
-  function deleteCommunityInterception(): void {
-    const target = state.ignoreRemoval;
-    const ids =
-      target === 'ticked'
-        ? (hooks.interceptionIds ?? (() => checkedValues('ui_id')))()
-        : inputValue('interception');
-    send(ACTION_OPS.deleteInterception, { id: ids }, 'deleteInterception', target);
-  }
+  /** The page's ticked players or entries, by its hook or the list's boxes. */
+  const ticked = (hook: (() => string) | undefined, box: string) => (hook ?? (() => checkedValues(box)))();
 
   return {
-    getAllianceMasterInfo,
-    checkCommunityFriend,
-    checkCommunityInterception,
-    addCommunityFriend,
-    deleteCommunityFriend,
-    addCommunityInterception,
-    deleteCommunityInterception,
+    ...checks,
+    addCommunityFriend() {
+      const target = state.friendAdd;
+      const to = target === 'ticked' ? ticked(hooks.friendIds, 'member_id') : source.shown().id;
+      send(ACTION_OPS.addFriend, { user_id: txtID(), to_user_id: to }, 'addFriend', target);
+    },
+    deleteCommunityFriend() {
+      send(ACTION_OPS.deleteFriend, { id: inputValue('friend') }, 'deleteFriend', 'shown');
+    },
+    addCommunityInterception() {
+      const values = { user_id: txtID(), to_user_id: source.shown().id };
+      send(ACTION_OPS.addInterception, values, 'addInterception', 'shown');
+    },
+    deleteCommunityInterception() {
+      const target = state.ignoreRemoval;
+      const ids = target === 'ticked' ? ticked(hooks.interceptionIds, 'ui_id') : inputValue('interception');
+      send(ACTION_OPS.deleteInterception, { id: ids }, 'deleteInterception', target);
+    },
   };
 }
