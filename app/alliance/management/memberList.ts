@@ -23,6 +23,7 @@ import {
   confirmSetup,
   CONFIRM_DIALOG_ID,
   createSelection,
+  type ListRow,
   type ReplyHandler,
   showNotFound,
 } from '../../shell/index.ts';
@@ -135,28 +136,9 @@ export function createMemberList(config: MemberListConfig): MemberList {
   const container = byId('member_list')!;
   const template = byId('tpl_member_row') as HTMLTemplateElement;
 
-  function positionCell(cell: HTMLElement, text: (name: string) => string): void {
-    const position = config.position;
-    const leader = position === 'byRecord' && text('position') === '1';
-    cell.className = leader ? 'color_txt01' : 'color_txt02';
-    cell.textContent = typeof position === 'object' ? position.text : text('position_name');
-  }
-
   const listSuccess = onReply(
     (records, xml) => {
-      selection.draw(container, records, template, ({ text, slot }) => {
-        positionCell(slot('position_name'), text);
-        const status = slot('status');
-        status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
-        status.textContent = '';
-        const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
-        slot('username').addEventListener('click', () => profile.open(member.id, member.name));
-        return {
-          value: member.id,
-          keep: member,
-          hidden: config.hideOwnBox === true && member.id === txtID(),
-        };
-      });
+      selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
       showPaging(field(xml, 'paging'));
       config.afterList?.(records, xml, list);
@@ -196,9 +178,39 @@ export function createMemberList(config: MemberListConfig): MemberList {
     writeTo,
   };
 
+  wireFooter(config, list, selection.ticked, () => asked);
+  return list;
+}
+
+/** The position cell: leader style for the leader where the record says so, the member style else. */
+function positionCell(config: MemberListConfig, cell: HTMLElement, text: (name: string) => string): void {
+  const position = config.position;
+  const leader = position === 'byRecord' && text('position') === '1';
+  cell.className = leader ? 'color_txt01' : 'color_txt02';
+  cell.textContent = typeof position === 'object' ? position.text : text('position_name');
+}
+
+/** One member row: position, login status, the name that opens the profile; the member is what the row keeps. */
+function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: PlayerPopup) {
+  positionCell(config, slot('position_name'), text);
+  const status = slot('status');
+  status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
+  status.textContent = '';
+  const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
+  slot('username').addEventListener('click', () => profile.open(member.id, member.name));
+  return { value: member.id, keep: member, hidden: config.hideOwnBox === true && member.id === txtID() };
+}
+
+/** The footer buttons act on the ticked rows; each YES closes its question and acts on the members asked about. */
+function wireFooter(
+  config: MemberListConfig,
+  list: MemberList,
+  ticked: () => Member[],
+  asked: () => Member[],
+): void {
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
-      const members = selection.ticked();
+      const members = ticked();
       if (members.length === 0) commonDialogOpen(NO_PLAYER_SELECTED);
       else action(members, list);
     });
@@ -207,10 +219,9 @@ export function createMemberList(config: MemberListConfig): MemberList {
   for (const [yes, send] of Object.entries(config.yes)) {
     onSendTap(yes, () => {
       closeDialog(CONFIRM_DIALOG_ID);
-      send(asked, list);
+      send(asked(), list);
     });
   }
-  return list;
 }
 
 /** "Message" on the ticked members: the message goes to them, not to the open profile. */
