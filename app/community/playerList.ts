@@ -28,7 +28,7 @@ import {
   type Selection,
 } from '../shell/index.ts';
 import {
-  createPlayerPopup,
+  createGeneralPopup,
   type PlayerPopup,
   type PopupFlags,
   type PopupHooks,
@@ -148,7 +148,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {

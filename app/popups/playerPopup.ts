@@ -40,10 +40,22 @@ import {
   dialogMasterDetailClose,
   INFO_DIALOG_ID,
 } from './playerDialogs.ts';
-import { wireGeneralForm, wireLeaderForm, type FormParts, type LeaderHome } from './playerForms.ts';
-import { createFriendAndIgnore, generalResults, leaderResults, type FriendAndIgnore } from './playerLists.ts';
-import { generalSource, leaderSource, type Player } from './playerSource.ts';
-import { popupModes, type PopupState } from './popupModes.ts';
+import {
+  wireGeneralForm,
+  wireLeaderForm,
+  type FormParts,
+  type LeaderHome,
+  type WiredForm,
+} from './playerForms.ts';
+import {
+  createFriendAndIgnore,
+  generalResults,
+  leaderResults,
+  type FriendAndIgnore,
+  type ResultStrategy,
+} from './playerLists.ts';
+import { generalSource, leaderSource, type Player, type PlayerSource } from './playerSource.ts';
+import { popupModes, type PopupModes, type PopupState } from './popupModes.ts';
 import type { GeneralPopupOptions, PopupHooks } from './popupPage.ts';
 
 export { checkedValues, type GeneralPopupOptions, type PopupFlags, type PopupHooks } from './popupPage.ts';
@@ -105,6 +117,51 @@ function selectAll(state: PopupState, name: string): void {
   state.allTicked = !state.allTicked;
 }
 
+/** What makes one form: its source, its result strategy, its wiring; the rest is common. */
+interface FormPlan<A extends AlliancePopup | undefined> {
+  form: PopupForm;
+  source: PlayerSource;
+  results: ResultStrategy;
+  modes: PopupModes;
+  hooks: PopupHooks;
+  /** The `name` of the list's checkboxes that "Select All" ticks. */
+  checkboxes: string;
+  wire(parts: FormParts, selectAll: () => void): WiredForm & { alliance: A };
+}
+
+/**
+ * The leader form alone, for the alliance homes (a page that makes only one form carries only
+ * its code).
+ */
+export function createLeaderPopup(
+  options: LeaderPopupOptions,
+): PlayerPopup & { readonly alliance: AlliancePopup } {
+  return assemble({
+    form: 'leader',
+    source: leaderSource(),
+    results: leaderResults,
+    modes: popupModes(),
+    hooks: {},
+    checkboxes: 'member_id',
+    wire: (parts) => wireLeaderForm(options.home, parts),
+  });
+}
+
+/** The general form alone, for the list pages; the page's flags are read here, once. */
+export function createGeneralPopup(options: GeneralPopupOptions = {}): PlayerPopup {
+  const modes = popupModes(options.flags);
+  const hooks = options.hooks ?? {};
+  return assemble({
+    form: 'general',
+    source: generalSource(modes.player.keepsCountry),
+    results: generalResults(modes.player, hooks),
+    modes,
+    hooks,
+    checkboxes: options.checkboxes ?? 'member_id',
+    wire: (parts, selectAll) => wireGeneralForm(options, modes.player, parts, selectAll),
+  });
+}
+
 /** Makes the player popup of a page, with its message popup and alliance popup, and wires them. */
 export function createPlayerPopup(
   form: 'leader',
@@ -112,16 +169,17 @@ export function createPlayerPopup(
 ): PlayerPopup & { readonly alliance: AlliancePopup };
 export function createPlayerPopup(form: 'general', options?: GeneralPopupOptions): PlayerPopup;
 export function createPlayerPopup(
-  form: PopupForm,
+  _form: PopupForm,
   options: LeaderPopupOptions | GeneralPopupOptions = {},
 ): PlayerPopup {
-  const general: GeneralPopupOptions = 'home' in options ? {} : options;
-  // The page's flags are read here, once.
-  const modes = popupModes(general.flags);
+  return 'home' in options ? createLeaderPopup(options) : createGeneralPopup(options);
+}
+
+function assemble<A extends AlliancePopup | undefined>(
+  plan: FormPlan<A>,
+): PlayerPopup & { readonly alliance: A } {
+  const { form, source, results, modes, hooks } = plan;
   const { state } = modes;
-  const hooks: PopupHooks = general.hooks ?? {};
-  const source = 'home' in options ? leaderSource() : generalSource(modes.player.keepsCountry);
-  const results = 'home' in options ? leaderResults : generalResults(modes.player, hooks);
   const lists = createFriendAndIgnore({ source, results, state, hooks });
 
   let confirmOwn: ConfirmMsg = () => undefined;
@@ -129,7 +187,7 @@ export function createPlayerPopup(
   const askConfirm = (type: number) => (hooks.confirmMsg ?? confirmMsg)(type);
   const dialogConfirmClose = () => closeDialog(CONFIRM_DIALOG_ID);
   const getAllianceMasterDetail = masterDetailRequest(source, hooks.getAllianceMasterDetailSuccess);
-  const selectList = () => selectAll(state, general.checkboxes ?? 'member_id');
+  const selectList = () => selectAll(state, plan.checkboxes);
 
   const parts: FormParts = {
     source,
@@ -140,10 +198,7 @@ export function createPlayerPopup(
     getAllianceMasterDetail,
     dialogConfirmClose,
   };
-  const wired =
-    'home' in options
-      ? wireLeaderForm(options.home, parts)
-      : wireGeneralForm(general, modes.player, parts, selectList);
+  const wired = plan.wire(parts, selectList);
   confirmOwn = wired.confirm;
 
   const message = createMessagePopup(form, {

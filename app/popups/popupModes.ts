@@ -66,45 +66,29 @@ export interface MessageBehaviour {
   reloadsAfterTypedName: boolean;
 }
 
-const SENDING: Readonly<Record<SendingMode, MessageBehaviour>> = {
-  0: {
-    sender: 'popup',
-    typedRecipient: false,
-    writesToTicked: false,
-    tellsHost: false,
-    reloadsAfterTypedName: false,
-  },
-  1: {
-    sender: 'sendMsgMulti',
-    typedRecipient: false,
-    writesToTicked: true,
-    tellsHost: false,
-    reloadsAfterTypedName: false,
-  },
-  2: {
-    sender: 'sendMsgOneMulti',
-    typedRecipient: true,
-    writesToTicked: true,
-    clearsTicked: 'uf_id',
-    tellsHost: true,
-    reloadsAfterTypedName: false,
-  },
-  3: {
-    sender: 'popup',
-    typedRecipient: false,
-    writesToTicked: false,
-    clearsTicked: 'ui_id',
-    tellsHost: false,
-    reloadsAfterTypedName: false,
-  },
-  4: {
-    sender: 'sendMsgSearch',
-    typedRecipient: true,
-    writesToTicked: false,
-    tellsHost: false,
-    reloadsAfterTypedName: true,
-  },
+const SENDERS: Readonly<Record<SendingMode, MessageBehaviour['sender']>> = {
+  0: 'popup',
+  1: 'sendMsgMulti',
+  2: 'sendMsgOneMulti',
+  3: 'popup',
+  4: 'sendMsgSearch',
 };
+
+/**
+ * The sending modes: 0 the shown player; 1 the shown or the ticked players (7, 32, 35); 2 the
+ * shown player, the ticked friends or a typed name (21); 3 the shown player (22); 4 a typed name
+ * (the message screens).
+ */
+function sending(mode: SendingMode): MessageBehaviour {
+  return {
+    sender: SENDERS[mode],
+    typedRecipient: mode === 2 || mode === 4,
+    writesToTicked: mode === 1 || mode === 2,
+    clearsTicked: mode === 2 ? 'uf_id' : mode === 3 ? 'ui_id' : undefined,
+    tellsHost: mode === 2,
+    reloadsAfterTypedName: mode === 4,
+  };
+}
 
 const RECIPIENTS: readonly Recipients[] = ['ticked', 'shown', 'typedName', 'menuName'];
 
@@ -126,7 +110,7 @@ export function popupModes(flags: Partial<PopupFlags> = {}): PopupModes {
       keepsCountry: flags.ranking_flag === true,
       offersJoin: flags.join_type === 1,
     },
-    message: SENDING[flags.vMultimessage ?? 0],
+    message: sending(flags.vMultimessage ?? 0),
     state: {
       recipients: RECIPIENTS[flags.message_flag ?? 0] ?? 'ticked',
       friendAdd: flags.vFriend_array_flag === 1 ? 'ticked' : 'shown',

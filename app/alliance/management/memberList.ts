@@ -28,7 +28,7 @@ import {
   showNotFound,
 } from '../../shell/index.ts';
 import {
-  createPlayerPopup,
+  createGeneralPopup,
   DETAIL_DIALOG_ID,
   PLAYER_CONFIRMS,
   type PlayerPopup,
@@ -127,7 +127,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
     config.request(String(page), listSuccess);
   }
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     flags: config.flags,
     hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: config.alliancePopup,
