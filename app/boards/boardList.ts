@@ -23,9 +23,9 @@ import {
   onReply,
   onSendTap,
   pageEnable,
-  oneTap,
   pageMove,
   setInputValue,
+  oneTap,
   setText,
   setTextWithBreaks,
   show,
@@ -46,7 +46,7 @@ import {
 import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfo } from '../../contract/membership.ts';
 import type { ResultName } from '../../contract/types.ts';
-import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag, type BoardKind } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
 /** Messages of a new post by `result`; {board} is the kind's board word. Any other outcome reads as a failure. */
@@ -66,14 +66,16 @@ export function isLeader(): boolean {
   return me !== '' && me === inputValue('master_user_id').trim();
 }
 
-export function allianceBBSInit(flag: BoardFlag): void {
-  const kind = BOARD_KINDS[flag];
-  const ops = opsOf(kind);
-  const leaderOnly = kind.writer === 'leader';
-  /** The text every list request searches for; set at start and by Search only. */
-  let search_value = '';
+/** What the list's parts share: the board and the text every list request searches for. */
+interface ListContext {
+  kind: BoardKind;
+  ops: ReturnType<typeof opsOf>;
+  /** Set at start and by Search only. */
+  search: { value: string };
+}
 
-  /** Loads a page of the list with the current search; the paging controls call it too. */
+/** The list: a page of posts with the current search, each row opening its post. Returns the page loader. */
+function postList({ kind, ops, search }: ListContext): (page: string | number) => void {
   function getPageInfo(page: string | number): void {
     const allianceId = inputValue('alliance_id');
     // A player outside every alliance has no alliance board to list.
@@ -83,7 +85,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
       {
         id: allianceId === '' ? '0' : allianceId,
         pageno: page,
-        search_value,
+        search_value: search.value,
         bbs_type: chosen(ops.list.params.bbs_type, kind.bbsType),
       },
       listSuccess,
@@ -113,17 +115,15 @@ export function allianceBBSInit(flag: BoardFlag): void {
     if (newMark) newMark.hidden = !isMarkedNew(text);
     const id = text('id');
     oneTap(row, () =>
-      pageMove(kind.viewPage, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search_value) }),
+      pageMove(kind.viewPage, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search.value) }),
     );
   }
 
-  const getAllianceInfoSuccess = onReply((_records, xml) => {
-    setInputValue('alliance_id', field(xml, 'alliance_id'));
-    setInputValue('master_user_id', field(xml, 'master_user_id'));
-    getPageInfo(firstPage(pageParam(kind.listPage, 'reqpageno')));
-    if (leaderOnly && isLeader()) show('btn_add_notice', true);
-  });
+  return getPageInfo;
+}
 
+/** The write dialog of a new post; the list reloads page 1 after every reply. */
+function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void): WriteDialog {
   /**
    * A post that went up closes the dialog. A refused one (an errorCode, or any result but done) is told
    * in its own text or else the board's failure text, and its texts stay to be mended and sent
@@ -171,17 +171,34 @@ export function allianceBBSInit(flag: BoardFlag): void {
       getPageFail,
     ),
   );
+  return dialog;
+}
+
+export function allianceBBSInit(flag: BoardFlag): void {
+  const kind = BOARD_KINDS[flag];
+  const ctx: ListContext = { kind, ops: opsOf(kind), search: { value: '' } };
+  const leaderOnly = kind.writer === 'leader';
+  const getPageInfo = postList(ctx);
+
+  const getAllianceInfoSuccess = onReply((_records, xml) => {
+    setInputValue('alliance_id', field(xml, 'alliance_id'));
+    setInputValue('master_user_id', field(xml, 'master_user_id'));
+    getPageInfo(firstPage(pageParam(kind.listPage, 'reqpageno')));
+    if (leaderOnly && isLeader()) show('btn_add_notice', true);
+  });
+
+  const dialog = newPost(ctx, getPageInfo);
 
   checkElement('txtID');
   pageEnable(getPageInfo);
   setText('board_title', kind.heading);
-  search_value = decodeParam(pageParam(kind.listPage, 'search_value'));
-  setInputValue('search_value', search_value);
+  ctx.search.value = decodeParam(pageParam(kind.listPage, 'search_value'));
+  setInputValue('search_value', ctx.search.value);
 
   RemoteSendData(getAllianceInfo, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
 
   onSendTap('btn_search', () => {
-    search_value = inputValue('search_value');
+    ctx.search.value = inputValue('search_value');
     getPageInfo(1);
   });
   show('btn_add_notice', !leaderOnly);

@@ -34,6 +34,7 @@ import {
   txtID,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
+  type ConfirmMsg,
   type FieldText,
   type ListRow,
   resultOf,
@@ -43,8 +44,8 @@ import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts
 import type { ResultRead } from '../../contract/types.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
-import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
-import { createWriteDialog } from './writeDialog.ts';
+import { BOARD_KINDS, authorOf, opsOf, type BoardFlag, type BoardKind } from './kinds.ts';
+import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
 
 const PROHIBITED = 'There is a prohibited word to use. Please write new one.';
 const SPECIAL = 'Special letters are included. Please write new one.';
@@ -77,8 +78,8 @@ type Results = Readonly<Record<ResultRead<TextOp>, string>>;
 const textResult = (result: string): ResultRead<TextOp> => resultOf(updateAllianceBBS, result) ?? 'failure';
 const messageOf = (results: Results, result: string): string => results[textResult(result)];
 
-/** What the dialogs are for: 0 editing the post, 1 a comment, 2 deleting the post, 3 a comment. */
-type RepleFlag = 0 | 1 | 2 | 3;
+/** What the write dialog or the shared delete YES is for. */
+type Asked = 'editPost' | 'editComment' | 'deletePost' | 'deleteComment';
 
 /** Both deletions share one YES, which the confirmation dialog gets from this table. */
 const DELETE_POST: ConfirmAction = { msg: 'Delete selected post?', yes: 'common_confirm_remove_yes' };
@@ -89,54 +90,38 @@ export const JOIN_QUESTION = 4;
 /** Makes the introduction board's alliance popup, asking the join question through `askJoin`. */
 export type IntroPopup = (askJoin: () => void) => AlliancePopup;
 
-export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
-  const kind = BOARD_KINDS[flag];
-  const ops = opsOf(kind);
+/** The post shown: its author, its alliance and the texts "Edit" starts from. */
+interface Post {
+  userId: string;
+  allianceId: string;
+  title: string;
+  naiyou: string;
+}
 
-  show('naiyou_yes', false);
-  checkElement('txtID');
-  const pageno = pageParam(kind.viewPage, 'pageno') ?? '';
-  const id = pageParam(kind.viewPage, 'id');
-  // Handed back to the list exactly as it came, still encoded.
-  const search_value = pageParam(kind.viewPage, 'search_value') ?? '';
-  checkValue(id);
+/** What the parts of the view share while it is shown. */
+interface ViewState {
+  post: Post;
+  asked: Asked;
+  /** The comment asked about. */
+  textId: string;
+}
 
-  let reple_flag: RepleFlag = 0;
-  let text_id = '';
-  /** The post shown: its author, its alliance and the texts "Edit" starts from. */
-  let post = { userId: '', allianceId: '', title: '', naiyou: '' };
+interface ViewContext {
+  kind: BoardKind;
+  ops: ReturnType<typeof opsOf>;
+  state: ViewState;
+  /** Loads the post and its comments again. */
+  getDetail: () => void;
+  backToList: () => void;
+}
 
-  const backToList = () => pageMove(kind.listPage, { reqpageno: pageno, search_value });
-
-  // ---- Reading ----
-
-  const getDetail = () => RemoteSendData(ops.detail, { id: id ?? '' }, detailSuccess, getPageFail);
-
-  const userInfoSuccess = onReply(
-    (_records, xml) => {
-      setText('reple_username', field(xml, 'username'));
-      if (alliance) {
-        alliance.setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
-        setInputValue('country_id', field(xml, 'country_id'));
-      }
-    },
-    // The post is shown even when the reader could not be named.
-    { after: getDetail },
-  );
-
-  const detailSuccess = onReply((records) => {
-    const comments: Element[] = [];
-    for (const record of records) {
-      if (recordFields(record)('text_type') === '0') showPost(recordFields(record));
-      else comments.push(record);
-    }
-    const list = byId('reple_list');
-    const template = byId('tpl_reple_row');
-    if (list && template instanceof HTMLTemplateElement) drawList(list, comments, template, drawComment);
-  });
-
+/** The post and its comments; a comment's own buttons ask `onComment`. */
+function postReply(
+  { kind, state }: ViewContext,
+  onComment: (asked: 'editComment' | 'deleteComment', text: FieldText) => void,
+) {
   function showPost(read: FieldText): void {
-    post = {
+    state.post = {
       userId: read('user_id'),
       allianceId: read('alliance_id'),
       title: read('title'),
@@ -144,16 +129,16 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     };
     setInputValue('bbs_id', read('id'));
     setText('view_id', read('id'));
-    setText('view_title', post.title);
+    setText('view_title', state.post.title);
     setText('reple_count', read('reple_count'));
     setText('view_date', read('title_date_update'));
     setText('view_username', authorOf(kind, read));
     const content = byId('view_naiyou');
-    if (content) setTextWithBreaks(content, post.naiyou);
+    if (content) setTextWithBreaks(content, state.post.naiyou);
     // Markers only ever go: what the reader has seen stays seen while the page lives.
     if (isZeroId(read('title_new_type'))) show('title_new', false);
     if (isZeroId(read('naiyou_new_type'))) show('naiyou_new', false);
-    if (isMine(post.userId)) show('notice_area', true);
+    if (isMine(state.post.userId)) show('notice_area', true);
   }
 
   function drawComment({ row, text }: ListRow): void {
@@ -163,20 +148,26 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     for (const button of Array.from(row.querySelectorAll<HTMLElement>('.btn_m, .btn_x'))) {
       button.hidden = !mine;
       button.addEventListener('click', () => {
-        text_id = text('text_id');
-        if (button.classList.contains('btn_m')) {
-          reple_flag = 1;
-          dialog.open('Comment', null, text('naiyou'));
-        } else {
-          reple_flag = 3;
-          confirmMsg(3);
-        }
+        state.textId = text('text_id');
+        onComment(button.classList.contains('btn_m') ? 'editComment' : 'deleteComment', text);
       });
     }
   }
 
-  // ---- Editing ----
+  return onReply((records) => {
+    const comments: Element[] = [];
+    for (const record of records) {
+      if (recordFields(record)('text_type') === '0') showPost(recordFields(record));
+      else comments.push(record);
+    }
+    const list = byId('reple_list');
+    const template = byId('tpl_reple_row');
+    if (list && template instanceof HTMLTemplateElement) drawList(list, comments, template, drawComment);
+  });
+}
 
+/** Editing the post or a comment in the write dialog. */
+function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
   const closeAndReload = (results: Results) =>
     onReply((_records, xml) => {
       dialog.close();
@@ -187,17 +178,17 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   const updateCommentSuccess = closeAndReload(EDIT_COMMENT_RESULTS);
 
   const dialog = createWriteDialog(() => {
-    if (reple_flag === 0) {
+    if (state.asked === 'editPost') {
       RemoteSendData(
         ops.updatePost,
         { id: inputValue('bbs_id'), title: dialog.title(), naiyou: dialog.content() },
         updatePostSuccess,
         getPageFail,
       );
-    } else if (reple_flag === 1) {
+    } else if (state.asked === 'editComment') {
       RemoteSendData(
         ops.updateComment,
-        { text_id, naiyou: dialog.content(), text_type: FIXED },
+        { text_id: state.textId, naiyou: dialog.content(), text_type: FIXED },
         updateCommentSuccess,
         getPageFail,
       );
@@ -205,23 +196,25 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   });
 
   onClick('btn_title_modify', () => {
-    reple_flag = 0;
-    dialog.open('Title', post.title, post.naiyou);
+    state.asked = 'editPost';
+    dialog.open('Title', state.post.title, state.post.naiyou);
   });
+  return dialog;
+}
 
-  // ---- Deleting ----
-
-  const confirmTable: Record<number, ConfirmAction> = {
-    2: DELETE_POST,
-    3: DELETE_COMMENT,
-  };
+/** Deleting the post or a comment, both behind one YES; the introduction board's join question too. */
+function deleting(
+  { ops, state, getDetail, backToList }: ViewContext,
+  introPopup: IntroPopup | undefined,
+): { confirmMsg: ConfirmMsg; alliance: AlliancePopup | undefined } {
+  const confirmTable: Record<number, ConfirmAction> = { 2: DELETE_POST, 3: DELETE_COMMENT };
   if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
   const confirmMsg = confirmSetup(confirmTable);
   // After the confirmation dialog, which then carries the join YES the popup wires.
   const alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
 
   onClick('btn_title_remove', () => {
-    reple_flag = 2;
+    state.asked = 'deletePost';
     confirmMsg(2);
   });
 
@@ -239,20 +232,22 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   });
 
   onSendTap(DELETE_POST.yes, () => {
-    if (reple_flag === 2) {
+    if (state.asked === 'deletePost') {
       RemoteSendData(
         ops.remove,
         { id: inputValue('bbs_id'), text_type: '0' },
         deletePostSuccess,
         getPageFail,
       );
-    } else if (reple_flag === 3) {
-      RemoteSendData(ops.remove, { id: text_id, text_type: '1' }, deleteCommentSuccess, getPageFail);
+    } else if (state.asked === 'deleteComment') {
+      RemoteSendData(ops.remove, { id: state.textId, text_type: '1' }, deleteCommentSuccess, getPageFail);
     }
   });
+  return { confirmMsg, alliance };
+}
 
-  // ---- Commenting ----
-
+/** The comment entry under the post. */
+function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
@@ -282,26 +277,71 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
         user_id: txtID(),
         naiyou: inputValue('reple'),
         // The introduction board files a comment under the commenter's alliance, the others under the post's.
-        alliance_id: kind.intro ? inputValue('mAlliance_id') : post.allianceId,
+        alliance_id: kind.intro ? inputValue('mAlliance_id') : state.post.allianceId,
         text_type: FIXED,
       },
       addCommentSuccess,
       getPageFail,
     );
   });
+}
 
-  onSendTap('btn_reple', backToList);
+export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
+  const kind = BOARD_KINDS[flag];
+  const ops = opsOf(kind);
 
-  // ---- The introduced alliance ----
+  show('naiyou_yes', false);
+  checkElement('txtID');
+  const pageno = pageParam(kind.viewPage, 'pageno') ?? '';
+  const id = pageParam(kind.viewPage, 'id');
+  // Handed back to the list exactly as it came, still encoded.
+  const search_value = pageParam(kind.viewPage, 'search_value') ?? '';
+  checkValue(id);
 
+  const state: ViewState = {
+    post: { userId: '', allianceId: '', title: '', naiyou: '' },
+    asked: 'editPost',
+    textId: '',
+  };
+  const ctx: ViewContext = {
+    kind,
+    ops,
+    state,
+    getDetail: () => RemoteSendData(ops.detail, { id: id ?? '' }, detailSuccess, getPageFail),
+    backToList: () => pageMove(kind.listPage, { reqpageno: pageno, search_value }),
+  };
+
+  const detailSuccess = postReply(ctx, (asked, text) => {
+    state.asked = asked;
+    if (asked === 'editComment') dialog.open('Comment', null, text('naiyou'));
+    else confirmMsg(3);
+  });
+  const dialog = editing(ctx);
+  const { confirmMsg, alliance } = deleting(ctx, introPopup);
+  commenting(ctx, dialog);
+  onSendTap('btn_reple', ctx.backToList);
+
+  // The introduced alliance.
   if (alliance) {
-    const popup = alliance;
     show('btn_alliance_info', true);
     setText('name_lv', '0');
     setText('name_member_count', '0');
-    onClick('btn_alliance_info', () => popup.show(post.allianceId === '' ? '0' : post.allianceId));
+    onClick('btn_alliance_info', () =>
+      alliance.show(state.post.allianceId === '' ? '0' : state.post.allianceId),
+    );
   }
 
+  const userInfoSuccess = onReply(
+    (_records, xml) => {
+      setText('reple_username', field(xml, 'username'));
+      if (alliance) {
+        alliance.setPlayerAlliance(field(xml, 'alliance_id'), field(xml, 'country_id'));
+        setInputValue('country_id', field(xml, 'country_id'));
+      }
+    },
+    // The post is shown even when the reader could not be named.
+    { after: ctx.getDetail },
+  );
   RemoteSendData(getUserInfo, { id: txtID() }, userInfoSuccess, getPageFail);
 }
 

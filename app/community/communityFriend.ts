@@ -79,7 +79,7 @@ export function communityFriendInit(): void {
     },
   });
   const { profile, selection } = list;
-  const flags = profile.flags;
+  const { state } = profile;
 
   function recipientReadOnly(readOnly: boolean): void {
     const to = editable('message_user_id');
@@ -89,7 +89,7 @@ export function communityFriendInit(): void {
   /** Collects the ticked friends in list order; false (and says so) when there is none. */
   function choose(): boolean {
     recipientReadOnly(true);
-    flags.message_flag = 0;
+    state.recipients = 'ticked';
     chosen = selection.ticked();
     if (chosen.length === 0) commonDialogOpen(NONE_SELECTED);
     return chosen.length > 0;
@@ -115,7 +115,7 @@ export function communityFriendInit(): void {
     }
     commonDialogOpen('Selected player has been deleted from your Friends List.');
     uncheckAll('uf_id');
-    flags.check_flag = false;
+    state.allTicked = false;
     show('btn_friend_search', true);
     show('btn_friend_delete', false);
     list.getPageInfo(1);
@@ -130,20 +130,20 @@ export function communityFriendInit(): void {
 
   // The empty list's "Create Message": to a name the player types.
   onClick('btn_message_input', () => {
-    flags.message_flag = 2;
+    state.recipients = 'typedName';
     profile.message.openMessageForName('');
   });
 
   function sendMsgOneMulti(): void {
     const { message } = profile;
-    if (flags.message_flag === 0) {
+    if (state.recipients === 'ticked') {
       message.addCommunityMsg(chosen.map((f) => f.id).join(','));
-    } else if (flags.message_flag === 1) {
+    } else if (state.recipients === 'shown') {
       message.addCommunityMsg(profile.shownPlayer().id);
     } else {
       sendToTypedName(message, (userId) => {
         profile.setShownPlayer(userId, inputValue('message_user_id'));
-        flags.message_flag = 1;
+        state.recipients = 'shown';
       });
     }
   }

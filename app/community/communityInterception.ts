@@ -39,7 +39,7 @@ export function communityInterceptionInit(): void {
       commonDialogOpen('You have not selected a player.');
       return;
     }
-    profile.flags.interception_re = true;
+    profile.state.ignoreRemoval = 'ticked';
     list.confirmMsg(5);
   });
   onSendTap(REMOVE_CONFIRM.yes, () => {

@@ -16,7 +16,6 @@ import {
 } from '../shell/index.ts';
 import { guildRankingPageNo } from '../shell/pageNumbers.ts';
 import { generalOutcome } from '../popups/playerPopup.ts';
-import { popupFlags } from '../popups/popupPage.ts';
 import { checkCommunityUserName } from './nameCheck.ts';
 import { addCommunityFriend, addCommunityInterception } from '../../contract/profile.ts';
 
@@ -34,12 +33,11 @@ const SEARCHES = [
 
 export function communitySearchInit(community_flag: CommunityFlag): void {
   const search = SEARCHES[community_flag];
-  const flags = popupFlags();
   /** The typed name of the last lookup, the {name} of the answer. */
   let vName = '';
 
   const addSuccess = onReply((_records, xml) => {
-    const outcome = generalOutcome(search.action, field(xml, 'result').trim(), flags);
+    const outcome = generalOutcome(search.action, field(xml, 'result').trim());
     commonDialogOpen(outcome.message, { name: vName });
     if (outcome.regist) toApp('regist_friend');
   });

@@ -19,7 +19,8 @@ import {
   createMessagePopup,
   type MessagePopup,
 } from '../popups/messagePopup.ts';
-import { popupFlags, type RecipientSelector } from '../popups/popupPage.ts';
+import { popupModes } from '../popups/popupModes.ts';
+import type { RecipientSelector } from '../popups/popupPage.ts';
 import { checkCommunityUserName as checkCommunityUserNameOp } from '../../contract/community.ts';
 
 /**
@@ -71,11 +72,13 @@ export function createTypedMessagePopup(
   message_flag: RecipientSelector,
   getPageInfo?: PageInfo,
 ): MessagePopup {
+  const modes = popupModes({ vMultimessage: 4, message_flag });
   const message: MessagePopup = createMessagePopup('general', {
     // Nobody is shown in a detail popup here: "Send Message" does not exist on these screens.
     recipient: () => ({ id: '', name: '' }),
     closeDetail: () => undefined,
-    flags: popupFlags({ vMultimessage: 4, message_flag }),
+    mode: modes.message,
+    state: modes.state,
     hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(message) },
   });
   return message;

@@ -29,11 +29,12 @@ import {
   type Selection,
 } from '../shell/index.ts';
 import {
-  createPlayerPopup,
+  createGeneralPopup,
   type PlayerPopup,
   type PopupFlags,
   type PopupHooks,
 } from '../popups/playerPopup.ts';
+import type { AlliancePopup } from '../popups/alliancePopup.ts';
 import { getUserInfo } from '../../contract/profile.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
@@ -101,17 +102,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     const body = byId(LIST_BODY_ID);
     const template = byId('tpl_list_row');
     if (!body || !(template instanceof HTMLTemplateElement)) return;
-    selection.draw(body, records, template, (row) => {
-      const player: ListedPlayer = {
-        entry: row.text(kind.box),
-        id: row.text('id'),
-        name: row.text('username'),
-        alliance: row.text('alliance_id').trim() || '0',
-      };
-      row.slot('username').addEventListener('click', () => openProfile(player));
-      kind.fillRow?.(row, player);
-      return { value: player.entry, keep: player, name: player.name };
-    });
+    selection.draw(body, records, template, (row) => playerRow(kind, row, openProfile));
   }
 
   function getPageInfo(page: string | number): void {
@@ -149,7 +140,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
@@ -170,7 +161,25 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
   for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
 
-  // Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty.
+  learnPlayerThenLoad(alliance, getPageInfo);
+  return { profile, selection, confirmMsg, getPageInfo };
+}
+
+/** One listed player: the name opens the profile; the row keeps the player, its box the entry id. */
+function playerRow(kind: PlayerListKind, row: ListRow, openProfile: (player: ListedPlayer) => void) {
+  const player: ListedPlayer = {
+    entry: row.text(kind.box),
+    id: row.text('id'),
+    name: row.text('username'),
+    alliance: row.text('alliance_id').trim() || '0',
+  };
+  row.slot('username').addEventListener('click', () => openProfile(player));
+  kind.fillRow?.(row, player);
+  return { value: player.entry, keep: player, name: player.name };
+}
+
+/** Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty. */
+function learnPlayerThenLoad(alliance: AlliancePopup | undefined, getPageInfo: (page: number) => void): void {
   RemoteSendData(
     getUserInfo,
     { id: txtID() },
@@ -185,6 +194,4 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     ),
     getPageFail,
   );
-
-  return { profile, selection, confirmMsg, getPageInfo };
 }

@@ -1,11 +1,11 @@
 // The home of an alliance the player is not a member of, with the leader's profile and the join request.
 import { startPage } from '../shell/index.ts';
 import { allianceNotJoinDefaultInit, notJoinedHome } from '../alliance/membership/allianceHome.ts';
-import { createPlayerPopup } from '../popups/playerPopup.ts';
+import { createLeaderPopup } from '../popups/playerPopup.ts';
 
 startPage({
   start() {
-    const profile = createPlayerPopup('leader', { home: notJoinedHome });
+    const profile = createLeaderPopup({ home: notJoinedHome });
     allianceNotJoinDefaultInit(profile.alliance);
   },
 });

@@ -1,12 +1,12 @@
 // A received message: save, delete, reply, and the sender as friend or ignored player.
 import { startPage } from '../shell/index.ts';
-import { createPlayerPopup } from '../popups/playerPopup.ts';
+import { createGeneralPopup } from '../popups/playerPopup.ts';
 import { communitySendReceiveViewInit } from '../community/communityView.ts';
 
 startPage({
   start() {
     // Receiving mode: no popup opens; the sender's friend and ignore states are re-read after each action.
-    const sender = createPlayerPopup('general', { flags: { receive_flag: true }, alliancePopup: false });
+    const sender = createGeneralPopup({ flags: { receive_flag: true }, alliancePopup: false });
     communitySendReceiveViewInit(1, sender);
   },
 });

@@ -31,6 +31,7 @@ import {
   pageMove,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
+  type ReplyHandler,
   confirmSetup,
 } from '../shell/index.ts';
 import {
@@ -227,83 +228,150 @@ export function addAllianceJoin(allianceId: string | number, userId: string | nu
   );
 }
 
+type Settled = Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
+  Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>;
+
+const DEFAULTS = {
+  lookup: 'alliance',
+  details: 'close',
+  join: 'none',
+  joinRule: true,
+  heading: 'name',
+  userInfo: 'none',
+  shutDownForZero: false,
+  noRecordMessage: false,
+  guard: true,
+} as const;
+
+/** What the popup knows: the alliance shown and the player looking at it. */
+interface AllianceState {
+  /** The alliance shown (also kept in the hidden input `alliance_id` where the page has one). */
+  allianceId: string;
+  /** The shown alliance's country. */
+  countryId: string;
+  player: PlayerAlliance;
+}
+
+const isOwn = (state: AllianceState) =>
+  !isZeroId(state.player.allianceId) && sameId(state.allianceId, state.player.allianceId);
+
+function setShown(state: AllianceState, allianceId: unknown): void {
+  state.allianceId = idText(allianceId);
+  setInputValue('alliance_id', state.allianceId);
+}
+
+/** Joining: who the player is, when the join area shows, and the request. */
+interface JoinStrategy {
+  applyJoinRule(allianceCountryId?: unknown): void;
+  /** Asks who the player is and keeps it; `then` runs after a reply that held a record. */
+  learnPlayer(then?: (xml: Document) => void): void;
+  /** The popup opens only once the player is known as well: after the alliance reply, never without it. */
+  readonly opensAfterPlayer: boolean;
+  /** After an alliance reply. */
+  afterAlliance(open: () => void): void;
+  request(allianceId: string | number, userId: string | number): void;
+  wire(): void;
+}
+
+function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
+  const offered = options.join !== 'none';
+  const opensAfterPlayer = options.userInfo === 'afterAlliance';
+  const join: JoinStrategy = {
+    opensAfterPlayer,
+    applyJoinRule(allianceCountryId = state.countryId) {
+      show(
+        'join_area',
+        offered && joinAllowed(allianceCountryId, state.player.countryId, state.player.allianceId),
+      );
+    },
+    learnPlayer(then) {
+      getUserInfo((player, xml) => {
+        state.player = player;
+        then?.(xml);
+      }, options.guard);
+    },
+    afterAlliance(open) {
+      if (opensAfterPlayer) {
+        join.learnPlayer(() => {
+          join.applyJoinRule();
+          open();
+        });
+      } else if (options.joinRule) {
+        // Screens that decide the join area from replies of their own leave it as they set it.
+        join.applyJoinRule();
+      }
+    },
+    request: (allianceId, userId) => addAllianceJoin(allianceId, userId, options.guard),
+    wire() {
+      show('join_area', false);
+      if (offered) {
+        const ask = options.askJoin ?? confirmOwnJoin();
+        onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
+        onSendTap(JOIN_CONFIRM.yes, () =>
+          join.request(options.joinAllianceId?.() ?? state.allianceId, txtID()),
+        );
+      }
+      show(JOIN_CONFIRM.yes, false);
+      if (options.userInfo === 'start') join.learnPlayer();
+    },
+  };
+  return join;
+}
+
+/** "Details", by the screen's choice. */
+function detailsStrategy(details: Exclude<DetailsAction, 'none'>, state: AllianceState): () => void {
+  if (typeof details === 'function') return details;
+  return () => {
+    const own = isOwn(state);
+    if (details === 'close' || (details === 'ownClose' && own)) closeDialog(POPUP_ID);
+    else if (details === 'home' && own) pageMove(allianceJoinDefaultPageNo);
+    else pageMove(allianceNotJoinDefaultPageNo, { alliance_id: state.allianceId });
+  };
+}
+
+/** How show() learns about the alliance: sends the request for `id`, or opens at once. */
+type Lookup = (id: string, reply: () => ReplyHandler, open: () => void) => void;
+
+function lookupStrategy(options: Settled, state: AllianceState): Lookup {
+  switch (options.lookup) {
+    case 'none':
+      return (_id, _reply, open) => open();
+    case 'leader':
+      return (id, reply) => RemoteSendData(getAllianceInfo, { id }, reply(), getPageFail);
+    case 'alliance':
+      return (id, reply) => {
+        if (options.shutDownForZero && isZeroId(id)) {
+          commonDialogOpen(ALLIANCE_SHUT_DOWN);
+          return;
+        }
+        setShown(state, id);
+        RemoteSendData(getAlliance, { id }, reply(), getPageFail);
+      };
+  }
+}
+
 /**
  * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
  * the player is. A screen makes it once, at start.
  */
 export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePopup {
-  const options: Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
-    Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'> = {
-    lookup: 'alliance',
-    details: 'close',
-    join: 'none',
-    joinRule: true,
-    heading: 'name',
-    userInfo: 'none',
-    shutDownForZero: false,
-    noRecordMessage: false,
-    guard: true,
-    ...opts,
-  };
-
-  /** The alliance shown (also kept in the hidden input `alliance_id` where the page has one). */
-  let vAllianceId = '0';
-  /** The shown alliance's country. */
-  let vAllianceCountryId = '';
-  let player: PlayerAlliance = { allianceId: '0', countryId: '' };
-
-  const isOwnAlliance = () => !isZeroId(player.allianceId) && sameId(vAllianceId, player.allianceId);
+  const options: Settled = { ...DEFAULTS, ...opts };
+  const state: AllianceState = { allianceId: '0', countryId: '', player: { allianceId: '0', countryId: '' } };
+  const join = joinStrategy(options, state);
+  const lookup = lookupStrategy(options, state);
   const open = () => openDialog(POPUP_ID);
 
-  function setPlayerAlliance(allianceId: unknown, countryId: unknown): void {
-    player = { allianceId: idText(allianceId), countryId: String(countryId ?? '').trim() };
-    setInputValue('mAlliance_id', player.allianceId);
-  }
-
-  function applyJoinRule(allianceCountryId: unknown = vAllianceCountryId): void {
-    show(
-      'join_area',
-      options.join !== 'none' && joinAllowed(allianceCountryId, player.countryId, player.allianceId),
-    );
-  }
-
   function fill(fields: AllianceFields): void {
-    if (fields.alliance_id !== undefined) {
-      vAllianceId = idText(fields.alliance_id);
-      setInputValue('alliance_id', vAllianceId);
-    }
-    if (fields.country_id !== undefined) vAllianceCountryId = String(fields.country_id ?? '').trim();
+    if (fields.alliance_id !== undefined) setShown(state, fields.alliance_id);
+    if (fields.country_id !== undefined) state.countryId = String(fields.country_id ?? '').trim();
     setText('master_name', options.heading === 'username' ? fields.username : fields.name);
     setText('name_lv', fields.lv);
     setText('name_member_count', fields.member_count);
   }
 
-  function ownUserInfo(then?: (xml: Document) => void): void {
-    getUserInfo(({ allianceId, countryId }, xml) => {
-      setPlayerAlliance(allianceId, countryId);
-      then?.(xml);
-    }, options.guard);
-  }
-
-  function runDetails(details: Exclude<DetailsAction, 'none'>): void {
-    if (typeof details === 'function') {
-      details();
-      return;
-    }
-    const own = isOwnAlliance();
-    if (details === 'close' || (details === 'ownClose' && own)) {
-      closeDialog(POPUP_ID);
-    } else if (details === 'home' && own) {
-      pageMove(allianceJoinDefaultPageNo);
-    } else {
-      pageMove(allianceNotJoinDefaultPageNo, { alliance_id: vAllianceId });
-    }
-  }
-
-  /** The alliance reply: fill, then (by the screen's options) learn the player first or open at once. */
-  function getAllianceSuccess() {
-    const waitForUser = options.userInfo === 'afterAlliance';
-    let opened = false;
+  /** The alliance reply: fill, then (by the join strategy) learn the player first or open at once. */
+  function getAllianceSuccess(): ReplyHandler {
+    let answered = false;
     return onReply(
       (_records, xml) => {
         const read = (name: string) => field(xml, name);
@@ -315,82 +383,45 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
           member_count: read('member_count'),
           country_id: read('country_id'),
         });
-        if (waitForUser) {
-          ownUserInfo(() => {
-            applyJoinRule();
-            open();
-          });
-        } else if (options.joinRule) {
-          applyJoinRule();
-        }
+        join.afterAlliance(open);
       },
       {
         guard: options.guard,
         noData: () => {
           if (options.noRecordMessage) {
             commonDialogOpen(NO_ALLIANCE_RECORD);
-            opened = true;
+            answered = true;
           }
         },
         // Most screens open the popup whatever the reply held, showing what the fields held before.
         after: () => {
-          if (!waitForUser && !opened) open();
+          if (!join.opensAfterPlayer && !answered) open();
         },
       },
     );
   }
 
-  function showAlliance(id: string | number): void {
-    const text = String(id ?? '').trim();
-    if (options.lookup === 'none') {
-      open();
-      return;
-    }
-    if (options.lookup === 'alliance') {
-      if (options.shutDownForZero && isZeroId(text)) {
-        commonDialogOpen(ALLIANCE_SHUT_DOWN);
-        return;
-      }
-      vAllianceId = idText(text);
-      setInputValue('alliance_id', vAllianceId);
-      RemoteSendData(getAlliance, { id: text }, getAllianceSuccess(), getPageFail);
-      return;
-    }
-    RemoteSendData(getAllianceInfo, { id: text }, getAllianceSuccess(), getPageFail);
-  }
-
-  const joinAlliance = (allianceId: string | number, userId: string | number) =>
-    addAllianceJoin(allianceId, userId, options.guard);
-
   if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
   else dialogOpen(POPUP_ID, 'auto', 'auto');
-  show('join_area', false);
-
-  onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: vAllianceId }));
-  const details = options.details;
-  if (details !== 'none') onSendTap('btn_name_detail', () => runDetails(details));
-
-  if (options.join !== 'none') {
-    const ask = options.askJoin ?? confirmOwnJoin();
-    onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-    onSendTap(JOIN_CONFIRM.yes, () => joinAlliance(options.joinAllianceId?.() ?? vAllianceId, txtID()));
-  }
-  show(JOIN_CONFIRM.yes, false);
-
-  if (options.userInfo === 'start') ownUserInfo();
+  onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: state.allianceId }));
+  if (options.details !== 'none') onSendTap('btn_name_detail', detailsStrategy(options.details, state));
+  join.wire();
 
   return {
-    show: showAlliance,
+    show: (id) => lookup(String(id ?? '').trim(), getAllianceSuccess, open),
     fill,
     open,
     close: () => closeDialog(POPUP_ID),
-    isOwnAlliance,
-    shownAllianceId: () => vAllianceId,
-    setPlayerAlliance,
-    playerAlliance: () => player,
-    applyJoinRule,
-    getUserInfo: ownUserInfo,
-    addAllianceJoin: joinAlliance,
+    isOwnAlliance: () => isOwn(state),
+    shownAllianceId: () => state.allianceId,
+    setPlayerAlliance(allianceId, countryId) {
+      state.player = { allianceId: idText(allianceId), countryId: String(countryId ?? '').trim() };
+      setInputValue('mAlliance_id', state.player.allianceId);
+    },
+    playerAlliance: () => state.player,
+    applyJoinRule: join.applyJoinRule,
+    getUserInfo: join.learnPlayer,
+    addAllianceJoin: join.request,
   };
 }
 

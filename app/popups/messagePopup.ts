@@ -3,8 +3,8 @@
  * player shown in the detail popup, to the players checked in a list, or to a typed name.
  *
  * It comes in the two forms of the player popup, which makes it and owns it: the leader form of
- * the alliance homes always writes to the alliance's leader; the general form picks its
- * recipients and sender by the popup's sending mode (flags.vMultimessage). Page senders build their
+ * the alliance homes always writes to the alliance's leader; the general form sends by the page's
+ * sending behaviour (popupModes) to the recipients its state names. Page senders build their
  * request with the popup's addCommunityMsg. Its markup comes with the player popup's fragment
  * (popups/messagePopup.html).
  */
@@ -29,8 +29,10 @@ import {
   toApp,
   resultOf,
   FIXED,
+  type ReplyHandler,
 } from '../shell/index.ts';
-import { uncheckAll, type PopupFlags, type PopupHooks } from './popupPage.ts';
+import type { MessageBehaviour, PopupState } from './popupModes.ts';
+import { uncheckAll, type PopupHooks } from './popupPage.ts';
 import { addCommunityMsg as addCommunityMsgOp } from '../../contract/profile.ts';
 import type { PageValues, ResultName } from '../../contract/types.ts';
 
@@ -69,8 +71,10 @@ export interface MessagePopupDeps {
   recipient: () => { id: string; name: string };
   /** Closes the player detail popup. */
   closeDetail: () => void;
-  /** The player popup's flags (general form), read at each use. */
-  flags: PopupFlags;
+  /** How the general form sends, from the page's flags. */
+  mode: MessageBehaviour;
+  /** The player popup's state: who the message is for, the select-all state. */
+  state: PopupState;
   /** The page's senders and list loader (general form). */
   hooks: PopupHooks;
 }
@@ -90,112 +94,47 @@ export interface MessagePopup {
   messageClear(): void;
 }
 
-/** Makes the popup for the form and wires it; the player popup calls it once, at its making. */
-export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
-  const { flags, hooks } = deps;
-  const general = form === 'general';
+function messageClear(): void {
+  setInputValue('message_user_id', '');
+  setInputValue('message', '');
+  show('message_yes', false);
+}
 
-  function messageClear(): void {
-    setInputValue('message_user_id', '');
-    setInputValue('message', '');
-    show('message_yes', false);
-  }
+/** A message of blanks alone is no message, for the server as for this popup. */
+const hasMessage = (text: string) => text.trim() !== '';
 
-  /** A message of blanks alone is no message, for the server as for this popup. */
-  const hasMessage = (text: string) => text.trim() !== '';
-
-  /** Whether the rule of the current mode lets YES show, cutting the message to its length where it applies. */
-  function messageChanged(): void {
+/** The YES rule: shown for a message (and, where the player types the recipient, a name), the message cut to its length. */
+function yesRule(mode: MessageBehaviour, state: PopupState): () => void {
+  return () => {
     const msg = editable('message');
     if (!msg) return;
     const typedName =
-      general &&
-      flags.vMultimessage !== 0 &&
-      flags.vMultimessage !== 1 &&
-      flags.vMultimessage !== 3 &&
-      (flags.message_flag === 2 || flags.message_flag === 3);
-    if (typedName) {
-      const to = inputValue('message_user_id');
-      if (hasMessage(msg.value) && to !== '') {
-        limitCharacters('message', addCommunityMsgOp.params.message.cut);
-        show('message_yes', true);
-      } else {
-        show('message_yes', false);
-      }
-      return;
-    }
-    limitCharacters('message', addCommunityMsgOp.params.message.cut);
-    show('message_yes', hasMessage(msg.value));
-  }
+      mode.typedRecipient && (state.recipients === 'typedName' || state.recipients === 'menuName');
+    const ready = hasMessage(msg.value) && (!typedName || inputValue('message_user_id') !== '');
+    // A typed-name message stays as typed while YES is hidden.
+    if (ready || !typedName) limitCharacters('message', addCommunityMsgOp.params.message.cut);
+    show('message_yes', ready);
+  };
+}
 
-  function openMessage(): void {
-    if (general && (flags.vMultimessage === 1 || flags.vMultimessage === 2)) flags.message_flag = 1;
-    const to = editable('message_user_id');
-    if (to) {
-      to.value = deps.recipient().name;
-      to.readOnly = true;
-    }
-    show('message_yes', hasMessage(inputValue('message')));
-    openDialog(MESSAGE_DIALOG_ID);
-  }
+/** The request body; the leader form sends the sender first. */
+function messageBody(
+  form: PopupForm,
+  userIds: string,
+  message: string,
+  sender: string,
+): PageValues<typeof addCommunityMsgOp> {
+  return form === 'general'
+    ? { user_id: userIds, reply_user_id: sender, message, maker_type: FIXED }
+    : { reply_user_id: sender, user_id: userIds, message, maker_type: FIXED };
+}
 
-  function openMessageForName(name = ''): void {
-    const to = editable('message_user_id');
-    if (to) {
-      to.value = name;
-      to.readOnly = false;
-    }
-    messageChanged();
-    openDialog(MESSAGE_DIALOG_ID);
-  }
-
-  function messageYes(): void {
-    if (!general) {
-      sendMsg();
-      return;
-    }
-    switch (flags.vMultimessage) {
-      case 1:
-        hooks.sendMsgMulti?.();
-        return;
-      case 2:
-        hooks.sendMsgOneMulti?.();
-        return;
-      case 4:
-        hooks.sendMsgSearch?.();
-        return;
-      default:
-        sendMsg();
-    }
-  }
-
-  function sendMsg(): void {
-    addCommunityMsg(deps.recipient().id);
-  }
-
-  function messageValues(
-    userIds: string,
-    message: string,
-    sender = txtID(),
-  ): PageValues<typeof addCommunityMsgOp> {
-    // The leader form sends the sender first.
-    return general
-      ? { user_id: userIds, reply_user_id: sender, message, maker_type: FIXED }
-      : { reply_user_id: sender, user_id: userIds, message, maker_type: FIXED };
-  }
-
-  function addCommunityMsg(userIds: string | number): void {
-    RemoteSendData(
-      addCommunityMsgOp,
-      messageValues(String(userIds), inputValue('message')),
-      addCommunityMsgSuccess,
-      getPageFail,
-    );
-  }
-
-  const addCommunityMsgSuccess = onReply((_records, xml) => {
+/** What a reply does, per form. */
+function messageReply(form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
+  const { mode, state, hooks } = deps;
+  return onReply((_records, xml) => {
     const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
-    if (!general) {
+    if (form === 'leader') {
       setInputValue('message', '');
       closeDialog(MESSAGE_DIALOG_ID);
       deps.closeDetail();
@@ -207,25 +146,62 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     messageClear();
     commonDialogOpen(messageResultText(result, 'general'));
     if (result !== 'sent') return;
-    const mode = flags.vMultimessage;
-    if (mode === 2) {
-      if (flags.message_flag === 0) {
-        uncheckAll('uf_id');
-        flags.check_flag = false;
-      }
-      toApp('send_message');
-    } else if (mode === 3) {
-      if (flags.message_flag === 0) {
-        uncheckAll('ui_id');
-        flags.check_flag = false;
-      }
-    } else if (mode === 4 && flags.message_flag === 2) {
-      hooks.getPageInfo?.(1);
+    if (mode.clearsTicked && state.recipients === 'ticked') {
+      uncheckAll(mode.clearsTicked);
+      state.allTicked = false;
     }
+    if (mode.tellsHost) toApp('send_message');
+    if (mode.reloadsAfterTypedName && state.recipients === 'typedName') hooks.getPageInfo?.(1);
   });
+}
+
+/** Opens the popup with `name` in "Receive", read-only or for the player to type. */
+function openWith(name: string, readOnly: boolean): void {
+  const to = editable('message_user_id');
+  if (to) {
+    to.value = name;
+    to.readOnly = readOnly;
+  }
+}
+
+/**
+ * Makes the popup for the form and wires it; the player popup calls it once, at its making. The
+ * leader form is handed the plain sending behaviour (to the shown player, no typed names).
+ */
+export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+  const { mode, state, hooks } = deps;
+  const messageChanged = yesRule(mode, state);
+  const reply = messageReply(form, deps);
+
+  function openMessage(): void {
+    if (mode.writesToTicked) state.recipients = 'shown';
+    openWith(deps.recipient().name, true);
+    show('message_yes', hasMessage(inputValue('message')));
+    openDialog(MESSAGE_DIALOG_ID);
+  }
+
+  function openMessageForName(name = ''): void {
+    openWith(name, false);
+    messageChanged();
+    openDialog(MESSAGE_DIALOG_ID);
+  }
+
+  const messageValues = (userIds: string, message: string, sender = txtID()) =>
+    messageBody(form, userIds, message, sender);
+
+  function addCommunityMsg(userIds: string | number): void {
+    RemoteSendData(
+      addCommunityMsgOp,
+      messageValues(String(userIds), inputValue('message')),
+      reply,
+      getPageFail,
+    );
+  }
+
+  const sendMsg = () => addCommunityMsg(deps.recipient().id);
 
   // The general form empties both fields whatever closes the popup.
-  if (general) dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  if (form === 'general') dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
   else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
   const to = editable('message_user_id');
@@ -237,7 +213,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     to?.addEventListener(ev, messageChanged);
   }
   onClick('btn_message', openMessage);
-  onSendTap('message_yes', messageYes);
+  onSendTap('message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
   onClick('message_no', () => {
     setInputValue('message', '');
     closeDialog(MESSAGE_DIALOG_ID);

@@ -1,7 +1,8 @@
 /**
  * What a page tells its player popup: the mode flags and the page functions the popup calls back.
- * Both are handed to createPlayerPopup; the flags then belong to that popup object, and the page
- * changes them at run time through it (`profile.flags.message_flag = 2`).
+ * Both are handed to createPlayerPopup, which reads the flags once (popupModes) into named
+ * behaviours and the popup's state; the page changes that state at run time through the popup
+ * (`profile.state.recipients = 'typedName'`).
  */
 import type { AlliancePopupOptions } from './alliancePopup.ts';
 
@@ -31,22 +32,6 @@ export interface PopupFlags {
   join_type: 0 | 1;
   /** Select-all state of `btn_all_check`. */
   check_flag: boolean;
-}
-
-/** A fresh set of flags with the page's choices over the defaults. */
-export function popupFlags(changes: Partial<PopupFlags> = {}): PopupFlags {
-  return {
-    vMultimessage: 0,
-    message_flag: 0,
-    vFriend_array_flag: 0,
-    receive_flag: false,
-    ranking_flag: false,
-    interception_re: false,
-    interception_flag: 0,
-    join_type: 0,
-    check_flag: false,
-    ...changes,
-  };
 }
 
 /** Page functions the general form calls back. Every one is optional; the defaults are stated. */

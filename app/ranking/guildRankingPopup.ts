@@ -19,7 +19,7 @@ import {
   confirmSetup,
 } from '../shell/index.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
-import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../popups/playerPopup.ts';
+import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../popups/playerPopup.ts';
 import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
 /** Friend and ignore questions, and 5: joining the shown player's alliance. */
@@ -64,7 +64,7 @@ export function createGuildRankingPopup(): PlayerPopup {
     { guard: false, after: () => profile.openMasterDetail() },
   );
 
-  const profile: PlayerPopup = createPlayerPopup('general', {
+  const profile: PlayerPopup = createGeneralPopup({
     flags: { ranking_flag: true },
     hooks: { confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {

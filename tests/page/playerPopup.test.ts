@@ -258,11 +258,11 @@ describe('general form: friend and ignore results', () => {
     if (checked && r === '1') expect(await p.page.locator('input[name="member_id"]:checked').count()).toBe(0);
   });
 
-  it('a flag the page changes through the popup object counts from the next action', async () => {
+  it('a target the page changes through the popup object counts from the next action', async () => {
     const p = await probe({}, [], { 'community/addCommunityFriend.kvo': result(1) });
     await profile(p);
     await p.page.evaluate(() => {
-      window.profile.flags.vFriend_array_flag = 1;
+      window.profile.state.friendAdd = 'ticked';
       document.getElementsByName('member_id').forEach((b) => ((b as HTMLInputElement).checked = true));
       window.profile.askConfirm(1);
     });
@@ -404,7 +404,7 @@ describe('general form: the message popup', () => {
     expect(p.commands).toEqual(commands);
     expect(await calls(p)).toEqual(pageCalls);
     if (unchecked) expect(await p.page.locator(`input[name="${unchecked}"]:checked`).count()).toBe(0);
-    expect(await p.page.evaluate(() => window.profile.flags.check_flag)).toBe(false);
+    expect(await p.page.evaluate(() => window.profile.state.allTicked)).toBe(false);
   });
 
   it('shows the unknown-name text with its line break', async () => {

@@ -23,11 +23,12 @@ import {
   confirmSetup,
   CONFIRM_DIALOG_ID,
   createSelection,
+  type ListRow,
   type ReplyHandler,
   showNotFound,
 } from '../../shell/index.ts';
 import {
-  createPlayerPopup,
+  createGeneralPopup,
   DETAIL_DIALOG_ID,
   PLAYER_CONFIRMS,
   type PlayerPopup,
@@ -119,16 +120,16 @@ export function createMemberList(config: MemberListConfig): MemberList {
   );
 
   function sendMsgMulti(): void {
-    const flag = profile.flags.message_flag;
-    if (flag === 0) profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
-    else if (flag === 1) profile.message.addCommunityMsg(profile.shownPlayer().id);
+    const to = profile.state.recipients;
+    if (to === 'ticked') profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
+    else if (to === 'shown') profile.message.addCommunityMsg(profile.shownPlayer().id);
   }
 
   function getPageInfo(page: string | number): void {
     config.request(String(page), listSuccess);
   }
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     flags: config.flags,
     hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: config.alliancePopup,
@@ -137,31 +138,9 @@ export function createMemberList(config: MemberListConfig): MemberList {
   const container = byId('member_list')!;
   const template = byId('tpl_member_row') as HTMLTemplateElement;
 
-  function positionCell(cell: HTMLElement, text: (name: string) => string): void {
-    const position = config.position;
-    const leader = position === 'byRecord' && text('position') === '1';
-    cell.className = leader ? 'color_txt01' : 'color_txt02';
-    cell.textContent = typeof position === 'object' ? position.text : text('position_name');
-  }
-
   const listSuccess = onReply(
     (records, xml) => {
-      selection.draw(container, records, template, ({ text, slot }) => {
-        positionCell(slot('position_name'), text);
-        const status = slot('status');
-        status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
-        status.textContent = '';
-        status.setAttribute('role', 'img');
-        status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
-        const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
-        slot('username').addEventListener('click', () => profile.open(member.id, member.name));
-        return {
-          value: member.id,
-          keep: member,
-          name: member.name,
-          hidden: config.hideOwnBox === true && member.id === txtID(),
-        };
-      });
+      selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
       showPaging(field(xml, 'paging'));
       config.afterList?.(records, xml, list);
@@ -201,9 +180,41 @@ export function createMemberList(config: MemberListConfig): MemberList {
     writeTo,
   };
 
+  wireFooter(config, list, selection.ticked, () => asked);
+  return list;
+}
+
+/** The position cell: leader style for the leader where the record says so, the member style else. */
+function positionCell(config: MemberListConfig, cell: HTMLElement, text: (name: string) => string): void {
+  const position = config.position;
+  const leader = position === 'byRecord' && text('position') === '1';
+  cell.className = leader ? 'color_txt01' : 'color_txt02';
+  cell.textContent = typeof position === 'object' ? position.text : text('position_name');
+}
+
+/** One member row: position, login status, the name that opens the profile; the member is what the row keeps. */
+function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: PlayerPopup) {
+  positionCell(config, slot('position_name'), text);
+  const status = slot('status');
+  status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
+  status.textContent = '';
+  status.setAttribute('role', 'img');
+  status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
+  const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
+  slot('username').addEventListener('click', () => profile.open(member.id, member.name));
+  return { value: member.id, keep: member, name: member.name, hidden: config.hideOwnBox === true && member.id === txtID() };
+}
+
+/** The footer buttons act on the ticked rows; each YES closes its question and acts on the members asked about. */
+function wireFooter(
+  config: MemberListConfig,
+  list: MemberList,
+  ticked: () => Member[],
+  asked: () => Member[],
+): void {
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
-      const members = selection.ticked();
+      const members = ticked();
       if (members.length === 0) commonDialogOpen(NO_PLAYER_SELECTED);
       else action(members, list);
     });
@@ -212,15 +223,14 @@ export function createMemberList(config: MemberListConfig): MemberList {
   for (const [yes, send] of Object.entries(config.yes)) {
     onSendTap(yes, () => {
       closeDialog(CONFIRM_DIALOG_ID);
-      send(asked, list);
+      send(asked(), list);
     });
   }
-  return list;
 }
 
 /** "Message" on the ticked members: the message goes to them, not to the open profile. */
 export const messageAction: ListAction = (members, list) => {
-  list.profile.flags.message_flag = 0;
+  list.profile.state.recipients = 'ticked';
   list.writeTo(members);
 };
 

@@ -89,7 +89,7 @@ export function allianceMemberListInit(): void {
     actions: {
       btn_add_friend: () => {
         // The popup's own "Add Friend" reset it to the shown player.
-        list.profile.flags.vFriend_array_flag = 1;
+        list.profile.state.friendAdd = 'ticked';
         list.confirmMsg(6);
       },
       btn_message_write: messageAction,

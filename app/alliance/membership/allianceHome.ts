@@ -4,7 +4,7 @@
  * leaving). Both show the same table and carry the player popup in its leader form, whose every
  * close loads the home again. The page makes that popup and hands its alliance popup to the home:
  *
- *   const profile = createPlayerPopup('leader', { home: notJoinedHome });
+ *   const profile = createLeaderPopup({ home: notJoinedHome });
  *   allianceNotJoinDefaultInit(profile.alliance);
  */
 import {

@@ -48,7 +48,7 @@ export function allianceRelationInit(): AllyChecklist {
 
   function sendMsgMulti(): void {
     const to =
-      profile.flags.message_flag === 0
+      profile.state.recipients === 'ticked'
         ? page
             .ticked()
             .map((r) => r.leaderId)
@@ -73,7 +73,7 @@ export function allianceRelationInit(): AllyChecklist {
     );
   });
   onClick('btn_member_message', () => {
-    profile.flags.message_flag = 0;
+    profile.state.recipients = 'ticked';
     const to = editable('message_user_id');
     if (to) to.readOnly = true;
     const rows = page.tickedOrSay(NO_PLAYER_SELECTED);

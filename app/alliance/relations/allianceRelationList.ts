@@ -28,7 +28,7 @@ import {
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
-import { PLAYER_CONFIRMS, createPlayerPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
+import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
 import { getAllianceRelationInfo } from '../../../contract/relations.ts';
@@ -52,7 +52,7 @@ export function allianceRelationListInit(): PlayerPopup {
     );
   }
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     hooks: { confirmMsg, getPageInfo },
     alliancePopup: {
       lookup: 'leader',

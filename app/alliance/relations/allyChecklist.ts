@@ -24,7 +24,7 @@ import {
 import {
   DETAIL_DIALOG_ID,
   PLAYER_CONFIRMS,
-  createPlayerPopup,
+  createGeneralPopup,
   type PlayerPopup,
 } from '../../popups/playerPopup.ts';
 import type { PopupFlags, PopupHooks } from '../../popups/popupPage.ts';
@@ -131,7 +131,7 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
 
   const getPageInfoHook = (page: string | number) => options.load(page, listSuccess);
 
-  const profile = createPlayerPopup('general', {
+  const profile = createGeneralPopup({
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
     alliancePopup: { lookup: 'alliance', details: 'page11', join: 'none' },
