@@ -38,7 +38,7 @@ export interface KitOperation {
   leadingEmpty: boolean;
   /** Reply fields the pages read. */
   fields: readonly string[];
-  /** Result codes the pages know; `other` when any further code has a meaning too. */
+  /** Result codes the pages know; `other` when the server may answer any whole number instead. */
   results?: { codes: readonly string[]; other: boolean };
   /** Whether a request that is carried out changes the world. */
   changes: boolean;
@@ -56,7 +56,6 @@ const WHOLE: ReadonlySet<string> = new Set([
   'ownAlliance',
   'ledAlliance',
 ]);
-
 
 // Values the callers always send that the contract still declares as plain numbers; they read as
 // `fixed` here until the entries say so themselves.
@@ -112,12 +111,14 @@ function kitParam(path: string, name: string, param: Param): KitParam {
   }
 }
 
-/** Result codes as a list; the entries may give each code a meaning or a record with a name. */
+/**
+ * Result codes as a list. `other` is only how a page reads a code it does not know, so the server
+ * must still answer one of the codes; an entry with `number` answers a whole number instead.
+ */
 function resultsOf(op: Operation): KitOperation['results'] {
-  const results = op.reply.results as Readonly<Record<string, unknown>> | undefined;
+  const results = op.reply.results;
   if (!results) return undefined;
-  const codes = Object.keys(results).filter((c) => c !== 'other');
-  return { codes, other: 'other' in results };
+  return { codes: Object.values(results.codes), other: results.number !== undefined };
 }
 
 function kitOperation(op: Operation): KitOperation {
@@ -154,7 +155,7 @@ export const isWhole = (p: KitParam): boolean => p.kind === 'number' || WHOLE.ha
 export function knownResult(op: KitOperation, code: string): boolean {
   if (!op.results) return true;
   if (op.results.codes.includes(code)) return true;
-  // "other" stands for any further outcome the operation has, which is always a whole number.
+  // An entry with `number` answers a whole number (an id, a count) in place of a code.
   return op.results.other && /^-?\d+$/.test(code);
 }
 

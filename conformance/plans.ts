@@ -61,6 +61,15 @@ export async function readWalk(kit: Kit): Promise<World> {
   await c('ranking/memberRanking.kvo', { user_id: me });
   // The start request names no mode; the mode's words are checked on the own-members request.
   await c('ranking/memberRanking.kvo', { user_id: me, searchType: 'myMember' });
+  // A search for a name on the list, which is where the search word's length limit is checked.
+  const rankedName = enc(others[0]?.username ?? kit.me.username);
+  await c('ranking/guildRanking.kvo', { username: rankedName, searchType: 'contribute', mode: 'search' });
+  await c('ranking/allianceRanking.kvo', {
+    alliance_name: enc(allianceRanking[0]?.alliance_name ?? ''),
+    searchType: 'kouseki',
+    mode: 'search',
+  });
+  await c('ranking/memberRanking.kvo', { user_name: enc(kit.me.username), searchType: 'search' });
 
   // An alliance to look at: the player's own, or a ranked one with allies.
   let alliance: Rec | undefined = world.alliance ? info : undefined;
