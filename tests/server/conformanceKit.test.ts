@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runConformance, type RunOptions } from '../../conformance/run.ts';
+import { formatTime } from '../../gameserver/sql.ts';
 import type { Outcome } from '../../conformance/report.ts';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy.ts';
 import { ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
@@ -115,6 +116,29 @@ describe('against the stand-in', () => {
     expect(cells(byCookie, 'pass')).toEqual(cells(byName, 'pass'));
   });
 
+  it(
+    'signs in to the world given when the name is taken in another world too',
+    { timeout: 60_000 },
+    async () => {
+      const now = formatTime(new Date());
+      world.db
+        .prepare(
+          "INSERT INTO player (world, username, country_id, last_login, date_regist) VALUES (1, 'Corwin', 1, ?, ?)",
+        )
+        .run(now, now);
+      try {
+        await expect(runConformance(options(world.server.url, { username: 'Corwin' }))).rejects.toThrow(
+          /missing_parameter:world/,
+        );
+        const outcome = await runConformance(options(world.server.url, { username: 'Corwin', world: 2 }));
+        expect(outcome.player).toBe('Corwin (3), world 2');
+        expect(cells(outcome, 'fail')).toEqual([]);
+      } finally {
+        world.db.prepare("DELETE FROM player WHERE world = 1 AND username = 'Corwin'").run();
+      }
+    },
+  );
+
   it.each([
     [['--username', 'Corwin', '--password', 'wrong'], 2, /signing in as Corwin failed/],
     [['--username', 'Corwin'], 2, /signing in as Corwin failed/],
@@ -144,6 +168,9 @@ describe('against a server with faults', () => {
     { kind: 'brokenXml', path: 'ranking/countryRanking.kvo' },
     { kind: 'truncatedPaging', path: 'result/transportResult.kvo' },
     { kind: 'refuseAfterDoing', path: 'community/addCommunityFriend.kvo', param: 'user_id' },
+    { kind: 'skipAuthor', path: 'community/updateCommunityBBS.kvo' },
+    { kind: 'anyValue', path: 'alliance/getAllianceRelationInfo.kvo', param: 'master_type', value: '0' },
+    { kind: 'anyIdCount', path: 'result/combatSkillInfo.kvo', param: 'skillID' },
   ];
   beforeAll(async () => {
     world = await startWorld();
@@ -176,6 +203,9 @@ describe('against a server with faults', () => {
           'ranking/countryRanking.kvo [reply]',
           'result/transportResult.kvo [reply]',
           'community/addCommunityFriend.kvo [repeat]',
+          'community/updateCommunityBBS.kvo [author]',
+          'alliance/getAllianceRelationInfo.kvo [fixed]',
+          'result/combatSkillInfo.kvo [ids]',
         ].sort(),
       );
       const reasons = outcome.rows.flatMap((r) =>
@@ -191,6 +221,11 @@ describe('against a server with faults', () => {
         /user_id sent twice .*: refused, but what community\/getCommunityFriend\.kvo/,
       );
       expect(reasons.join('\n')).toMatch(/sent by member .* not the leader: answered without errorCode/);
+      expect(reasons.join('\n')).toMatch(
+        /sent by .* not the author: answered without errorCode \(nor result 0/,
+      );
+      expect(reasons.join('\n')).toMatch(/master_type=9 \(always 0\): answered without errorCode/);
+      expect(reasons.join('\n')).toMatch(/skillID of 101 ids: answered without errorCode/);
       expect(reasons.join('\n')).toMatch(
         /another player's id: answered without errorCode \| POST \/pelm\/community\/getCommunityInterception\.kvo/,
       );
