@@ -91,6 +91,32 @@ describe('against the stand-in', () => {
   );
 
   it(
+    "says why the board checks are skipped when the server's limit on posts is reached",
+    { timeout: 90_000 },
+    async () => {
+      const corwin = world.db.prepare("SELECT id FROM player WHERE username = 'Corwin'").pluck().get();
+      world.db
+        // Past the limit, whatever the test server's limit is.
+        .prepare('INSERT OR REPLACE INTO rate_limit (key, hits, window_end) VALUES (?, ?, ?)')
+        .run(`post:${String(corwin)}`, Number.MAX_SAFE_INTEGER, Date.now() + 60_000);
+      try {
+        const outcome = await runConformance(
+          options(world.server.url, { username: 'Corwin', second: secondPlayer(world), write: true }),
+        );
+        expect(cells(outcome, 'fail')).toEqual([]);
+        expect(outcome.leftOver).toEqual([]);
+        const edit = outcome.rows.find((r) => r.path === 'alliance/updateAllianceBBS.kvo')?.checks.reply;
+        expect(edit).toMatchObject({
+          status: 'skipped',
+          reason: expect.stringMatching(/was not added \(result 0\); if the server limits posts per player/),
+        });
+      } finally {
+        world.db.prepare('DELETE FROM rate_limit').run();
+      }
+    },
+  );
+
+  it(
     'reads only by default: the changing operations are skipped and nothing is written',
     { timeout: 60_000 },
     async () => {
