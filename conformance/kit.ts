@@ -157,7 +157,7 @@ function otherValue(p: KitParam, v: string): string | undefined {
  * More ids than any page sends in one request: a list page holds a few dozen rows at most. A server
  * that takes them all lets one request cost as much as any number of them.
  */
-export const TOO_MANY_IDS = 101;
+const TOO_MANY_IDS = 101;
 
 /** The list's own ids over and over, so a server that takes the list acts on nothing new. */
 function tooManyIds(value: string): string {
