@@ -90,19 +90,25 @@ export async function post(
 
 export class SignInError extends Error {}
 
-/** The stand-in's sign-in: POST /session with the name and password; the reply names the player. */
+/**
+ * The stand-in's sign-in: POST /session with the name and password, and the world when it is given
+ * (a name taken in several worlds needs it); the reply names the player.
+ */
 export async function signIn(
   base: string,
   origin: string,
   username: string,
   password: string,
+  world?: number,
 ): Promise<Session & { world: number }> {
+  const form = new URLSearchParams({ username, password });
+  if (world !== undefined) form.set('world', String(world));
   let res: Response;
   try {
     res = await fetch(`${base}/session`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Origin: origin },
-      body: new URLSearchParams({ username, password }).toString(),
+      body: form.toString(),
     });
   } catch (err) {
     throw new SignInError(`cannot reach ${base}: ${err instanceof Error ? err.message : String(err)}`);

@@ -3,7 +3,9 @@
 import {
   isWhole,
   knownResult,
+  lacksParameter,
   notDoneResult,
+  requiredIn,
   operationAt,
   fieldsExpected,
   kitOperations,
@@ -21,9 +23,12 @@ export const CHECKS = [
   'number',
   'limit',
   'choice',
+  'fixed',
+  'ids',
   'repeat',
   'actor',
   'leader',
+  'author',
   'origin',
 ] as const;
 export type CheckName = (typeof CHECKS)[number];
@@ -50,9 +55,18 @@ export interface CheckSpec {
   /** Changing operations: the reads that show what the request would change. */
   readBack?: readonly ReadBack[];
   /** The same operation sent by a player who does not lead the alliance it acts for. */
-  leader?: { as: Session; values: Values; who: string };
+  leader?: Someone;
+  /** The same operation sent by a player who did not write the post or comment it names. */
+  author?: Someone;
   /** Reply fields this reply has no cause to carry (a post without comments has no comment fields). */
   absent?: readonly string[];
+}
+
+/** Someone an operation is not theirs to send, and what they send. */
+export interface Someone {
+  as: Session;
+  values: Values;
+  who: string;
 }
 
 export interface KitOptions {
@@ -74,17 +88,23 @@ export function applicable(op: KitOperation): CheckName[] {
       case 'result':
         return !!op.results;
       case 'missing':
-        return has((p) => !p.optional);
+        return op.requires;
       case 'number':
         return has((p) => isWhole(p) || p.kind === 'ids');
       case 'limit':
         return has((p) => p.kind === 'text' && p.limit !== undefined);
       case 'choice':
-        return has((p) => p.kind === 'choice' || p.kind === 'fixed');
+        return has((p) => p.kind === 'choice');
+      case 'fixed':
+        return has((p) => p.kind === 'fixed');
+      case 'ids':
+        return has((p) => p.kind === 'ids');
       case 'actor':
         return has((p) => p.kind === 'actor');
       case 'leader':
         return op.leaderOnly;
+      case 'author':
+        return op.authorOnly;
       default:
         return true;
     }
@@ -131,6 +151,18 @@ function otherValue(p: KitParam, v: string): string | undefined {
   if (p.kind === 'text') return `${v}x`;
   if (p.kind === 'choice') return p.values.find((w) => w !== v);
   return undefined;
+}
+
+/**
+ * More ids than any page sends in one request: a list page holds a few dozen rows at most. A server
+ * that takes them all lets one request cost as much as any number of them.
+ */
+const TOO_MANY_IDS = 101;
+
+/** The list's own ids over and over, so a server that takes the list acts on nothing new. */
+function tooManyIds(value: string): string {
+  const pieces = value.split(',');
+  return Array.from({ length: TOO_MANY_IDS }, (_, i) => pieces[i % pieces.length]).join(',');
 }
 
 type Pairs = Array<[string, string]>;
@@ -232,10 +264,20 @@ export class Kit {
     const out: Variant[] = [];
     const replace = (name: string, value: string): Pairs =>
       pairs.map(([n, v]) => [n, n === name ? value : v]);
-    const required = given.find((g) => !g.param.optional);
-    if (required) {
-      const name = required.param.name;
-      out.push({ check: 'missing', pairs: pairs.filter(([n]) => n !== name), what: `${name} left out` });
+    // A parameter this request must carry in the mode it is in, whose lack the contract itself refuses.
+    const sent = new Map(pairs);
+    const required = requiredIn(op.path, sent).find((name) => {
+      if (!sent.has(name)) return false;
+      const without = new Map(sent);
+      without.delete(name);
+      return lacksParameter(op.path, without);
+    });
+    if (required !== undefined) {
+      out.push({
+        check: 'missing',
+        pairs: pairs.filter(([n]) => n !== required),
+        what: `${required} left out`,
+      });
     }
     const numeric = given.find((g) => isWhole(g.param) || g.param.kind === 'ids');
     if (numeric)
@@ -253,10 +295,20 @@ export class Kit {
         what: `${limited.param.name} of ${limit + 1} characters (the limit is ${limit})`,
       });
     }
-    const worded = given.find((g) => g.param.kind === 'choice' || g.param.kind === 'fixed');
-    if (worded) {
+    for (const kind of ['choice', 'fixed'] as const) {
+      const worded = given.find((g) => g.param.kind === kind);
+      if (!worded) continue;
       const v = outsideValue(worded.param);
-      out.push({ check: 'choice', pairs: replace(worded.param.name, v), what: `${worded.param.name}=${v}` });
+      const what = `${worded.param.name}=${v}${kind === 'fixed' ? ` (always ${worded.param.values[0]})` : ''}`;
+      out.push({ check: kind, pairs: replace(worded.param.name, v), what });
+    }
+    const list = given.find((g) => g.param.kind === 'ids');
+    if (list) {
+      out.push({
+        check: 'ids',
+        pairs: replace(list.param.name, tooManyIds(list.value)),
+        what: `${list.param.name} of ${TOO_MANY_IDS} ids`,
+      });
     }
     const repeatable = given.find((g) => otherValue(g.param, g.value) !== undefined);
     if (repeatable) {
@@ -357,8 +409,9 @@ export class Kit {
     const result = recordsOf(a.doc)[0]?.result;
     if (result === undefined) return fail('the reply has no result', a);
     if (!knownResult(op, result)) {
+      const named = Object.entries(op.results!.byName).map(([name, code]) => `${code} (${name})`);
       return fail(
-        `result ${result} is none of ${op.results!.codes.join(', ')}${op.results!.other ? ' (or another id)' : ''}`,
+        `result ${result} is none of ${named.join(', ')}${op.results!.number ? ', nor a number of its own' : ''}`,
         a,
       );
     }
@@ -411,6 +464,7 @@ export class Kit {
     };
     if (op.changes) {
       if (spec.leader) await this.leaderCheck(path, spec.leader, spec.readBack);
+      if (spec.author) await this.notTheirs('author', path, spec.author, spec.readBack);
       await this.refusals(op, as, tries, spec.readBack);
       await sendForeign();
     }
@@ -432,22 +486,31 @@ export class Kit {
   }
 
   /** The leader-only operation sent by someone who does not lead that alliance must be refused. */
-  async leaderCheck(
+  leaderCheck(path: string, leader: Someone, readBack?: readonly ReadBack[]): Promise<void> {
+    return this.notTheirs('leader', path, leader, readBack);
+  }
+
+  /**
+   * An operation sent by someone it is not theirs to send must be refused: with an errorCode, or,
+   * when what it would change is read back, with the result that says nothing was done.
+   */
+  private async notTheirs(
+    check: 'leader' | 'author',
     path: string,
-    leader: NonNullable<CheckSpec['leader']>,
-    readBack?: readonly ReadBack[],
+    someone: Someone,
+    readBack: readonly ReadBack[] | undefined,
   ): Promise<void> {
     const op = operationAt(path);
-    if (!this.needs(op, 'leader')) return;
+    if (!this.needs(op, check)) return;
     this.note(path);
     await this.refusals(
       op,
-      leader.as,
+      someone.as,
       [
         {
-          check: 'leader',
-          pairs: this.pairsOf(op, leader.values),
-          what: `sent by ${leader.who}`,
+          check,
+          pairs: this.pairsOf(op, someone.values),
+          what: `sent by ${someone.who}`,
           notDone: readBack ? notDoneResult(path) : undefined,
         },
       ],

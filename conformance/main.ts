@@ -9,9 +9,11 @@ const USAGE = `Usage: npm run conformance -- --server http://HOST:PORT (--userna
   [--world N] [--second NAME [--second-password PW] | --second-cookie C --second-user-id N]
   [--write] [--pages | --only-pages N,N] [--json] [--origin URL] [--foreign-origin URL] [--image-server URL]
 
+  --world    the world to sign in to (a player name taken in several worlds needs it)
   --write    also run the changing operations, on a throw-away alliance, post, message and list
              entries the kit makes and removes again (needs --second: a player of the same country;
-             both players without an alliance)
+             both players without an alliance); it adds two posts, two comments and one message,
+             so a server that limits them per player and minute may need a minute between runs
   --pages    open every page in Chromium against the server as the signed-in player
              (--only-pages 5,36: those pages alone); the kit serves them at --origin itself
   --json     print the outcome as JSON instead of the table

@@ -3,7 +3,7 @@
 // founds throw-away alliances, posts, messages and list entries, checks the operations on them and
 // removes them again.
 import { COMMENT_FIELDS, INTRO_FIELDS, kitOperations } from './contractView.ts';
-import { recordsOf, type Answer, type Session } from './client.ts';
+import { errorCodes, recordsOf, type Answer, type Session } from './client.ts';
 import type { Kit, ReadBack, Values } from './kit.ts';
 
 const enc = encodeURIComponent;
@@ -61,15 +61,15 @@ export async function readWalk(kit: Kit): Promise<World> {
   await c('ranking/memberRanking.kvo', { user_id: me });
   // The start request names no mode; the mode's words are checked on the own-members request.
   await c('ranking/memberRanking.kvo', { user_id: me, searchType: 'myMember' });
-  // A search for a name on the list, which is where the search word's length limit is checked.
-  const rankedName = enc(others[0]?.username ?? kit.me.username);
-  await c('ranking/guildRanking.kvo', { username: rankedName, searchType: 'contribute', mode: 'search' });
+  // The search mode of each list, for its search word's limit.
+  const word = enc(kit.me.username);
   await c('ranking/allianceRanking.kvo', {
-    alliance_name: enc(allianceRanking[0]?.alliance_name ?? ''),
+    alliance_name: enc(allianceRanking[0]?.alliance_name ?? kit.me.username),
     searchType: 'kouseki',
     mode: 'search',
   });
-  await c('ranking/memberRanking.kvo', { user_name: enc(kit.me.username), searchType: 'search' });
+  await c('ranking/guildRanking.kvo', { username: word, searchType: 'contribute', mode: 'search' });
+  await c('ranking/memberRanking.kvo', { user_name: word, searchType: 'search' });
 
   // An alliance to look at: the player's own, or a ranked one with allies.
   let alliance: Rec | undefined = world.alliance ? info : undefined;
@@ -426,7 +426,11 @@ export async function writeWalk(kit: Kit): Promise<string[]> {
       values: { user_id: q, reply_user_id: p, message: text, maker_type: '1' },
       readBack: [outbox],
     });
-    if (result(sentReply) === '3') {
+    if (result(sentReply) !== '3') {
+      const why = `the message to ${Q.username} ${writeFailed(sentReply, 'messages')}`;
+      for (const path of ['community/updateCommunityMsgArchive.kvo', 'community/deleteCommunityMsg.kvo'])
+        kit.skip(path, why);
+    } else {
       const own = await boxes(kit, P);
       if (own.sent)
         undo.add('delete the sent message', () =>
@@ -580,6 +584,18 @@ export async function writeWalk(kit: Kit): Promise<string[]> {
 
 class Stop extends Error {}
 
+/**
+ * Why something the writing walk added is not there, for the skipped checks: a refusal, or the
+ * result; the failure result may be the server's limit on such writes per player and minute.
+ */
+function writeFailed(a: Answer, what: string): string {
+  const code = result(a);
+  const error = errorCodes(a.doc)[0];
+  if (error !== undefined) return `was refused (errorCode ${error})`;
+  if (code === undefined) return 'was not added (no result)';
+  return `was not added (result ${code}); if the server limits ${what} per player and minute, run again in a minute`;
+}
+
 /** A post on a board of the module, a comment on it, both edited and deleted. */
 async function boardWalk(
   kit: Kit,
@@ -593,7 +609,7 @@ async function boardWalk(
   const listValues = { id: T, pageno: '1', search_value: '', bbs_type };
   const list: ReadBack = { as: kit.me, path: `${module}/get${B}BBSInfo.kvo`, values: listValues };
   const title = `Conformance ${Math.floor(Math.random() * 1e6)}`;
-  await kit.check(`${module}/add${B}BBS.kvo`, {
+  const posted = await kit.check(`${module}/add${B}BBS.kvo`, {
     values: {
       alliance_id: T,
       user_id: p,
@@ -612,13 +628,25 @@ async function boardWalk(
     }),
   );
   const post = posts.find((r) => r.title === title);
-  if (!post?.id) return;
+  const onPost = [
+    `${module}/add${B}BBSReple.kvo`,
+    `${module}/update${B}BBS.kvo`,
+    `${module}/update${B}BBSReple.kvo`,
+    `${module}/delete${B}BBS.kvo`,
+  ];
+  if (!post?.id) {
+    const why = `the post on the ${module} board (bbs_type ${bbs_type}) ${writeFailed(posted, 'posts')}`;
+    for (const path of onPost) kit.skip(path, why);
+    return;
+  }
   const postId = post.id;
+  const Q = kit.other!;
+  const notAuthor = `${Q.username} (${Q.userId}), not the author`;
   const removePost = undo.add(`delete post ${title}`, () =>
     kit.request(`${module}/delete${B}BBS.kvo`, { id: postId, text_type: '0' }),
   );
   const detail: ReadBack = { as: kit.me, path: `${module}/get${B}BBSInfoDetail.kvo`, values: { id: postId } };
-  await kit.check(`${module}/add${B}BBSReple.kvo`, {
+  const commented = await kit.check(`${module}/add${B}BBSReple.kvo`, {
     values: { bbs_id: postId, user_id: p, naiyou: enc('A comment.'), alliance_id: T, text_type: '1' },
     readBack: [detail],
   });
@@ -631,17 +659,33 @@ async function boardWalk(
   await kit.check(`${module}/update${B}BBS.kvo`, {
     values: { id: postId, title: enc(`${title} edited`), naiyou: enc('Edited.') },
     readBack: [detail],
+    author: {
+      as: Q,
+      values: { id: postId, title: enc('Not the author'), naiyou: enc('Not the author.') },
+      who: notAuthor,
+    },
   });
   const comment = shown.find((r) => r.text_type && r.text_type !== '0' && r.text_id)?.text_id;
   if (comment) {
     await kit.check(`${module}/update${B}BBSReple.kvo`, {
       values: { text_id: comment, naiyou: enc('Comment edited.'), text_type: '1' },
       readBack: [detail],
+      author: {
+        as: Q,
+        values: { text_id: comment, naiyou: enc('Not the author.'), text_type: '1' },
+        who: notAuthor,
+      },
     });
+    // The other player tries the post itself, the greater loss.
     await kit.check(`${module}/delete${B}BBS.kvo`, {
       values: { id: comment, text_type: '1' },
       readBack: [detail],
+      author: { as: Q, values: { id: postId, text_type: '0' }, who: notAuthor },
     });
+  } else {
+    const why = `the comment on the post of the ${module} board ${writeFailed(commented, 'comments')}`;
+    for (const path of [`${module}/update${B}BBSReple.kvo`, `${module}/delete${B}BBS.kvo`])
+      kit.skip(path, why);
   }
   removePost();
   await kit.request(`${module}/delete${B}BBS.kvo`, { id: postId, text_type: '0' });

@@ -44,6 +44,7 @@ async function session(
   password: string | undefined,
   cookie: string | undefined,
   userId: number | undefined,
+  world: number | undefined,
 ): Promise<{ session: Session; world?: number }> {
   if (cookie) {
     if (userId === undefined)
@@ -55,7 +56,7 @@ async function session(
   }
   if (!name)
     throw new UsageError(`no ${who}: give --${who === 'player' ? 'username' : 'second'} or a cookie`);
-  const s = await signIn(base, origin, name, password ?? '');
+  const s = await signIn(base, origin, name, password ?? '', world);
   return { session: s, world: s.world };
 }
 
@@ -71,6 +72,7 @@ export async function runConformance(options: RunOptions): Promise<Outcome> {
     options.password,
     options.cookie,
     options.userId,
+    options.world,
   );
   const world = options.world ?? first.world;
   if (world === undefined || !Number.isSafeInteger(world))
@@ -86,6 +88,7 @@ export async function runConformance(options: RunOptions): Promise<Outcome> {
         options.secondPassword ?? options.password,
         options.secondCookie,
         options.secondUserId,
+        world,
       )
     ).session;
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runConformance, type RunOptions } from '../../conformance/run.ts';
+import { formatTime } from '../../gameserver/sql.ts';
 import type { Outcome } from '../../conformance/report.ts';
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy.ts';
 import { ORIGIN, PASSWORD, startWorld, type TestWorld } from './world.ts';
@@ -90,6 +91,32 @@ describe('against the stand-in', () => {
   );
 
   it(
+    "says why the board checks are skipped when the server's limit on posts is reached",
+    { timeout: 90_000 },
+    async () => {
+      const corwin = world.db.prepare("SELECT id FROM player WHERE username = 'Corwin'").pluck().get();
+      world.db
+        // Past the limit, whatever the test server's limit is.
+        .prepare('INSERT OR REPLACE INTO rate_limit (key, hits, window_end) VALUES (?, ?, ?)')
+        .run(`post:${String(corwin)}`, Number.MAX_SAFE_INTEGER, Date.now() + 60_000);
+      try {
+        const outcome = await runConformance(
+          options(world.server.url, { username: 'Corwin', second: secondPlayer(world), write: true }),
+        );
+        expect(cells(outcome, 'fail')).toEqual([]);
+        expect(outcome.leftOver).toEqual([]);
+        const edit = outcome.rows.find((r) => r.path === 'alliance/updateAllianceBBS.kvo')?.checks.reply;
+        expect(edit).toMatchObject({
+          status: 'skipped',
+          reason: expect.stringMatching(/was not added \(result 0\); if the server limits posts per player/),
+        });
+      } finally {
+        world.db.prepare('DELETE FROM rate_limit').run();
+      }
+    },
+  );
+
+  it(
     'reads only by default: the changing operations are skipped and nothing is written',
     { timeout: 60_000 },
     async () => {
@@ -114,6 +141,29 @@ describe('against the stand-in', () => {
     expect(cells(byCookie, 'fail')).toEqual([]);
     expect(cells(byCookie, 'pass')).toEqual(cells(byName, 'pass'));
   });
+
+  it(
+    'signs in to the world given when the name is taken in another world too',
+    { timeout: 60_000 },
+    async () => {
+      const now = formatTime(new Date());
+      world.db
+        .prepare(
+          "INSERT INTO player (world, username, country_id, last_login, date_regist) VALUES (1, 'Corwin', 1, ?, ?)",
+        )
+        .run(now, now);
+      try {
+        await expect(runConformance(options(world.server.url, { username: 'Corwin' }))).rejects.toThrow(
+          /missing_parameter:world/,
+        );
+        const outcome = await runConformance(options(world.server.url, { username: 'Corwin', world: 2 }));
+        expect(outcome.player).toBe('Corwin (3), world 2');
+        expect(cells(outcome, 'fail')).toEqual([]);
+      } finally {
+        world.db.prepare("DELETE FROM player WHERE world = 1 AND username = 'Corwin'").run();
+      }
+    },
+  );
 
   it.each([
     [['--username', 'Corwin', '--password', 'wrong'], 2, /signing in as Corwin failed/],
@@ -144,6 +194,9 @@ describe('against a server with faults', () => {
     { kind: 'brokenXml', path: 'ranking/countryRanking.kvo' },
     { kind: 'truncatedPaging', path: 'result/transportResult.kvo' },
     { kind: 'refuseAfterDoing', path: 'community/addCommunityFriend.kvo', param: 'user_id' },
+    { kind: 'skipAuthor', path: 'community/updateCommunityBBS.kvo' },
+    { kind: 'anyValue', path: 'alliance/getAllianceRelationInfo.kvo', param: 'master_type', value: '0' },
+    { kind: 'anyIdCount', path: 'result/combatSkillInfo.kvo', param: 'skillID' },
   ];
   beforeAll(async () => {
     world = await startWorld();
@@ -176,6 +229,9 @@ describe('against a server with faults', () => {
           'ranking/countryRanking.kvo [reply]',
           'result/transportResult.kvo [reply]',
           'community/addCommunityFriend.kvo [repeat]',
+          'community/updateCommunityBBS.kvo [author]',
+          'alliance/getAllianceRelationInfo.kvo [fixed]',
+          'result/combatSkillInfo.kvo [ids]',
         ].sort(),
       );
       const reasons = outcome.rows.flatMap((r) =>
@@ -191,6 +247,11 @@ describe('against a server with faults', () => {
         /user_id sent twice .*: refused, but what community\/getCommunityFriend\.kvo/,
       );
       expect(reasons.join('\n')).toMatch(/sent by member .* not the leader: answered without errorCode/);
+      expect(reasons.join('\n')).toMatch(
+        /sent by .* not the author: answered without errorCode \(nor result 0/,
+      );
+      expect(reasons.join('\n')).toMatch(/master_type=9 \(always 0\): answered without errorCode/);
+      expect(reasons.join('\n')).toMatch(/skillID of 101 ids: answered without errorCode/);
       expect(reasons.join('\n')).toMatch(
         /another player's id: answered without errorCode \| POST \/pelm\/community\/getCommunityInterception\.kvo/,
       );

@@ -12,6 +12,12 @@ export type Fault =
   | { kind: 'forgedActor'; path: string; param: string }
   /** Anyone's request is carried out as the first signed-in player's (the leader's). */
   | { kind: 'skipLeader'; path: string }
+  /** The same, where the first signed-in player wrote the post or comment. */
+  | { kind: 'skipAuthor'; path: string }
+  /** The parameter is read as `value` whatever was sent (a fixed value not checked). */
+  | { kind: 'anyValue'; path: string; param: string; value: string }
+  /** A list of more ids than the server takes is cut to the ids it takes instead of refused. */
+  | { kind: 'anyIdCount'; path: string; param: string }
   /** Replies that are not refusals come out as broken XML. */
   | { kind: 'brokenXml'; path: string }
   /** The paging fragment loses everything after its first piece. */
@@ -35,6 +41,9 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** The most ids the stand-in takes in one list. */
+const MOST_IDS = 10;
+
 const cookiePair = (header: string | undefined) => (header ?? '').split(';')[0] ?? '';
 
 export async function startFaultProxy(target: string, faults: readonly Fault[]): Promise<FaultProxy> {
@@ -56,11 +65,26 @@ export async function startFaultProxy(target: string, faults: readonly Fault[]):
           const other = sessions.find((s) => s.userId === named);
           if (other && actingAs && other !== actingAs) headers.cookie = other.cookie;
         }
-        if (f.kind === 'skipLeader' && sessions[0] && actingAs && actingAs !== sessions[0]) {
+        const asFirst = f.kind === 'skipLeader' || f.kind === 'skipAuthor';
+        if (asFirst && sessions[0] && actingAs && actingAs !== sessions[0]) {
           headers.cookie = sessions[0].cookie;
         }
       }
       let sent = body;
+      for (const f of mine) {
+        if (f.kind !== 'anyValue' && f.kind !== 'anyIdCount') continue;
+        const pieces = sent.toString().split('&');
+        const at = pieces.findIndex((p) => p.startsWith(`${f.param}=`));
+        if (at < 0) continue;
+        pieces[at] =
+          f.kind === 'anyValue'
+            ? `${f.param}=${f.value}`
+            : `${f.param}=${pieces[at]!.slice(f.param.length + 1)
+                .split(',')
+                .slice(0, MOST_IDS)
+                .join(',')}`;
+        sent = Buffer.from(pieces.join('&'));
+      }
       const twice = mine.find((f) => f.kind === 'refuseAfterDoing');
       if (twice?.kind === 'refuseAfterDoing') {
         const pieces = body.toString().split('&');
