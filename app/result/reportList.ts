@@ -150,8 +150,8 @@ function reportLists(battleList: string) {
   }
 
   function getAllianceCombatResultList(): void {
-    combat_flag = true;
     if (!inputValue('alliance_id')) return;
+    combat_flag = true;
     RemoteSendData(
       allianceCombatResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
