@@ -8,6 +8,7 @@
 import {
   RemoteSendData,
   byId,
+  checkValue,
   closeDialog,
   commonDialogOpen,
   confirmSetup,
@@ -106,8 +107,10 @@ export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag,
     if (!sender) return;
     const from = read('reply_user_id').trim();
     sender.setShownPlayer(from, read('username'));
+    // A message without its sender leaves no one to check: the error page, and no check for no one.
+    checkValue(from);
     // The friend check, then the ignore check; each shows its pair of buttons.
-    if (from !== txtID()) sender.checkCommunityFriend();
+    if (from !== '' && from !== txtID()) sender.checkCommunityFriend();
   });
 
   show('img_lock', false);

@@ -138,7 +138,9 @@ function reportLists(battleList: string) {
         },
   );
 
+  // Until the player's alliance is known there is nothing to ask for: the server refuses lists of no alliance.
   function getAllianceResultList(): void {
+    if (!inputValue('alliance_id')) return;
     RemoteSendData(
       allianceResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
@@ -148,6 +150,7 @@ function reportLists(battleList: string) {
   }
 
   function getAllianceCombatResultList(): void {
+    if (!inputValue('alliance_id')) return;
     combat_flag = true;
     RemoteSendData(
       allianceCombatResultList,
@@ -171,6 +174,8 @@ function reportLists(battleList: string) {
   const getUserInfoSuccess = onReply(
     (records) => {
       for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
+      // A look-up that names no alliance is a reply the page cannot use.
+      checkValue(inputValue('alliance_id'));
       getAllianceResultList();
     },
     { guard: false },

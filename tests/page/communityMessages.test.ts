@@ -246,6 +246,19 @@ describe('pages 24 and 26, the message view', () => {
       expect(await visible(p, id)).toBe(false);
   });
 
+  it.each([
+    ['a record without fields', xml``],
+    ['a record without the sender', detail({ reply_user_id: '' })],
+  ])('%s leads to the error page and checks no one', async (_case, reply) => {
+    const p = await openPage('communityReceiveView', {
+      data: 'id=41&pageno=2&search_value=',
+      replies: { [RECEIVED]: reply },
+    });
+    expect(await p.waitForCommand()).toBe('toapp://gopage//46/');
+    await p.settled();
+    expect(p.requests.map((r) => r.op)).toEqual([RECEIVED]);
+  });
+
   it('adding the sender as friend re-reads both states, and "Delete Friend" then removes that very friendship', async () => {
     const p = await openView('communityReceiveView', {
       [RECEIVED]: detail(),

@@ -178,6 +178,20 @@ describe('page 45, alliance records and battles', () => {
     await p.settled();
     expect(p.sent(RECORDS)).toEqual([]);
     expect(await p.page.locator('#allianceResult_result li').count()).toBe(0);
+    // Without the alliance the tabs have nothing to ask for.
+    for (const tab of [1, 0]) await p.page.locator('.result_tab').nth(tab).click();
+    await p.settled();
+    expect(p.requests.map((r) => r.op)).toEqual([USER]);
+  });
+
+  it.each([
+    ['a record without fields', xml``],
+    ['an empty alliance id', xml`<alliance_id></alliance_id><country_id>1</country_id>`],
+  ])('a look-up answering %s leads to the error page and asks for no list', async (_case, reply) => {
+    const p = await openPage('allianceResult', { uid: '1', replies: { ...replies, [USER]: reply } });
+    expect(await p.waitForCommand()).toBe('toapp://gopage//46/');
+    await p.settled();
+    expect(p.requests.map((r) => r.op)).toEqual([USER]);
   });
 
   it('an empty records list says so', async () => {
