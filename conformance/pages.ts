@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../config/chromium.mjs';
 import { fillPlaceholders, type PlaceholderValues } from '../host/placeholders.ts';
 import { pageRegistry, pagePlaceholders } from '../app/xml/registry.ts';
 import { buildApp } from '../scripts/build.ts';
@@ -115,12 +116,14 @@ async function servePackage(
 export async function pageWalk(
   options: PageWalkOptions,
 ): Promise<{ opened: number; findings: PageFinding[] }> {
-  // The browser the page tests drive: CHROMIUM_PATH, else Debian's.
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(executablePath))
-    throw new Error(
-      `--pages needs Chromium, not found at ${executablePath}: install it or set CHROMIUM_PATH`,
-    );
+  // The browser the page tests drive, found by the project's one rule.
+  const executablePath = (() => {
+    try {
+      return chromiumPath();
+    } catch (err) {
+      throw new Error(`--pages needs Chromium: ${(err as Error).message}`);
+    }
+  })();
   const server = new URL(options.server);
   const images = new URL(options.imageServer ?? `${server.protocol}//${server.hostname}:15181`);
   const dir = await mkdtemp(join(tmpdir(), 'conformance-pages-'));

@@ -13,7 +13,8 @@ import { startGameServer, startImageServer } from '../gameserver/app.ts';
 import { startHost } from '../host/server.ts';
 import { pageByNo } from '../app/xml/registry.ts';
 import { buildApp } from './build.ts';
-import { projectRoot } from './settings-env.mjs';
+import { projectRoot } from '../config/settings-env.mjs';
+import { chromiumPath } from '../config/chromium.mjs';
 
 type Player = 'Aldric' | 'Brenna' | 'Corwin' | 'Dagny' | 'Edda';
 
@@ -390,7 +391,7 @@ async function main(): Promise<void> {
     });
     closers.push(() => host.close());
 
-    const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+    const executablePath = chromiumPath();
     const browser = await chromium.launch({ executablePath }).catch((err: unknown) => {
       throw new Error(
         `Chromium did not start from ${executablePath} (set CHROMIUM_PATH to another): ${String(err)}`,
