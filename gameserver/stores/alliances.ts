@@ -332,3 +332,18 @@ export function openRequestRows(
      LIMIT @limit OFFSET @offset`,
   ).all({ alliance: allianceId, limit, offset, now }) as XmlFields[];
 }
+
+/** The host page's chooser: a world's alliances by standing, alliance `own` first or last. */
+export function alliancesByStanding(
+  db: Db,
+  world: number,
+  own: number,
+  ownFirst: boolean,
+  limit: number,
+): Array<{ id: number; name: string; country_id: number }> {
+  return stmt(
+    db,
+    `SELECT id, name, country_id FROM alliance WHERE world = ?
+     ORDER BY (id = ?) ${ownFirst ? 'DESC' : 'ASC'}, kouseki DESC, id LIMIT ?`,
+  ).all(world, own, limit) as Array<{ id: number; name: string; country_id: number }>;
+}

@@ -84,3 +84,31 @@ export function playerDirectory(db: Db, q: string, limit: number): XmlFields[] {
      ORDER BY p.id LIMIT @limit`,
   ).all({ q, limit }) as XmlFields[];
 }
+
+/**
+ * The host page's chooser: a world's players, nearest first: the player (`near` 0), their alliance's
+ * members (1) and their friends (2), then the others (3).
+ */
+export function playersNearest(
+  db: Db,
+  world: number,
+  playerId: number,
+  allianceId: number,
+  limit: number,
+): Array<{ id: number; username: string; near: number }> {
+  return stmt(
+    db,
+    `SELECT p.id, p.username,
+            CASE WHEN p.id = @player THEN 0
+                 WHEN m.alliance_id = @alliance AND @alliance > 0 THEN 1
+                 WHEN f.to_user_id IS NOT NULL THEN 2 ELSE 3 END AS near
+     FROM player p
+     LEFT JOIN alliance_member m ON m.player_id = p.id
+     LEFT JOIN friend f ON f.player_id = @player AND f.to_user_id = p.id
+     WHERE p.world = @world ORDER BY near, p.id LIMIT @limit`,
+  ).all({ player: playerId, alliance: allianceId, world, limit }) as Array<{
+    id: number;
+    username: string;
+    near: number;
+  }>;
+}
