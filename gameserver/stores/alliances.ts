@@ -244,11 +244,9 @@ export function memberRows(
 
 // ---- join requests ----
 
-/** Status of a join request: open, approved, rejected, withdrawn. */
-export const REQUEST_OPEN = 0;
+/** Decisions on a join request (0 is open, 3 withdrawn, as the statements below write them). */
 export const REQUEST_APPROVED = 1;
 export const REQUEST_REJECTED = 2;
-export const REQUEST_WITHDRAWN = 3;
 
 export function hasOpenJoinRequest(db: Db, allianceId: number, playerId: number): boolean {
   return (
