@@ -24,6 +24,13 @@ const markupSinks = [
   },
 ];
 
+// SQL lives in the game server's stores (gameserver/stores/), the seed building its world aside: a
+// rule or a route reads and writes through a store's named functions.
+const sqlOutsideStores = ['Literal', 'TemplateElement'].map((node) => ({
+  selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/\\b(SELECT|INSERT|UPDATE|DELETE)\\b/]`,
+  message: 'SQL belongs in a store of gameserver/stores/: call a store function here.',
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', '.cache/**'] },
   js.configs.recommended,
@@ -43,6 +50,11 @@ export default tseslint.config(
     // The one module holding the sanctioned markup writers.
     files: ['app/shell/markup.ts'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['gameserver/**/*.ts'],
+    ignores: ['gameserver/stores/**', 'gameserver/seed/**', 'gameserver/seed.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...sqlOutsideStores] },
   },
   {
     files: ['scripts/**/*.mjs', 'config/**/*.mjs', '*.mjs'],

@@ -17,7 +17,8 @@ import {
   sessionCookie,
 } from './session.ts';
 import { DEFAULT_PAGE_SIZES, readSetting, type ListName, type PageSizes } from './settings.ts';
-import { currentTime, oneRead, stmt } from './sql.ts';
+import { currentTime, oneRead } from './sql.ts';
+import { playerDirectory } from './stores/players.ts';
 import { errorReply, writeReply, type Reply } from './xml.ts';
 import { listen, NO_FRAMING, requestTarget, serverNameCheck, type RunningServer } from './listen.ts';
 
@@ -333,18 +334,7 @@ export async function startGameServer(options: GameServerOptions): Promise<Runni
     const rawLimit = url.searchParams.get('limit') ?? '50';
     if (!/^\d{1,4}$/.test(rawLimit)) throw new BadInput('not_a_number:limit');
     const limit = Math.min(Math.max(Number(rawLimit), 1), 1000);
-    const rows = stmt(
-      db,
-      `SELECT p.id AS user_id, p.username, p.world, p.country_id AS country,
-              coalesce(a.id, 0) AS alliance_id, coalesce(a.name, '') AS alliance_name,
-              CASE WHEN a.master_user_id = p.id THEN 1 ELSE 0 END AS is_master
-       FROM player p
-       LEFT JOIN alliance_member m ON m.player_id = p.id
-       LEFT JOIN alliance a ON a.id = m.alliance_id
-       WHERE @q = '' OR instr(lower(p.username), lower(@q)) > 0 OR CAST(p.id AS TEXT) = @q
-       ORDER BY p.id LIMIT @limit`,
-    ).all({ q, limit });
-    return { reply: { records: rows as Reply['records'] } };
+    return { reply: { records: playerDirectory(db, q, limit) } };
   }
 
   /** The host's page chooser: values for a page's parameters that the signed-in player may see. */

@@ -7,7 +7,11 @@ import type { Db } from './db.ts';
 import type { Actor } from './operation.ts';
 import { allianceIdOf } from './areas/shared.ts';
 import { keptSince } from './areas/community/rules.ts';
-import { stmt } from './sql.ts';
+import { alliancesByStanding } from './stores/alliances.ts';
+import { latestPosts } from './stores/boards.ts';
+import { latestCopies } from './stores/messages.ts';
+import { playersNearest } from './stores/players.ts';
+import { latestBattles } from './stores/reports.ts';
 
 export type Choice = {
   param: string;
@@ -25,45 +29,26 @@ function clip(text: string, length = 40): string {
   return flat.length > length ? `${flat.slice(0, length - 1)}…` : flat;
 }
 
-type Row = Record<string, string | number | null>;
-
 function posts(db: Db, actor: Actor, pageNo: number): Array<[string, string]> {
   const kind = Object.values(BOARD_KINDS).find((k) => k.viewPage === pageNo);
   if (!kind) return [];
   const module = kind.allianceBoard ? 'alliance' : 'community';
   const place = kind.allianceBoard ? allianceIdOf(db, actor.id) : actor.world;
   if (!place) return [];
-  const rows = stmt(
-    db,
-    `SELECT p.id, p.title, u.username FROM bbs_post p JOIN player u ON u.id = p.user_id
-     WHERE ${kind.allianceBoard ? 'p.alliance_id' : 'p.world'} = ? AND p.module = ? AND p.bbs_type = ?
-     ORDER BY p.id DESC LIMIT ?`,
-  ).all(place, module, Number(kind.bbsType), CHOICES_MAX) as Row[];
+  const rows = latestPosts(db, module, place, Number(kind.bbsType), CHOICES_MAX);
   return rows.map((r) => [String(r.id), `${clip(String(r.title))} (by ${String(r.username)})`]);
 }
 
 function messages(db: Db, actor: Actor, pageNo: number, now: string): Array<[string, string]> {
   const box = pageNo === 24 ? 'in' : 'out';
-  const other = box === 'in' ? 'm.sender_id' : 'm.recipient_id';
-  const rows = stmt(
-    db,
-    `SELECT m.id, m.message, p.username FROM message m JOIN player p ON p.id = ${other}
-     WHERE m.owner_id = ? AND m.box = ? AND (m.archive_flg = 1 OR coalesce(m.unsaved_at, m.date_regist) >= ?)
-     ORDER BY m.date_regist DESC, m.id DESC LIMIT ?`,
-  ).all(actor.id, box, keptSince(now), CHOICES_MAX) as Row[];
+  const rows = latestCopies(db, actor.id, box, keptSince(now), CHOICES_MAX);
   const word = box === 'in' ? 'from' : 'to';
   return rows.map((r) => [String(r.id), `${word} ${String(r.username)}: ${clip(String(r.message), 30)}`]);
 }
 
 function reports(db: Db, actor: Actor): Array<[string, string]> {
   const alliance = allianceIdOf(db, actor.id);
-  const rows = stmt(
-    db,
-    `SELECT id, title, date_regist, attacker_id = @player OR defender_id = @player AS own FROM combat_report
-     WHERE world = @world AND report_type = 2 AND (attacker_id = @player OR defender_id = @player
-       OR (@alliance > 0 AND (attacker_alliance_id = @alliance OR defender_alliance_id = @alliance)))
-     ORDER BY id DESC LIMIT @limit`,
-  ).all({ player: actor.id, world: actor.world, alliance, limit: CHOICES_MAX }) as Row[];
+  const rows = latestBattles(db, { player: actor.id, world: actor.world, alliance }, CHOICES_MAX);
   return rows.map((r) => [
     String(r.id),
     `${clip(String(r.title))} · ${String(r.date_regist).slice(0, 10)}${r.own ? '' : ' (alliance)'}`,
@@ -76,11 +61,7 @@ function reports(db: Db, actor: Actor): Array<[string, string]> {
  */
 function alliances(db: Db, actor: Actor, pageNo: number): Array<[string, string]> {
   const own = allianceIdOf(db, actor.id);
-  const rows = stmt(
-    db,
-    `SELECT id, name, country_id FROM alliance WHERE world = ?
-     ORDER BY (id = ?) ${pageNo === 11 ? 'ASC' : 'DESC'}, kouseki DESC, id LIMIT ?`,
-  ).all(actor.world, own, CHOICES_MAX) as Row[];
+  const rows = alliancesByStanding(db, actor.world, own, pageNo !== 11, CHOICES_MAX);
   return rows.map((r) => [
     String(r.id),
     `${String(r.name)} · ${COUNTRY[Number(r.country_id)] ?? ''}${r.id === own ? ' (own)' : ''}`,
@@ -90,17 +71,7 @@ function alliances(db: Db, actor: Actor, pageNo: number): Array<[string, string]
 /** The player first, then their alliance's members and their friends, then others of their world. */
 function playersOf(db: Db, actor: Actor): Array<[string, string]> {
   const alliance = allianceIdOf(db, actor.id);
-  const rows = stmt(
-    db,
-    `SELECT p.id, p.username,
-            CASE WHEN p.id = @player THEN 0
-                 WHEN m.alliance_id = @alliance AND @alliance > 0 THEN 1
-                 WHEN f.to_user_id IS NOT NULL THEN 2 ELSE 3 END AS near
-     FROM player p
-     LEFT JOIN alliance_member m ON m.player_id = p.id
-     LEFT JOIN friend f ON f.player_id = @player AND f.to_user_id = p.id
-     WHERE p.world = @world ORDER BY near, p.id LIMIT @limit`,
-  ).all({ player: actor.id, alliance, world: actor.world, limit: CHOICES_MAX }) as Row[];
+  const rows = playersNearest(db, actor.world, actor.id, alliance, CHOICES_MAX);
   const why = ['you', 'alliance member', 'friend', ''];
   return rows.map((r) => {
     const note = why[Number(r.near)];

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { appliedVersions, createMigrationLog, migrationRecorder } from './stores/schema.ts';
 
 export type Db = Database.Database;
 
@@ -26,15 +27,9 @@ export function migrationFiles(dir = migrationsDir): Array<{ version: number; fi
  * deletion cascading; every reference must hold again before a migration commits.
  */
 export function migrate(db: Db, dir = migrationsDir): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map(
-      (r) => r.version,
-    ),
-  );
-  const record = db.prepare("INSERT INTO schema_migration (version, applied_at) VALUES (?, datetime('now'))");
+  createMigrationLog(db);
+  const applied = appliedVersions(db);
+  const record = migrationRecorder(db);
   const pending = migrationFiles(dir).filter(({ version }) => !applied.has(version));
   if (pending.length === 0) return;
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
@@ -47,7 +42,7 @@ export function migrate(db: Db, dir = migrationsDir): void {
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0)
           throw new Error(`migration ${version} leaves ${broken.length} broken references`);
-        record.run(version);
+        record(version);
       })();
     }
   } finally {

@@ -3,7 +3,7 @@
 // cannot all pass the same count.
 import type { Db } from './db.ts';
 import { writing } from './areas/shared.ts';
-import { stmt } from './sql.ts';
+import { addHit, counterOf, dropEndedWindows, removeHit, startWindow } from './stores/limits.ts';
 import type { Reply } from './xml.ts';
 import type { Operation, ResultName } from '../contract/types.ts';
 import {
@@ -68,36 +68,31 @@ function writeKind<O extends WriteEntry>(entry: O, kind: string, added: ResultNa
  */
 export function takeHit(db: Db, key: string, limit: Limit, now = Date.now()): number {
   return writing(db, () => {
-    const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
-      { hits: number; window_end: number } | undefined;
+    const row = counterOf(db, key);
     if (!row || row.window_end <= now) {
-      stmt(db, 'INSERT OR REPLACE INTO rate_limit (key, hits, window_end) VALUES (?, 1, ?)').run(
-        key,
-        now + limit.windowMs,
-      );
+      startWindow(db, key, now + limit.windowMs);
       return 0;
     }
     if (row.hits >= limit.hits) return row.window_end - now;
-    stmt(db, 'UPDATE rate_limit SET hits = hits + 1 WHERE key = ?').run(key);
+    addHit(db, key);
     return 0;
   });
 }
 
 /** The milliseconds until `key` takes hits again, or 0 when it takes one now; counts nothing. */
 export function waitFor(db: Db, key: string, limit: Limit, now = Date.now()): number {
-  const row = stmt(db, 'SELECT hits, window_end FROM rate_limit WHERE key = ?').get(key) as
-    { hits: number; window_end: number } | undefined;
+  const row = counterOf(db, key);
   return row && row.window_end > now && row.hits >= limit.hits ? row.window_end - now : 0;
 }
 
 /** Gives back a hit taken for work that turned out not to count (a sign-in that succeeded). */
 export function giveBack(db: Db, key: string): void {
-  stmt(db, 'UPDATE rate_limit SET hits = max(hits - 1, 0) WHERE key = ?').run(key);
+  removeHit(db, key);
 }
 
 /** Drops the counters whose window has ended. */
 export function purgeLimits(db: Db, now = Date.now()): void {
-  stmt(db, 'DELETE FROM rate_limit WHERE window_end <= ?').run(now);
+  dropEndedWindows(db, now);
 }
 
 /** A refusal's wait in whole seconds, at least 1. */

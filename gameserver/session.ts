@@ -12,7 +12,16 @@ import {
   waitFor,
 } from './limits.ts';
 import { BadInput, type Actor } from './operation.ts';
-import { currentTime, formatTime, stmt } from './sql.ts';
+import { currentTime, formatTime } from './sql.ts';
+import {
+  actorById,
+  actorOfSession,
+  addSession,
+  deleteExpiredSessions,
+  deleteSession,
+  keepNewestSessions,
+  signInCandidates,
+} from './stores/sessions.ts';
 
 export const SESSION_COOKIE = 'sid';
 const SESSION_HOURS = 12;
@@ -103,13 +112,9 @@ export interface Sessions {
  */
 export function createSessions(db: Db, demoPassword: string): Sessions {
   const demoHash = hashPassword(demoPassword);
-  const actorColumns = 'p.id, p.world, p.username, p.country_id';
   return {
     async signIn({ username, password, world, address }) {
-      const rows = stmt(
-        db,
-        'SELECT id, password_hash FROM player WHERE username = @username AND (@world IS NULL OR world = @world) ORDER BY id LIMIT 2',
-      ).all({ username, world: world ?? null }) as Array<{ id: number; password_hash: string | null }>;
+      const rows = signInCandidates(db, username, world ?? null);
       // A name taken in several worlds says nothing about which player is meant.
       if (rows.length > 1) throw new BadInput('missing_parameter:world');
       const row = rows[0];
@@ -142,38 +147,25 @@ export function createSessions(db: Db, demoPassword: string): Sessions {
       giveBack(db, nameKey);
       const token = randomBytes(32).toString('base64url');
       const now = new Date();
-      stmt(
-        db,
-        'INSERT INTO session (token_hash, player_id, created_at, expires_at, started_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        tokenHash(token),
-        row.id,
-        formatTime(now),
-        formatTime(new Date(now.getTime() + SESSION_HOURS * 3600_000)),
-        now.getTime(),
-      );
-      stmt(
-        db,
-        `DELETE FROM session WHERE player_id = @id AND token_hash NOT IN (
-           SELECT token_hash FROM session WHERE player_id = @id ORDER BY started_ms DESC LIMIT @keep)`,
-      ).run({ id: row.id, keep: SESSIONS_PER_PLAYER });
-      const actor = stmt(db, `SELECT ${actorColumns} FROM player p WHERE p.id = ?`).get(row.id) as Actor;
-      return { actor, token };
+      addSession(db, {
+        tokenHash: tokenHash(token),
+        playerId: row.id,
+        createdAt: formatTime(now),
+        expiresAt: formatTime(new Date(now.getTime() + SESSION_HOURS * 3600_000)),
+        startedMs: now.getTime(),
+      });
+      keepNewestSessions(db, row.id, SESSIONS_PER_PLAYER);
+      return { actor: actorById(db, row.id), token };
     },
     actorOf(token) {
       if (!token) return null;
-      const actor = stmt(
-        db,
-        `SELECT ${actorColumns} FROM session s JOIN player p ON p.id = s.player_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      ).get(tokenHash(token), currentTime()) as Actor | undefined;
-      return actor ?? null;
+      return actorOfSession(db, tokenHash(token), currentTime()) ?? null;
     },
     end(token) {
-      if (token) stmt(db, 'DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
+      if (token) deleteSession(db, tokenHash(token));
     },
     purge() {
-      stmt(db, 'DELETE FROM session WHERE expires_at <= ?').run(currentTime());
+      deleteExpiredSessions(db, currentTime());
       purgeLimits(db);
     },
   };

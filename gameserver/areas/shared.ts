@@ -1,8 +1,10 @@
 // What several areas read the same way: who is a player of a world, which alliance a player is in or
 // leads, the alliance record, the text rules every typed text meets, and how a rule that writes runs.
 import type { Db } from '../db.ts';
-import { endRead, stmt } from '../sql.ts';
-import type { XmlFields } from '../xml.ts';
+import { endRead } from '../sql.ts';
+import { worldOfAlliance } from '../stores/alliances.ts';
+import { worldOfPlayer } from '../stores/players.ts';
+import { forbiddenWords } from '../stores/words.ts';
 
 /**
  * Runs a rule that reads and then writes as one immediate transaction: the write lock is taken
@@ -22,57 +24,15 @@ export interface Resident {
 }
 
 export function isPlayerOfWorld(db: Db, world: number, playerId: number): boolean {
-  return stmt(db, 'SELECT world FROM player WHERE id = ?').pluck().get(playerId) === world;
+  return worldOfPlayer(db, playerId) === world;
 }
 
 export function isAllianceOfWorld(db: Db, world: number, allianceId: number): boolean {
-  return stmt(db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(allianceId) === world;
+  return worldOfAlliance(db, allianceId) === world;
 }
 
-/** The alliance a player is a member of (its leader included), or 0. */
-export function allianceIdOf(db: Db, playerId: number): number {
-  const id = stmt(db, 'SELECT alliance_id FROM alliance_member WHERE player_id = ?').pluck().get(playerId);
-  return typeof id === 'number' ? id : 0;
-}
-
-/** The alliance a player leads, or 0. */
-export function allianceLedBy(db: Db, playerId: number): number {
-  const id = stmt(db, 'SELECT id FROM alliance WHERE master_user_id = ?').pluck().get(playerId);
-  return typeof id === 'number' ? id : 0;
-}
-
-/**
- * Login recency as the lists show it, for the player row aliased `p`: 1 within a day, 2 within seven
- * days, 3 longer ago. The statement binds `@now`, the server's time as stored. A player's login times
- * are their alliance's business only: each list sends this to the player's own alliance alone.
- */
-export const LOGIN_RECENCY = `CASE WHEN p.last_login >= datetime(@now, '-1 day') THEN 1
-                                   WHEN p.last_login >= datetime(@now, '-7 days') THEN 2 ELSE 3 END`;
-
-const ALLIANCE_RECORD = `
-  SELECT a.id AS alliance_id, a.master_user_id, a.name, a.lv, m.username,
-         (SELECT count(*) FROM alliance_member am WHERE am.alliance_id = a.id) AS member_count,
-         (SELECT count(*) FROM alliance_relation r WHERE r.alliance_id = a.id) AS relation_count,
-         l.pro_bonus AS proBonus, l.nt_bonus AS ntBonus, l.max_member AS maxMember, l.max_alliance AS maxAlliance,
-         a.info, a.country_id
-  FROM alliance a
-  JOIN alliance_level l ON l.lv = a.lv
-  JOIN player m ON m.id = a.master_user_id
-  WHERE a.id = ?`;
-
-/** What an alliance's level allows at the most: members, and allies. */
-export function levelLimits(db: Db, allianceId: number): { maxMember: number; maxAlliance: number } {
-  return stmt(
-    db,
-    `SELECT l.max_member AS maxMember, l.max_alliance AS maxAlliance
-     FROM alliance a JOIN alliance_level l ON l.lv = a.lv WHERE a.id = ?`,
-  ).get(allianceId) as { maxMember: number; maxAlliance: number };
-}
-
-/** The alliance record the alliance homes and the alliance popup show. */
-export function allianceRecord(db: Db, allianceId: number): XmlFields | undefined {
-  return stmt(db, ALLIANCE_RECORD).get(allianceId) as XmlFields | undefined;
-}
+export { allianceIdOf, allianceLedBy, allianceRecord, levelLimits } from '../stores/alliances.ts';
+export { LOGIN_RECENCY } from '../stores/players.ts';
 
 // ---- id lists ----
 
@@ -103,7 +63,7 @@ export function hasOnlyNameCharacters(name: string): boolean {
 
 /** The first forbidden word the text holds, in any case, or null. */
 export function forbiddenWordIn(db: Db, text: string): string | null {
-  const words = stmt(db, 'SELECT word FROM forbidden_word').pluck().all() as string[];
+  const words = forbiddenWords(db);
   const lower = text.toLowerCase();
   return words.find((w) => w !== '' && lower.includes(w.toLowerCase())) ?? null;
 }
@@ -124,4 +84,11 @@ export function hasSpecialLetters(text: string): boolean {
     if ((cp >= 0x202a && cp <= 0x202e) || (cp >= 0x2066 && cp <= 0x2069)) return true;
   }
   return false;
+}
+
+/** The text rules every typed text meets: special letters first, then prohibited words. */
+export function textFault(db: Db, texts: readonly string[]): 'specialLetters' | 'prohibitedWord' | null {
+  if (texts.some(hasSpecialLetters)) return 'specialLetters';
+  if (texts.some((t) => forbiddenWordIn(db, t) !== null)) return 'prohibitedWord';
+  return null;
 }

@@ -2,10 +2,16 @@
 // an alliance by name) and the player's own alliance home (description, donation, leaving, removal).
 import * as contract from '../../../contract/membership.ts';
 import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
-import type { Db } from '../../db.ts';
-import { stmt } from '../../sql.ts';
+import {
+  allianceIdNamed,
+  donationState,
+  levelRow,
+  openRequestsOf,
+  setInfo,
+  type LevelRow,
+} from '../../stores/alliances.ts';
 import type { XmlFields } from '../../xml.ts';
-import { allianceIdOf, allianceRecord, forbiddenWordIn, hasSpecialLetters } from '../shared.ts';
+import { allianceIdOf, allianceRecord, textFault } from '../shared.ts';
 import {
   checkAllianceName,
   donate,
@@ -46,15 +52,8 @@ export const entryRoutes: readonly Handler[] = [
   }),
 
   handle(contract.checkAllianceJoinMember, (ctx, { id }) => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT a.id AS alliance_id, a.name, r.status, r.date_regist
-       FROM alliance_join_request r JOIN alliance a ON a.id = r.alliance_id
-       WHERE r.player_id = ? AND r.status = 0
-       ORDER BY r.id DESC`,
-    ).all(id) as Array<{ alliance_id: number; name: string; status: number; date_regist: string }>;
     return {
-      records: rows.map((r) => ({
+      records: openRequestsOf(ctx.db, id).map((r) => ({
         alliance_id: r.alliance_id,
         name: r.name,
         status: joinRequestStatusText(r.status),
@@ -77,53 +76,25 @@ export const entryRoutes: readonly Handler[] = [
   handle(contract.existAllianceNameId, (ctx, { name }) => {
     // The ally request page sends the name emptied after refusing the own one: no alliance is named so.
     if (name === undefined) return answer(contract.existAllianceNameId, 'none');
-    const id = stmt(ctx.db, 'SELECT id FROM alliance WHERE world = ? AND name = ?')
-      .pluck()
-      .get(ctx.actor.world, name);
-    return answerNumber(contract.existAllianceNameId, typeof id === 'number' ? id : 'none');
+    const id = allianceIdNamed(ctx.db, ctx.actor.world, name);
+    return answerNumber(contract.existAllianceNameId, id ?? 'none');
   }),
 ];
-
-interface LevelRow {
-  proBonus: number;
-  ntBonus: number;
-  maxMember: number;
-  maxAlliance: number;
-  nextDonation: number;
-}
-
-function levelRow(db: Db, lv: number): LevelRow | undefined {
-  return stmt(
-    db,
-    `SELECT pro_bonus AS proBonus, nt_bonus AS ntBonus, max_member AS maxMember, max_alliance AS maxAlliance,
-            next_donation AS nextDonation
-     FROM alliance_level WHERE lv = ?`,
-  ).get(lv) as LevelRow | undefined;
-}
 
 /** Page 14, the player's own alliance home. */
 export const homeRoutes: readonly Handler[] = [
   // 1 changed, 0 not changed, 2 prohibited word, 3 special letters. Only the alliance's leader.
   handle(contract.addAllianceInfo, (ctx, { info, id }) => {
-    if (hasSpecialLetters(info)) return answer(contract.addAllianceInfo, 'specialLetters');
-    if (forbiddenWordIn(ctx.db, info) !== null) return answer(contract.addAllianceInfo, 'prohibitedWord');
+    const fault = textFault(ctx.db, [info]);
+    if (fault !== null) return answer(contract.addAllianceInfo, fault);
     // Still the leader's when it is written: leadership may have passed since the check.
-    const changed = stmt(ctx.db, 'UPDATE alliance SET info = ? WHERE id = ? AND master_user_id = ?').run(
-      info,
-      id,
-      ctx.actor.id,
-    ).changes;
-    return answer(contract.addAllianceInfo, changed === 1 ? 'changed' : 'notChanged');
+    const changed = setInfo(ctx.db, id, ctx.actor.id, info);
+    return answer(contract.addAllianceInfo, changed ? 'changed' : 'notChanged');
   }),
 
   // At the top level there is no next level: its four values and nextDonation are sent empty and 0.
   handle(contract.getAllianceDonationInfo, (ctx, { id }) => {
-    const row = stmt(
-      ctx.db,
-      `SELECT a.lv, a.point, m.kessya_point, p.money
-       FROM alliance_member m JOIN alliance a ON a.id = m.alliance_id JOIN player p ON p.id = m.player_id
-       WHERE m.player_id = ?`,
-    ).get(id) as { lv: number; point: number; kessya_point: number; money: number } | undefined;
+    const row = donationState(ctx.db, id);
     if (!row) throw new BadInput('not_alliance_member:id');
     const now = levelRow(ctx.db, row.lv) as LevelRow;
     const next = row.lv < TOP_ALLIANCE_LEVEL ? levelRow(ctx.db, row.lv + 1) : undefined;

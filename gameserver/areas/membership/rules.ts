@@ -2,7 +2,20 @@
 // leaving and removal. Rules that read and then write run through `writing`, so they hold when
 // requests for the same thing arrive together.
 import type { Db } from '../../db.ts';
-import { isUniqueViolation, stmt } from '../../sql.ts';
+import { isUniqueViolation } from '../../sql.ts';
+import {
+  addDonation,
+  addMember,
+  allianceIdNamed,
+  allianceNames,
+  insertAlliance,
+  levelAndPoints,
+  nextDonationOf,
+  removeMember,
+  setLevelAndPoints,
+  withdrawJoinRequests,
+} from '../../stores/alliances.ts';
+import { moneyOf, payMoney } from '../../stores/players.ts';
 import {
   allianceIdOf,
   allianceLedBy,
@@ -19,10 +32,8 @@ export const TOP_ALLIANCE_LEVEL = 20;
 export type NameCheckResult = 'usable' | 'taken' | 'prohibitedWord' | 'invalidLetters';
 
 function allianceNameTaken(db: Db, world: number, name: string): boolean {
-  if (stmt(db, 'SELECT 1 FROM alliance WHERE world = ? AND name = ?').get(world, name) !== undefined)
-    return true;
-  const names = stmt(db, 'SELECT name FROM alliance WHERE world = ?').pluck().all(world) as string[];
-  return names.some((taken) => sameAllianceName(name, taken));
+  if (allianceIdNamed(db, world, name) !== undefined) return true;
+  return allianceNames(db, world).some((taken) => sameAllianceName(name, taken));
 }
 
 /** Format first, then forbidden words, then whether the world has the name already. */
@@ -48,27 +59,14 @@ export function foundAlliance(db: Db, founder: Resident, name: string, now: stri
     if (allianceIdOf(db, founder.id) !== 0) return { ok: false, reason: 'alreadyMember' };
     let allianceId: number;
     try {
-      allianceId = Number(
-        stmt(
-          db,
-          `INSERT INTO alliance (world, name, country_id, lv, point, master_user_id, info, date_regist)
-           VALUES (?, ?, ?, 1, 0, ?, '', ?)`,
-        ).run(founder.world, name, founder.country_id, founder.id, now).lastInsertRowid,
-      );
+      allianceId = insertAlliance(db, founder, name, now);
     } catch (err) {
       // Another writer (another process on the same file) took the name between check and insert.
       if (isUniqueViolation(err)) return { ok: false, reason: 'taken' };
       throw err;
     }
-    stmt(
-      db,
-      `INSERT INTO alliance_member (player_id, alliance_id, position, soukouseki, kessya_point, date_joined)
-       VALUES (?, ?, 1, 0, 0, ?)`,
-    ).run(founder.id, allianceId, now);
-    stmt(
-      db,
-      'UPDATE alliance_join_request SET status = 3, date_decided = ? WHERE player_id = ? AND status = 0',
-    ).run(now, founder.id);
+    addMember(db, founder.id, allianceId, 1, now);
+    withdrawJoinRequests(db, founder.id, now);
     return { ok: true, allianceId };
   });
 }
@@ -93,32 +91,18 @@ export function donate(db: Db, playerId: number, allianceId: number, amount: num
     if (allianceIdOf(db, playerId) !== allianceId || allianceId === 0)
       return { ok: false, reason: 'notMember' };
     // One statement that checks and deducts, so two donations at once can never overdraw.
-    const paid = stmt(db, 'UPDATE player SET money = money - ? WHERE id = ? AND money >= ?').run(
-      amount,
-      playerId,
-      amount,
-    );
-    if (paid.changes !== 1) return { ok: false, reason: 'notEnoughMoney' };
-    stmt(db, 'UPDATE alliance_member SET kessya_point = kessya_point + ? WHERE player_id = ?').run(
-      amount,
-      playerId,
-    );
-    const row = stmt(db, 'SELECT lv, point FROM alliance WHERE id = ?').get(allianceId) as {
-      lv: number;
-      point: number;
-    };
-    const need = stmt(db, 'SELECT next_donation FROM alliance_level WHERE lv = ?').pluck();
-    let { lv, point } = row;
+    if (!payMoney(db, playerId, amount)) return { ok: false, reason: 'notEnoughMoney' };
+    addDonation(db, playerId, amount);
+    let { lv, point } = levelAndPoints(db, allianceId);
     point += amount;
     for (;;) {
-      const next = need.get(lv) as number;
+      const next = nextDonationOf(db, lv);
       if (lv >= TOP_ALLIANCE_LEVEL || next <= 0 || point < next) break;
       point -= next;
       lv += 1;
     }
-    stmt(db, 'UPDATE alliance SET lv = ?, point = ? WHERE id = ?').run(lv, point, allianceId);
-    const money = stmt(db, 'SELECT money FROM player WHERE id = ?').pluck().get(playerId) as number;
-    return { ok: true, lv, point, money };
+    setLevelAndPoints(db, allianceId, lv, point);
+    return { ok: true, lv, point, money: moneyOf(db, playerId) };
   });
 }
 
@@ -127,12 +111,7 @@ export function leaveAlliance(db: Db, playerId: number, allianceId: number): boo
   return writing(db, (): boolean => {
     if (allianceId === 0 || allianceIdOf(db, playerId) !== allianceId || allianceLedBy(db, playerId) !== 0)
       return false;
-    return (
-      stmt(db, 'DELETE FROM alliance_member WHERE player_id = ? AND alliance_id = ?').run(
-        playerId,
-        allianceId,
-      ).changes === 1
-    );
+    return removeMember(db, playerId, allianceId);
   });
 }
 
@@ -155,8 +134,7 @@ export function removeMembers(
       ids.some((id) => id === leaderId || allianceIdOf(db, id) !== allianceId)
     )
       return 'refused' as const;
-    const remove = stmt(db, 'DELETE FROM alliance_member WHERE player_id = ? AND alliance_id = ?');
-    for (const id of ids) remove.run(id, allianceId);
+    for (const id of ids) removeMember(db, id, allianceId);
     return 'done' as const;
   });
 }

@@ -2,7 +2,7 @@
 // friends and ignore list) and the message popup.
 import * as contract from '../../../contract/profile.ts';
 import { answer, answerNumber, BadInput, handle, type Handler } from '../../operation.ts';
-import { stmt } from '../../sql.ts';
+import { masterDetail, masterInfo, userInfo } from '../../stores/players.ts';
 import type { XmlFields } from '../../xml.ts';
 import { allianceIdOf, allianceRecord } from '../shared.ts';
 import { addToList, listEntryId, removeFromList, requestToJoin, sendMessages } from './rules.ts';
@@ -16,12 +16,7 @@ export const allianceRoutes: readonly Handler[] = [
   }),
 
   handle(contract.getUserInfo, (ctx, { id }) => {
-    const row = stmt(
-      ctx.db,
-      `SELECT coalesce(m.alliance_id, 0) AS alliance_id, p.country_id, p.username
-       FROM player p LEFT JOIN alliance_member m ON m.player_id = p.id WHERE p.id = ?`,
-    ).get(id) as XmlFields;
-    return { records: [row] };
+    return { records: [userInfo(ctx.db, id)] };
   }),
 
   // 1: stored; 2: an identical request is open already (counts as sent); 0: refused.
@@ -35,24 +30,11 @@ export const allianceRoutes: readonly Handler[] = [
 /** The shown player of a profile popup: any player of the world. */
 export const playerRoutes: readonly Handler[] = [
   handle(contract.getAllianceMasterInfo, (ctx, { master_user_id }) => {
-    const row = stmt(
-      ctx.db,
-      `SELECT p.username, coalesce(c.name, '') AS name, coalesce(c.x, 0) AS x, coalesce(c.y, 0) AS y, p.country_id
-       FROM player p LEFT JOIN camp c ON c.id = p.main_camp_id WHERE p.id = ?`,
-    ).get(master_user_id) as XmlFields;
-    return { records: [row] };
+    return { records: [masterInfo(ctx.db, master_user_id)] };
   }),
 
   handle(contract.getAllianceMasterDetail, (ctx, { id }) => {
-    const row = stmt(
-      ctx.db,
-      `SELECT coalesce(c.vname, '') AS vname, coalesce(c.x, 0) AS x, coalesce(c.y, 0) AS y, p.country_id, p.username,
-              coalesce(a.name, '') AS name, coalesce(a.id, 0) AS alliance_id, p.class_rank AS rank, p.population,
-              p.mana, p.image AS image2
-       FROM player p LEFT JOIN camp c ON c.id = p.main_camp_id LEFT JOIN alliance a ON a.id = ?
-       WHERE p.id = ?`,
-    ).get(allianceIdOf(ctx.db, id), id) as XmlFields;
-    return { records: [row] };
+    return { records: [masterDetail(ctx.db, id, allianceIdOf(ctx.db, id))] };
   }),
 ];
 

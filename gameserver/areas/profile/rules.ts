@@ -1,14 +1,11 @@
 // Rules of the popups: asking to join an alliance, the friends and ignore lists, and messages.
 import type { Db } from '../../db.ts';
-import { stmt } from '../../sql.ts';
-import {
-  allianceIdOf,
-  forbiddenWordIn,
-  hasSpecialLetters,
-  isPlayerOfWorld,
-  writing,
-  type Resident,
-} from '../shared.ts';
+import { addJoinRequest, allianceWorldAndCountry, hasOpenJoinRequest } from '../../stores/alliances.ts';
+import { addEntry, entryOwner, listEntryId, removeEntry, type ListKind } from '../../stores/contacts.ts';
+import { addMessageCopy } from '../../stores/messages.ts';
+import { allianceIdOf, isPlayerOfWorld, textFault, writing, type Resident } from '../shared.ts';
+
+export { listEntryId, type ListKind };
 
 export type JoinRequestResult =
   { ok: true; created: boolean } | { ok: false; reason: 'noSuchAlliance' | 'otherCountry' | 'alreadyMember' };
@@ -20,47 +17,17 @@ export type JoinRequestResult =
  */
 export function requestToJoin(db: Db, player: Resident, allianceId: number, now: string): JoinRequestResult {
   return writing(db, (): JoinRequestResult => {
-    const alliance = stmt(db, 'SELECT world, country_id FROM alliance WHERE id = ?').get(allianceId) as
-      { world: number; country_id: number } | undefined;
+    const alliance = allianceWorldAndCountry(db, allianceId);
     if (!alliance || alliance.world !== player.world) return { ok: false, reason: 'noSuchAlliance' };
     if (alliance.country_id !== player.country_id) return { ok: false, reason: 'otherCountry' };
     if (allianceIdOf(db, player.id) !== 0) return { ok: false, reason: 'alreadyMember' };
-    const open = stmt(
-      db,
-      'SELECT 1 FROM alliance_join_request WHERE alliance_id = ? AND player_id = ? AND status = 0',
-    ).get(allianceId, player.id);
-    if (open) return { ok: true, created: false };
-    stmt(
-      db,
-      'INSERT INTO alliance_join_request (alliance_id, player_id, status, date_regist) VALUES (?, ?, 0, ?)',
-    ).run(allianceId, player.id, now);
+    if (hasOpenJoinRequest(db, allianceId, player.id)) return { ok: true, created: false };
+    addJoinRequest(db, allianceId, player.id, now);
     return { ok: true, created: true };
   });
 }
 
 // ---- friends and ignore list ----
-
-export type ListKind = 'friend' | 'interception';
-const LIST_SQL: Record<ListKind, { find: string; add: string; owned: string; remove: string }> = {
-  friend: {
-    find: 'SELECT id FROM friend WHERE player_id = ? AND to_user_id = ?',
-    add: 'INSERT INTO friend (player_id, to_user_id, date_regist) VALUES (?, ?, ?)',
-    owned: 'SELECT player_id FROM friend WHERE id = ?',
-    remove: 'DELETE FROM friend WHERE id = ? AND player_id = ?',
-  },
-  interception: {
-    find: 'SELECT id FROM interception WHERE player_id = ? AND to_user_id = ?',
-    add: 'INSERT INTO interception (player_id, to_user_id, date_regist) VALUES (?, ?, ?)',
-    owned: 'SELECT player_id FROM interception WHERE id = ?',
-    remove: 'DELETE FROM interception WHERE id = ? AND player_id = ?',
-  },
-};
-
-/** The id of the player's entry for `toUserId` in a list, or 0. */
-export function listEntryId(db: Db, kind: ListKind, playerId: number, toUserId: number): number {
-  const id = stmt(db, LIST_SQL[kind].find).pluck().get(playerId, toUserId);
-  return typeof id === 'number' ? id : 0;
-}
 
 export interface WorldPlayer {
   id: number;
@@ -85,7 +52,7 @@ export function addToList(
     let listed = 0;
     for (const id of ids) {
       if (listEntryId(db, kind, player.id, id) !== 0) listed++;
-      else stmt(db, LIST_SQL[kind].add).run(player.id, id, now);
+      else addEntry(db, kind, player.id, id, now);
     }
     return listed > 0 ? ('someListed' as const) : ('added' as const);
   });
@@ -100,9 +67,8 @@ export function removeFromList(
 ): boolean {
   const ids = [...new Set(entryIds)];
   return writing(db, () => {
-    if (ids.length === 0 || ids.some((id) => stmt(db, LIST_SQL[kind].owned).pluck().get(id) !== playerId))
-      return false;
-    for (const id of ids) stmt(db, LIST_SQL[kind].remove).run(id, playerId);
+    if (ids.length === 0 || ids.some((id) => entryOwner(db, kind, id) !== playerId)) return false;
+    for (const id of ids) removeEntry(db, kind, id, playerId);
     return true;
   });
 }
@@ -133,22 +99,18 @@ export function sendMessages(
     if (ids.length === 0 || ids.some((id) => !isPlayerOfWorld(db, sender.world, id)))
       return 'unknownRecipient';
     if (ids.includes(sender.id)) return 'failure';
-    if (hasSpecialLetters(text)) return 'specialLetters';
-    if (forbiddenWordIn(db, text) !== null) return 'prohibitedWord';
+    const fault = textFault(db, [text]);
+    if (fault !== null) return fault;
     const blocked = ids.some(
       (id) =>
         listEntryId(db, 'interception', id, sender.id) !== 0 ||
         listEntryId(db, 'interception', sender.id, id) !== 0,
     );
     if (blocked) return 'ignored';
-    const copy = stmt(
-      db,
-      `INSERT INTO message (owner_id, box, sender_id, recipient_id, message, maker_type, date_regist, read_at, archive_flg)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 0)`,
-    );
     for (const id of ids) {
-      copy.run(sender.id, 'out', sender.id, id, text, makerType, now);
-      copy.run(id, 'in', sender.id, id, text, makerType, now);
+      const message = { sender: sender.id, recipient: id, text, makerType, now };
+      addMessageCopy(db, sender.id, 'out', message);
+      addMessageCopy(db, id, 'in', message);
     }
     return 'sent';
   });

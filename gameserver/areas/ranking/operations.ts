@@ -3,17 +3,27 @@
 import * as contract from '../../../contract/ranking.ts';
 import type { Db } from '../../db.ts';
 import { handle, type Ctx, type Handler } from '../../operation.ts';
-import { pagingFragment } from '../../paging.ts';
+import { pageWindow, pagingFragment } from '../../paging.ts';
 import type { ListName } from '../../settings.ts';
-import { stmt } from '../../sql.ts';
+import {
+  ALLIANCES,
+  countryStanding,
+  GUILDS,
+  listEntry,
+  listLast,
+  listRows,
+  listSearch,
+  memberEntriesOf,
+  memberLast,
+  memberRows,
+  memberRowsOf,
+  memberSearch,
+  type CriterionList,
+  type Entry,
+} from '../../stores/rankings.ts';
 import type { Reply, XmlFields } from '../../xml.ts';
 import { allianceIdOf } from '../shared.ts';
 import { currentRanking, type RankingPeriod } from './rules.ts';
-
-interface Entry {
-  position: number;
-  rank: number;
-}
 
 /** Which page to answer and which entries on it to mark. */
 interface Choice {
@@ -40,12 +50,11 @@ function answerPage(
   choice: Choice,
   rowsAt: (from: number, to: number) => XmlFields[],
 ): ListAnswer {
-  const lastPage = Math.max(1, Math.ceil(lastPosition / size));
   const first = choice.entries[0];
   const asked = choice.page ?? (first ? Math.ceil(first.position / size) : 1);
-  const page = Math.min(Math.max(1, asked), lastPage);
-  const from = (page - 1) * size + 1;
-  const to = page * size;
+  const { page, lastPage, offset } = pageWindow(asked, lastPosition, size);
+  const from = offset + 1;
+  const to = offset + size;
   const onPage = choice.entries.filter((e) => e.position >= from && e.position <= to);
   const ranks = [...new Set(onPage.map((e) => e.rank))];
   return { rows: rowsAt(from, to), page, lastPage, marks: ranks.map((rank) => ({ rank })) };
@@ -58,97 +67,11 @@ function listReply(answer: ListAnswer, period?: RankingPeriod): Reply {
   return { records: answer.rows, tail };
 }
 
-/** The two forms of a name search over `base` (whose parameters come first), by its name column. */
-interface SearchSql {
-  exact: string;
-  containing: string;
-}
-
-function searchSql(base: string, name: string): SearchSql {
-  return {
-    exact: `${base} AND ${name} = ? ORDER BY r.position`,
-    containing: `${base} AND instr(lower(${name}), lower(?)) > 0 ORDER BY r.position`,
-  };
-}
-
-/**
- * Entries whose name matches a search word: the exact name when some entry bears it, otherwise every
- * name holding the word, ignoring case (of Latin letters). Best-placed first.
- */
-function searchEntries(db: Db, sql: SearchSql, params: readonly unknown[], word: string): Entry[] {
-  if (word === '') return [];
-  const hits = stmt(db, sql.exact).all(...params, word) as Entry[];
-  return hits.length > 0 ? hits : (stmt(db, sql.containing).all(...params, word) as Entry[]);
-}
-
 function pageSize(ctx: Ctx, list: ListName): number {
   return Math.max(1, ctx.pageSize(list));
 }
 
 // ---- alliances and guilds: lists kept per criterion ----
-
-/** The statements of a list kept per criterion; all built here from constants. */
-interface CriterionList {
-  /** (id, criterion, world) → the entry of one ranked alliance or player */
-  entry: string;
-  /** (criterion, world, word) */
-  search: SearchSql;
-  /** (world, criterion, from, to) → the rows of a position range */
-  rows: string;
-  /** (world, criterion) → the highest stored position */
-  last: string;
-}
-
-function criterionList(list: {
-  table: 'alliance_ranking' | 'guild_ranking';
-  /** the list's column naming the ranked thing, a row of `subject` */
-  key: 'alliance_id' | 'player_id';
-  subject: 'alliance' | 'player';
-  /** the subject's name column, searched by name */
-  name: 'name' | 'username';
-  /** the reply row's columns, over `r` (the list), `x` (the subject) and `c` (its country) */
-  columns: string;
-}): CriterionList {
-  const { table, key, subject } = list;
-  return {
-    entry: `SELECT position, rank FROM ${table} WHERE ${key} = ? AND criterion = ? AND world = ?`,
-    search: searchSql(
-      `SELECT r.position, r.rank FROM ${subject} x
-       JOIN ${table} r ON r.${key} = x.id AND r.criterion = ? WHERE x.world = ?`,
-      `x.${list.name}`,
-    ),
-    rows: `SELECT ${list.columns}
-     FROM ${table} r JOIN ${subject} x ON x.id = r.${key} JOIN country c ON c.id = x.country_id
-     WHERE r.world = ? AND r.criterion = ? AND r.position BETWEEN ? AND ? ORDER BY r.position`,
-    last: `SELECT max(position) FROM ${table} WHERE world = ? AND criterion = ?`,
-  };
-}
-
-const ALLIANCES = criterionList({
-  table: 'alliance_ranking',
-  key: 'alliance_id',
-  subject: 'alliance',
-  name: 'name',
-  columns:
-    'r.rank, r.total, x.name AS alliance_name, x.master_user_id AS user_id, c.image AS countryImage, x.id AS alliance_id',
-});
-
-const GUILDS = criterionList({
-  table: 'guild_ranking',
-  key: 'player_id',
-  subject: 'player',
-  name: 'username',
-  columns: 'r.rank, r.total, x.id AS user_id, x.username, c.image AS countryImage',
-});
-
-function listEntry(db: Db, list: CriterionList, world: number, criterion: string, id: number): Entry[] {
-  const e = stmt(db, list.entry).get(id, criterion, world) as Entry | undefined;
-  return e ? [e] : [];
-}
-
-function listSearch(db: Db, list: CriterionList, world: number, criterion: string, word: string): Entry[] {
-  return searchEntries(db, list.search, [criterion, world], word);
-}
 
 function listAnswer(
   db: Db,
@@ -158,12 +81,8 @@ function listAnswer(
   criterion: string,
   choice: Choice,
 ): ListAnswer {
-  const last = (stmt(db, list.last).pluck().get(world, criterion) as number | null) ?? 0;
-  return answerPage(
-    size,
-    last,
-    choice,
-    (from, to) => stmt(db, list.rows).all(world, criterion, from, to) as XmlFields[],
+  return answerPage(size, listLast(db, list, world, criterion), choice, (from, to) =>
+    listRows(db, list, world, criterion, from, to),
   );
 }
 
@@ -192,45 +111,9 @@ function modeChoice(
   return undefined;
 }
 
-// ---- members (a player's characters) ----
-
-// CROSS JOIN keeps the join order: from the player's few characters to their entries. Left to itself,
-// the planner walks the whole world's list by its key instead.
-function memberEntriesOf(db: Db, world: number, playerId: number): Entry[] {
-  return stmt(
-    db,
-    `SELECT r.position, r.rank FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id
-     WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
-  ).all(playerId, world) as Entry[];
-}
-
-const MEMBER_SEARCH = searchSql(
-  `SELECT r.position, r.rank FROM player p JOIN character c ON c.player_id = p.id
-    JOIN member_ranking r ON r.character_id = c.id WHERE p.world = ?`,
-  'p.username',
-);
-
-function memberSearch(db: Db, world: number, word: string): Entry[] {
-  return searchEntries(db, MEMBER_SEARCH, [world], word);
-}
-
-const MEMBER_ROW = `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
-  FROM member_ranking r JOIN character c ON c.id = r.character_id JOIN player p ON p.id = c.player_id`;
-
-function memberRows(db: Db, world: number, from: number, to: number): XmlFields[] {
-  return stmt(db, `${MEMBER_ROW} WHERE r.world = ? AND r.position BETWEEN ? AND ? ORDER BY r.position`).all(
-    world,
-    from,
-    to,
-  ) as XmlFields[];
-}
-
 export const rankingRoutes: readonly Handler[] = [
   handle(contract.countryRanking, (ctx) => ({
-    records: stmt(
-      ctx.db,
-      'SELECT country_id, kouseki, occupancy FROM country_standing WHERE world = ? ORDER BY country_id',
-    ).all(ctx.actor.world) as XmlFields[],
+    records: countryStanding(ctx.db, ctx.actor.world),
   })),
 
   // By alliance: alliance_id above 0 marks it; by player: the signed-in player's alliance.
@@ -285,12 +168,7 @@ export const rankingRoutes: readonly Handler[] = [
     currentRanking(db, actor.world, 'member', ctx.now());
     const size = pageSize(ctx, 'memberRanking');
     if (mode === 'mine') {
-      const rows = stmt(
-        db,
-        `SELECT r.rank, r.exp, c.mana, c.class_name AS name, p.username, c.image AS charImage
-         FROM character c CROSS JOIN member_ranking r ON r.character_id = c.id JOIN player p ON p.id = c.player_id
-         WHERE c.player_id = ? AND r.world = ? ORDER BY r.position`,
-      ).all(userId, actor.world) as XmlFields[];
+      const rows = memberRowsOf(db, actor.world, userId);
       return listReply({ rows, page: 1, lastPage: 1, marks: [] });
     }
     let choice: Choice;
@@ -306,10 +184,9 @@ export const rankingRoutes: readonly Handler[] = [
     } else {
       choice = { entries: memberEntriesOf(db, actor.world, userId) };
     }
-    const last =
-      (stmt(db, 'SELECT max(position) FROM member_ranking WHERE world = ?').pluck().get(actor.world) as
-        number | null) ?? 0;
-    const answer = answerPage(size, last, choice, (from, to) => memberRows(db, actor.world, from, to));
+    const answer = answerPage(size, memberLast(db, actor.world), choice, (from, to) =>
+      memberRows(db, actor.world, from, to),
+    );
     return listReply(answer);
   }),
 ];

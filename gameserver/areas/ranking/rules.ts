@@ -2,7 +2,15 @@
 // every criterion is one range of stored positions.
 import type { allianceRanking, guildRanking } from '../../../contract/ranking.ts';
 import type { Db } from '../../db.ts';
-import { formatTime, stmt } from '../../sql.ts';
+import { formatTime } from '../../sql.ts';
+import {
+  rebuildCriterionLists,
+  rebuildMemberList,
+  storedPeriod,
+  storePeriodBuilt,
+  type RankingKind,
+  type RankingPeriod,
+} from '../../stores/rankings.ts';
 import { writing } from '../shared.ts';
 
 /** Sort criteria (the `searchType` values) and the stored figure each ranks by. */
@@ -19,17 +27,12 @@ export const GUILD_CRITERIA = {
 } as const satisfies Record<(typeof guildRanking.params.searchType.values)[number], string>;
 export type AllianceCriterion = keyof typeof ALLIANCE_CRITERIA;
 export type GuildCriterion = keyof typeof GUILD_CRITERIA;
-export type RankingKind = 'alliance' | 'guild' | 'member';
+export type { RankingKind, RankingPeriod };
 
 /** The rankings are reset once a day; a new list is built from the figures as they stand then. */
 export const RANKING_RESET_HOURS = 24;
 
 const toMs = (time: string) => Date.parse(`${time.replace(' ', 'T')}Z`);
-
-export interface RankingPeriod {
-  current_time: string;
-  next_time: string;
-}
 
 /**
  * The reset period `now` falls in: the stored one while `now` is before its next reset, else the
@@ -45,67 +48,23 @@ export function periodAt(stored: RankingPeriod | undefined, now: string): Rankin
   return { current_time: formatTime(new Date(current)), next_time: formatTime(new Date(current + step)) };
 }
 
-/** The lists kept per criterion: the table, the column naming the ranked thing, and what is ranked. */
-const CRITERION_LISTS = {
-  alliance: {
-    table: 'alliance_ranking',
-    key: 'alliance_id',
-    subject: 'alliance',
-    criteria: ALLIANCE_CRITERIA,
-  },
-  guild: { table: 'guild_ranking', key: 'player_id', subject: 'player', criteria: GUILD_CRITERIA },
-} as const;
-
-function rebuildRanking(db: Db, world: number, kind: RankingKind): void {
-  if (kind !== 'member') {
-    const { table, key, subject, criteria } = CRITERION_LISTS[kind];
-    stmt(db, `DELETE FROM ${table} WHERE world = ?`).run(world);
-    for (const [criterion, column] of Object.entries(criteria)) {
-      stmt(
-        db,
-        `INSERT INTO ${table} (world, criterion, position, rank, ${key}, total)
-         SELECT world, '${criterion}', row_number() OVER (ORDER BY ${column} DESC, id), rank() OVER (ORDER BY ${column} DESC), id, ${column}
-         FROM ${subject} WHERE world = ?`,
-      ).run(world);
-    }
-  } else {
-    stmt(db, 'DELETE FROM member_ranking WHERE world = ?').run(world);
-    stmt(
-      db,
-      `INSERT INTO member_ranking (world, position, rank, character_id, exp)
-       SELECT p.world, row_number() OVER (ORDER BY c.exp DESC, c.id), rank() OVER (ORDER BY c.exp DESC), c.id, c.exp
-       FROM character c JOIN player p ON p.id = c.player_id WHERE p.world = ?`,
-    ).run(world);
-  }
-}
-
 /**
  * The current reset period of a ranking, building its list when it has not been built for that
  * period yet (first use, or a reset fell due). Checked and built in one transaction, so two requests
  * at a reset build it once.
  */
 export function currentRanking(db: Db, world: number, kind: RankingKind, now: string): RankingPeriod {
-  const read = stmt(
-    db,
-    // "current_time" quoted: bare, SQLite reads it as the clock, not as the column.
-    'SELECT "current_time", next_time, built_for FROM ranking_period WHERE world = ? AND kind = ?',
-  );
-  type Row = RankingPeriod & { built_for: string | null };
-  const seen = read.get(world, kind) as Row | undefined;
+  const seen = storedPeriod(db, world, kind);
   if (seen && seen.built_for === seen.current_time && now < seen.next_time) {
     return { current_time: seen.current_time, next_time: seen.next_time };
   }
   return writing(db, (): RankingPeriod => {
-    const row = read.get(world, kind) as Row | undefined;
+    const row = storedPeriod(db, world, kind);
     const period = periodAt(row, now);
     if (row?.built_for === period.current_time) return period;
-    rebuildRanking(db, world, kind);
-    stmt(
-      db,
-      `INSERT INTO ranking_period (world, kind, "current_time", next_time, built_for) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (world, kind) DO UPDATE SET "current_time" = excluded."current_time", next_time = excluded.next_time,
-         built_for = excluded.built_for`,
-    ).run(world, kind, period.current_time, period.next_time, period.current_time);
+    if (kind === 'member') rebuildMemberList(db, world);
+    else rebuildCriterionLists(db, world, kind, kind === 'alliance' ? ALLIANCE_CRITERIA : GUILD_CRITERIA);
+    storePeriodBuilt(db, world, kind, period);
     return period;
   });
 }

@@ -2,7 +2,20 @@
 // one row per side, so both alliances list it; every rule that writes adds or removes both rows
 // together, inside one immediate transaction, so the ally limits hold under concurrent requests.
 import type { Db } from '../../db.ts';
-import { stmt } from '../../sql.ts';
+import { countryOfAlliance, worldOfAlliance } from '../../stores/alliances.ts';
+import {
+  addRequest,
+  allyCount,
+  alliedAcross,
+  areAllies,
+  closeRequest,
+  closeRequestsBetween,
+  hasRequest,
+  isRelation,
+  isRequest,
+  relate,
+  unrelate,
+} from '../../stores/relations.ts';
 import { allianceLedBy, levelLimits, parallelListFault, writing } from '../shared.ts';
 
 /** Open, approved and rejected ally requests (3, withdrawn, is left to the alliance's shut-down). */
@@ -31,45 +44,12 @@ export function rowsOf(lists: RowLists): Array<[id: number, from: number, to: nu
   return lists.id.map((id, i) => [id, lists.alliance_id[i]!, lists.to_alliance_id[i]!]);
 }
 
-export function allyCount(db: Db, allianceId: number): number {
-  return stmt(db, 'SELECT count(*) FROM alliance_relation WHERE alliance_id = ?')
-    .pluck()
-    .get(allianceId) as number;
-}
+export { allyCount };
 
 export const allyLimit = (db: Db, allianceId: number): number => levelLimits(db, allianceId).maxAlliance;
 
-function areAllies(db: Db, a: number, b: number): boolean {
-  return (
-    stmt(db, 'SELECT 1 FROM alliance_relation WHERE alliance_id = ? AND to_alliance_id = ?').get(a, b) !==
-    undefined
-  );
-}
-
-function openRequest(db: Db, from: number, to: number): boolean {
-  return (
-    stmt(
-      db,
-      'SELECT 1 FROM alliance_relation_request WHERE alliance_id = ? AND to_alliance_id = ? AND status = ?',
-    ).get(from, to, OPEN) !== undefined
-  );
-}
-
-/** Whether `allianceId` has an ally of a country other than `country`. */
-function alliedAcross(db: Db, allianceId: number, country: number): boolean {
-  return (
-    stmt(
-      db,
-      `SELECT 1 FROM alliance_relation r JOIN alliance b ON b.id = r.to_alliance_id
-       WHERE r.alliance_id = ? AND b.country_id <> ? LIMIT 1`,
-    ).get(allianceId, country) !== undefined
-  );
-}
-
-function countryOf(db: Db, allianceId: number): number | undefined {
-  return stmt(db, 'SELECT country_id FROM alliance WHERE id = ?').pluck().get(allianceId) as
-    number | undefined;
-}
+const openRequest = (db: Db, from: number, to: number): boolean => hasRequest(db, from, to, OPEN);
+const countryOf = countryOfAlliance;
 
 /** Outcomes of asking; `failed`: the asker no longer leads the asking alliance. */
 export type AskResult =
@@ -96,17 +76,13 @@ export function askAlly(
   return writing(db, (): AskResult => {
     // The leadership may have passed since the kind check.
     if (allianceLedBy(db, leaderId) !== from) return 'failed';
-    const toWorld = stmt(db, 'SELECT world FROM alliance WHERE id = ?').pluck().get(to);
+    const toWorld = worldOfAlliance(db, to);
     if (toWorld !== world) return 'noSuchAlliance';
     if (areAllies(db, from, to)) return 'alliesAlready';
     if (openRequest(db, from, to)) return 'askedBefore';
     if (openRequest(db, to, from)) return 'theyAsked';
     if (alliedAcross(db, to, countryOf(db, from) as number)) return 'alliedAcrossCountries';
-    stmt(
-      db,
-      `INSERT INTO alliance_relation_request (alliance_id, to_alliance_id, user_id, status, date_regist)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(from, to, leaderId, OPEN, now);
+    addRequest(db, from, to, leaderId, OPEN, now);
     return 'sent';
   });
 }
@@ -133,15 +109,10 @@ export function decideRequests(
   return writing(db, (): DecideResult | 'notLeader' => {
     const ownAlliance = allianceLedBy(db, leaderId);
     if (ownAlliance === 0 || rows.some(([, , to]) => to !== ownAlliance)) return 'notLeader';
-    const find = stmt(
-      db,
-      'SELECT 1 FROM alliance_relation_request WHERE id = ? AND alliance_id = ? AND to_alliance_id = ? AND status = ?',
-    );
-    if (rows.length === 0 || rows.some(([id, from, to]) => !find.get(id, from, to, OPEN)))
+    if (rows.length === 0 || rows.some(([id, from, to]) => !isRequest(db, id, from, to, OPEN)))
       return { result: 'failed' };
-    const close = stmt(db, 'UPDATE alliance_relation_request SET status = ?, date_decided = ? WHERE id = ?');
     if (!approve) {
-      for (const [id] of rows) close.run(REJECTED, now, id);
+      for (const [id] of rows) closeRequest(db, id, REJECTED, now);
       return { result: 'done' };
     }
     const askers = rows.map(([, from]) => from).filter((from) => !areAllies(db, ownAlliance, from));
@@ -154,22 +125,11 @@ export function decideRequests(
     const countries = new Set(askers.map((from) => countryOf(db, from) as number));
     if (countries.size > 1 || [...countries].some((c) => alliedAcross(db, ownAlliance, c)))
       return { result: 'failed' };
-    const relate = stmt(
-      db,
-      'INSERT INTO alliance_relation (alliance_id, to_alliance_id, date_regist) VALUES (?, ?, ?)',
-    );
-    for (const from of askers) {
-      relate.run(ownAlliance, from, now);
-      relate.run(from, ownAlliance, now);
-    }
+    for (const from of askers) relate(db, ownAlliance, from, now);
     for (const [id, from] of rows) {
-      close.run(APPROVED, now, id);
+      closeRequest(db, id, APPROVED, now);
       // A request the other way round is answered by the same relation.
-      stmt(
-        db,
-        `UPDATE alliance_relation_request SET status = ?, date_decided = ?
-         WHERE alliance_id = ? AND to_alliance_id = ? AND status = ?`,
-      ).run(APPROVED, now, ownAlliance, from, OPEN);
+      closeRequestsBetween(db, ownAlliance, from, OPEN, APPROVED, now);
     }
     return { result: 'done' };
   });
@@ -187,17 +147,9 @@ export function cancelAllies(
   return writing(db, () => {
     const own = allianceLedBy(db, leaderId);
     if (own === 0 || rows.some(([, from]) => from !== own)) return 'notLeader' as const;
-    const find = stmt(
-      db,
-      'SELECT 1 FROM alliance_relation WHERE id = ? AND alliance_id = ? AND to_alliance_id = ?',
-    );
-    if (rows.length === 0 || rows.some(([id, from, to]) => !find.get(id, from, to)))
+    if (rows.length === 0 || rows.some(([id, from, to]) => !isRelation(db, id, from, to)))
       return 'refused' as const;
-    const remove = stmt(
-      db,
-      'DELETE FROM alliance_relation WHERE (alliance_id = ? AND to_alliance_id = ?) OR (alliance_id = ? AND to_alliance_id = ?)',
-    );
-    for (const [, from, to] of rows) remove.run(from, to, to, from);
+    for (const [, from, to] of rows) unrelate(db, from, to);
     return 'done' as const;
   });
 }
