@@ -41,7 +41,7 @@ import {
 } from '../shell/index.ts';
 import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts';
 import type { ResultRead } from '../../contract/types.ts';
-import { getUserInfo } from '../../contract/profile.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag } from './kinds.ts';
 import { createWriteDialog } from './writeDialog.ts';
@@ -302,7 +302,8 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     onClick('btn_alliance_info', () => popup.show(post.allianceId === '' ? '0' : post.allianceId));
   }
 
-  RemoteSendData(getUserInfo, { id: txtID() }, userInfoSuccess, getPageFail);
+  const first = getUserInfoRequest();
+  RemoteSendData(first.op, first.values, userInfoSuccess, getPageFail);
 }
 
 function isMine(userId: string): boolean {

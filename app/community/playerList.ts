@@ -34,7 +34,7 @@ import {
   type PopupFlags,
   type PopupHooks,
 } from '../popups/playerPopup.ts';
-import { getUserInfo } from '../../contract/profile.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 
@@ -171,9 +171,10 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
   for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
 
   // Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty.
+  const first = getUserInfoRequest();
   RemoteSendData(
-    getUserInfo,
-    { id: txtID() },
+    first.op,
+    first.values,
     onReply(
       (_records, xml) => {
         const allianceId = field(xml, 'alliance_id').trim() || '0';
