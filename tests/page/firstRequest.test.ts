@@ -44,9 +44,9 @@ const AHEAD: ReadonlyArray<[string, string, string, string]> = [
     'id=3&search_value=%E5%A4%A7&pageno=2&world=2',
   ],
   [
-    'communityReceiveView',
+    'communitySendView',
     'id=9&pageno=1&search_value=',
-    'community/getCommunityReceiveMsgInfo.kvo',
+    'community/getCommunitySendMsgInfo.kvo',
     'id=9&world=2',
   ],
 ];
@@ -72,7 +72,7 @@ describe('first request sent ahead of the bundle', () => {
     ['detailCombatResult', { data: 'report_id=7&user_id=3' }],
     ['allianceBBSView', { data: 'pageno=1' }],
     ['communitySendView', { data: 'id=x' }],
-    ['allianceNotJoinDefault', {}],
+    ['allianceNoticeView', { data: 'pageno=1' }],
   ] as const)('%s with a missing input or parameter sends nothing ahead', async (name, options) => {
     const p = await openPage(name, { ...options, withoutBundle: true });
     // The first-request script blocks the parser, so it has run once the page has loaded.
@@ -94,6 +94,9 @@ const FROM_BUNDLE: ReadonlyArray<[string, string, string]> = [
   ['allianceRelation', '', 'alliance/getAllianceInfo.kvo'],
   ['communityInterception', '', 'alliance/getUserInfo.kvo'],
   ['allianceJoin', '', 'alliance/getUserInfo.kvo'],
+  ['allianceJoinDefault', '', 'alliance/getAllianceInfo.kvo'],
+  ['allianceNotJoinDefault', 'alliance_id=4', 'alliance/getAlliance.kvo'],
+  ['communityReceiveView', 'id=9&pageno=1&search_value=', 'community/getCommunityReceiveMsgInfo.kvo'],
 ];
 
 describe('first request sent by the bundle as it loads', () => {
@@ -112,6 +115,16 @@ describe('first request sent by the bundle as it loads', () => {
       const [sentAt, parsed] = (await timing.jsonValue()) as [number, number];
       expect(sentAt).toBeLessThan(parsed);
       expect(p.sent(op)).toHaveLength(1);
+    },
+  );
+
+  it.each([['communityReceiveView', 'id=x']])(
+    '%s (%s) without the parameter it needs sends nothing and leads to the error page',
+    async (name, data) => {
+      const p = await openPage(name, { data });
+      expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
+      await p.settled();
+      expect(p.requests).toEqual([]);
     },
   );
 });

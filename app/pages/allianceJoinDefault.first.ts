@@ -1,4 +1,0 @@
-import { sendAhead } from '../shell/early.ts';
-import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
-
-sendAhead(getAllianceInfoRequest);

@@ -1,4 +1,0 @@
-import { sendAhead } from '../shell/early.ts';
-import { shownAllianceStart } from '../alliance/membership/first.ts';
-
-sendAhead(shownAllianceStart);
