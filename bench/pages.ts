@@ -212,8 +212,14 @@ function floorScript(floor: {
   prototype: string;
   fill: string;
 }): string {
-  return `fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
+  // The page's bundle stands in the body, above the list: like the page's start, the floor draws
+  // once the document has been parsed.
+  return `const parsed = document.readyState === 'loading'
+  ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
+  : Promise.resolve();
+fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
   .then((r) => r.text())
+  .then((text) => parsed.then(() => text))
   .then((text) => {
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     ${floor.prototype}
