@@ -1,13 +1,20 @@
 /**
- * `npm run bench`: per built page, the gzipped size of its script and style against the budgets,
- * and the time from navigation start to its first game-server request in Chromium with the CPU
- * slowed 4×, beside the same figure for a blank page that sends one fetch at once.
+ * `npm run bench`: per built page, the gzipped size of its scripts (bundle and first-request script
+ * together) and style against the budgets, and the time from navigation start to its first
+ * game-server request in Chromium with the CPU slowed 4×, beside the same figure for a blank page
+ * that sends one fetch at once (the floor), each load of the page taken beside one of the floor;
+ * over FIRST_REQUEST_RATIO_BUDGET times the floor fails the run.
  *
  * Also: how long each long-list shape (the three ranking lists and the shared drawList, on its
  * fixture page) takes to parse and draw a reply of 1 000 rows, beside DOMParser alone on the same
- * reply; over DRAW_RATIO_BUDGET times DOMParser fails the run.
+ * reply and beside its floor (the same page with the least script for the same rows); over
+ * DRAW_RATIO_BUDGET times DOMParser or FLOOR_RATIO_BUDGET times the floor fails the run.
+ *
+ * The package (pages and the floor page alike) comes from a loopback HTTP server (bench/static.ts);
+ * only the game and image servers are answered by the browser's request interception.
  *
  * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
+ * `npm run bench -- page …` times those pages alone; `--lists` prints the list table alone.
  */
 import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
@@ -20,7 +27,8 @@ import { chromiumPath } from '../config/chromium.mjs';
 import { defaultSettings } from '../app/shell/settings.ts';
 import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
-import { TYPES, buildFixtures, servePackageFile } from '../tests/page/serve.ts';
+import { TYPES, buildFixtures } from '../tests/page/serve.ts';
+import { startPackageServer, type PackageServer } from './static.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -28,10 +36,13 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 /** `npm run bench -- --lists`: the long-list table alone. */
 const LISTS_ONLY = process.argv.includes('--lists');
+/** `npm run bench -- allianceCheck countryRanking`: those pages alone (no list table). */
+const ONLY_PAGES = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+/** The most a page's first request may take, in floor times. */
+const FIRST_REQUEST_RATIO_BUDGET = 1.25;
 /** How long a page may take before it counts as sending nothing. */
 const QUIET_MS = 1500;
 
-const ORIGIN = 'http://127.0.0.1:8080';
 const GAME_SERVER = `http://${defaultSettings.serviceHost}:${defaultSettings.serverPort}`;
 const IMAGE_SERVER = `http://${defaultSettings.imageHost}:${defaultSettings.imagePort}`;
 /** What the image server answers every portrait with here. */
@@ -85,58 +96,68 @@ const PAGE_DATA: Readonly<Record<string, string>> = {
 /** One cold load with the CPU slowed; ms from navigation start to the first game-server request, or null. */
 async function firstRequestMs(
   browser: Browser,
-  dir: string,
+  pkg: PackageServer,
   pageName: string | null,
 ): Promise<number | null> {
   const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
   try {
     await context.addInitScript(FIRST_REQUEST_PROBE);
-    await context.route(`${GAME_SERVER}/**`, (route) =>
-      route.fulfill({
+    let seen = (): void => undefined;
+    const requested = new Promise<boolean>((resolve) => (seen = () => resolve(true)));
+    await context.route(`${GAME_SERVER}/**`, (route) => {
+      seen();
+      return route.fulfill({
         status: 200,
         contentType: 'application/xml',
-        headers: { 'Access-Control-Allow-Origin': ORIGIN, 'Access-Control-Allow-Credentials': 'true' },
+        headers: { 'Access-Control-Allow-Origin': pkg.origin, 'Access-Control-Allow-Credentials': 'true' },
         body: '<response><data><result>0</result></data></response>',
-      }),
-    );
+      });
+    });
     // Host commands would leave the page; the bench only watches the page start.
     await context.route(/^toapp:/, (route) => route.abort());
     const values = { uid: '3', data: PAGE_DATA[pageName ?? ''] ?? '', world: '2', msgname: '' };
-    await context.route(`${ORIGIN}/**`, async (route) => {
-      if (new URL(route.request().url()).pathname === '/floor.html') {
-        await route.fulfill({ status: 200, contentType: TYPES['.html'], body: FLOOR_PAGE });
-        return;
-      }
-      await servePackageFile(route, dir, values);
-    });
+    pkg.set(values, { '/floor.html': FLOOR_PAGE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The figure ends at the first request, so nothing waits for the page's load event (which a
-    // page leaving for the host's error page may never fire).
-    await page.goto(pageName ? `${ORIGIN}/pages/${pageName}.html` : `${ORIGIN}/floor.html`, {
+    // page leaving for the host's error page may never fire). Nothing of Playwright's runs in the
+    // page until then either: polling for the moment from the page (waitForFunction) would set up
+    // Playwright's own page script on the slowed main thread while the page starts, a cost the
+    // floor, whose request leaves during the first parse, never meets. The moment is read after.
+    await page.goto(pageName ? `${pkg.origin}/pages/${pageName}.html` : `${pkg.origin}/floor.html`, {
       waitUntil: 'commit',
     });
-    const handle = await page
-      .waitForFunction(() => (window as unknown as { __firstRequest?: number }).__firstRequest, undefined, {
-        timeout: QUIET_MS,
-        polling: 20,
-      })
-      .catch(() => null);
-    return handle ? Number(await handle.jsonValue()) : null;
+    let timer: NodeJS.Timeout | undefined;
+    const sent = await Promise.race([
+      requested,
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), QUIET_MS))),
+    ]).finally(() => clearTimeout(timer));
+    if (!sent) return null;
+    return Number(
+      await page.evaluate(() => (window as unknown as { __firstRequest?: number }).__firstRequest),
+    );
   } finally {
     await context.close();
   }
 }
 
-async function loads(browser: Browser, dir: string, pageName: string | null): Promise<number | null> {
+async function loadsBesideFloor(
+  browser: Browser,
+  pkg: PackageServer,
+  pageName: string,
+): Promise<[number | null, number]> {
   const times: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const t = await firstRequestMs(browser, dir, pageName);
-    if (t === null) return null;
+    const floor = await firstRequestMs(browser, pkg, null);
+    if (floor === null) throw new Error('the floor page sent no request');
+    floors.push(floor);
+    const t = await firstRequestMs(browser, pkg, pageName);
+    if (t === null) return [null, median(floors)];
     times.push(t);
   }
-  return median(times);
+  return [median(times), median(floors)];
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
@@ -146,6 +167,8 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 const BIG_ROWS = 1000;
 /** The most a long list may take to parse and draw, in DOMParser runs on the same reply. */
 const DRAW_RATIO_BUDGET = 3;
+/** The most a long list may take to parse and draw, in runs of its floor. */
+const FLOOR_RATIO_BUDGET = 1.2;
 
 const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -189,8 +212,14 @@ function floorScript(floor: {
   prototype: string;
   fill: string;
 }): string {
-  return `fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
+  // The page's bundle stands in the body, above the list: like the page's start, the floor draws
+  // once the document has been parsed.
+  return `const parsed = document.readyState === 'loading'
+  ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
+  : Promise.resolve();
+fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
   .then((r) => r.text())
+  .then((text) => parsed.then(() => text))
   .then((text) => {
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     ${floor.prototype}
@@ -217,6 +246,35 @@ const rankedRow =
     `<${nameField}>${escapeXml(`Alliance <${i}> & Co`)}</${nameField}><user_id>${i}</user_id>` +
     `<countryImage>icon_conutry${(i % 3) + 1}.svg</countryImage>`;
 
+/** The least script for a ranked table row (alliance and guild rankings): the cells made like the page's. */
+const RANKED_ROW_FLOOR = {
+  prototype: `const cell = (cls, inner) => {
+      const td = document.createElement('td');
+      td.className = cls;
+      if (inner) td.append(inner);
+      return td;
+    };
+    const picture = document.createElement('img');
+    picture.width = 23;
+    picture.height = 23;
+    picture.alt = '';
+    picture.loading = 'lazy';
+    const name = document.createElement('span');
+    name.className = 'rank_name';
+    const proto = document.createElement('tr');
+    proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));`,
+  fill: `const cells = row.children;
+      cells[0].textContent = fields[0].textContent;
+      cells[1].firstChild.src = '../images/' + fields[4].textContent;
+      cells[2].firstChild.textContent = fields[2].textContent;
+      cells[3].textContent = fields[1].textContent;`,
+};
+
+const memberRow = (i: number): string =>
+  `<rank>${i}</rank><exp>${(BIG_ROWS - i) * 7331}</exp><mana>${escapeXml(`Member <${i}>`)}</mana>` +
+  `<name>Knight</name><username>${escapeXml(`Guild ${i} & Co`)}</username>` +
+  `<charImage>bust_${String((i % 9) + 1).padStart(3, '0')}.svg</charImage>`;
+
 const SHAPES: readonly ListShape[] = [
   {
     label: 'alliance ranking',
@@ -242,26 +300,7 @@ const SHAPES: readonly ListShape[] = [
       body: 'user_id=3&world=2',
       listId: 'allianceRanking_result',
       group: 'tbody',
-      prototype: `const cell = (cls, inner) => {
-      const td = document.createElement('td');
-      td.className = cls;
-      if (inner) td.append(inner);
-      return td;
-    };
-    const picture = document.createElement('img');
-    picture.width = 23;
-    picture.height = 23;
-    picture.alt = '';
-    picture.loading = 'lazy';
-    const name = document.createElement('span');
-    name.className = 'rank_name';
-    const proto = document.createElement('tr');
-    proto.append(cell('rank'), cell('country', picture), cell('name', name), cell('total'));`,
-      fill: `const cells = row.children;
-      cells[0].textContent = fields[0].textContent;
-      cells[1].firstChild.src = '../images/' + fields[4].textContent;
-      cells[2].firstChild.textContent = fields[2].textContent;
-      cells[3].textContent = fields[1].textContent;`,
+      ...RANKED_ROW_FLOOR,
     }),
   },
   {
@@ -273,15 +312,69 @@ const SHAPES: readonly ListShape[] = [
     paging: RANKING_PAGING,
   },
   {
+    label: 'floor: the guild rows by hand',
+    page: 'guildRanking',
+    listId: 'guildRanking_result',
+    op: 'ranking/guildRanking.kvo',
+    row: rankedRow('username'),
+    paging: RANKING_PAGING,
+    script: floorScript({
+      op: 'ranking/guildRanking.kvo',
+      body: 'user_id=3&world=2',
+      listId: 'guildRanking_result',
+      group: 'tbody',
+      ...RANKED_ROW_FLOOR,
+    }),
+  },
+  {
     label: 'member ranking',
     page: 'memberRanking',
     listId: 'memberRanking_result',
     op: 'ranking/memberRanking.kvo',
-    row: (i) =>
-      `<rank>${i}</rank><exp>${(BIG_ROWS - i) * 7331}</exp><mana>${escapeXml(`Member <${i}>`)}</mana>` +
-      `<name>Knight</name><username>${escapeXml(`Guild ${i} & Co`)}</username>` +
-      `<charImage>bust_${String((i % 9) + 1).padStart(3, '0')}.svg</charImage>`,
+    row: memberRow,
     paging: RANKING_PAGING,
+  },
+  {
+    // The member boxes made like the page's (portrait included), their five texts set by position.
+    label: 'floor: the member boxes by hand',
+    page: 'memberRanking',
+    listId: 'memberRanking_result',
+    op: 'ranking/memberRanking.kvo',
+    row: memberRow,
+    paging: RANKING_PAGING,
+    script: floorScript({
+      op: 'ranking/memberRanking.kvo',
+      body: 'user_id=3&world=2',
+      listId: 'memberRanking_result',
+      group: 'div',
+      prototype: `const el = (tag, cls, text) => {
+      const e = document.createElement(tag);
+      e.className = cls;
+      if (text) e.textContent = text;
+      return e;
+    };
+    const proto = el('div', 'member_box');
+    const portrait = el('img', 'member_portrait');
+    portrait.width = 110;
+    portrait.height = 166;
+    portrait.alt = '';
+    portrait.loading = 'lazy';
+    const lines = el('div', 'member_lines');
+    for (const label of ['Name', 'Class', 'guild', 'EXP']) {
+      const line = el('div', 'member_line');
+      line.append(el('span', 'member_label', label), el('span', 'member_value'));
+      lines.append(line);
+    }
+    proto.append(el('div', 'member_rank'), portrait, lines);`,
+      fill: `const parts = row.children;
+      parts[0].textContent = fields[0].textContent;
+      parts[1].src = '${IMAGE_SERVER}/hd_member_bust/' + fields[5].textContent;
+      const values = parts[2].children;
+      values[0].lastChild.textContent = fields[2].textContent;
+      values[1].lastChild.textContent = fields[3].textContent;
+      values[2].lastChild.textContent = fields[4].textContent;
+      values[3].lastChild.textContent = fields[1].textContent;`,
+    }),
   },
   {
     label: 'shared list (drawList)',
@@ -367,7 +460,7 @@ const bigDrawProbe = (listId: string): string => `(() => {
 /** One load of a list page answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
 async function bigDrawMs(
   browser: Browser,
-  dir: string,
+  pkg: PackageServer,
   shape: ListShape,
   reply: string,
 ): Promise<[number, number]> {
@@ -384,7 +477,7 @@ async function bigDrawMs(
       route.fulfill({
         status: 200,
         contentType: 'application/xml',
-        headers: { 'Access-Control-Allow-Origin': ORIGIN, 'Access-Control-Allow-Credentials': 'true' },
+        headers: { 'Access-Control-Allow-Origin': pkg.origin, 'Access-Control-Allow-Credentials': 'true' },
         body: route.request().url().endsWith(`/${shape.op}`)
           ? reply
           : '<response><data><result>0</result></data></response>',
@@ -394,15 +487,14 @@ async function bigDrawMs(
       route.fulfill({ status: 200, contentType: TYPES['.svg'], body: PORTRAIT }),
     );
     await context.route(/^toapp:/, (route) => route.abort());
-    await context.route(`${ORIGIN}/**`, (route) =>
-      shape.script && route.request().url().endsWith(`/js/${shape.page}.js`)
-        ? route.fulfill({ status: 200, contentType: TYPES['.js'], body: shape.script })
-        : servePackageFile(route, dir, { uid: '3', data: '', world: '2', msgname: '' }),
+    pkg.set(
+      { uid: '3', data: '', world: '2', msgname: '' },
+      shape.script ? { [`/js/${shape.page}.js`]: shape.script } : {},
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${ORIGIN}/pages/${shape.page}.html`);
+    await page.goto(`${pkg.origin}/pages/${shape.page}.html`);
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       isDrawn,
@@ -421,48 +513,62 @@ async function bigDrawMs(
   }
 }
 
-/** The long-list table; `over` is true when a shape takes more than the budget's DOMParser runs. */
+/**
+ * The long-list table; `over` is true when a list takes more than the budget's DOMParser runs, or
+ * more than FLOOR_RATIO_BUDGET times its floor (the same page with the least script for its rows).
+ */
 async function bigDraws(
   browser: Browser,
-  dir: string,
+  pkg: PackageServer,
   shapes: readonly ListShape[],
 ): Promise<{ table: string; over: boolean }> {
-  const rows: string[][] = [];
   let over = false;
-  const drawn = new Map<string, number>();
-  let floorLine = '';
+  const measured: Array<{ shape: ListShape; draw: number; parse: number }> = [];
   for (const shape of shapes) {
     const reply = bigReply(shape);
     const draws: number[] = [];
     const parses: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const [draw, parse] = await bigDrawMs(browser, dir, shape, reply);
+      const [draw, parse] = await bigDrawMs(browser, pkg, shape, reply);
       draws.push(draw);
       parses.push(parse);
     }
-    const ratio = median(draws) / median(parses);
-    const floor = shape.script !== undefined;
-    if (!floor) over ||= ratio > DRAW_RATIO_BUDGET;
-    const own = drawn.get(shape.page);
-    if (floor && own !== undefined) {
-      floorLine += `${shapes.find((s) => s.page === shape.page)?.label}: parse+draw ${(own / median(draws)).toFixed(2)}× its floor's\n`;
-    } else if (!floor) drawn.set(shape.page, median(draws));
-    rows.push([
-      shape.label,
-      kb(Buffer.byteLength(reply)),
-      `${median(draws).toFixed(1)} ms`,
-      `${median(parses).toFixed(1)} ms`,
-      `${ratio.toFixed(2)}×`,
-      floor ? '(floor)' : ratio > DRAW_RATIO_BUDGET ? 'OVER' : 'ok',
-    ]);
+    measured.push({ shape, draw: median(draws), parse: median(parses) });
   }
-  const head = ['list', 'reply', 'parse+draw', 'DOMParser alone', 'ratio', `budget (≤${DRAW_RATIO_BUDGET}×)`];
+  const rows = measured.map(({ shape, draw, parse }) => {
+    const ratio = draw / parse;
+    const isFloor = shape.script !== undefined;
+    const floor = isFloor ? undefined : measured.find((m) => m.shape.script && m.shape.page === shape.page);
+    const vsFloor = floor ? draw / floor.draw : undefined;
+    const parseOver = !isFloor && ratio > DRAW_RATIO_BUDGET;
+    const floorOver = vsFloor !== undefined && vsFloor > FLOOR_RATIO_BUDGET;
+    over ||= parseOver || floorOver;
+    return [
+      shape.label,
+      kb(Buffer.byteLength(bigReply(shape))),
+      `${draw.toFixed(1)} ms`,
+      `${parse.toFixed(1)} ms`,
+      `${ratio.toFixed(2)}×`,
+      isFloor ? '(floor)' : parseOver ? 'OVER' : 'ok',
+      vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
+      vsFloor === undefined ? '—' : floorOver ? 'OVER' : 'ok',
+    ];
+  });
+  const head = [
+    'list',
+    'reply',
+    'parse+draw',
+    'DOMParser alone',
+    'ratio',
+    `≤${DRAW_RATIO_BUDGET}×`,
+    'list/floor',
+    `≤${FLOOR_RATIO_BUDGET}×`,
+  ];
   return {
     table:
       `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads ` +
       `(parse+draw: from the start of parsing to the first frame drawn with every row in the list):\n` +
-      markdownTable(head, rows) +
-      floorLine,
+      markdownTable(head, rows),
     over,
   };
 }
@@ -478,57 +584,72 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath();
   const dir = await mkdtemp(join(tmpdir(), 'app-bench-'));
   const browser = await chromium.launch({ executablePath });
+  const pkg = await startPackageServer(dir);
   let overBudget = false;
   let tooSlow = false;
   try {
     const { pages, settings } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
     await buildFixtures(dir, settings);
-    if (!LISTS_ONLY) overBudget = await pageTable(browser, dir, pages);
+    if (!LISTS_ONLY) {
+      const chosen = ONLY_PAGES.length ? pages.filter((p) => ONLY_PAGES.includes(p)) : pages;
+      overBudget = await pageTable(browser, dir, pkg, chosen);
+      if (ONLY_PAGES.length) return;
+    }
     const lists = await bigDraws(
       browser,
-      dir,
+      pkg,
       SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
     );
     process.stdout.write(lists.table);
     tooSlow = lists.over;
   } finally {
     await browser.close();
+    await pkg.close();
     await rm(dir, { recursive: true, force: true });
   }
   if (overBudget) {
-    process.stderr.write('a page is over its size budget\n');
+    process.stderr.write('a page is over its size budget or its first request over the floor budget\n');
     process.exitCode = 1;
   }
   if (tooSlow) {
-    process.stderr.write(`a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser to parse and draw\n`);
+    process.stderr.write(
+      `a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser or ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`,
+    );
     process.exitCode = 1;
   }
 }
 
-/** Prints the per-page table; true when a page is over its size budget. */
-async function pageTable(browser: Browser, dir: string, pages: readonly string[]): Promise<boolean> {
-  let overBudget = false;
-  const floor = await loads(browser, dir, null);
-  if (floor === null) throw new Error('the floor page sent no request');
-
+/** Prints the per-page table; true when a page is over a size budget or its first request over the floor's. */
+async function pageTable(
+  browser: Browser,
+  dir: string,
+  pkg: PackageServer,
+  pages: readonly string[],
+): Promise<boolean> {
+  let over = false;
   const rows: string[][] = [];
   for (const name of pages) {
     const entry = pageRegistry.find((e) => e.name === name);
-    const jsFile = join(dir, 'js', `${name}.js`);
-    const script = existsSync(jsFile) ? gzSize(await readFile(jsFile)) : 0;
+    // The page's first-request script is part of what it loads, so it counts in its script.
+    const scripts = [`${name}.js`, `${name}.first.js`].map((f) => join(dir, 'js', f)).filter(existsSync);
+    let script = 0;
+    for (const file of scripts) script += gzSize(await readFile(file));
     const style = gzSize(await readFile(join(dir, 'css', `${name}.css`)));
-    const over = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
-    overBudget ||= over;
-    const t = await loads(browser, dir, name);
+    const heavy = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
+    const [t, floor] = await loadsBesideFloor(browser, pkg, name);
+    const ratio = t === null ? null : t / floor;
+    const slow = ratio !== null && ratio > FIRST_REQUEST_RATIO_BUDGET;
+    over ||= heavy || slow;
     rows.push([
       String(entry?.pageNo ?? ''),
       name,
-      existsSync(jsFile) ? kb(script) : 'none',
+      scripts.length ? kb(script) : 'none',
       kb(style),
-      over ? 'OVER' : 'ok',
+      heavy ? 'OVER' : 'ok',
       t === null ? '—' : `${t.toFixed(1)} ms`,
       `${floor.toFixed(1)} ms`,
-      t === null ? '—' : `${(t / floor).toFixed(2)}×`,
+      ratio === null ? '—' : `${ratio.toFixed(2)}×`,
+      ratio === null ? '—' : slow ? 'OVER' : 'ok',
     ]);
   }
   const head = [
@@ -536,16 +657,18 @@ async function pageTable(browser: Browser, dir: string, pages: readonly string[]
     'page',
     'script gz (≤12 KB)',
     'style gz (≤6 KB)',
-    'budget',
+    'size',
     'first request',
     'floor',
     'page/floor',
+    `≤${FIRST_REQUEST_RATIO_BUDGET}×`,
   ];
   process.stdout.write(
-    `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads; "—": the page sends no request.\n` +
+    `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads, each beside a load of the floor; ` +
+      `"—": the page sends no request.\n` +
       markdownTable(head, rows),
   );
-  return overBudget;
+  return over;
 }
 
 main().catch((e: unknown) => {

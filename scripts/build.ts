@@ -122,6 +122,8 @@ interface PageDefinition {
   body: string;
   hasScript: boolean;
   hasStyle: boolean;
+  /** A first-request script (`<name>.first.ts`) sends the page's first request ahead of its bundle. */
+  hasFirst: boolean;
 }
 
 /** Page definitions present in app/pages, checked against the registry. */
@@ -129,7 +131,7 @@ async function readPageDefinitions(): Promise<PageDefinition[]> {
   const files = new Set(await readdir(pagesDir));
   const known = new Set<string>(pageRegistry.map((e) => e.name));
   for (const file of files) {
-    const m = /^(.+)\.(html|ts|css)$/.exec(file);
+    const m = /^(.+?)(?:\.first)?\.(html|ts|css)$/.exec(file);
     if (m && !known.has(m[1] ?? ''))
       throw new Error(`app/pages/${file}: no page of that name in the registry`);
   }
@@ -151,6 +153,7 @@ async function readPageDefinitions(): Promise<PageDefinition[]> {
       body,
       hasScript: files.has(`${entry.name}.ts`),
       hasStyle: files.has(`${entry.name}.css`),
+      hasFirst: files.has(`${entry.name}.first.ts`),
     });
   }
   return pages;
@@ -167,6 +170,22 @@ function pageHtml(page: PageDefinition): string {
   const { name, menu } = page.entry;
   const title = menu.split(' > ').pop() ?? name;
   const script = page.hasScript ? `\n<script src="../js/${name}.js" defer></script>` : '';
+  const link = `<link rel="stylesheet" href="../css/${name}.css">`;
+  let head = `\n${link}${script}`;
+  let body = page.body.trim();
+  const marks = pagePlaceholders(page.entry.pageNo).join('');
+  const rest = body.slice(marks.length).trimStart();
+  // A page's first request leaves from the script that stands right after the hidden inputs (it
+  // reads them): its first-request script if it has one (the bundle then follows, deferred), else
+  // the bundle itself. That script runs as soon as it has loaded, so the style sheet comes after
+  // it: a sheet above a script holds the script back until the sheet has loaded.
+  if (page.hasFirst) {
+    head = script;
+    body = `${marks}\n<script src="../js/${name}.first.js"></script>\n${link}\n${rest}`;
+  } else if (page.hasScript) {
+    head = '';
+    body = `${marks}\n<script src="../js/${name}.js"></script>\n${link}\n${rest}`;
+  }
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -174,11 +193,10 @@ function pageHtml(page: PageDefinition): string {
 <meta http-equiv="Content-Security-Policy" content="${PAGE_SCRIPT_POLICY}">
 <meta name="viewport" content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no">
 <meta name="format-detection" content="telephone=no">
-<title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</title>
-<link rel="stylesheet" href="../css/${name}.css">${script}
+<title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</title>${head}
 </head>
 <body>
-${page.body.trim()}
+${body}
 </body>
 </html>
 `;
@@ -264,6 +282,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     ...pages
       .filter((p) => p.hasScript)
       .map((p) => ({ in: join(pagesDir, `${p.entry.name}.ts`), out: `js/${p.entry.name}` })),
+    ...pages
+      .filter((p) => p.hasFirst)
+      .map((p) => ({ in: join(pagesDir, `${p.entry.name}.first.ts`), out: `js/${p.entry.name}.first` })),
     ...pages.map((p) => ({ in: `page-style:${p.entry.name}`, out: `css/${p.entry.name}` })),
   ];
   const bundled = await build({

@@ -44,7 +44,7 @@ import {
   FIXED,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
-import { getAllianceInfo } from '../../contract/membership.ts';
+import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
 import type { ResultName } from '../../contract/types.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag, type BoardKind } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
@@ -195,7 +195,8 @@ export function allianceBBSInit(flag: BoardFlag): void {
   ctx.search.value = decodeParam(pageParam(kind.listPage, 'search_value'));
   setInputValue('search_value', ctx.search.value);
 
-  RemoteSendData(getAllianceInfo, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+  const first = getAllianceInfoRequest();
+  RemoteSendData(first.op, first.values, getAllianceInfoSuccess, getPageFail);
 
   onSendTap('btn_search', () => {
     ctx.search.value = inputValue('search_value');

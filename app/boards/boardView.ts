@@ -42,7 +42,7 @@ import {
 } from '../shell/index.ts';
 import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts';
 import type { ResultRead } from '../../contract/types.ts';
-import { getUserInfo } from '../../contract/profile.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import { JOIN_CONFIRM, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { BOARD_KINDS, authorOf, opsOf, type BoardFlag, type BoardKind } from './kinds.ts';
 import { createWriteDialog, type WriteDialog } from './writeDialog.ts';
@@ -342,7 +342,8 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     // The post is shown even when the reader could not be named.
     { after: ctx.getDetail },
   );
-  RemoteSendData(getUserInfo, { id: txtID() }, userInfoSuccess, getPageFail);
+  const first = getUserInfoRequest();
+  RemoteSendData(first.op, first.values, userInfoSuccess, getPageFail);
 }
 
 function isMine(userId: string): boolean {

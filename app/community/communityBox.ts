@@ -7,12 +7,9 @@ import {
   RemoteSendData,
   byId,
   dateAboveTime,
-  decodeParam,
-  firstPage,
   drawList,
   escapeHTML,
   field,
-  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -25,24 +22,15 @@ import {
   setTextWithBreaks,
   showNotFound,
   showPaging,
-  txtID,
 } from '../shell/index.ts';
-import {
-  communityReceivePageNo,
-  communityReceiveViewPageNo,
-  communitySendPageNo,
-  communitySendViewPageNo,
-} from '../shell/pageNumbers.ts';
+import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
-import { getCommunityReceiveMsg, getCommunitySendMsg } from '../../contract/community.ts';
+import { boxListRequest, boxStart } from './first.ts';
 
 /** 1: the inbox; 0: the outbox. */
 export type SendReceiveFlag = 0 | 1;
 
-const BOXES = [
-  { page: communitySendPageNo, list: getCommunitySendMsg, view: communitySendViewPageNo },
-  { page: communityReceivePageNo, list: getCommunityReceiveMsg, view: communityReceiveViewPageNo },
-] as const;
+const BOXES = [{ view: communitySendViewPageNo }, { view: communityReceiveViewPageNo }] as const;
 
 /** A row shows the first 20 characters of a message (UTF-16 units). */
 export const PREVIEW_LENGTH = 20;
@@ -50,11 +38,13 @@ export const PREVIEW_LENGTH = 20;
 export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
-  let search = decodeParam(pageParam(box.page, 'search_value'));
+  const start = boxStart(send_receive_flag);
+  let search = start.search;
   setInputValue('search_value', search);
 
   function getPageInfo(page: string | number): void {
-    RemoteSendData(box.list, { id: txtID(), search_value: search, pageno: page }, listSuccess, getPageFail);
+    const { op, values } = boxListRequest(send_receive_flag, search, page);
+    RemoteSendData(op, values, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(
@@ -88,7 +78,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
 
   pageEnable(getPageInfo);
   const message = createTypedMessagePopup(2, getPageInfo);
-  getPageInfo(firstPage(pageParam(box.page, 'reqpageno')));
+  getPageInfo(start.page);
   onClick('btn_search', () => {
     search = inputValue('search_value');
     getPageInfo(1);

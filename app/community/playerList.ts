@@ -35,7 +35,7 @@ import {
   type PopupHooks,
 } from '../popups/playerPopup.ts';
 import type { AlliancePopup } from '../popups/alliancePopup.ts';
-import { getUserInfo } from '../../contract/profile.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 
@@ -180,9 +180,10 @@ function playerRow(kind: PlayerListKind, row: ListRow, openProfile: (player: Lis
 
 /** Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty. */
 function learnPlayerThenLoad(alliance: AlliancePopup | undefined, getPageInfo: (page: number) => void): void {
+  const first = getUserInfoRequest();
   RemoteSendData(
-    getUserInfo,
-    { id: txtID() },
+    first.op,
+    first.values,
     onReply(
       (_records, xml) => {
         const allianceId = field(xml, 'alliance_id').trim() || '0';

@@ -8,8 +8,6 @@ import {
   chosen,
   checkValue,
   commonDialogOpen,
-  allianceRankingPageNo,
-  pageParam,
   getPageFail,
   inputValue,
   onReply,
@@ -19,10 +17,10 @@ import {
   setText,
   txtID,
 } from '../shell/index.ts';
-import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
+import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts';
+import { allianceRankingRequest, openedAlliance } from './first.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
-import type { PageValues } from '../../contract/types.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
 
 const OP = allianceRanking;
@@ -34,7 +32,7 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   let vUserId = txtID();
   checkValue(vUserId);
   /** The alliance this page was opened for (page parameter), 0 when none. */
-  const vAllianceId = Number(wholeNumber(pageParam(allianceRankingPageNo, 'alliance_id')) ?? 0);
+  const vAllianceId = openedAlliance();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
@@ -51,10 +49,8 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
 
   /** By alliance when the page was opened for one, else by player. */
   function getAllianceRanking(): void {
-    const searchType = chosen(OP.params.searchType, selectValue(SELECT_ID));
-    const params: PageValues<typeof OP> =
-      vAllianceId > 0 ? { alliance_id: vAllianceId, searchType } : { user_id: vUserId, searchType };
-    RemoteSendData(OP, params, allianceRankingSuccess, getPageFail);
+    const { op, values } = allianceRankingRequest(vAllianceId, vUserId);
+    RemoteSendData(op, values, allianceRankingSuccess, getPageFail);
   }
 
   function searchAllianceRanking(): void {

@@ -4,7 +4,7 @@
  */
 import { RemoteSendData, getPageFail, onReply, recordFields, setText } from '../shell/index.ts';
 import { formatNumber, formatOccupancy } from './format.ts';
-import { countryRanking as countryRankingOp } from '../../contract/ranking.ts';
+import { countryRankingRequest } from './first.ts';
 
 const COUNTRY_IDS = ['1', '2', '3'];
 
@@ -13,7 +13,8 @@ export function countryRankingInit(): void {
 }
 
 export function countryRanking(): void {
-  RemoteSendData(countryRankingOp, {}, countryRankingSuccess, getPageFail);
+  const { op, values } = countryRankingRequest();
+  RemoteSendData(op, values, countryRankingSuccess, getPageFail);
 }
 
 export const countryRankingSuccess = onReply((records) => {

@@ -33,6 +33,7 @@ import {
 } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
+import { memberRankingRequest } from './first.ts';
 
 const OP = memberRanking;
 const MINE = 'myMember' as const;
@@ -43,7 +44,8 @@ export function memberRankingInit(): void {
   const paging = createGoPaging(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
 
   function getMemberRanking(): void {
-    RemoteSendData(OP, { user_id: txtID() }, memberRankingSuccess, getPageFail);
+    const { op, values } = memberRankingRequest();
+    RemoteSendData(op, values, memberRankingSuccess, getPageFail);
   }
 
   function viewMyMembers(): void {

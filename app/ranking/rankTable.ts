@@ -141,8 +141,4 @@ export function onNameTap(listId: string, open: (userId: string, name: string) =
   });
 }
 
-/** A page parameter that must be a whole number; anything else counts as absent. */
-export function wholeNumber(value: string | undefined): string | undefined {
-  const text = String(value ?? '').trim();
-  return /^\d{1,15}$/.test(text) ? text : undefined;
-}
+export { wholeNumber } from './first.ts';

@@ -30,12 +30,12 @@ import {
 } from '../shell/index.ts';
 import { localPicture, picture, serverPicture } from './reportRows.ts';
 import { UNIT_POPUPS, attackMemberDetailInfo, type UnitKind } from './unitPopups.ts';
+import { detailCombatResultRequest } from './first.ts';
 import {
   attackMemberList,
   defenseMemberList,
   detailCampInfo,
   detailCampInfoNew,
-  detailCombatResult,
 } from '../../contract/reports.ts';
 
 const VICTORY = ['1', '8', '9', '11'];
@@ -68,13 +68,8 @@ export function detailCombatResultInit(): void {
   setInputValue('mode', '');
   onClick('detailCombat_attack_btn', () => getMemberList('attack'));
   onClick('detailCombat_defense_btn', () => getMemberList('defense'));
-  // Reports opened from the alliance's battles are not the player's own.
-  RemoteSendData(
-    detailCombatResult,
-    combatFlag === 'true' ? { report_id: reportId } : { report_id: reportId, user_id: userId },
-    detailCombatResultSuccess,
-    getPageFail,
-  );
+  const first = detailCombatResultRequest();
+  if (first) RemoteSendData(first.op, first.values, detailCombatResultSuccess, getPageFail);
 }
 
 const amount = (text: string): number => Number(text) || 0;

@@ -22,13 +22,10 @@ import {
 } from '../shell/index.ts';
 import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
 import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showEmptyEntry } from './reportRows.ts';
-import {
-  allianceCombatResultList,
-  allianceResultList,
-  userCombatResultList,
-} from '../../contract/reports.ts';
-import { getUserInfo } from '../../contract/profile.ts';
+import { allianceCombatResultList, allianceResultList } from '../../contract/reports.ts';
 import { REPORT_RELOADS } from './reportReloads.ts';
+import { combatResultListRequest } from './first.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
 
 /** Codes drawn grey, by list: battle reports and alliance records differ on 8. */
 const GREY_CODES = {
@@ -192,12 +189,8 @@ export function combatResultListInit(): void {
   if (!txtID()) return;
   const lists = reportLists('combatResultList');
   setInputValue('tmpSearchType', 'attack');
-  RemoteSendData(
-    userCombatResultList,
-    { user_id: txtID(), searchType: 'attack', pageNo: 1 },
-    lists.combatResultListSuccess,
-    getPageFail,
-  );
+  const { op, values } = combatResultListRequest();
+  RemoteSendData(op, values, lists.combatResultListSuccess, getPageFail);
 }
 
 // ---- page 45 ----
@@ -209,5 +202,6 @@ export function allianceResultInit(): void {
     const value = tab.value;
     tab.addEventListener('click', () => lists.selectTab(value));
   }
-  RemoteSendData(getUserInfo, { id: txtID() }, lists.getUserInfoSuccess, getPageFail);
+  const { op, values } = getUserInfoRequest();
+  RemoteSendData(op, values, lists.getUserInfoSuccess, getPageFail);
 }

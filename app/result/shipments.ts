@@ -13,10 +13,9 @@ import {
   onReply,
   createGoPaging,
   type GoPaging,
-  txtID,
 } from '../shell/index.ts';
 import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
-import { tradeResult, transportResult, userFriendResult } from '../../contract/reports.ts';
+import { shipmentListRequest } from './first.ts';
 import type { FieldText } from '../shell/list.ts';
 import { REPORT_RELOADS } from './reportReloads.ts';
 
@@ -159,8 +158,6 @@ const SCREENS = {
 } as const satisfies Record<string, ShipmentScreen>;
 type ScreenName = keyof typeof SCREENS;
 
-const OPERATIONS = { transport: transportResult, trade: tradeResult, friendship: userFriendResult } as const;
-
 /** Without records the list says so; the paging row stays as it was and gets no new handlers. */
 function listSuccess(screen: ShipmentScreen, showGoPaging: GoPaging['showGoPaging']) {
   return onReply(
@@ -183,5 +180,6 @@ export function shipmentResultInit(name: ScreenName): void {
   const screen: ShipmentScreen = SCREENS[name];
   const success = listSuccess(screen, (fragment, id) => paging.showGoPaging(fragment, id));
   const paging = createGoPaging(REPORT_RELOADS, { [screen.pagingId]: success });
-  RemoteSendData(OPERATIONS[name], { user_id: txtID(), pageNo: 1 }, success, getPageFail);
+  const { op, values } = shipmentListRequest(name)();
+  RemoteSendData(op, values, success, getPageFail);
 }

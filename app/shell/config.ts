@@ -15,15 +15,17 @@ export const remoteURL: string = `http://${systemFlag === TEST ? settings.testHo
 export const remotePort: string = settings.serverPort;
 export const xmlPath = '../xml/';
 
-const imageServer = `http://${settings.imageHost}:${settings.imagePort}/`;
-export const charImagePath = `${imageServer}hd_member_bust/`;
-export const itemAndCardImagePath = `${imageServer}hd_item/`;
-export const skillImagePath = `${imageServer}hd_skillIcon/`;
-export const monsterImagePath = `${imageServer}hd_monster/`;
+// Marked pure, so a bundle that shows no server picture (a first-request script) carries none of them.
+const imageFolder = (folder: string): string =>
+  `http://${settings.imageHost}:${settings.imagePort}/${folder}`;
+export const charImagePath = /* @__PURE__ */ imageFolder('hd_member_bust/');
+export const itemAndCardImagePath = /* @__PURE__ */ imageFolder('hd_item/');
+export const skillImagePath = /* @__PURE__ */ imageFolder('hd_skillIcon/');
+export const monsterImagePath = /* @__PURE__ */ imageFolder('hd_monster/');
 export const imagePath = '../images/';
 
-export const localUserId: string = settings.localUserId;
-export const localWorld: string = settings.localWorld;
+export const localUserId: string = /* @__PURE__ */ (() => settings.localUserId)();
+export const localWorld: string = /* @__PURE__ */ (() => settings.localWorld)();
 
 export function isLocalMode(): boolean {
   return systemFlag === LOCAL;

@@ -4,6 +4,7 @@
  */
 import { isLocalMode, localUserId, localWorld } from './config.ts';
 import { buildCommonDialog } from './dialogs.ts';
+import { closeAhead } from './early.ts';
 import { checkElement, errorPage } from './navigation.ts';
 
 export interface PageStart {
@@ -47,21 +48,28 @@ export function whenReady(run: () => void): void {
 }
 
 export function startPage(page: PageStart = {}): void {
-  const { start, guarded = true, commonDialog = true } = page;
   whenReady(() => {
-    if (isLocalMode()) appendFixture();
-    checkElement('txtID');
-    if (commonDialog) buildCommonDialog();
-    if (!start) return;
-    if (!guarded) {
-      start();
-      return;
-    }
     try {
-      start();
-    } catch (e) {
-      console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
-      errorPage();
+      runStart(page);
+    } finally {
+      closeAhead();
     }
   });
+}
+
+function runStart({ start, guarded = true, commonDialog = true }: PageStart): void {
+  if (isLocalMode()) appendFixture();
+  checkElement('txtID');
+  if (commonDialog) buildCommonDialog();
+  if (!start) return;
+  if (!guarded) {
+    start();
+    return;
+  }
+  try {
+    start();
+  } catch (e) {
+    console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
+    errorPage();
+  }
 }

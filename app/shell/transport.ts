@@ -1,9 +1,9 @@
 /** Every server operation goes through RemoteSendData; every reply handler has the shape of onReply. */
-import { remotePort, remoteURL } from './config.ts';
 import { inputValue } from './dom.ts';
 import { commonDialogOpen } from './dialogs.ts';
 import { checkElement, errorPage } from './navigation.ts';
-import { requestBody } from './request.ts';
+import { takeAhead, wireBody } from './early.ts';
+import { REQUEST_TIMEOUT_MS, operationURL, postInit, send, type Sent } from './wire.ts';
 import { currentTap, inTap, requestSettled } from './oneTap.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
@@ -12,8 +12,7 @@ export type FailHandler = () => void;
 
 export const COMMUNICATION_ERROR = 'Communication error has occurred.';
 
-/** A lost reply must not leave a page waiting for ever; past this it counts as a failed request. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export { REQUEST_TIMEOUT_MS };
 
 /** True when the reply holds an errorCode element anywhere. */
 export function checkXmlData(xml: Document): boolean {
@@ -31,21 +30,19 @@ function parseXml(text: string): Document | null {
 }
 
 /**
- * Fetches and parses; resolves to null on any transport failure (network, status, time-out, not
- * XML). The handlers run outside this promise, so an exception in one is never taken for a
- * transport failure.
+ * Waits for the reply and parses it; resolves to null on any transport failure (network, status,
+ * time-out, not XML). The handlers run outside this promise, so an exception in one is never
+ * taken for a transport failure.
  */
-async function fetchXml(url: string, init: RequestInit): Promise<Document | null> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+async function replyXml({ response, settle }: Sent): Promise<Document | null> {
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal });
+    const res = await response;
     if (!res.ok) return null;
     return parseXml(await res.text());
   } catch {
     return null;
   } finally {
-    clearTimeout(timer);
+    settle();
   }
 }
 
@@ -81,17 +78,10 @@ export function RemoteSendData<O extends Operation>(
   callBack_func_err: FailHandler,
 ): void {
   checkElement('world');
-  const body = `${requestBody(operation, values)}&world=${inputValue('world')}`;
-  const request = fetchXml(`${remoteURL}:${remotePort}/pelm/${operation.path}`, {
-    method: 'POST',
-    body,
-    credentials: 'include',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      Accept: 'application/xml, text/xml',
-    },
-  });
-  deliver(request, callBack_func, callBack_func_err);
+  const url = operationURL(operation.path);
+  const body = wireBody(operation, values, inputValue('world'));
+  const sent = takeAhead(url, body) ?? send(url, postInit(body));
+  deliver(replyXml(sent), callBack_func, callBack_func_err);
 }
 
 /** Reads a file of the package as XML with a plain GET (the local-mode registry). */
@@ -100,7 +90,7 @@ export function LocalSendData(
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
-  deliver(fetchXml(reqUrl, { method: 'GET' }), callBack_func, callBack_func_err);
+  deliver(replyXml(send(reqUrl, { method: 'GET' })), callBack_func, callBack_func_err);
 }
 
 export interface ReplyOptions {

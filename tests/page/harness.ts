@@ -71,6 +71,8 @@ export interface OpenOptions {
   raw?: boolean;
   /** The test sends requests outside the operation contract on purpose (shell probes). */
   offContract?: boolean;
+  /** Serve the page without its bundle (js/<name>.js answers 404): what runs before the bundle does. */
+  withoutBundle?: boolean;
 }
 
 export interface OpenedPage {
@@ -344,7 +346,11 @@ export async function openPage(name: string, options: OpenOptions = {}): Promise
       : undefined;
   await context.route(
     `${origin}/**`,
-    counted((route) => servePackageFile(route, dir, values)),
+    counted((route) =>
+      options.withoutBundle && new URL(route.request().url()).pathname === `/js/${name}.js`
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : servePackageFile(route, dir, values),
+    ),
   );
 
   const query = mode === 'local' ? `?${options.query ?? ''}` : '';

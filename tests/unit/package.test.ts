@@ -117,12 +117,25 @@ describe('buildApp', () => {
     expect(await readdir(join(out, 'pages'))).toEqual(result.pages.map((p) => `${p}.html`).sort());
 
     const page29 = await readFile(join(out, 'pages', 'allianceNotManagement.html'), 'utf8');
-    expect(page29).toContain('<script src="../js/allianceNotManagement.js" defer></script>');
-    expect(page29).toContain('href="../css/allianceNotManagement.css"');
+    // The bundle stands right after the hidden inputs, the style sheet after it.
+    expect(page29).toMatch(
+      /<body>\n\[\[UID\]\]\[\[DATA\]\]\n<script src="\.\.\/js\/allianceNotManagement\.js"><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceNotManagement\.css">\n/,
+    );
     expect(page29).toContain('content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no"');
     expect(page29).toContain('<meta name="format-detection" content="telephone=no">');
     expect(page29).not.toContain('type="module"');
     expect(page29).toMatch(/<body>\n\[\[UID\]\]\[\[DATA\]\]\n/);
+
+    // A page with a first-request script: that script right after the hidden inputs, then the style
+    // sheet; the bundle deferred in the head.
+    const page5 = await readFile(join(out, 'pages', 'allianceCheck.html'), 'utf8');
+    expect(page5).toContain('<script src="../js/allianceCheck.js" defer></script>\n</head>');
+    expect(page5).toMatch(
+      /<body>\n\[\[UID\]\]\[\[DATA\]\]\[\[WORLD\]\]\n<script src="\.\.\/js\/allianceCheck\.first\.js"><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceCheck\.css">\n/,
+    );
+    expect(await readFile(join(out, 'js', 'allianceCheck.first.js'), 'utf8')).toContain(
+      'alliance/checkAlliance.kvo',
+    );
 
     const page46 = await readFile(join(out, 'pages', 'error.html'), 'utf8');
     expect(page46).not.toMatch(/<script|\[\[/);

@@ -7,8 +7,6 @@ import {
   byId,
   commonDialogOpen,
   field,
-  allianceMemberListPageNo,
-  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -26,6 +24,7 @@ import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/al
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { updateAllianceSecede } from '../../../contract/membership.ts';
 import type { ResultRead } from '../../../contract/types.ts';
+import { listedAlliance, memberListRequest } from './first.ts';
 import {
   getAllianceMemberInfo,
   getAllianceMemberInfoReq,
@@ -62,13 +61,10 @@ function affiliatedAlliance(list: MemberList): void {
 /** Page 7: the members of any alliance; outsiders see no login recency and may ask to join. */
 export function allianceMemberListInit(): void {
   const list: MemberList = createMemberList({
-    request: (page, handler) =>
-      RemoteSendData(
-        getAllianceMemberInfo,
-        { id: allianceId(), pageno: page, master_type: '0', join: FIXED },
-        handler,
-        getPageFail,
-      ),
+    request: (page, handler) => {
+      const { op, values } = memberListRequest(allianceId(), page);
+      RemoteSendData(op, values, handler, getPageFail);
+    },
     footer: ['btn_add_friend', 'btn_message_write'],
     position: 'byRecord',
     emptyRow: true,
@@ -128,7 +124,7 @@ export function allianceMemberListInit(): void {
   onClick('name', () => list.profile.alliance?.show(allianceId()));
   affiliatedAlliance(list);
   show('join_area', false);
-  const listed = pageParam(allianceMemberListPageNo, 'alliance_id') ?? '';
+  const listed = listedAlliance();
   if (!isZeroId(listed)) {
     setInputValue('alliance_id', listed);
     list.getPageInfo(1);

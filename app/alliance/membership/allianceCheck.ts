@@ -25,15 +25,13 @@ import {
   allianceNotJoinPageNo,
   allianceNotManagementPageNo,
 } from '../../shell/pageNumbers.ts';
-import {
-  checkAlliance as checkAllianceOp,
-  checkAllianceJoinMember,
-  getAllianceInfo as getAllianceInfoOp,
-} from '../../../contract/membership.ts';
+import { checkAlliance as checkAllianceOp } from '../../../contract/membership.ts';
+import { checkAllianceJoinMemberRequest, checkAllianceRequest, getAllianceInfoRequest } from './first.ts';
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
 export function checkAlliance(): void {
-  RemoteSendData(checkAllianceOp, { id: txtID() }, checkAllianceSuccess, getPageFail);
+  const { op, values } = checkAllianceRequest();
+  RemoteSendData(op, values, checkAllianceSuccess, getPageFail);
 }
 
 // Pure: pages that share this module without the check leave its entry out of their bundle.
@@ -46,7 +44,8 @@ export const checkAllianceSuccess = /* @__PURE__ */ onReply((records) => {
 
 /** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
 export function getAllianceInfo(): void {
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess, getPageFail);
+  const { op, values } = getAllianceInfoRequest();
+  RemoteSendData(op, values, getAllianceInfoSuccess, getPageFail);
 }
 
 export const getAllianceInfoSuccess = onReply((records) => {
@@ -61,7 +60,8 @@ export const getAllianceInfoSuccess = onReply((records) => {
 /** Page 10: the open applications, and the ways to found or find an alliance. */
 export function allianceNotJoinInit(): void {
   checkElement('txtID');
-  RemoteSendData(checkAllianceJoinMember, { id: txtID() }, checkAllianceJoinMemberSuccess, getPageFail);
+  const { op, values } = checkAllianceJoinMemberRequest();
+  RemoteSendData(op, values, checkAllianceJoinMemberSuccess, getPageFail);
   onSendTap('btn_add', () => pageMove(allianceAddPageNo));
   onSendTap('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
 }

@@ -46,12 +46,11 @@ import type { LeaderHome } from '../../popups/playerPopup.ts';
 import {
   addAllianceInfo as addAllianceInfoOp,
   getAllianceDonationInfo as getAllianceDonationInfoOp,
-  getAllianceInfo as getAllianceInfoOp,
   updateAllianceDonation as updateAllianceDonationOp,
   updateAllianceSecede as updateAllianceSecedeOp,
 } from '../../../contract/membership.ts';
-import { getAlliance } from '../../../contract/profile.ts';
 import type { ResultName } from '../../../contract/types.ts';
+import { getAllianceInfoRequest, shownAllianceRequest } from './first.ts';
 import { allianceRanking as allianceRankingOp } from '../../../contract/ranking.ts';
 
 /** The top alliance level: no next level to show. */
@@ -142,7 +141,8 @@ export function allianceNotJoinDefaultInit(alliance: AlliancePopup): void {
 
 /** Page 11's load (and the close hook of its popups). */
 export function getAllianceInfoNotJoined(alliance: AlliancePopup): void {
-  RemoteSendData(getAlliance, { id: shownAllianceParam() }, getAllianceSuccess(alliance), getPageFail);
+  const { op, values } = shownAllianceRequest(shownAllianceParam());
+  RemoteSendData(op, values, getAllianceSuccess(alliance), getPageFail);
 }
 
 function getAllianceSuccess(alliance: AlliancePopup) {
@@ -196,7 +196,8 @@ export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
 export function getAllianceInfo(alliance: AlliancePopup): void {
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess(alliance), getPageFail);
+  const { op, values } = getAllianceInfoRequest();
+  RemoteSendData(op, values, getAllianceInfoSuccess(alliance), getPageFail);
 }
 
 function isLeader(): boolean {

@@ -15,7 +15,7 @@ import {
   type PageInfo,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
-import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import { getAllianceInfoRequest } from './first.ts';
 
 /** Whether the viewer is the leader the reply names, blanks around either id aside. */
 export function isAllianceLeader(masterUserId: string): boolean {
@@ -27,12 +27,8 @@ export function isAllianceLeader(masterUserId: string): boolean {
  * through `getPageInfo`, the loader of the page's list.
  */
 export function getAllianceInfo(param_page: string, getPageInfo?: PageInfo): void {
-  RemoteSendData(
-    getAllianceInfoOp,
-    { id: txtID() },
-    getAllianceInfoSuccess(String(param_page ?? ''), getPageInfo),
-    getPageFail,
-  );
+  const { op, values } = getAllianceInfoRequest();
+  RemoteSendData(op, values, getAllianceInfoSuccess(String(param_page ?? ''), getPageInfo), getPageFail);
 }
 
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */

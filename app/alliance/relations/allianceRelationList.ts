@@ -8,8 +8,6 @@ import {
   byId,
   drawList,
   field,
-  allianceRelationListPageNo,
-  pageParam,
   getPageFail,
   inputValue,
   isZeroId,
@@ -24,14 +22,13 @@ import {
   type ConfirmTable,
   confirmSetup,
   showNotFound,
-  FIXED,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
-import { getAllianceRelationInfo } from '../../../contract/relations.ts';
+import { allyListRequest, listedAlliance } from './first.ts';
 
 const CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
@@ -39,17 +36,13 @@ export function allianceRelationListInit(): PlayerPopup {
   const confirmOwn = confirmSetup(CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
   /** The listed alliance, read once: the alliance popup writes the alliance it shows into `alliance_id`. */
-  const listed = String(pageParam(allianceRelationListPageNo, 'alliance_id') ?? '').trim();
+  const listed = listedAlliance();
   /** The listed alliance's leader, from the last list reply or the empty-list fallback. */
   let master_id = '0';
 
   function getPageInfo(page: string | number): void {
-    RemoteSendData(
-      getAllianceRelationInfo,
-      { id: listed, pageno: page, master_type: FIXED, join: FIXED },
-      getAllianceRelationInfoSuccess,
-      getPageFail,
-    );
+    const { op, values } = allyListRequest(listed, page);
+    RemoteSendData(op, values, getAllianceRelationInfoSuccess, getPageFail);
   }
 
   const profile = createGeneralPopup({

@@ -14,12 +14,11 @@ import {
   pageMove,
   setInputValue,
   show,
-  txtID,
   commonDialogOpen,
   resultOf,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
-import { getAllianceInfo as getAllianceInfoOp } from '../../../contract/membership.ts';
+import { getAllianceInfoRequest } from '../membership/first.ts';
 import type { ResultRead } from '../../../contract/types.ts';
 import { isAllianceLeader } from '../membership/allianceMasterCheck.ts';
 import {
@@ -92,7 +91,8 @@ export function allianceRelationReqListInit(): AllyChecklist {
     headingAtOnce: true,
   });
 
-  RemoteSendData(getAllianceInfoOp, { id: txtID() }, getAllianceInfoSuccess(page), getPageFail);
+  const first = getAllianceInfoRequest();
+  RemoteSendData(first.op, first.values, getAllianceInfoSuccess(page), getPageFail);
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 

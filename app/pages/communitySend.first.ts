@@ -1,0 +1,4 @@
+import { sendAhead } from '../shell/early.ts';
+import { boxStartRequest } from '../community/first.ts';
+
+sendAhead(boxStartRequest(0));

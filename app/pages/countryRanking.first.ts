@@ -1,0 +1,4 @@
+import { sendAhead } from '../shell/early.ts';
+import { countryRankingRequest } from '../ranking/first.ts';
+
+sendAhead(countryRankingRequest);

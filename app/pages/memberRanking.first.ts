@@ -1,0 +1,4 @@
+import { sendAhead } from '../shell/early.ts';
+import { memberRankingRequest } from '../ranking/first.ts';
+
+sendAhead(memberRankingRequest);

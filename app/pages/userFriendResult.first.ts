@@ -1,0 +1,4 @@
+import { sendAhead } from '../shell/early.ts';
+import { shipmentListRequest } from '../result/first.ts';
+
+sendAhead(shipmentListRequest('friendship'));
