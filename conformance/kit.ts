@@ -48,7 +48,7 @@ export interface ReadBack {
   values: Values;
 }
 
-export interface CheckSpec {
+export interface CheckOrder {
   /** Who sends it; the signed-in player unless said. */
   as?: Session;
   values: Values;
@@ -436,15 +436,15 @@ export class Kit {
   }
 
   /**
-   * Checks one operation with a request built from `spec`, so far as its checks are still undecided,
+   * Checks one operation with a request built from `order`, so far as its checks are still undecided,
    * and answers the well-formed request's reply. A changing operation's refused forms go first, so
    * that the read-back shows the world before the one request that may change it.
    */
-  async check(path: string, spec: CheckSpec): Promise<Answer> {
+  async check(path: string, order: CheckOrder): Promise<Answer> {
     const op = operationAt(path);
     this.note(path);
-    const as = spec.as ?? this.me;
-    const pairs = this.pairsOf(op, spec.values);
+    const as = order.as ?? this.me;
+    const pairs = this.pairsOf(op, order.values);
     const forged =
       as.userId === this.me.userId
         ? (this.other?.userId ?? this.otherId ?? this.me.userId + 1)
@@ -453,28 +453,28 @@ export class Kit {
     let foreign: string | undefined;
     const sendForeign = async () => {
       if (!this.needs(op, 'origin')) return;
-      const before = spec.readBack ? await this.state(spec.readBack) : '';
+      const before = order.readBack ? await this.state(order.readBack) : '';
       const a = await this.send(as, op, pairs, this.foreignOrigin);
       foreign = this.foreignMayRead(a);
-      if (!foreign && spec.readBack && (await this.state(spec.readBack)) !== before) {
-        foreign = `a request from a foreign origin (${this.foreignOrigin}) changed what ${spec.readBack.map((r) => r.path).join(', ')} shows`;
+      if (!foreign && order.readBack && (await this.state(order.readBack)) !== before) {
+        foreign = `a request from a foreign origin (${this.foreignOrigin}) changed what ${order.readBack.map((r) => r.path).join(', ')} shows`;
       }
       if (foreign)
         foreign += `\n  request: ${requestText(a)}\n  reply: ${replyPreview(a).replace(/\n/g, ' ')}`;
     };
     if (op.changes) {
-      if (spec.leader) await this.leaderCheck(path, spec.leader, spec.readBack);
-      if (spec.author) await this.notTheirs('author', path, spec.author, spec.readBack);
-      await this.refusals(op, as, tries, spec.readBack);
+      if (order.leader) await this.leaderCheck(path, order.leader, order.readBack);
+      if (order.author) await this.notTheirs('author', path, order.author, order.readBack);
+      await this.refusals(op, as, tries, order.readBack);
       await sendForeign();
     }
     const answer = await this.send(as, op, pairs);
-    if (this.needs(op, 'reply')) this.set(path, 'reply', this.replyVerdict(op, answer, spec.absent));
+    if (this.needs(op, 'reply')) this.set(path, 'reply', this.replyVerdict(op, answer, order.absent));
     if (this.needs(op, 'result')) this.set(path, 'result', this.resultVerdict(op, answer));
     if (!op.changes) {
       await this.refusals(op, as, tries, undefined);
       await sendForeign();
-      if (spec.leader) await this.leaderCheck(path, spec.leader, undefined);
+      if (order.leader) await this.leaderCheck(path, order.leader, undefined);
     }
     if (this.needs(op, 'origin')) {
       const own = this.pagesMayRead(answer);

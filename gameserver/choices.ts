@@ -2,6 +2,7 @@
 // could reach it with in the game: their boards' posts, their messages, the battle reports they may
 // read, the alliances and players of their world. Only the stand-in host asks for them.
 import { BOARD_KINDS } from '../app/boards/kinds.ts';
+import { getCountryName } from '../app/shell/countries.ts';
 import { pageByNo, type PageParam } from '../app/xml/registry.ts';
 import type { Db } from './db.ts';
 import type { Actor } from './operation.ts';
@@ -19,10 +20,8 @@ export type Choice = {
   label: string;
 };
 
-/** How many values one parameter offers: enough to pick from, few enough to read. */
-export const CHOICES_MAX = 30;
-
-const COUNTRY = ['', 'Aldvarn', 'Velmora', 'Tessalund'];
+/** How many values one parameter offers (a count of rows, not a text length): enough to pick from, few enough to read. */
+export const OFFERED_PER_PARAMETER = 30;
 
 function clip(text: string, length = 40): string {
   const flat = text.replace(/\s+/g, ' ').trim();
@@ -35,20 +34,20 @@ function posts(db: Db, actor: Actor, pageNo: number): Array<[string, string]> {
   const module = kind.allianceBoard ? 'alliance' : 'community';
   const place = kind.allianceBoard ? allianceIdOf(db, actor.id) : actor.world;
   if (!place) return [];
-  const rows = latestPosts(db, module, place, Number(kind.bbsType), CHOICES_MAX);
+  const rows = latestPosts(db, module, place, Number(kind.bbsType), OFFERED_PER_PARAMETER);
   return rows.map((r) => [String(r.id), `${clip(String(r.title))} (by ${String(r.username)})`]);
 }
 
 function messages(db: Db, actor: Actor, pageNo: number, now: string): Array<[string, string]> {
   const box = pageNo === 24 ? 'in' : 'out';
-  const rows = latestCopies(db, actor.id, box, keptSince(now), CHOICES_MAX);
+  const rows = latestCopies(db, actor.id, box, keptSince(now), OFFERED_PER_PARAMETER);
   const word = box === 'in' ? 'from' : 'to';
   return rows.map((r) => [String(r.id), `${word} ${String(r.username)}: ${clip(String(r.message), 30)}`]);
 }
 
 function reports(db: Db, actor: Actor): Array<[string, string]> {
   const alliance = allianceIdOf(db, actor.id);
-  const rows = latestBattles(db, { player: actor.id, world: actor.world, alliance }, CHOICES_MAX);
+  const rows = latestBattles(db, { player: actor.id, world: actor.world, alliance }, OFFERED_PER_PARAMETER);
   return rows.map((r) => [
     String(r.id),
     `${clip(String(r.title))} · ${String(r.date_regist).slice(0, 10)}${r.own ? '' : ' (alliance)'}`,
@@ -61,17 +60,17 @@ function reports(db: Db, actor: Actor): Array<[string, string]> {
  */
 function alliances(db: Db, actor: Actor, pageNo: number): Array<[string, string]> {
   const own = allianceIdOf(db, actor.id);
-  const rows = alliancesByStanding(db, actor.world, own, pageNo !== 11, CHOICES_MAX);
+  const rows = alliancesByStanding(db, actor.world, own, pageNo !== 11, OFFERED_PER_PARAMETER);
   return rows.map((r) => [
     String(r.id),
-    `${String(r.name)} · ${COUNTRY[Number(r.country_id)] ?? ''}${r.id === own ? ' (own)' : ''}`,
+    `${String(r.name)} · ${getCountryName(r.country_id)}${r.id === own ? ' (own)' : ''}`,
   ]);
 }
 
 /** The player first, then their alliance's members and their friends, then others of their world. */
 function playersOf(db: Db, actor: Actor): Array<[string, string]> {
   const alliance = allianceIdOf(db, actor.id);
-  const rows = playersNearest(db, actor.world, actor.id, alliance, CHOICES_MAX);
+  const rows = playersNearest(db, actor.world, actor.id, alliance, OFFERED_PER_PARAMETER);
   const why = ['you', 'alliance member', 'friend', ''];
   return rows.map((r) => {
     const note = why[Number(r.near)];

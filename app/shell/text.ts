@@ -1,7 +1,7 @@
 /** Small text and number helpers for display and input limits. */
 import { editable } from './dom.ts';
 
-const countryNames: Readonly<Record<string, string>> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
+export { getCountryName } from './countries.ts';
 
 /**
  * Percent-encodes typed text as a URL component, so "&", "=", "+" and spaces cannot split a body.
@@ -53,10 +53,6 @@ export function percent(val: unknown, total: unknown): number {
   const ratio = Math.floor((Number(val) * 100) / Number(total));
   if (Number.isNaN(ratio)) return 0;
   return Math.min(ratio, 100);
-}
-
-export function getCountryName(id: unknown): string {
-  return countryNames[String(id ?? '')] ?? '';
 }
 
 export function replaceEnterKeyHtml(paramValue: string): string {

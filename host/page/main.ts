@@ -5,6 +5,7 @@ import { parseHostCommand, type BridgeMessage, type HostCommand } from '../bridg
 import type { RegistryEntryStatus } from '../registry.ts';
 import type { HostConfig } from '../server.ts';
 import { errorPageNo } from '../../app/shell/pageNumbers.ts';
+import { getCountryName } from '../../app/shell/countries.ts';
 
 interface Player {
   userId: string;
@@ -29,7 +30,6 @@ interface HistoryState {
   opened: Opened;
 }
 
-const countryNames: Record<string, string> = { '1': 'Aldvarn', '2': 'Velmora', '3': 'Tessalund' };
 const MESSAGE_PAGE = 18;
 const MEMBER_HOME = 6;
 const NOT_MEMBER_HOME = 10;
@@ -185,7 +185,7 @@ function playerFrom(record: DataRecord): Player {
 }
 
 function playerSummary(p: Player): string {
-  const country = countryNames[p.country] ?? (p.country ? `country ${p.country}` : 'no country');
+  const country = getCountryName(p.country) || (p.country ? `country ${p.country}` : 'no country');
   const alliance =
     p.allianceId && p.allianceId !== '0' ? p.allianceName || `alliance ${p.allianceId}` : 'no alliance';
   return `${country} · ${alliance} · world ${p.world}`;

@@ -134,8 +134,8 @@ describe('the stand-in host', () => {
     expect(await world.page.locator('#page_status').getAttribute('class')).toContain('bad');
     expect(await world.logOf('gopage').first().textContent()).toContain('moved to the error page');
     await world.page.click('#btn_back');
-    await world.waitForPage('allianceNotManagement.html');
-    await world.page.waitForTimeout(1000);
+    const back = await world.waitForPage('allianceNotManagement.html');
+    await back.waitForLoadState('load');
     await eventually(() => world.page.locator('#btn_back').isDisabled()).toBe(true);
     await world.page.click('#btn_forward');
     await world.waitForPage('error.html');

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../gameserver/db.ts';
 import { seedWorld } from '../../gameserver/seed.ts';
 
@@ -18,15 +18,21 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Waits for a probe to give something; npm start builds the app first, slowly on a busy machine. */
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 150_000;
-  while (Date.now() < deadline) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`gave up waiting for ${what}`);
+/** Settles once `read` gives something on a new piece of output; npm start builds the app first. */
+function onOutput<T>(child: ChildProcess, read: () => T | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const found = read();
+      if (found === undefined) return;
+      child.stdout?.off('data', look);
+      child.stderr?.off('data', look);
+      resolve(found);
+    };
+    child.stdout?.on('data', look);
+    child.stderr?.on('data', look);
+    look();
+    child.once('exit', () => reject(new Error('the script ended before it listened')));
+  });
 }
 
 /** A port nothing listens on now. */
@@ -105,15 +111,14 @@ describe('a script stopped through npm stops everything it started', () => {
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       child.stderr.on('data', (c: Buffer) => (out += c.toString()));
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      const ports = (await until(`${script} to listen`, () => ready.exec(out)?.slice(1))).map(Number);
+      const ports = (await onOutput(child, () => ready.exec(out)?.slice(1))).map(Number);
       for (const port of ports) expect(await answers(port), `port ${port}`).toBe(true);
       expect(session(child.pid!).length).toBeGreaterThan(1);
 
       child.kill(signal);
       await exited;
-      await until('every process of the script to end', () =>
-        session(child.pid!).length === 0 ? true : undefined,
-      );
+      // The script's grandchildren send no event to this test: their session is polled until empty.
+      await vi.waitUntil(() => session(child.pid!).length === 0, { timeout: 150_000, interval: 100 });
       for (const port of ports) expect(await answers(port), `port ${port}`).toBe(false);
     },
     320_000,

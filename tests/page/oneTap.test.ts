@@ -133,7 +133,7 @@ describe('one tap, one host command', () => {
       await target.dblclick();
       await target.click();
       expect(await p.waitForCommand()).toBe(command);
-      await p.page.waitForTimeout(200);
+      await p.settled();
       expect(p.commands).toEqual([command]);
       expect(await target.getAttribute('aria-busy')).toBe('true');
     },
