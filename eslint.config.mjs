@@ -24,6 +24,21 @@ const markupSinks = [
   },
 ];
 
+// The pages' bundles keep optional chains as written (scripts/build.ts); the older WebViews they
+// target fail on a spread argument other than the last in an optional call, so that form is refused.
+const optionalCallSpread = {
+  selector: 'ChainExpression CallExpression > SpreadElement:not(:last-child)',
+  message:
+    'A spread argument before another in an optional call fails in older WebViews: call it outside the chain.',
+};
+
+// The one label of the pages' code marks the local-mode code, which a package for another mode drops.
+const onlyLocalModeLabel = {
+  selector: "LabeledStatement[label.name!='LOCAL_MODE']",
+  message:
+    'Labels are refused in app/ but LOCAL_MODE, which marks the code the build drops outside local mode.',
+};
+
 // SQL lives in the game server's stores (gameserver/stores/), the seed building its world aside: a
 // rule or a route reads and writes through a store's named functions.
 const sqlOutsideStores = ['Literal', 'TemplateElement'].map((node) => ({
@@ -44,12 +59,21 @@ export default tseslint.config(
   {
     files: ['app/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: { 'no-restricted-syntax': ['error', ...markupSinks] },
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSinks, optionalCallSpread, onlyLocalModeLabel],
+      // LOCAL_MODE marks what the build drops (scripts/build.ts): no break or continue names it.
+      'no-unused-labels': 'off',
+    },
   },
   {
     // The one module holding the sanctioned markup writers.
     files: ['app/shell/markup.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', optionalCallSpread] },
+  },
+  {
+    // The contract's modules are bundled into the pages too.
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', optionalCallSpread] },
   },
   {
     files: ['gameserver/**/*.ts'],

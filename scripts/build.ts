@@ -8,7 +8,7 @@
  */
 import { build, type Metafile, type Plugin } from 'esbuild';
 import { checkElementIds } from './elementIds.ts';
-import type { Operation } from '../contract/types.ts';
+import type { Operation, Param } from '../contract/types.ts';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ import {
   defaultSettings,
   type AppSettings,
 } from '../app/shell/settings.ts';
+import { LOCAL } from '../app/shell/config.ts';
 import { parseValue } from '../config/settings.mjs';
 import { projectRoot, readSetting } from '../config/settings-env.mjs';
 import {
@@ -67,9 +68,13 @@ export function validateSettings(s: AppSettings): AppSettings {
   return s;
 }
 
-/** What the bundler puts in for the shell's build-time settings. */
+/** What the bundler puts in for the shell's build-time settings: each one a constant of its own. */
 export function settingsDefine(settings: AppSettings): Record<string, string> {
-  return { __APP_SETTINGS__: JSON.stringify(JSON.stringify(settings)) };
+  const define: Record<string, string> = { __APP_BUILT__: 'true' };
+  for (const [name, value] of Object.entries(settings)) {
+    define[`__APP_SETTINGS__.${name}`] = JSON.stringify(value);
+  }
+  return define;
 }
 
 export class IncludeError extends Error {}
@@ -203,10 +208,22 @@ ${body}
 }
 
 /**
+ * What a page reads of one parameter: the request body encodes a typed text and puts in a fixed
+ * value, and a text field stops or cuts at the text's length; every other kind is sent as given,
+ * so its entry carries nothing for the page.
+ */
+function sentParam(param: Param): Record<string, unknown> | undefined {
+  if (param.kind === 'fixed') return { kind: 'fixed', value: param.value };
+  if (param.kind !== 'text') return undefined;
+  return { kind: 'text', max: param.max, ...(param.cut === undefined ? {} : { cut: param.cut }) };
+}
+
+/**
  * Pages send requests and read result codes by name; they never read an entry's reply fields or
- * modes (those are for the server, the tests and the reader). The contract's area modules are pure
- * data, so the page bundles get each entry as it is sent (path, parameters, leading empty field) with
- * its result names. Unused entries still fall away.
+ * modes, nor the rules the server checks a value by (those are for the server, the tests and the
+ * reader). The contract's area modules are pure data, so the page bundles get each entry as it is
+ * sent (path, what sentParam keeps of the parameters, leading empty field) with its result names.
+ * Unused entries still fall away.
  */
 function contractRequestsPlugin(): Plugin {
   return {
@@ -220,9 +237,13 @@ function contractRequestsPlugin(): Plugin {
         if (entries.length === 0) return undefined;
         const contents = entries
           .map(([name, { path, params, leadingEmpty, reply }]) => {
+            const kept = Object.entries(params).flatMap(([param, rules]) => {
+              const read = sentParam(rules);
+              return read ? [[param, read] as const] : [];
+            });
             const sent = {
               path,
-              params,
+              params: Object.fromEntries(kept),
               ...(leadingEmpty ? { leadingEmpty } : {}),
               ...(reply.results ? { reply: { results: reply.results } } : {}),
             };
@@ -296,10 +317,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     format: 'iife',
     minify: true,
     target: BROWSER_TARGET,
+    // Optional chains stay as written: the one form the older targets get wrong (a spread argument
+    // before another in an optional call) is refused by the lint rules.
+    supported: { 'optional-chain': true },
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
     define: settingsDefine(settings),
+    // The local-mode code is marked `LOCAL_MODE:`; a package for another mode carries none of it.
+    dropLabels: settings.systemFlag === LOCAL ? [] : ['LOCAL_MODE'],
     // Pictures are files of the package, referenced relative to the stylesheet at run time.
     external: ['../images/*'],
     plugins: [pageStylePlugin(pages), contractRequestsPlugin()],

@@ -17,7 +17,8 @@ export interface LocalTarget {
  * empty text otherwise, so callers that tolerate a missing parameter test for both.
  */
 export function getData(paramName: PageParamName): string | undefined {
-  if (isLocalMode()) {
+  // A bundle built for another mode leaves out the local-mode code (LOCAL_MODE, scripts/build.ts).
+  LOCAL_MODE: if (isLocalMode()) {
     const href = location.href;
     const q = href.indexOf('?');
     if (q < 0) return undefined;
@@ -83,12 +84,12 @@ export function pageParamString(
 export function pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>): void {
   const given: PageParamValues<N> | undefined = args[0];
   const params = pageParamString(given as Readonly<Record<string, string | number>> | string | undefined);
-  if (!isLocalMode()) {
-    toApp(`gopage//${pageNo}/${params}`);
+  LOCAL_MODE: if (isLocalMode()) {
+    const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
+    LocalSendData(`${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
     return;
   }
-  const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
-  LocalSendData(`${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
+  toApp(`gopage//${pageNo}/${params}`);
 }
 
 /** Local mode: opens the registry entry of vPageNo; an unknown number leaves the page as it is. */

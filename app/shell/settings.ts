@@ -1,4 +1,4 @@
-/** Settings fixed when the app package is built (the build injects them); defaults are the stand-ins. */
+/** Settings fixed when the app package is built (pages read them from builtSettings.ts); defaults are the stand-ins. */
 import { parseSettings, type Env } from '../../config/settings.mjs';
 
 export interface AppSettings {
@@ -43,10 +43,3 @@ export function appSettingsFrom(env: Env): AppSettings {
 
 // Pure, so a bundle, which never reads it, drops it together with the settings table.
 export const defaultSettings: AppSettings = /* @__PURE__ */ appSettingsFrom({});
-
-/** The values as JSON text; a plain string, so the bundler sees the fallback below is never taken. */
-declare const __APP_SETTINGS__: string | undefined;
-
-// Outside a bundle (Node unit tests) nothing is injected, so the defaults apply.
-export const settings: AppSettings =
-  typeof __APP_SETTINGS__ === 'string' ? (JSON.parse(__APP_SETTINGS__) as AppSettings) : defaultSettings;

@@ -58,7 +58,8 @@ export function startPage(page: PageStart = {}): void {
 }
 
 function runStart({ start, guarded = true, commonDialog = true }: PageStart): void {
-  if (isLocalMode()) appendFixture();
+  // A bundle built for another mode leaves this out (LOCAL_MODE, scripts/build.ts).
+  LOCAL_MODE: if (isLocalMode()) appendFixture();
   checkElement('txtID');
   if (commonDialog) buildCommonDialog();
   if (!start) return;

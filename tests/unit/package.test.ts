@@ -148,6 +148,13 @@ describe('buildApp', () => {
     expect(page27).toContain('alliance/getAllianceInfo.kvo');
     expect(page27).not.toContain('relation_count');
     expect(page27).not.toContain('alliance/checkAlliance.kvo');
+    // Of the parameters it carries what the request body and the text fields read, not the rules
+    // the server checks a value by: page 38's choices and optional parameters go, the message's
+    // length stays.
+    const page38Script = await readFile(join(out, 'js', 'guildRanking.js'), 'utf8');
+    expect(page38Script).toContain('ranking/guildRanking.kvo');
+    expect(page38Script).not.toMatch(/"contribute"|optional:|kind:"(choice|id|actor)"/);
+    expect(page38Script).toMatch(/message:\{kind:"text",max:50,cut:50\}/);
     expect(await readFile(join(out, 'xml', 'fileList.xml'), 'utf8')).toBe(fileListXml());
     expect(JSON.parse(await readFile(join(out, 'xml', 'pages.json'), 'utf8'))).toEqual({
       pages: pageDeclarations(),

@@ -133,11 +133,24 @@ describe('the pages', () => {
   it('carry their build-time values and nothing of the settings table', async () => {
     const out = await mkdtemp(join(tmpdir(), 'app-settings-'));
     dirs.push(out);
-    await buildApp({ outDir: out, settings: { serviceHost: 'game.example.org' }, quiet: true });
+    await buildApp({
+      outDir: out,
+      settings: { serviceHost: 'game.example.org', testHost: 'test.example.org' },
+      quiet: true,
+    });
     for (const file of await readdir(join(out, 'js'))) {
       const script = await readFile(join(out, 'js', file), 'utf8');
       expect(script).toContain('game.example.org');
       expect(script).not.toContain('ALLOWED_ORIGINS');
+      // Nor what only the other modes read: the test host, the local mode's moves through the registry.
+      expect(script).not.toMatch(/test\.example\.org|fileList\.xml/);
     }
+  });
+
+  it('carry the local mode code when built for local mode', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'app-settings-'));
+    dirs.push(out);
+    await buildApp({ outDir: out, settings: { systemFlag: 1 }, quiet: true });
+    expect(await readFile(join(out, 'js', 'allianceNotManagement.js'), 'utf8')).toContain('fileList.xml');
   });
 });
