@@ -58,7 +58,7 @@ export function communityFriendInit(): void {
       6: REMOVE_CONFIRM,
     },
     joinType: 5,
-    flags: { vMultimessage: 2, join_type: 1 },
+    flags: { vMultimessage: 2 },
     hooks: { sendMsgOneMulti },
     whileTicked: ['btn_friend_delete'],
     whileNone: ['btn_friend_search'],

@@ -26,7 +26,7 @@ export function communityInterceptionInit(): void {
       6: JOIN_CONFIRM,
     },
     joinType: 6,
-    flags: { vMultimessage: 3, join_type: 1, interception_re: true, interception_flag: 1 },
+    flags: { vMultimessage: 3, interception_re: true, interception_flag: 1 },
     hooks: { interceptionIds: () => list.selection.values().join(',') },
     searchPage: communityInterceptionSearchPageNo,
     searchButtons: ['btn_interception_search', 'btn_interception_search_none'],

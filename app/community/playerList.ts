@@ -34,7 +34,7 @@ import {
   type PopupFlags,
   type PopupHooks,
 } from '../popups/playerPopup.ts';
-import type { AlliancePopup } from '../popups/alliancePopup.ts';
+import { joining, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
@@ -146,7 +146,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     alliancePopup: {
       lookup: 'alliance',
       details: 'ownClose',
-      join: 'area',
+      join: joining('area'),
       askJoin: () => confirmMsg(kind.joinType),
     },
     checkboxes: kind.box,

@@ -2,7 +2,7 @@
 // with the join request.
 import { startPage } from '../shell/index.ts';
 import { allianceBBSViewInit } from '../boards/boardView.ts';
-import { createAlliancePopup } from '../popups/alliancePopup.ts';
+import { createAlliancePopup, joining } from '../popups/alliancePopup.ts';
 
 startPage({
   start: () =>
@@ -10,7 +10,7 @@ startPage({
       createAlliancePopup({
         lookup: 'alliance',
         details: 'home',
-        join: 'area',
+        join: joining('area'),
         heading: 'username',
         shutDownForZero: true,
         askJoin,

@@ -2,7 +2,7 @@
  * The alliance profile popup (`dialog_name_info`) and the join request, shared by every screen
  * that shows alliance names. A screen makes its popup once, at start, describing how it differs:
  *
- *   const alliance = createAlliancePopup({ lookup: 'alliance', details: 'ownClose', join: 'area', userInfo: 'start' });
+ *   const alliance = createAlliancePopup({ lookup: 'alliance', details: 'ownClose', join: joining('area'), userInfo: 'start' });
  *   ...
  *   alliance.show(allianceId);
  *
@@ -78,8 +78,11 @@ export interface AlliancePopupOptions {
    */
   lookup?: 'alliance' | 'leader' | 'none';
   details?: DetailsAction;
-  /** Whether joining is offered: by a tap on the join area, on `btn_join` alone, or not at all. */
-  join?: 'area' | 'button' | 'none';
+  /**
+   * Joining, where the screen offers it: `joining('area')` (a tap on the join area) or
+   * `joining('button')` (`btn_join` alone); none by default, and then the page carries none of it.
+   */
+  join?: Joining;
   /**
    * false: the alliance reply leaves the join area as the screen last set it (the screen decides
    * it from replies of its own); default true: the reply applies the join rule.
@@ -142,8 +145,6 @@ export interface AlliancePopup {
   applyJoinRule(allianceCountryId?: unknown): void;
   /** Asks who the player is and keeps it; `then` runs after a reply that held a record. */
   getUserInfo(then?: (xml: Document) => void): void;
-  /** The join request: the alliance applied to first, then the player. */
-  addAllianceJoin(allianceId: string | number, userId: string | number): void;
 }
 
 /** Whole-number text; empty counts as 0. */
@@ -228,13 +229,12 @@ export function addAllianceJoin(allianceId: string | number, userId: string | nu
   );
 }
 
-type Settled = Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>> &
-  Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId'>;
+type Settled = Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId' | 'join'>> &
+  Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId' | 'join'>;
 
 const DEFAULTS = {
   lookup: 'alliance',
   details: 'close',
-  join: 'none',
   joinRule: true,
   heading: 'name',
   userInfo: 'none',
@@ -260,7 +260,30 @@ function setShown(state: AllianceState, allianceId: unknown): void {
   setInputValue('alliance_id', state.allianceId);
 }
 
-/** Joining: who the player is, when the join area shows, and the request. */
+/** What joining adds to a popup; made by `joining`, so that a page without joining carries none of it. */
+export interface Joining {
+  /** The join rule for the alliance of that country and the player looking at it. */
+  allowed(allianceCountryId: unknown, player: PlayerAlliance): boolean;
+  /** Wires the join control and the join YES. */
+  wire(options: Settled, state: AllianceState): void;
+}
+
+/** Joining by a tap on the join area, or on `btn_join` alone. */
+export function joining(control: 'area' | 'button'): Joining {
+  return {
+    allowed: (allianceCountryId, player) =>
+      joinAllowed(allianceCountryId, player.countryId, player.allianceId),
+    wire(options, state) {
+      onClick(control === 'area' ? 'join_area' : 'btn_join', options.askJoin ?? confirmOwnJoin());
+      onSendTap(JOIN_CONFIRM.yes, () =>
+        addAllianceJoin(options.joinAllianceId?.() ?? state.allianceId, txtID(), options.guard),
+      );
+      show(JOIN_CONFIRM.yes, false);
+    },
+  };
+}
+
+/** Who the player is, and when the join area shows. */
 interface JoinStrategy {
   applyJoinRule(allianceCountryId?: unknown): void;
   /** Asks who the player is and keeps it; `then` runs after a reply that held a record. */
@@ -269,20 +292,15 @@ interface JoinStrategy {
   readonly opensAfterPlayer: boolean;
   /** After an alliance reply. */
   afterAlliance(open: () => void): void;
-  request(allianceId: string | number, userId: string | number): void;
   wire(): void;
 }
 
 function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
-  const offered = options.join !== 'none';
   const opensAfterPlayer = options.userInfo === 'afterAlliance';
   const join: JoinStrategy = {
     opensAfterPlayer,
     applyJoinRule(allianceCountryId = state.countryId) {
-      show(
-        'join_area',
-        offered && joinAllowed(allianceCountryId, state.player.countryId, state.player.allianceId),
-      );
+      show('join_area', options.join?.allowed(allianceCountryId, state.player) ?? false);
     },
     learnPlayer(then) {
       getUserInfo((player, xml) => {
@@ -301,17 +319,9 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
         join.applyJoinRule();
       }
     },
-    request: (allianceId, userId) => addAllianceJoin(allianceId, userId, options.guard),
     wire() {
       show('join_area', false);
-      if (offered) {
-        const ask = options.askJoin ?? confirmOwnJoin();
-        onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-        onSendTap(JOIN_CONFIRM.yes, () =>
-          join.request(options.joinAllianceId?.() ?? state.allianceId, txtID()),
-        );
-      }
-      show(JOIN_CONFIRM.yes, false);
+      options.join?.wire(options, state);
       if (options.userInfo === 'start') join.learnPlayer();
     },
   };
@@ -421,7 +431,6 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
     playerAlliance: () => state.player,
     applyJoinRule: join.applyJoinRule,
     getUserInfo: join.learnPlayer,
-    addAllianceJoin: join.request,
   };
 }
 

@@ -23,7 +23,7 @@ import {
   allianceRelationListPageNo,
   guildRankingPageNo,
 } from '../shell/pageNumbers.ts';
-import { createAlliancePopup, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
+import { createAlliancePopup, joining, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
 import {
   DETAIL_DIALOG_ID,
   INFO_DIALOG_ID,
@@ -31,7 +31,7 @@ import {
   wireDetailButtons,
 } from './playerDialogs.ts';
 import type { FriendAndIgnore } from './playerLists.ts';
-import type { PlayerBehaviour, PopupState } from './popupModes.ts';
+import type { PopupState } from './popupModes.ts';
 import type { GeneralPopupOptions } from './popupPage.ts';
 import type { PlayerSource } from './playerSource.ts';
 
@@ -122,7 +122,7 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
   const alliance = createAlliancePopup({
     lookup: 'none',
     details: 'close',
-    join: home.joinAllianceId ? 'area' : 'none',
+    join: home.joinAllianceId ? joining('area') : undefined,
     joinAllianceId: home.joinAllianceId,
     askJoin: () => parts.confirmMsg(5),
     onClose: reload,
@@ -147,7 +147,6 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
 /** The general form on a list page; `selectAll` is the list's select-all. */
 export function wireGeneralForm(
   options: GeneralPopupOptions,
-  behaviour: PlayerBehaviour,
   parts: FormParts,
   selectAll: () => void,
 ): WiredForm {
@@ -160,11 +159,7 @@ export function wireGeneralForm(
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {
     const opts = options.alliancePopup ?? {};
-    alliance = createAlliancePopup({
-      ...opts,
-      details: opts.details ?? 'none',
-      join: opts.join ?? (behaviour.offersJoin ? 'area' : 'none'),
-    });
+    alliance = createAlliancePopup({ ...opts, details: opts.details ?? 'none' });
   }
   // The inbox view acts on the sender without showing either popup.
   for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');

@@ -158,7 +158,7 @@ export function createGeneralPopup(options: GeneralPopupOptions = {}): PlayerPop
     modes,
     hooks,
     checkboxes: options.checkboxes ?? 'member_id',
-    wire: (parts, selectAll) => wireGeneralForm(options, modes.player, parts, selectAll),
+    wire: (parts, selectAll) => wireGeneralForm(options, parts, selectAll),
   });
 }
 

@@ -46,8 +46,6 @@ export interface PlayerBehaviour {
   reloadAfterIgnoreRemoval: boolean;
   /** The info reply's country goes into the page's input `country_id`. */
   keepsCountry: boolean;
-  /** The alliance popup the player popup makes offers joining. */
-  offersJoin: boolean;
 }
 
 /** How the message popup of the general form sends. */
@@ -108,7 +106,6 @@ export function popupModes(flags: Partial<PopupFlags> = {}): PopupModes {
       reloadAfterFriendRemoval: !flags.ranking_flag && !receive,
       reloadAfterIgnoreRemoval: flags.interception_flag === 1,
       keepsCountry: flags.ranking_flag === true,
-      offersJoin: flags.join_type === 1,
     },
     message: sending(flags.vMultimessage ?? 0),
     state: {

@@ -28,8 +28,6 @@ export interface PopupFlags {
   interception_re: boolean;
   /** 1: the page's list reloads after an ignore removal. */
   interception_flag: 0 | 1;
-  /** 1: the alliance popup applies the join rule. */
-  join_type: 0 | 1;
   /** Select-all state of `btn_all_check`. */
   check_flag: boolean;
 }
@@ -63,7 +61,7 @@ export interface GeneralPopupOptions {
   hooks?: PopupHooks;
   /**
    * Options of the alliance popup the player popup makes; false when the page has none.
-   * Default: "Details" left to the page, joining by `join_type`.
+   * Default: "Details" left to the page, no joining.
    */
   alliancePopup?: AlliancePopupOptions | false;
   /** The `name` of the list's checkboxes that "Select All" ticks; default `member_id`. */

@@ -21,7 +21,7 @@ import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts'
 import { allianceRankingRequest, openedAlliance } from './first.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
-import { RANKING_RELOADS } from './rankingReloads.ts';
+import { allianceRankingReload } from './rankingReloads.ts';
 
 const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
@@ -42,7 +42,10 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
       noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
     },
   );
-  const paging = createGoPaging(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
+  const paging = createGoPaging(
+    { allianceRanking: allianceRankingReload },
+    { allianceRanking: allianceRankingSuccess },
+  );
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);
   }

@@ -21,7 +21,7 @@ import {
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
-import { RANKING_RELOADS } from './rankingReloads.ts';
+import { guildRankingReload } from './rankingReloads.ts';
 
 const OP = guildRanking;
 const SELECT_ID = 'guildRanking_searchType';
@@ -46,7 +46,7 @@ export function guildRankingInit(openGuild: (userId: string, name: string) => vo
       noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
     },
   );
-  const paging = createGoPaging(RANKING_RELOADS, { guildRanking: guildRankingSuccess });
+  const paging = createGoPaging({ guildRanking: guildRankingReload }, { guildRanking: guildRankingSuccess });
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);
   }

@@ -18,7 +18,7 @@ import {
   type ConfirmTable,
   confirmSetup,
 } from '../shell/index.ts';
-import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, joining } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../popups/playerPopup.ts';
 import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
@@ -70,7 +70,7 @@ export function createGuildRankingPopup(): PlayerPopup {
     alliancePopup: {
       lookup: 'alliance',
       details: 'home',
-      join: 'area',
+      join: joining('area'),
       // The player reply behind "Details" decided the join area; the alliance reply keeps it.
       joinRule: false,
       joinAllianceId: () => inputValue('alliance_id'),

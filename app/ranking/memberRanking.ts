@@ -32,7 +32,7 @@ import {
   type MarkableEntry,
 } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
-import { RANKING_RELOADS } from './rankingReloads.ts';
+import { memberRankingReload } from './rankingReloads.ts';
 import { memberRankingRequest } from './first.ts';
 
 const OP = memberRanking;
@@ -41,7 +41,10 @@ const MINE = 'myMember' as const;
 export function memberRankingInit(): void {
   // The list's reply wires the paging controls of the fragment it placed.
   const memberRankingSuccess = memberRankingReply((id) => paging.goPage(id));
-  const paging = createGoPaging(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
+  const paging = createGoPaging(
+    { memberRanking: memberRankingReload },
+    { memberRanking: memberRankingSuccess },
+  );
 
   function getMemberRanking(): void {
     const { op, values } = memberRankingRequest();

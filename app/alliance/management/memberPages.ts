@@ -20,7 +20,7 @@ import {
   resultOf,
   FIXED,
 } from '../../shell/index.ts';
-import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
+import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { updateAllianceSecede } from '../../../contract/membership.ts';
 import type { ResultRead } from '../../../contract/types.ts';
@@ -95,7 +95,7 @@ export function allianceMemberListInit(): void {
     alliancePopup: {
       lookup: 'alliance',
       details: 'ownClose',
-      join: 'area',
+      join: joining('area'),
       // The viewer reply of every list load decides the join area, not the alliance reply.
       joinRule: false,
       askJoin: () => list.confirmMsg(5),
@@ -166,7 +166,7 @@ export function allianceMasterTransInit(): void {
           getPageFail,
         ),
     },
-    alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
+    alliancePopup: { lookup: 'alliance', details: 'close' },
     titleAlliance: true,
   });
   affiliatedAlliance(list);
@@ -300,7 +300,7 @@ export function allianceMemberSecedeInit(): void {
         ),
     },
     flags: { vMultimessage: 1 },
-    alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
+    alliancePopup: { lookup: 'alliance', details: 'close' },
     titleAlliance: true,
   });
   affiliatedAlliance(list);

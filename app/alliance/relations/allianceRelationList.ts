@@ -24,7 +24,7 @@ import {
   showNotFound,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
-import { JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
@@ -50,7 +50,7 @@ export function allianceRelationListInit(): PlayerPopup {
     alliancePopup: {
       lookup: 'leader',
       details: getAllianceInfoForDetails,
-      join: 'area',
+      join: joining('area'),
       // The join area follows the viewer's reply after each list, not the alliance replies.
       joinRule: false,
       askJoin: () => confirmMsg(5),

@@ -134,7 +134,7 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
   const profile = createGeneralPopup({
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
-    alliancePopup: { lookup: 'alliance', details: 'page11', join: 'none' },
+    alliancePopup: { lookup: 'alliance', details: 'page11' },
   });
 
   function showAlliance(id: string): void {
