@@ -6,42 +6,33 @@
  *   startPage({ start: () => allianceBBSInit(1) });
  */
 import {
-  RemoteSendData,
   chosen,
   dateAboveTime,
   decodeParam,
   firstPage,
-  commonDialogOpen,
   escapeHTML,
   field,
   pageParam,
-  getPageFail,
   inputValue,
   isZeroId,
   make,
   onClick,
-  onReply,
-  onSendTap,
   pageEnable,
-  pageMove,
   setInputValue,
-  oneTap,
   setText,
   setTextWithBreaks,
   show,
   showNotFound,
   showPaging,
-  toApp,
   txtID,
   byId,
   drawList,
-  checkElement,
   checkXmlData,
-  isDialogOpen,
   COMMON_DIALOG_ID,
   type ListRow,
   resultOf,
   FIXED,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
@@ -75,7 +66,9 @@ interface ListContext {
 }
 
 /** The list: a page of posts with the current search, each row opening its post. Returns the page loader. */
-function postList({ kind, ops, search }: ListContext): (page: string | number) => void {
+function postList(page: Page, { kind, ops, search }: ListContext): (page: string | number) => void {
+  const { RemoteSendData, getPageFail, onReply, oneTap, pageMove } = page;
+
   function getPageInfo(page: string | number): void {
     const allianceId = inputValue('alliance_id');
     // A player outside every alliance has no alliance board to list.
@@ -123,7 +116,9 @@ function postList({ kind, ops, search }: ListContext): (page: string | number) =
 }
 
 /** The write dialog of a new post; the list reloads page 1 after every reply. */
-function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void): WriteDialog {
+function newPost(page: Page, { kind, ops }: ListContext, getPageInfo: (page: number) => void): WriteDialog {
+  const { RemoteSendData, commonDialogOpen, getPageFail, isDialogOpen, onReply, toApp } = page;
+
   /**
    * A post that went up closes the dialog. A refused one (an errorCode, or any result but done) is told
    * in its own text or else the board's failure text, and its texts stay to be mended and sent
@@ -155,7 +150,7 @@ function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void
     message?.addEventListener('close', back, { once: true });
   }
 
-  const dialog: WriteDialog = createWriteDialog(() =>
+  const dialog: WriteDialog = createWriteDialog(page, () =>
     RemoteSendData(
       ops.add,
       {
@@ -174,11 +169,13 @@ function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void
   return dialog;
 }
 
-export function allianceBBSInit(flag: BoardFlag): void {
+export function allianceBBSInit(page: Page, flag: BoardFlag): void {
+  const { RemoteSendData, checkElement, getPageFail, onReply, onSendTap } = page;
+
   const kind = BOARD_KINDS[flag];
   const ctx: ListContext = { kind, ops: opsOf(kind), search: { value: '' } };
   const leaderOnly = kind.writer === 'leader';
-  const getPageInfo = postList(ctx);
+  const getPageInfo = postList(page, ctx);
 
   const getAllianceInfoSuccess = onReply((_records, xml) => {
     setInputValue('alliance_id', field(xml, 'alliance_id'));
@@ -187,7 +184,7 @@ export function allianceBBSInit(flag: BoardFlag): void {
     if (leaderOnly && isLeader()) show('btn_add_notice', true);
   });
 
-  const dialog = newPost(ctx, getPageInfo);
+  const dialog = newPost(page, ctx, getPageInfo);
 
   checkElement('txtID');
   pageEnable(getPageInfo);

@@ -7,25 +7,15 @@
  *   startPage({ start: () => allianceBBSViewInit(3, (askJoin) => createAlliancePopup({ ..., askJoin })) });
  */
 import {
-  RemoteSendData,
   byId,
-  checkElement,
-  checkValue,
-  closeDialog,
-  commonDialogOpen,
-  confirmSetup,
   drawList,
   field,
   pageParam,
-  getPageFail,
   inputValue,
   isZeroId,
   limitCharacters,
   onClick,
   onEdit,
-  onReply,
-  onSendTap,
-  pageMove,
   recordFields,
   setInputValue,
   setText,
@@ -39,6 +29,7 @@ import {
   type ListRow,
   resultOf,
   FIXED,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts';
 import type { ResultRead } from '../../contract/types.ts';
@@ -117,9 +108,12 @@ interface ViewContext {
 
 /** The post and its comments; a comment's own buttons ask `onComment`. */
 function postReply(
+  page: Page,
   { kind, state }: ViewContext,
   onComment: (asked: 'editComment' | 'deleteComment', text: FieldText) => void,
 ) {
+  const { onReply } = page;
+
   function showPost(read: FieldText): void {
     state.post = {
       userId: read('user_id'),
@@ -167,7 +161,9 @@ function postReply(
 }
 
 /** Editing the post or a comment in the write dialog. */
-function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
+function editing(page: Page, { ops, state, getDetail }: ViewContext): WriteDialog {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
+
   const closeAndReload = (results: Results) =>
     onReply((_records, xml) => {
       dialog.close();
@@ -177,7 +173,7 @@ function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
   const updatePostSuccess = closeAndReload(EDIT_POST_RESULTS);
   const updateCommentSuccess = closeAndReload(EDIT_COMMENT_RESULTS);
 
-  const dialog = createWriteDialog(() => {
+  const dialog = createWriteDialog(page, () => {
     if (state.asked === 'editPost') {
       RemoteSendData(
         ops.updatePost,
@@ -204,9 +200,13 @@ function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
 
 /** Deleting the post or a comment, both behind one YES; the introduction board's join question too. */
 function deleting(
+  page: Page,
   { ops, state, getDetail, backToList }: ViewContext,
   introPopup: IntroPopup | undefined,
 ): { confirmMsg: ConfirmMsg; alliance: AlliancePopup | undefined } {
+  const { RemoteSendData, closeDialog, commonDialogOpen, confirmSetup, getPageFail, onReply, onSendTap } =
+    page;
+
   const confirmTable: Record<number, ConfirmAction> = { 2: DELETE_POST, 3: DELETE_COMMENT };
   if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
   const confirmMsg = confirmSetup(confirmTable);
@@ -247,7 +247,9 @@ function deleting(
 }
 
 /** The comment entry under the post. */
-function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
+function commenting(page: Page, { kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, onSendTap } = page;
+
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
@@ -286,7 +288,9 @@ function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteD
   });
 }
 
-export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
+export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: IntroPopup): void {
+  const { RemoteSendData, checkElement, checkValue, getPageFail, onReply, onSendTap, pageMove } = page;
+
   const kind = BOARD_KINDS[flag];
   const ops = opsOf(kind);
 
@@ -311,14 +315,14 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     backToList: () => pageMove(kind.listPage, { reqpageno: pageno, search_value }),
   };
 
-  const detailSuccess = postReply(ctx, (asked, text) => {
+  const detailSuccess = postReply(page, ctx, (asked, text) => {
     state.asked = asked;
     if (asked === 'editComment') dialog.open('Comment', null, text('naiyou'));
     else confirmMsg(3);
   });
-  const dialog = editing(ctx);
-  const { confirmMsg, alliance } = deleting(ctx, introPopup);
-  commenting(ctx, dialog);
+  const dialog = editing(page, ctx);
+  const { confirmMsg, alliance } = deleting(page, ctx, introPopup);
+  commenting(page, ctx, dialog);
   onSendTap('btn_reple', ctx.backToList);
 
   // The introduced alliance.

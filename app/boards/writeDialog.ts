@@ -5,19 +5,15 @@
  * it, empties both fields and hides YES, so a reopened dialog never offers to send nothing.
  */
 import {
-  closeDialog,
-  dialogOpenClose,
   inputValue,
-  isDialogOpen,
   limitCharacters,
   onClick,
   onEdit,
-  onSendTap,
-  openDialog,
   setInputValue,
   setText,
   show,
   stopFieldAt,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 
@@ -38,7 +34,9 @@ export interface WriteDialog {
 }
 
 /** Makes the dialog once, at start; `send` runs on YES. */
-export function createWriteDialog(send: () => void): WriteDialog {
+export function createWriteDialog(page: Page, send: () => void): WriteDialog {
+  const { closeDialog, dialogOpenClose, isDialogOpen, onSendTap, openDialog } = page;
+
   let needsTitle = true;
 
   const clear = () => {

@@ -4,24 +4,20 @@
  * with the page and search to come back to; the write button sends to a typed name.
  */
 import {
-  RemoteSendData,
   byId,
   dateAboveTime,
   drawList,
   escapeHTML,
   field,
-  getPageFail,
   inputValue,
   isZeroId,
   onClick,
-  onReply,
   pageEnable,
-  oneTap,
-  pageMove,
   setInputValue,
   setTextWithBreaks,
   showNotFound,
   showPaging,
+  type Page,
 } from '../shell/index.ts';
 import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
@@ -35,7 +31,9 @@ const BOXES = [{ view: communitySendViewPageNo }, { view: communityReceiveViewPa
 /** A row shows the first 20 characters of a message (UTF-16 units). */
 export const PREVIEW_LENGTH = 20;
 
-export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
+export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag): void {
+  const { RemoteSendData, getPageFail, onReply, oneTap, pageMove } = page;
+
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
   const start = boxStart(send_receive_flag);
@@ -77,7 +75,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   );
 
   pageEnable(getPageInfo);
-  const message = createTypedMessagePopup(2, getPageInfo);
+  const message = createTypedMessagePopup(page, 2, getPageInfo);
   getPageInfo(start.page);
   onClick('btn_search', () => {
     search = inputValue('search_value');

@@ -3,7 +3,7 @@
  * ticked entries through the popup's ignore removal (with the page's ticked entries) and reloads
  * page 1.
  */
-import { commonDialogOpen, onClick, onSendTap, type ConfirmAction } from '../shell/index.ts';
+import { onClick, type ConfirmAction, type Page } from '../shell/index.ts';
 import { communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS } from '../popups/playerPopup.ts';
@@ -16,8 +16,10 @@ const REMOVE_CONFIRM: ConfirmAction = {
   yes: 'common_confirm_multi_deli_yes',
 };
 
-export function communityInterceptionInit(): void {
-  const list = createPlayerList({
+export function communityInterceptionInit(page: Page): void {
+  const { commonDialogOpen, onSendTap } = page;
+
+  const list = createPlayerList(page, {
     list: getCommunityInterception,
     box: 'ui_id',
     confirms: {

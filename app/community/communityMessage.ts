@@ -2,14 +2,16 @@
  * The message menu (page 18): the inbox, the outbox, and a message to a typed name; the host may
  * hand over a name (`message_name`), which opens the message popup at once with it.
  */
-import { inputValue, onClick, onSendTap, pageMove } from '../shell/index.ts';
+import { inputValue, onClick, type Page } from '../shell/index.ts';
 import { communityReceivePageNo, communitySendPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
 
-export function communityMessageInit(): void {
+export function communityMessageInit(page: Page): void {
+  const { onSendTap, pageMove } = page;
+
   onSendTap('btn_receive', () => pageMove(communityReceivePageNo));
   onSendTap('btn_send', () => pageMove(communitySendPageNo));
-  const message = createTypedMessagePopup(3);
+  const message = createTypedMessagePopup(page, 3);
   onClick('btn_message_write', () => message.openMessageForName(''));
   const name = inputValue('message_name');
   if (name !== '') message.openMessageForName(name);

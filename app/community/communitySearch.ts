@@ -2,18 +2,7 @@
  * The player searches (page 48 adds a friend, page 49 an ignored player, by `community_flag`): a
  * typed guild name is looked up, then added to the list; the answer is the player popup's.
  */
-import {
-  RemoteSendData,
-  commonDialogOpen,
-  field,
-  getPageFail,
-  inputValue,
-  onReply,
-  onSendTap,
-  pageMove,
-  toApp,
-  txtID,
-} from '../shell/index.ts';
+import { field, inputValue, txtID, type Page } from '../shell/index.ts';
 import { guildRankingPageNo } from '../shell/pageNumbers.ts';
 import { generalOutcome } from '../popups/playerPopup.ts';
 import { checkCommunityUserName } from './nameCheck.ts';
@@ -31,7 +20,9 @@ const SEARCHES = [
   { op: addCommunityInterception, action: 'addInterception', self: "You can't ignore your guild name" },
 ] as const;
 
-export function communitySearchInit(community_flag: CommunityFlag): void {
+export function communitySearchInit(page: Page, community_flag: CommunityFlag): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, onSendTap, pageMove, toApp } = page;
+
   const search = SEARCHES[community_flag];
   /** The typed name of the last lookup, the {name} of the answer. */
   let vName = '';
@@ -48,7 +39,7 @@ export function communitySearchInit(community_flag: CommunityFlag): void {
       commonDialogOpen('Enter Guild Master Name. ');
       return;
     }
-    checkCommunityUserName(name, (vId) => {
+    checkCommunityUserName(page, name, (vId) => {
       vName = name;
       if (vId === txtID()) {
         commonDialogOpen(search.self);

@@ -6,23 +6,13 @@
  * receiving mode (the page passes it in; the outbox view carries none).
  */
 import {
-  RemoteSendData,
   byId,
-  checkValue,
-  closeDialog,
-  commonDialogOpen,
-  confirmSetup,
   editable,
-  errorPage,
   field,
   pageParam,
-  getPageFail,
   inputValue,
   isZeroId,
   onClick,
-  onReply,
-  onSendTap,
-  pageMove,
   setInputValue,
   setText,
   setTextWithBreaks,
@@ -31,6 +21,7 @@ import {
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
   resultOf,
+  type Page,
 } from '../shell/index.ts';
 import {
   communityReceivePageNo,
@@ -73,7 +64,24 @@ export function archiveResultText(result: string, asked: '0' | '1'): string {
   return 'You have 100 messages.  (Max Saved Messages is 100)';
 }
 
-export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag, sender?: PlayerPopup): void {
+export function communitySendReceiveViewInit(
+  page: Page,
+  send_receive_flag: SendReceiveFlag,
+  sender?: PlayerPopup,
+): void {
+  const {
+    RemoteSendData,
+    checkValue,
+    closeDialog,
+    commonDialogOpen,
+    confirmSetup,
+    errorPage,
+    getPageFail,
+    onReply,
+    onSendTap,
+    pageMove,
+  } = page;
+
   const view = VIEWS[send_receive_flag];
   // Handed back to the list as they came.
   const pageno = pageParam(view.page, 'pageno') ?? '';

@@ -2,17 +2,7 @@
  * Players named by hand: the name check that turns a typed guild name into a user id, for the
  * player searches and for every message written to a typed recipient.
  */
-import {
-  RemoteSendData,
-  closeDialog,
-  commonDialogOpen,
-  field,
-  getPageFail,
-  inputValue,
-  isZeroId,
-  onReply,
-  type PageInfo,
-} from '../shell/index.ts';
+import { field, inputValue, isZeroId, type PageInfo, type Page } from '../shell/index.ts';
 import {
   MESSAGE_DIALOG_ID,
   NO_SUCH_NAME,
@@ -28,10 +18,13 @@ import { checkCommunityUserName as checkCommunityUserNameOp } from '../../contra
  * has runs `missing` first (the message screens close their popup there), then says so.
  */
 export function checkCommunityUserName(
+  page: Page,
   name: string,
   found: (userId: string) => void,
   missing?: () => void,
 ): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
+
   RemoteSendData(
     checkCommunityUserNameOp,
     { username: name },
@@ -52,8 +45,11 @@ export function checkCommunityUserName(
  * YES of a message to a typed recipient: the name in "Receive" is looked up and the message goes
  * to the player found; an unknown name closes the popup (the typed message goes with it).
  */
-export function sendToTypedName(message: MessagePopup, found?: (userId: string) => void): void {
+export function sendToTypedName(page: Page, message: MessagePopup, found?: (userId: string) => void): void {
+  const { closeDialog } = page;
+
   checkCommunityUserName(
+    page,
     inputValue('message_user_id'),
     (userId) => {
       found?.(userId);
@@ -69,17 +65,18 @@ export function sendToTypedName(message: MessagePopup, found?: (userId: string) 
  * message went out; 3 is the menu, which has none.
  */
 export function createTypedMessagePopup(
+  page: Page,
   message_flag: RecipientSelector,
   getPageInfo?: PageInfo,
 ): MessagePopup {
   const modes = popupModes({ vMultimessage: 4, message_flag });
-  const message: MessagePopup = createMessagePopup('general', {
+  const message: MessagePopup = createMessagePopup(page, 'general', {
     // Nobody is shown in a detail popup here: "Send Message" does not exist on these screens.
     recipient: () => ({ id: '', name: '' }),
     closeDetail: () => undefined,
     mode: modes.message,
     state: modes.state,
-    hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(message) },
+    hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(page, message) },
   });
   return message;
 }

@@ -7,26 +7,21 @@
  * description of the list.
  */
 import {
-  RemoteSendData,
   byId,
   field,
-  getPageFail,
   inputValue,
   isZeroId,
   onClick,
-  onSendTap,
-  onReply,
-  pageMove,
   setInputValue,
   setText,
   show,
   showPaging,
   txtID,
-  confirmSetup,
   createSelection,
   type ConfirmTable,
   type ListRow,
   type Selection,
+  type Page,
 } from '../shell/index.ts';
 import {
   createGeneralPopup,
@@ -83,7 +78,9 @@ export interface PlayerList {
 export const LIST_BODY_ID = 'table_list';
 
 /** Makes the list page's popups and controls, then learns who the player is and loads page 1. */
-export function createPlayerList(kind: PlayerListKind): PlayerList {
+export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
+  const { RemoteSendData, confirmSetup, getPageFail, onReply, onSendTap, pageMove } = page;
+
   // Before the popup: its alliance popup wires the join YES this table makes.
   const confirmOwn = confirmSetup(kind.confirms);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
@@ -140,7 +137,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
@@ -161,7 +158,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
   for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
 
-  learnPlayerThenLoad(alliance, getPageInfo);
+  learnPlayerThenLoad(page, alliance, getPageInfo);
   return { profile, selection, confirmMsg, getPageInfo };
 }
 
@@ -179,7 +176,13 @@ function playerRow(kind: PlayerListKind, row: ListRow, openProfile: (player: Lis
 }
 
 /** Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty. */
-function learnPlayerThenLoad(alliance: AlliancePopup | undefined, getPageInfo: (page: number) => void): void {
+function learnPlayerThenLoad(
+  page: Page,
+  alliance: AlliancePopup | undefined,
+  getPageInfo: (page: number) => void,
+): void {
+  const { RemoteSendData, getPageFail, onReply } = page;
+
   const first = getUserInfoRequest();
   RemoteSendData(
     first.op,

@@ -1,10 +1,10 @@
 // Alliance menu entry: no screen of its own; the player is routed by alliance membership.
-import { checkElement, startPage } from '../shell/index.ts';
+import { startPage } from '../shell/index.ts';
 import { checkAlliance } from '../alliance/membership/allianceCheck.ts';
 
 startPage({
-  start() {
-    checkElement('txtID');
-    checkAlliance();
+  start(page) {
+    page.checkElement('txtID');
+    checkAlliance(page);
   },
 });

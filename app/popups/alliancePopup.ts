@@ -12,27 +12,17 @@
  * page using it includes (`<!--#include popups/alliancePopup.html-->`), so all show the same controls.
  */
 import {
-  RemoteSendData,
   isZeroId,
   onClick,
-  onSendTap,
   setInputValue,
   setText,
   show,
   txtID,
-  closeDialog,
-  commonDialogOpen,
-  dialogOpen,
-  dialogOpenClose,
   field,
-  getPageFail,
-  onReply,
-  openDialog,
-  pageMove,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
   type ReplyHandler,
-  confirmSetup,
+  type Page,
 } from '../shell/index.ts';
 import {
   allianceJoinDefaultPageNo,
@@ -193,7 +183,13 @@ export function joinResultMessage(result: string): string {
  * page has one, and `then` gets both after a reply that held a record. `guard` false leaves the
  * handler without the error-page guard. For screens without the popup too.
  */
-export function getUserInfo(then: (player: PlayerAlliance, xml: Document) => void, guard = true): void {
+export function getUserInfo(
+  page: Page,
+  then: (player: PlayerAlliance, xml: Document) => void,
+  guard = true,
+): void {
+  const { RemoteSendData, getPageFail, onReply } = page;
+
   RemoteSendData(
     getUserInfoOp,
     { id: txtID() },
@@ -213,7 +209,14 @@ export function getUserInfo(then: (player: PlayerAlliance, xml: Document) => voi
 }
 
 /** The join request, the alliance applied to first, then the player; for screens without the popup too. */
-export function addAllianceJoin(allianceId: string | number, userId: string | number, guard = true): void {
+export function addAllianceJoin(
+  page: Page,
+  allianceId: string | number,
+  userId: string | number,
+  guard = true,
+): void {
+  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply } = page;
+
   RemoteSendData(
     addAllianceJoinOp,
     { alliance_id: allianceId, user_id: userId },
@@ -273,7 +276,9 @@ interface JoinStrategy {
   wire(): void;
 }
 
-function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
+function joinStrategy(page: Page, options: Settled, state: AllianceState): JoinStrategy {
+  const { onSendTap } = page;
+
   const offered = options.join !== 'none';
   const opensAfterPlayer = options.userInfo === 'afterAlliance';
   const join: JoinStrategy = {
@@ -285,10 +290,14 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
       );
     },
     learnPlayer(then) {
-      getUserInfo((player, xml) => {
-        state.player = player;
-        then?.(xml);
-      }, options.guard);
+      getUserInfo(
+        page,
+        (player, xml) => {
+          state.player = player;
+          then?.(xml);
+        },
+        options.guard,
+      );
     },
     afterAlliance(open) {
       if (opensAfterPlayer) {
@@ -301,11 +310,11 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
         join.applyJoinRule();
       }
     },
-    request: (allianceId, userId) => addAllianceJoin(allianceId, userId, options.guard),
+    request: (allianceId, userId) => addAllianceJoin(page, allianceId, userId, options.guard),
     wire() {
       show('join_area', false);
       if (offered) {
-        const ask = options.askJoin ?? confirmOwnJoin();
+        const ask = options.askJoin ?? confirmOwnJoin(page);
         onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
         onSendTap(JOIN_CONFIRM.yes, () =>
           join.request(options.joinAllianceId?.() ?? state.allianceId, txtID()),
@@ -319,7 +328,13 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
 }
 
 /** "Details", by the screen's choice. */
-function detailsStrategy(details: Exclude<DetailsAction, 'none'>, state: AllianceState): () => void {
+function detailsStrategy(
+  page: Page,
+  details: Exclude<DetailsAction, 'none'>,
+  state: AllianceState,
+): () => void {
+  const { closeDialog, pageMove } = page;
+
   if (typeof details === 'function') return details;
   return () => {
     const own = isOwn(state);
@@ -332,7 +347,9 @@ function detailsStrategy(details: Exclude<DetailsAction, 'none'>, state: Allianc
 /** How show() learns about the alliance: sends the request for `id`, or opens at once. */
 type Lookup = (id: string, reply: () => ReplyHandler, open: () => void) => void;
 
-function lookupStrategy(options: Settled, state: AllianceState): Lookup {
+function lookupStrategy(page: Page, options: Settled, state: AllianceState): Lookup {
+  const { RemoteSendData, commonDialogOpen, getPageFail } = page;
+
   switch (options.lookup) {
     case 'none':
       return (_id, _reply, open) => open();
@@ -354,11 +371,22 @@ function lookupStrategy(options: Settled, state: AllianceState): Lookup {
  * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
  * the player is. A screen makes it once, at start.
  */
-export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePopup {
+export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {}): AlliancePopup {
+  const {
+    closeDialog,
+    commonDialogOpen,
+    dialogOpen,
+    dialogOpenClose,
+    onReply,
+    onSendTap,
+    openDialog,
+    pageMove,
+  } = page;
+
   const options: Settled = { ...DEFAULTS, ...opts };
   const state: AllianceState = { allianceId: '0', countryId: '', player: { allianceId: '0', countryId: '' } };
-  const join = joinStrategy(options, state);
-  const lookup = lookupStrategy(options, state);
+  const join = joinStrategy(page, options, state);
+  const lookup = lookupStrategy(page, options, state);
   const open = () => openDialog(POPUP_ID);
 
   function fill(fields: AllianceFields): void {
@@ -404,7 +432,7 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
   if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
   else dialogOpen(POPUP_ID, 'auto', 'auto');
   onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: state.allianceId }));
-  if (options.details !== 'none') onSendTap('btn_name_detail', detailsStrategy(options.details, state));
+  if (options.details !== 'none') onSendTap('btn_name_detail', detailsStrategy(page, options.details, state));
   join.wire();
 
   return {
@@ -426,7 +454,9 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
 }
 
 /** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
-function confirmOwnJoin(): () => void {
+function confirmOwnJoin(page: Page): () => void {
+  const { confirmSetup } = page;
+
   const confirmMsg = confirmSetup({ 1: JOIN_CONFIRM });
   return () => confirmMsg(1);
 }

@@ -9,27 +9,18 @@
  * (popups/messagePopup.html).
  */
 import {
-  RemoteSendData,
   editable,
   inputValue,
   onClick,
-  onSendTap,
   setInputValue,
   show,
   txtID,
-  closeDialog,
-  commonDialogOpen,
-  dialogOpen,
-  dialogOpenClose,
   field,
-  getPageFail,
   limitCharacters,
-  onReply,
-  openDialog,
-  toApp,
   resultOf,
   FIXED,
   type ReplyHandler,
+  type Page,
 } from '../shell/index.ts';
 import type { MessageBehaviour, PopupState } from './popupModes.ts';
 import { uncheckAll, type PopupHooks } from './popupPage.ts';
@@ -130,7 +121,9 @@ function messageBody(
 }
 
 /** What a reply does, per form. */
-function messageReply(form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
+function messageReply(page: Page, form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
+  const { closeDialog, commonDialogOpen, onReply, toApp } = page;
+
   const { mode, state, hooks } = deps;
   return onReply((_records, xml) => {
     const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
@@ -168,10 +161,13 @@ function openWith(name: string, readOnly: boolean): void {
  * Makes the popup for the form and wires it; the player popup calls it once, at its making. The
  * leader form is handed the plain sending behaviour (to the shown player, no typed names).
  */
-export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+  const { RemoteSendData, closeDialog, dialogOpen, dialogOpenClose, getPageFail, onSendTap, openDialog } =
+    page;
+
   const { mode, state, hooks } = deps;
   const messageChanged = yesRule(mode, state);
-  const reply = messageReply(form, deps);
+  const reply = messageReply(page, form, deps);
 
   function openMessage(): void {
     if (mode.writesToTicked) state.recipients = 'shown';

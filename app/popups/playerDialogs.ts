@@ -3,21 +3,15 @@
  * player popup: the detail request, filling and opening, and the detail popup's own buttons.
  */
 import {
-  RemoteSendData,
   byId,
   charImagePath,
-  closeDialog,
   field,
   getCountryName,
-  getPageFail,
   imagePath,
   onClick,
-  onSendTap,
-  onReply,
-  openDialog,
   setInputValue,
   setText,
-  toApp,
+  type Page,
 } from '../shell/index.ts';
 import { getAllianceMasterDetail as getAllianceMasterDetailOp } from '../../contract/profile.ts';
 import type { PlayerSource } from './playerSource.ts';
@@ -25,8 +19,8 @@ import type { PlayerSource } from './playerSource.ts';
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
 
-export const dialogMasterClose = () => closeDialog(INFO_DIALOG_ID);
-export const dialogMasterDetailClose = () => closeDialog(DETAIL_DIALOG_ID);
+export const dialogMasterClose = (page: Page) => page.closeDialog(INFO_DIALOG_ID);
+export const dialogMasterDetailClose = (page: Page) => page.closeDialog(DETAIL_DIALOG_ID);
 
 /** The portrait address on the image server; a name that could leave the portrait folder is not used. */
 export function portraitUrl(image: string): string {
@@ -52,17 +46,25 @@ export function fillMasterDetail(xml: Document): void {
 }
 
 /** Opens the detail popup with an empty message field. */
-export function openMasterDetail(): void {
+export function openMasterDetail(page: Page): void {
+  const { openDialog } = page;
+
   setInputValue('message', '');
   openDialog(DETAIL_DIALOG_ID);
 }
 
-const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), { after: openMasterDetail });
-
 /** "Details": the info popup closes and the detail reply (the page's handler, or the plain one) fills the detail popup. */
-export function masterDetailRequest(source: PlayerSource, pageHandler?: (xml: Document) => void): () => void {
+export function masterDetailRequest(
+  page: Page,
+  source: PlayerSource,
+  pageHandler?: (xml: Document) => void,
+): () => void {
+  const { RemoteSendData, getPageFail, onReply } = page;
+  const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), {
+    after: () => openMasterDetail(page),
+  });
   return () => {
-    dialogMasterClose();
+    dialogMasterClose(page);
     RemoteSendData(
       getAllianceMasterDetailOp,
       { id: source.shown().id },
@@ -73,7 +75,9 @@ export function masterDetailRequest(source: PlayerSource, pageHandler?: (xml: Do
 }
 
 /** The buttons of both popups that both forms wire alike. */
-export function wireDetailButtons(getAllianceMasterDetail: () => void): void {
+export function wireDetailButtons(page: Page, getAllianceMasterDetail: () => void): void {
+  const { onSendTap, openDialog, toApp } = page;
+
   onClick('btn_master_detail', getAllianceMasterDetail);
   onSendTap('btn_master_detail_xy', () =>
     toApp(
@@ -81,7 +85,7 @@ export function wireDetailButtons(getAllianceMasterDetail: () => void): void {
     ),
   );
   onClick('btn_master_detail_username', () => {
-    dialogMasterDetailClose();
+    dialogMasterDetailClose(page);
     openDialog(INFO_DIALOG_ID);
   });
 }

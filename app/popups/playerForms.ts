@@ -4,19 +4,14 @@
  */
 import {
   byId,
-  checkElement,
-  dialogOpen,
-  dialogOpenClose,
   inputValue,
   onClick,
-  onSendTap,
   pageEnable,
-  pageMove,
   show,
-  confirmSetup,
   type ConfirmAction,
   type ConfirmMsg,
   type ConfirmTable,
+  type Page,
 } from '../shell/index.ts';
 import {
   allianceMemberListPageNo,
@@ -55,11 +50,11 @@ export const SECEDE_CONFIRM: ConfirmAction = {
 /** The home a leader form is shown on. */
 export interface LeaderHome {
   /** Loads the home again, refilling the alliance popup it is given; every popup close runs it. */
-  reload: (alliance: AlliancePopup) => void;
+  reload: (page: Page, alliance: AlliancePopup) => void;
   /** Page 11: the alliance popup offers joining (question 5); the request carries this alliance id. */
   joinAllianceId?: () => string;
   /** Page 6: `btn_secede` asks question 6, whose YES runs this. */
-  secede?: () => void;
+  secede?: (page: Page) => void;
 }
 
 /** What the form wiring needs of the popup it belongs to. */
@@ -82,7 +77,9 @@ export interface WiredForm {
 }
 
 /** The friend and ignore buttons and their YES buttons. */
-function wireListButtons(parts: FormParts): void {
+function wireListButtons(page: Page, parts: FormParts): void {
+  const { onSendTap } = page;
+
   const { lists, state } = parts;
   const actions = [
     ['btn_friend', 1, lists.addCommunityFriend],
@@ -102,24 +99,32 @@ function wireListButtons(parts: FormParts): void {
       run();
     });
   }
-  wireDetailButtons(parts.getAllianceMasterDetail);
+  wireDetailButtons(page, parts.getAllianceMasterDetail);
 }
 
 /** The leader form on an alliance home: every popup close reloads the home. */
-export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & { alliance: AlliancePopup } {
-  const reload = () => home.reload(alliance);
+export function wireLeaderForm(
+  page: Page,
+  home: LeaderHome,
+  parts: FormParts,
+): WiredForm & { alliance: AlliancePopup } {
+  const { confirmSetup, dialogOpenClose, onSendTap, pageMove } = page;
+
+  const reload = () => home.reload(page, alliance);
   const table: Record<number, ConfirmAction> = { ...PLAYER_CONFIRMS };
   if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
   if (home.secede) table[6] = SECEDE_CONFIRM;
   const confirm = confirmSetup(table);
-  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }));
+  onSendTap('btn_user_ranking', () =>
+    pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }),
+  );
   onSendTap('btn_member_list', () =>
     pageMove(allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
   onSendTap('btn_relation_list', () =>
     pageMove(allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
-  const alliance = createAlliancePopup({
+  const alliance = createAlliancePopup(page, {
     lookup: 'none',
     details: 'close',
     join: home.joinAllianceId ? 'area' : 'none',
@@ -131,14 +136,15 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
   dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', reload);
   onClick('btn_name', alliance.open);
   onClick('btn_user_name', parts.lists.getAllianceMasterInfo);
-  wireListButtons(parts);
+  wireListButtons(page, parts);
   onClick('btn_master_detail_name', () => {
-    dialogMasterDetailClose();
+    dialogMasterDetailClose(page);
     alliance.open();
   });
-  if (home.secede) {
+  const { secede } = home;
+  if (secede) {
     onClick('btn_secede', () => parts.confirmMsg(6));
-    onSendTap(SECEDE_CONFIRM.yes, home.secede);
+    onSendTap(SECEDE_CONFIRM.yes, () => secede(page));
   }
   show('btn_message', false);
   return { confirm, alliance };
@@ -146,11 +152,14 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
 
 /** The general form on a list page; `selectAll` is the list's select-all. */
 export function wireGeneralForm(
+  page: Page,
   options: GeneralPopupOptions,
   behaviour: PlayerBehaviour,
   parts: FormParts,
   selectAll: () => void,
 ): WiredForm {
+  const { checkElement, confirmSetup, dialogOpen, onSendTap, pageMove } = page;
+
   onClick('btn_all_check', selectAll);
   checkElement('txtID');
   // The page hands its list loader to the popup, which enables its paging row.
@@ -160,7 +169,7 @@ export function wireGeneralForm(
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {
     const opts = options.alliancePopup ?? {};
-    alliance = createAlliancePopup({
+    alliance = createAlliancePopup(page, {
       ...opts,
       details: opts.details ?? 'none',
       join: opts.join ?? (behaviour.offersJoin ? 'area' : 'none'),
@@ -169,6 +178,6 @@ export function wireGeneralForm(
   // The inbox view acts on the sender without showing either popup.
   for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
   onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: parts.source.shown().id }));
-  wireListButtons(parts);
+  wireListButtons(page, parts);
   return { confirm, alliance };
 }

@@ -3,21 +3,7 @@
  * check, then the info popup), the four list actions and their replies. How a reply is shown is
  * the form's strategy (leaderResults, generalResults).
  */
-import {
-  RemoteSendData,
-  byId,
-  commonDialogOpen,
-  field,
-  getPageFail,
-  inputValue,
-  onReply,
-  openDialog,
-  setInputValue,
-  setText,
-  show,
-  toApp,
-  txtID,
-} from '../shell/index.ts';
+import { byId, field, inputValue, setInputValue, setText, show, txtID, type Page } from '../shell/index.ts';
 import {
   checkCommunityFriend as checkCommunityFriendOp,
   checkCommunityInterception as checkCommunityInterceptionOp,
@@ -56,21 +42,23 @@ export interface ResultStrategy {
 }
 
 /** The leader form: every reply closes the info popup, which reloads the home. */
-export const leaderResults: ResultStrategy = {
-  outcome: (action, result) => leaderOutcome(action, result),
-  settle: () => dialogMasterClose(),
-  after: () => undefined,
-};
+export function leaderResults(page: Page): ResultStrategy {
+  return {
+    outcome: (action, result) => leaderOutcome(action, result),
+    settle: () => dialogMasterClose(page),
+    after: () => undefined,
+  };
+}
 
 /** The general form, by the page's behaviour. */
-export function generalResults(behaviour: PlayerBehaviour, hooks: PopupHooks): ResultStrategy {
+export function generalResults(page: Page, behaviour: PlayerBehaviour, hooks: PopupHooks): ResultStrategy {
   return {
     outcome: (action, result, target) => generalOutcome(action, result, { target, reload: behaviour }),
     settle(action, outcome, reread) {
       if (outcome.listed === undefined) return;
       const kind = kindOf(action);
       if (behaviour.results === 'close') {
-        dialogMasterClose();
+        dialogMasterClose(page);
         show(`img_${kind}`, !outcome.listed);
       } else if (outcome.ok) {
         reread();
@@ -111,7 +99,9 @@ interface StateChecks extends Pick<
   reread(): void;
 }
 
-function createStateChecks(source: PlayerSource): StateChecks {
+function createStateChecks(page: Page, source: PlayerSource): StateChecks {
+  const { RemoteSendData, getPageFail, onReply, openDialog } = page;
+
   /** Set while the states are re-read after an action on a receiving page: pictures stay as they are. */
   let rereading = false;
 
@@ -181,13 +171,13 @@ function createStateChecks(source: PlayerSource): StateChecks {
   };
 }
 
-export function createFriendAndIgnore({
-  source,
-  results,
-  state,
-  hooks,
-}: FriendAndIgnoreDeps): FriendAndIgnore {
-  const { reread, ...checks } = createStateChecks(source);
+export function createFriendAndIgnore(
+  page: Page,
+  { source, results, state, hooks }: FriendAndIgnoreDeps,
+): FriendAndIgnore {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, toApp } = page;
+
+  const { reread, ...checks } = createStateChecks(page, source);
 
   function send<O extends Operation>(op: O, values: PageValues<O>, action: Action, target: Target): void {
     RemoteSendData(op, values, actionReply(action, target), getPageFail);

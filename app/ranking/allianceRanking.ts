@@ -4,18 +4,14 @@
  * marked and scrolled to.
  */
 import {
-  RemoteSendData,
   chosen,
-  checkValue,
-  commonDialogOpen,
-  getPageFail,
   inputValue,
-  onReply,
   selectValue,
   createGoPaging,
   setInputValue,
   setText,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts';
 import { allianceRankingRequest, openedAlliance } from './first.ts';
@@ -27,7 +23,9 @@ const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
 
 /** `openAlliance` shows the popup of a tapped row's alliance, by the row's leader id. */
-export function allianceRankingInit(openAlliance: (leaderUserId: string) => void): void {
+export function allianceRankingInit(page: Page, openAlliance: (leaderUserId: string) => void): void {
+  const { RemoteSendData, checkValue, commonDialogOpen, getPageFail, onReply } = page;
+
   /** The player id the criterion requests carry; emptied for good once a word was typed. */
   let vUserId = txtID();
   checkValue(vUserId);
@@ -37,12 +35,12 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
   const allianceRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    (records, xml) => drawRankTable(page, TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+      noData: (xml) => drawRankTable(page, TABLE, [], xml, goPage, scroller),
     },
   );
-  const paging = createGoPaging(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
+  const paging = createGoPaging(page, RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);
   }

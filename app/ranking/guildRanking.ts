@@ -4,19 +4,16 @@
  * to. A tap on a guild name opens the player popup for that guild's player.
  */
 import {
-  RemoteSendData,
   chosen,
-  commonDialogOpen,
   guildRankingPageNo,
   pageParam,
-  getPageFail,
   inputValue,
   isLocalMode,
-  onReply,
   selectValue,
   createGoPaging,
   setInputValue,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
@@ -34,19 +31,21 @@ function rankedPlayer(): string {
 }
 
 /** `openGuild` opens the player popup for a tapped row's player. */
-export function guildRankingInit(openGuild: (userId: string, name: string) => void): void {
+export function guildRankingInit(page: Page, openGuild: (userId: string, name: string) => void): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
+
   /** The ranked player the by-player requests carry; emptied for good once a word was typed. */
   let vUserId = rankedPlayer();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
   const guildRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    (records, xml) => drawRankTable(page, TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+      noData: (xml) => drawRankTable(page, TABLE, [], xml, goPage, scroller),
     },
   );
-  const paging = createGoPaging(RANKING_RELOADS, { guildRanking: guildRankingSuccess });
+  const paging = createGoPaging(page, RANKING_RELOADS, { guildRanking: guildRankingSuccess });
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);
   }

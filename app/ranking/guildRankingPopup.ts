@@ -5,18 +5,15 @@
  * the error-page guard: a broken reply only ends its handler.
  */
 import {
-  RemoteSendData,
   field,
-  getPageFail,
   inputValue,
   isZeroId,
   onClick,
-  onReply,
   setInputValue,
   show,
   txtID,
   type ConfirmTable,
-  confirmSetup,
+  type Page,
 } from '../shell/index.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../popups/playerPopup.ts';
@@ -26,7 +23,9 @@ import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 const GUILD_CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
 /** Made by the page's start script; a tap on a guild name then opens it for that row's player. */
-export function createGuildRankingPopup(): PlayerPopup {
+export function createGuildRankingPopup(page: Page): PlayerPopup {
+  const { RemoteSendData, confirmSetup, getPageFail, onReply } = page;
+
   // Before the popup: its alliance popup wires the join YES this table makes.
   const confirmOwn = confirmSetup(GUILD_CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
@@ -64,7 +63,7 @@ export function createGuildRankingPopup(): PlayerPopup {
     { guard: false, after: () => profile.openMasterDetail() },
   );
 
-  const profile: PlayerPopup = createGeneralPopup({
+  const profile: PlayerPopup = createGeneralPopup(page, {
     flags: { ranking_flag: true },
     hooks: { confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {

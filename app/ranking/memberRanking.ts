@@ -6,22 +6,19 @@
  */
 import {
   LIST_GROUP,
-  RemoteSendData,
   charImagePath,
-  commonDialogOpen,
   drawList,
   field,
-  getPageFail,
   goPageMarkup,
   inputValue,
   make,
   onClick,
-  onReply,
   createGoPaging,
   setInputValue,
   setPagingMarkup,
   show,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
 import {
@@ -38,10 +35,12 @@ import { memberRankingRequest } from './first.ts';
 const OP = memberRanking;
 const MINE = 'myMember' as const;
 
-export function memberRankingInit(): void {
+export function memberRankingInit(page: Page): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail } = page;
+
   // The list's reply wires the paging controls of the fragment it placed.
-  const memberRankingSuccess = memberRankingReply((id) => paging.goPage(id));
-  const paging = createGoPaging(RANKING_RELOADS, { memberRanking: memberRankingSuccess });
+  const memberRankingSuccess = memberRankingReply(page, (id) => paging.goPage(id));
+  const paging = createGoPaging(page, RANKING_RELOADS, { memberRanking: memberRankingSuccess });
 
   function getMemberRanking(): void {
     const { op, values } = memberRankingRequest();
@@ -112,7 +111,9 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
 }
 
 /** The list's reply handler; `goPage` wires the paging controls it placed. */
-export const memberRankingReply = (goPage: (paging_id: string) => void) => {
+export const memberRankingReply = (page: Page, goPage: (paging_id: string) => void) => {
+  const { onReply } = page;
+
   const scroller = createScroller();
   function finish(entries: MarkableEntry[], xml: Document): void {
     goPage('memberRanking');

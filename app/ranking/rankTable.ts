@@ -6,7 +6,6 @@
 import {
   LIST_GROUP,
   byId,
-  commonDialogOpen,
   drawList,
   field,
   getCountryName,
@@ -17,6 +16,7 @@ import {
   onClick,
   setPagingMarkup,
   setText,
+  type Page,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
 import {
@@ -90,12 +90,15 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
  * the screen's, which wires the paging controls placed.
  */
 export function drawRankTable(
+  page: Page,
   table: RankTable,
   records: Element[],
   xml: Document,
   goPage: (paging_id: string) => void,
   scroller: Scroller,
 ): void {
+  const { commonDialogOpen } = page;
+
   const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.

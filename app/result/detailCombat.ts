@@ -4,18 +4,14 @@
  * and, for a camp, loads the camp as well.
  */
 import {
-  RemoteSendData,
   actAsButton,
   byId,
   charImagePath,
-  checkValue,
   checkXmlData,
-  errorPage,
   field,
   getCountryName,
   detailCombatResultPageNo,
   pageParam,
-  getPageFail,
   imagePath,
   inputValue,
   itemAndCardImagePath,
@@ -23,13 +19,13 @@ import {
   make,
   monsterImagePath,
   onClick,
-  onReply,
   setInputValue,
   setText,
   type ReplyHandler,
+  type Page,
 } from '../shell/index.ts';
 import { localPicture, picture, serverPicture } from './reportRows.ts';
-import { UNIT_POPUPS, attackMemberDetailInfo, type UnitKind } from './unitPopups.ts';
+import { UNIT_POPUPS, attackMemberDetailInfo, openUnitPopup, type UnitKind } from './unitPopups.ts';
 import { detailCombatResultRequest } from './first.ts';
 import {
   attackMemberList,
@@ -58,7 +54,9 @@ const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
 
 type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
 
-export function detailCombatResultInit(): void {
+export function detailCombatResultInit(page: Page): void {
+  const { RemoteSendData, checkValue, getPageFail } = page;
+
   const reportId = pageParam(detailCombatResultPageNo, 'report_id');
   const userId = pageParam(detailCombatResultPageNo, 'user_id');
   const combatFlag = pageParam(detailCombatResultPageNo, 'combat_flag');
@@ -66,10 +64,10 @@ export function detailCombatResultInit(): void {
   if (!reportId || !userId || !combatFlag) return;
   setInputValue('combatType', 'attack');
   setInputValue('mode', '');
-  onClick('detailCombat_attack_btn', () => getMemberList('attack'));
-  onClick('detailCombat_defense_btn', () => getMemberList('defense'));
+  onClick('detailCombat_attack_btn', () => getMemberList(page, 'attack'));
+  onClick('detailCombat_defense_btn', () => getMemberList(page, 'defense'));
   const first = detailCombatResultRequest();
-  if (first) RemoteSendData(first.op, first.values, detailCombatResultSuccess, getPageFail);
+  if (first) RemoteSendData(first.op, first.values, detailCombatResultSuccess(page), getPageFail);
 }
 
 const amount = (text: string): number => Number(text) || 0;
@@ -98,23 +96,26 @@ export function resultLabel(message: string, combatType: string): string {
   return '';
 }
 
-export const detailCombatResultSuccess = onReply((_records, xml) => {
-  const f = (name: string) => field(xml, name);
-  setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
-  setText('detailCombat_time', f('date_regist').slice(0, 19));
-  setText('detailCombat_atk_start', f('atk_start_point'));
-  setText('detailCombat_def_start', f('def_start_point'));
-  setText('detailCombat_atk_total', f('atk_total_point'));
-  setText('detailCombat_def_total', f('def_total_point'));
-  setText('detailCombat_result', resultLabel(f('message'), inputValue('combatType')));
-  byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
-  const confusion = CONFUSION[f('def_status_trouble')];
-  if (confusion) setText(confusion[0], confusion[1]);
-  battleFieldPicture(f('mapImageFileName').trim());
-  const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
-  setInputValue('detailCombat_report_id', reportId);
-  RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
-});
+export function detailCombatResultSuccess(page: Page): ReplyHandler {
+  const { RemoteSendData, getPageFail, onReply } = page;
+  return onReply((_records, xml) => {
+    const f = (name: string) => field(xml, name);
+    setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
+    setText('detailCombat_time', f('date_regist').slice(0, 19));
+    setText('detailCombat_atk_start', f('atk_start_point'));
+    setText('detailCombat_def_start', f('def_start_point'));
+    setText('detailCombat_atk_total', f('atk_total_point'));
+    setText('detailCombat_def_total', f('def_total_point'));
+    setText('detailCombat_result', resultLabel(f('message'), inputValue('combatType')));
+    byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
+    const confusion = CONFUSION[f('def_status_trouble')];
+    if (confusion) setText(confusion[0], confusion[1]);
+    battleFieldPicture(f('mapImageFileName').trim());
+    const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
+    setInputValue('detailCombat_report_id', reportId);
+    RemoteSendData(attackMemberList, { report_id: reportId }, unitListSuccess(page, 'attack'), getPageFail);
+  });
+}
 
 /**
  * The battle field's picture, beside the summary texts: made with the first report reply, since
@@ -137,13 +138,15 @@ function battleFieldPicture(name: string): void {
   document.querySelector('.detail_field')?.append(map);
 }
 
-function getMemberList(side: 'attack' | 'defense'): void {
+function getMemberList(page: Page, side: 'attack' | 'defense'): void {
+  const { RemoteSendData, getPageFail } = page;
+
   setInputValue('combatType', side);
   const reportId = inputValue('detailCombat_report_id');
   if (side === 'attack') {
-    RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
+    RemoteSendData(attackMemberList, { report_id: reportId }, unitListSuccess(page, 'attack'), getPageFail);
   } else {
-    RemoteSendData(defenseMemberList, { report_id: reportId }, defenseMemberListSuccess, getPageFail);
+    RemoteSendData(defenseMemberList, { report_id: reportId }, unitListSuccess(page, 'defense'), getPageFail);
   }
 }
 
@@ -165,6 +168,7 @@ export function unitKind(mainType: string, subType: string): UnitKind | null {
 
 /** `camp`: the camp operation a tap on the unit's camp asks. */
 function unitBox(
+  page: Page,
   text: (name: string) => string,
   side: 'attack' | 'defense',
   camp: CampOperation,
@@ -200,19 +204,19 @@ function unitBox(
     soldierId: text('report_soldier_id'),
     camp,
   };
-  box.addEventListener('click', () => tapUnit(unit, img.src));
+  box.addEventListener('click', () => tapUnit(page, unit, img.src));
   actAsButton(box);
   return box;
 }
 
-function drawUnits(records: Element[], side: 'attack' | 'defense', camp: CampOperation): void {
+function drawUnits(page: Page, records: Element[], side: 'attack' | 'defense', camp: CampOperation): void {
   const area = byId('detailCombat_memberList');
   if (!area) return;
   const rows: HTMLElement[] = [];
   records.forEach((record, i) => {
     if (i % 3 === 0) rows.push(make('div', { class: 'unit_row' }));
     const fields = new Map(Array.from(record.children, (c) => [c.localName, c.textContent ?? '']));
-    rows[rows.length - 1]!.append(unitBox((name) => fields.get(name) ?? '', side, camp));
+    rows[rows.length - 1]!.append(unitBox(page, (name) => fields.get(name) ?? '', side, camp));
   });
   area.replaceChildren(...rows);
 }
@@ -221,7 +225,9 @@ function drawUnits(records: Element[], side: 'attack' | 'defense', camp: CampOpe
  * A unit list reply. An errorCode with records means a broken offense list (the error page) or a
  * defense list not to show; exceptions while drawing are passed over, leaving what was drawn.
  */
-function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
+function unitListSuccess(page: Page, side: 'attack' | 'defense'): ReplyHandler {
+  const { errorPage } = page;
+
   return (xml) => {
     const records = Array.from(xml.getElementsByTagName('data'));
     if (checkXmlData(xml)) {
@@ -234,32 +240,38 @@ function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
       // The defense list's camp operation is chosen by its last record.
       const last = records[records.length - 1]!;
       const camp = side === 'attack' || field(last, 'type') === '1' ? detailCampInfo : detailCampInfoNew;
-      drawUnits(records, side, camp);
+      drawUnits(page, records, side, camp);
     } catch (e) {
       console.warn(`unit list not drawn: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
 }
 
-export const attackMemberListSuccess = unitListSuccess('attack');
-export const defenseMemberListSuccess = unitListSuccess('defense');
+function tapUnit(page: Page, unit: UnitBox, src: string): void {
+  const { RemoteSendData, getPageFail } = page;
 
-function tapUnit(unit: UnitBox, src: string): void {
   for (const id of Object.values(UNIT_POPUPS).map((p) => p.picture)) {
     const img = byId(id);
     if (img instanceof HTMLImageElement) img.src = src;
   }
-  attackMemberDetailInfo(unit.soldierId);
+  attackMemberDetailInfo(page, unit.soldierId);
   // The troops of the reply are laid out by the kind of the box tapped last.
   setInputValue('mode', unit.kind === 'camp' ? 'map' : '');
   if (!unit.kind) return;
-  UNIT_POPUPS[unit.kind].open();
+  openUnitPopup(page, unit.kind);
   if (unit.kind === 'camp') {
-    RemoteSendData(unit.camp, { map_id: unit.id }, campSuccess(unit.camp === detailCampInfoNew), getPageFail);
+    RemoteSendData(
+      unit.camp,
+      { map_id: unit.id },
+      campSuccess(page, unit.camp === detailCampInfoNew),
+      getPageFail,
+    );
   }
 }
 
-function campSuccess(newCoordinates: boolean): ReplyHandler {
+function campSuccess(page: Page, newCoordinates: boolean): ReplyHandler {
+  const { onReply } = page;
+
   return onReply((records) => {
     const camp = records[0]!;
     const f = (name: string) => field(camp, name);

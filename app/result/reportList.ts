@@ -5,20 +5,14 @@
  * time its battle tab is asked for and which every opened report carries along.
  */
 import {
-  RemoteSendData,
   byId,
-  checkValue,
-  commonDialogOpen,
   drawList,
   field,
-  getPageFail,
   inputValue,
-  onReply,
-  oneTap,
-  pageMove,
   createGoPaging,
   setInputValue,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
 import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showEmptyEntry } from './reportRows.ts';
@@ -58,7 +52,9 @@ const TABS = [
  * The report lists of one page, drawing battle reports into `battleList` (page 40's own list, or
  * page 45's shared one), with the page's combat flag and its goPage lists.
  */
-function reportLists(battleList: string) {
+function reportLists(page: Page, battleList: string) {
+  const { RemoteSendData, checkValue, commonDialogOpen, getPageFail, onReply, oneTap, pageMove } = page;
+
   let combat_flag = false;
 
   function drawEntries(listId: string, kind: ListKind, records: Element[], icon: string): void {
@@ -126,6 +122,7 @@ function reportLists(battleList: string) {
 
   // Page 40 pages its own battle list; page 45 both of its lists.
   const paging = createGoPaging(
+    page,
     REPORT_RELOADS,
     battleList === 'combatResultList'
       ? { combatResultList: combatResultListSuccess }
@@ -183,11 +180,13 @@ function reportLists(battleList: string) {
 
 // ---- page 40 ----
 
-export function combatResultListInit(): void {
+export function combatResultListInit(page: Page): void {
+  const { RemoteSendData, checkValue, getPageFail } = page;
+
   checkValue(txtID());
   // A list for no one is a request the server refuses; the error page is already on its way.
   if (!txtID()) return;
-  const lists = reportLists('combatResultList');
+  const lists = reportLists(page, 'combatResultList');
   setInputValue('tmpSearchType', 'attack');
   const { op, values } = combatResultListRequest();
   RemoteSendData(op, values, lists.combatResultListSuccess, getPageFail);
@@ -195,8 +194,10 @@ export function combatResultListInit(): void {
 
 // ---- page 45 ----
 
-export function allianceResultInit(): void {
-  const lists = reportLists('allianceResult_result');
+export function allianceResultInit(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
+  const lists = reportLists(page, 'allianceResult_result');
   const bar = byId('allianceResultList_searchType');
   for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
     const value = tab.value;

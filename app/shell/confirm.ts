@@ -5,7 +5,7 @@
  * confirmMsg from it; a YES the dialog's markup does not carry is made from the table, so an id is
  * written in one place.
  */
-import { closeDialog, dialogOpen, openDialog } from './dialogs.ts';
+import type { Dialogs } from './dialogs.ts';
 import { make } from './dom.ts';
 import { setFixedText } from './markup.ts';
 
@@ -50,7 +50,10 @@ function addMissingYes(dlg: Element, table: ConfirmTable): void {
  * Prepares the confirmation dialog (every YES hidden, NO closes) and returns the page's confirmMsg.
  * The dialog itself is page markup; a page without it gets a confirmMsg that does nothing.
  */
-export function confirmSetup(table: ConfirmTable): ConfirmMsg {
+export function confirmSetup(
+  { closeDialog, dialogOpen, openDialog }: Pick<Dialogs, 'closeDialog' | 'dialogOpen' | 'openDialog'>,
+  table: ConfirmTable,
+): ConfirmMsg {
   const dlg = document.getElementById(CONFIRM_DIALOG_ID);
   if (!dlg) return () => undefined;
   addMissingYes(dlg, table);

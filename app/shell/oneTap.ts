@@ -16,22 +16,22 @@ export interface TapScope {
   release(): void;
 }
 
-let current: TapScope | null = null;
-
-/** The tap whose work is running now, if any (the transport counts its requests). */
-export function currentTap(): TapScope | null {
-  return current;
-}
-
-/** Runs `work` as part of `scope` (a tap's handler, or a reply handler of one of its requests). */
-export function inTap(scope: TapScope | null, work: () => void): void {
-  const before = current;
-  current = scope;
-  try {
-    work();
-  } finally {
-    current = before;
-  }
+/** The taps of one page: which one's work runs now, and the controls wired to them. */
+export interface Taps {
+  /** The tap whose work is running now, if any (the transport counts its requests). */
+  currentTap(): TapScope | null;
+  /** Runs `work` as part of `scope` (a tap's handler, or a reply handler of one of its requests). */
+  inTap(scope: TapScope | null, work: () => void): void;
+  /** The running tap, if any, has handed the page to another. */
+  leavingSent(): void;
+  /**
+   * Wires a control element whose tap sends a changing request or a host command: taps while its
+   * requests are pending, or after it moved the page on, are passed over; the control carries
+   * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
+   */
+  oneTap(el: HTMLElement, run: () => void): void;
+  /** `oneTap` for the control with that id; a page without it is passed over. */
+  onSendTap(id: string, run: () => void): void;
 }
 
 /** A request of `scope` has been answered (or failed) and its handler has run. */
@@ -40,37 +40,48 @@ export function requestSettled(scope: TapScope): void {
   if (scope.pending === 0) scope.release();
 }
 
-/** The running tap, if any, has handed the page to another. */
-export function leavingSent(): void {
-  if (current) current.leaving = true;
-}
+export function createTaps(): Taps {
+  let current: TapScope | null = null;
 
-/**
- * Wires a control element whose tap sends a changing request or a host command: taps while its
- * requests are pending, or after it moved the page on, are passed over; the control carries
- * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
- */
-export function oneTap(el: HTMLElement, run: () => void): void {
-  let busy = false;
-  el.addEventListener('click', () => {
-    if (busy) return;
-    const scope: TapScope = {
-      pending: 0,
-      release: () => {
-        if (scope.leaving) return;
-        busy = false;
-        el.removeAttribute('aria-busy');
-      },
-    };
-    busy = true;
-    el.setAttribute('aria-busy', 'true');
-    inTap(scope, run);
-    if (scope.pending === 0) scope.release();
-  });
-}
+  function inTap(scope: TapScope | null, work: () => void): void {
+    const before = current;
+    current = scope;
+    try {
+      work();
+    } finally {
+      current = before;
+    }
+  }
 
-/** `oneTap` for the control with that id; a page without it is passed over. */
-export function onSendTap(id: string, run: () => void): void {
-  const el = byId(id);
-  if (el) oneTap(el, run);
+  function oneTap(el: HTMLElement, run: () => void): void {
+    let busy = false;
+    el.addEventListener('click', () => {
+      if (busy) return;
+      const scope: TapScope = {
+        pending: 0,
+        release: () => {
+          if (scope.leaving) return;
+          busy = false;
+          el.removeAttribute('aria-busy');
+        },
+      };
+      busy = true;
+      el.setAttribute('aria-busy', 'true');
+      inTap(scope, run);
+      if (scope.pending === 0) scope.release();
+    });
+  }
+
+  return {
+    currentTap: () => current,
+    inTap,
+    leavingSent() {
+      if (current) current.leaving = true;
+    },
+    oneTap,
+    onSendTap(id, run) {
+      const el = byId(id);
+      if (el) oneTap(el, run);
+    },
+  };
 }

@@ -1,11 +1,10 @@
 /** Every server operation goes through RemoteSendData; every reply handler has the shape of onReply. */
 import { inputValue } from './dom.ts';
-import { commonDialogOpen } from './dialogs.ts';
-import { checkElement, errorPage } from './navigation.ts';
 import { takeAhead, wireBody } from './early.ts';
 import { REQUEST_TIMEOUT_MS, operationURL, postInit, send, type Sent } from './wire.ts';
-import { currentTap, inTap, requestSettled } from './oneTap.ts';
+import { requestSettled } from './oneTap.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
+import type { Page } from './page.ts';
 
 export type ReplyHandler = (xml: Document) => void;
 export type FailHandler = () => void;
@@ -17,11 +16,6 @@ export { REQUEST_TIMEOUT_MS };
 /** True when the reply holds an errorCode element anywhere. */
 export function checkXmlData(xml: Document): boolean {
   return xml.getElementsByTagName('errorCode').length > 0;
-}
-
-/** The failure handler every screen passes: the one message for a lost or broken reply. */
-export function getPageFail(): void {
-  commonDialogOpen(COMMUNICATION_ERROR);
 }
 
 function parseXml(text: string): Document | null {
@@ -47,6 +41,7 @@ async function replyXml({ response, settle }: Sent): Promise<Document | null> {
 }
 
 function deliver(
+  { currentTap, inTap }: Pick<Page, 'currentTap' | 'inTap'>,
   pending: Promise<Document | null>,
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
@@ -67,32 +62,6 @@ function deliver(
   });
 }
 
-/**
- * Sends one operation of the contract with the caller's values (in the caller's order); the world
- * pair is appended last, so an operation without values sends a body that begins with "&".
- */
-export function RemoteSendData<O extends Operation>(
-  operation: O,
-  values: PageValues<O>,
-  callBack_func: ReplyHandler,
-  callBack_func_err: FailHandler,
-): void {
-  checkElement('world');
-  const url = operationURL(operation.path);
-  const body = wireBody(operation, values, inputValue('world'));
-  const sent = takeAhead(url, body) ?? send(url, postInit(body));
-  deliver(replyXml(sent), callBack_func, callBack_func_err);
-}
-
-/** Reads a file of the package as XML with a plain GET (the local-mode registry). */
-export function LocalSendData(
-  reqUrl: string,
-  callBack_func: ReplyHandler,
-  callBack_func_err: FailHandler,
-): void {
-  deliver(replyXml(send(reqUrl, { method: 'GET' })), callBack_func, callBack_func_err);
-}
-
 export interface ReplyOptions {
   /** Runs when the reply is clean but has no data records. */
   noData?: (xml: Document) => void;
@@ -100,37 +69,6 @@ export interface ReplyOptions {
   after?: (xml: Document) => void;
   /** false for the few handlers that run without the error-page guard. */
   guard?: boolean;
-}
-
-/**
- * The shape of every reply handler: clean records go to the screen's work; an errorCode anywhere
- * only logs each record's errorCode text, one line per record, and leaves the page as it was; an
- * exception leads to the error page unless the screen asks for no guard.
- */
-export function onReply(
-  work: (records: Element[], xml: Document) => void,
-  options: ReplyOptions = {},
-): ReplyHandler {
-  const { noData, after, guard = true } = options;
-  const handle = (xml: Document): void => {
-    const records = Array.from(xml.getElementsByTagName('data'));
-    if (!checkXmlData(xml)) {
-      if (records.length > 0) work(records, xml);
-      else noData?.(xml);
-    } else {
-      logErrorCodes(records);
-    }
-    after?.(xml);
-  };
-  if (!guard) return handle;
-  return (xml) => {
-    try {
-      handle(xml);
-    } catch (e) {
-      console.warn(`reply handler failed: ${e instanceof Error ? e.message : String(e)}`);
-      errorPage();
-    }
-  };
 }
 
 /** Writes each record's errorCode text to the diagnostic log. */
@@ -144,4 +82,66 @@ export function logErrorCodes(records: readonly Element[]): void {
 /** Text of the first element with that name inside `scope` (a record or the whole reply); '' if none. */
 export function field(scope: Element | Document, name: string): string {
   return scope.getElementsByTagName(name)[0]?.textContent ?? '';
+}
+
+export interface Transport {
+  /**
+   * Sends one operation of the contract with the caller's values (in the caller's order); the world
+   * pair is appended last, so an operation without values sends a body that begins with "&".
+   */
+  RemoteSendData<O extends Operation>(
+    operation: O,
+    values: PageValues<O>,
+    callBack_func: ReplyHandler,
+    callBack_func_err: FailHandler,
+  ): void;
+  /** Reads a file of the package as XML with a plain GET (the local-mode registry). */
+  LocalSendData(reqUrl: string, callBack_func: ReplyHandler, callBack_func_err: FailHandler): void;
+  /**
+   * The shape of every reply handler: clean records go to the screen's work; an errorCode anywhere
+   * only logs each record's errorCode text, one line per record, and leaves the page as it was; an
+   * exception leads to the error page unless the screen asks for no guard.
+   */
+  onReply(work: (records: Element[], xml: Document) => void, options?: ReplyOptions): ReplyHandler;
+  /** The failure handler every screen passes: the one message for a lost or broken reply. */
+  getPageFail(): void;
+}
+
+/** The transport of a page: its requests count towards the tap that sent them. */
+export function createTransport(pageOf: () => Page): Transport {
+  return {
+    RemoteSendData(operation, values, callBack_func, callBack_func_err) {
+      pageOf().checkElement('world');
+      const url = operationURL(operation.path);
+      const body = wireBody(operation, values, inputValue('world'));
+      const sent = takeAhead(url, body) ?? send(url, postInit(body));
+      deliver(pageOf(), replyXml(sent), callBack_func, callBack_func_err);
+    },
+    LocalSendData(reqUrl, callBack_func, callBack_func_err) {
+      deliver(pageOf(), replyXml(send(reqUrl, { method: 'GET' })), callBack_func, callBack_func_err);
+    },
+    onReply(work, options = {}) {
+      const { noData, after, guard = true } = options;
+      const handle = (xml: Document): void => {
+        const records = Array.from(xml.getElementsByTagName('data'));
+        if (!checkXmlData(xml)) {
+          if (records.length > 0) work(records, xml);
+          else noData?.(xml);
+        } else {
+          logErrorCodes(records);
+        }
+        after?.(xml);
+      };
+      if (!guard) return handle;
+      return (xml) => {
+        try {
+          handle(xml);
+        } catch (e) {
+          console.warn(`reply handler failed: ${e instanceof Error ? e.message : String(e)}`);
+          pageOf().errorPage();
+        }
+      };
+    },
+    getPageFail: () => pageOf().commonDialogOpen(COMMUNICATION_ERROR),
+  };
 }

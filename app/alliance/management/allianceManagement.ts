@@ -2,20 +2,7 @@
  * The leader's menu (page 28): five tiles that lead to the management screens and the shut-down,
  * which asks the server whether anybody but the leader is left before it asks the leader.
  */
-import {
-  RemoteSendData,
-  commonDialogOpen,
-  confirmSetup,
-  field,
-  getPageFail,
-  inputValue,
-  isZeroId,
-  onReply,
-  onSendTap,
-  pageMove,
-  toApp,
-  txtID,
-} from '../../shell/index.ts';
+import { field, inputValue, isZeroId, txtID, type Page } from '../../shell/index.ts';
 import {
   allianceMasterTransPageNo,
   allianceMemberReqPageNo,
@@ -33,11 +20,14 @@ export const MEMBERS_REMAIN =
   'Alliance shut-down is enabled only when there are no members in the Alliance. There are still members in the Alliance.';
 export const SHUT_DOWN_FAILED = 'Error has occurred while shutting-down the Alliance.';
 
-const confirmMsg = () => confirmSetup({ 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
+const confirmMsg = (page: Page) =>
+  page.confirmSetup({ 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
 
-export function allianceManagementInit(): void {
-  const ask = confirmMsg();
-  getAllianceInfo('1');
+export function allianceManagementInit(page: Page): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, onSendTap, pageMove, toApp } = page;
+
+  const ask = confirmMsg(page);
+  getAllianceInfo(page, '1');
   const tiles = [
     ['btn_alliance_relation_req', allianceRelationReqPageNo],
     ['btn_alliance_relation', allianceRelationPageNo],

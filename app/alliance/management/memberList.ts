@@ -7,25 +7,20 @@
  */
 import {
   byId,
-  closeDialog,
-  commonDialogOpen,
   editable,
   field,
   inputValue,
   onClick,
-  onReply,
-  onSendTap,
-  openDialog,
   show,
   showPaging,
   txtID,
   type ConfirmAction,
-  confirmSetup,
   CONFIRM_DIALOG_ID,
   createSelection,
   type ListRow,
   type ReplyHandler,
   showNotFound,
+  type Page,
 } from '../../shell/index.ts';
 import {
   createGeneralPopup,
@@ -96,7 +91,9 @@ const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2':
 const STATUS_LABELS: Readonly<Record<string, string>> = { '1': 'Recently login', '2': 'Within 7 days' };
 
 /** Makes the list of a page, its player popup and its footer; the page then loads page 1 its way. */
-export function createMemberList(config: MemberListConfig): MemberList {
+export function createMemberList(page: Page, config: MemberListConfig): MemberList {
+  const { confirmSetup, onReply, openDialog } = page;
+
   const selection = createSelection<Member>({ name: 'member_id', whileTicked: config.footer });
   let drawn: HTMLElement[] = [];
   /** The members a multi-message goes to, collected when "Message" was pressed. */
@@ -129,7 +126,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
     config.request(String(page), listSuccess);
   }
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: config.flags,
     hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: config.alliancePopup,
@@ -180,7 +177,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
     writeTo,
   };
 
-  wireFooter(config, list, selection.ticked, () => asked);
+  wireFooter(page, config, list, selection.ticked, () => asked);
   return list;
 }
 
@@ -202,16 +199,24 @@ function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: P
   status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
   const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
   slot('username').addEventListener('click', () => profile.open(member.id, member.name));
-  return { value: member.id, keep: member, name: member.name, hidden: config.hideOwnBox === true && member.id === txtID() };
+  return {
+    value: member.id,
+    keep: member,
+    name: member.name,
+    hidden: config.hideOwnBox === true && member.id === txtID(),
+  };
 }
 
 /** The footer buttons act on the ticked rows; each YES closes its question and acts on the members asked about. */
 function wireFooter(
+  page: Page,
   config: MemberListConfig,
   list: MemberList,
   ticked: () => Member[],
   asked: () => Member[],
 ): void {
+  const { closeDialog, commonDialogOpen, onSendTap } = page;
+
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
       const members = ticked();
@@ -235,7 +240,7 @@ export const messageAction: ListAction = (members, list) => {
 };
 
 /** Closes the player detail popup (after a removal). */
-export const closeDetail = () => closeDialog(DETAIL_DIALOG_ID);
+export const closeDetail = (page: Page) => page.closeDialog(DETAIL_DIALOG_ID);
 
 /** The leader's alliance, from the leader check. */
 export const allianceId = () => inputValue('alliance_id');

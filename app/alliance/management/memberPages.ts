@@ -3,22 +3,18 @@
  * (page 7), and the leader's transfer (31), join requests (34) and removal (35) of the own one.
  */
 import {
-  RemoteSendData,
   byId,
-  commonDialogOpen,
   field,
-  getPageFail,
   inputValue,
   isZeroId,
   onClick,
-  onReply,
   setInputValue,
   setText,
   show,
-  toApp,
   txtID,
   resultOf,
   FIXED,
+  type Page,
 } from '../../shell/index.ts';
 import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord } from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -41,26 +37,29 @@ import {
 } from './memberList.ts';
 
 /** The leader's own members but the leader (pages 31 and 35). */
-function ownMembers(page: string, handler: (xml: Document) => void): void {
+function ownMembers(page: Page, pageNo: string, handler: (xml: Document) => void): void {
+  const { RemoteSendData, getPageFail } = page;
   RemoteSendData(
     getAllianceMemberInfo,
-    { id: allianceId(), pageno: page, join: FIXED, master_type: '1' },
+    { id: allianceId(), pageno: pageNo, join: FIXED, master_type: '1' },
     handler,
     getPageFail,
   );
 }
 
 /** "Affiliated Alliance" of the detail popup shows the listed alliance. */
-function affiliatedAlliance(list: MemberList): void {
+function affiliatedAlliance(page: Page, list: MemberList): void {
   onClick('btn_master_detail_name', () => {
     list.profile.alliance?.show(allianceId());
-    closeDetail();
+    closeDetail(page);
   });
 }
 
 /** Page 7: the members of any alliance; outsiders see no login recency and may ask to join. */
-export function allianceMemberListInit(): void {
-  const list: MemberList = createMemberList({
+export function allianceMemberListInit(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
+  const list: MemberList = createMemberList(page, {
     request: (page, handler) => {
       const { op, values } = memberListRequest(allianceId(), page);
       RemoteSendData(op, values, handler, getPageFail);
@@ -76,7 +75,7 @@ export function allianceMemberListInit(): void {
         setText('member_count', field(last, 'member_count'));
         setInputValue('alliance_country_id', field(last, 'country_id'));
       }
-      getUserInfo(viewerInfo);
+      getUserInfo(page, viewerInfo);
     },
     confirms: {
       5: JOIN_CONFIRM,
@@ -122,7 +121,7 @@ export function allianceMemberListInit(): void {
   }
 
   onClick('name', () => list.profile.alliance?.show(allianceId()));
-  affiliatedAlliance(list);
+  affiliatedAlliance(page, list);
   show('join_area', false);
   const listed = listedAlliance();
   if (!isZeroId(listed)) {
@@ -135,13 +134,15 @@ export const TRANSFER_FAILED =
   'Error has occurred while transferring Alliance Leadership to the selected player.';
 
 /** Page 31: the leadership goes to exactly one ticked member. */
-export function allianceMasterTransInit(): void {
+export function allianceMasterTransInit(page: Page): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, toApp } = page;
+
   const transferSuccess = onReply((_records, xml) => {
     if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp('check_alliance');
     else commonDialogOpen(TRANSFER_FAILED);
   });
-  const list = createMemberList({
-    request: ownMembers,
+  const list = createMemberList(page, {
+    request: (pageNo, handler) => ownMembers(page, pageNo, handler),
     footer: ['btn_master_trans'],
     position: 'member',
     emptyRow: true,
@@ -169,8 +170,8 @@ export function allianceMasterTransInit(): void {
     alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
     titleAlliance: true,
   });
-  affiliatedAlliance(list);
-  getAllianceInfo('2', list.getPageInfo);
+  affiliatedAlliance(page, list);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }
 
 /** What a decision on join requests answered, by result; `{available}` is the free places. */
@@ -201,9 +202,11 @@ export function decisionMessage(
  * and 3 say so, and the page counts no free places of its own, as it learns no member count that
  * would still hold when the decision arrives.
  */
-export function allianceMemberReqInit(): void {
+export function allianceMemberReqInit(page: Page): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
+
   let req_flag: '0' | '1' = '0';
-  const list = createMemberList({
+  const list = createMemberList(page, {
     request: (page, handler) =>
       RemoteSendData(
         getAllianceMemberInfoReq,
@@ -258,14 +261,16 @@ export function allianceMemberReqInit(): void {
   // The applicant's alliance is shown as text: this page has no alliance popup.
   const alliance = byId('btn_master_detail_name');
   if (alliance instanceof HTMLButtonElement) alliance.disabled = true;
-  getAllianceInfo('2', list.getPageInfo);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }
 
 /** Page 35: removing ticked members, and one message to several. */
-export function allianceMemberSecedeInit(): void {
+export function allianceMemberSecedeInit(page: Page): void {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
+
   const secedeSuccess = onReply(
     (_records, xml) => {
-      closeDetail();
+      closeDetail(page);
       commonDialogOpen(
         resultOf(updateAllianceSecede, field(xml, 'result')) === 'done'
           ? 'Selected player has been kicked-out from the Alliance.'
@@ -275,8 +280,8 @@ export function allianceMemberSecedeInit(): void {
     // The list shows who is still a member, whatever the reply said.
     { after: () => list.getPageInfo(1) },
   );
-  const list = createMemberList({
-    request: ownMembers,
+  const list = createMemberList(page, {
+    request: (pageNo, handler) => ownMembers(page, pageNo, handler),
     footer: ['btn_member_secede', 'btn_member_message'],
     position: 'member',
     emptyRow: false,
@@ -303,6 +308,6 @@ export function allianceMemberSecedeInit(): void {
     alliancePopup: { lookup: 'alliance', details: 'close', join: 'none' },
     titleAlliance: true,
   });
-  affiliatedAlliance(list);
-  getAllianceInfo('2', list.getPageInfo);
+  affiliatedAlliance(page, list);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }

@@ -4,23 +4,16 @@
  * only when the player edits the name, so one press sends at most one check and one founding.
  */
 import {
-  RemoteSendData,
-  commonDialogOpen,
-  errorPage,
   field,
-  getPageFail,
   inputValue,
-  onSendTap,
   onEdit,
-  onReply,
-  pageMove,
   setInputValue,
   show,
   stopFieldAt,
-  toApp,
   txtID,
   resultOf,
   FIXED,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceNotJoinPageNo } from '../../shell/pageNumbers.ts';
 import {
@@ -42,14 +35,16 @@ const nameRefusals: Readonly<Partial<Record<ResultRead<typeof existAllianceNameO
   invalidLetters: NAME_SPECIAL_CHARACTERS,
 };
 
-export function allianceAddInit(): void {
+export function allianceAddInit(page: Page): void {
+  const { errorPage, onSendTap, pageMove } = page;
+
   try {
     show('btn_yes', false);
     stopFieldAt('name', addAllianceOp.params.name.max);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
     onSendTap('btn_yes', () => {
       show('btn_yes', false);
-      existAllianceName();
+      existAllianceName(page);
     });
     onSendTap('btn_no', () => pageMove(allianceNotJoinPageNo));
   } catch (e) {
@@ -59,36 +54,43 @@ export function allianceAddInit(): void {
 }
 
 /** Checks the name as typed when YES was pressed: the one then founded and announced (`vName`). */
-export function existAllianceName(): void {
+export function existAllianceName(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
-  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess(vName), getPageFail);
+  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess(page, vName), getPageFail);
 }
 
-export const existAllianceNameSuccess = (vName: string) =>
-  onReply((_records, xml) => {
+export const existAllianceNameSuccess = (page: Page, vName: string) => {
+  const { commonDialogOpen, onReply } = page;
+  return onReply((_records, xml) => {
     const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
     if (refusal) {
       commonDialogOpen(refusal);
       setInputValue('name', '');
       return;
     }
-    addAlliance(vName);
+    addAlliance(page, vName);
   });
+};
 
 /** The founding request carries its own world pair; the send function adds the second. */
-export function addAlliance(vName: string): void {
+export function addAlliance(page: Page, vName: string): void {
+  const { RemoteSendData, getPageFail } = page;
+
   RemoteSendData(
     addAllianceOp,
     { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
-    addAllianceSuccess(vName),
+    addAllianceSuccess(page, vName),
     getPageFail,
   );
 }
 
-export const addAllianceSuccess = (vName: string) =>
-  onReply((_records, xml) => {
+export const addAllianceSuccess = (page: Page, vName: string) => {
+  const { commonDialogOpen, onReply, toApp } = page;
+  return onReply((_records, xml) => {
     const result = resultOf(addAllianceOp, field(xml, 'result').trim());
     if (result === 'created') {
       commonDialogOpen(ALLIANCE_CREATED, { name: vName });
@@ -99,3 +101,4 @@ export const addAllianceSuccess = (vName: string) =>
       commonDialogOpen(CREATE_FAILED);
     }
   });
+};

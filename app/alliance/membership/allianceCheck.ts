@@ -4,19 +4,14 @@
  * alliance lands, with the list of the player's open join applications.
  */
 import {
-  RemoteSendData,
-  checkElement,
   field,
   byId,
   drawList,
-  getPageFail,
-  onSendTap,
-  onReply,
-  pageMove,
-  toApp,
   txtID,
   showNotFound,
   resultOf,
+  type Page,
+  type ReplyHandler,
 } from '../../shell/index.ts';
 import {
   allianceAddPageNo,
@@ -29,51 +24,62 @@ import { checkAlliance as checkAllianceOp } from '../../../contract/membership.t
 import { checkAllianceJoinMemberRequest, checkAllianceRequest, getAllianceInfoRequest } from './first.ts';
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
-export function checkAlliance(): void {
+export function checkAlliance(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const { op, values } = checkAllianceRequest();
-  RemoteSendData(op, values, checkAllianceSuccess, getPageFail);
+  RemoteSendData(op, values, checkAllianceSuccess(page), getPageFail);
 }
 
-// Pure: pages that share this module without the check leave its entry out of their bundle.
-export const checkAllianceSuccess = /* @__PURE__ */ onReply((records) => {
-  for (const record of records) {
-    if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp('check_alliance');
-    else pageMove(allianceNotJoinPageNo);
-  }
-});
+export function checkAllianceSuccess({ onReply, pageMove, toApp }: Page): ReplyHandler {
+  return onReply((records) => {
+    for (const record of records) {
+      if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp('check_alliance');
+      else pageMove(allianceNotJoinPageNo);
+    }
+  });
+}
 
 /** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
-export function getAllianceInfo(): void {
+export function getAllianceInfo(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(op, values, getAllianceInfoSuccess(page), getPageFail);
 }
 
-export const getAllianceInfoSuccess = onReply((records) => {
-  for (const record of records) {
-    const leader = field(record, 'master_user_id').trim();
-    pageMove(
-      leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
-    );
-  }
-});
+export function getAllianceInfoSuccess({ onReply, pageMove }: Page): ReplyHandler {
+  return onReply((records) => {
+    for (const record of records) {
+      const leader = field(record, 'master_user_id').trim();
+      pageMove(
+        leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
+      );
+    }
+  });
+}
 
 /** Page 10: the open applications, and the ways to found or find an alliance. */
-export function allianceNotJoinInit(): void {
+export function allianceNotJoinInit(page: Page): void {
+  const { RemoteSendData, checkElement, getPageFail, onSendTap, pageMove } = page;
+
   checkElement('txtID');
   const { op, values } = checkAllianceJoinMemberRequest();
-  RemoteSendData(op, values, checkAllianceJoinMemberSuccess, getPageFail);
+  RemoteSendData(op, values, checkAllianceJoinMemberSuccess(page), getPageFail);
   onSendTap('btn_add', () => pageMove(allianceAddPageNo));
   onSendTap('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
 }
 
-export const checkAllianceJoinMemberSuccess = onReply(
-  (records) => {
-    const list = byId('join_list');
-    const template = byId('tpl_join_row');
-    if (!list || !(template instanceof HTMLTemplateElement)) return;
-    drawList(list, records, template);
-  },
-  {
-    noData: () => showNotFound('join_list', 3),
-  },
-);
+export function checkAllianceJoinMemberSuccess({ onReply }: Page): ReplyHandler {
+  return onReply(
+    (records) => {
+      const list = byId('join_list');
+      const template = byId('tpl_join_row');
+      if (!list || !(template instanceof HTMLTemplateElement)) return;
+      drawList(list, records, template);
+    },
+    {
+      noData: () => showNotFound('join_list', 3),
+    },
+  );
+}

@@ -8,37 +8,27 @@
  *   allianceNotJoinDefaultInit(profile.alliance);
  */
 import {
-  RemoteSendData,
   byId,
   inputValue,
   onClick,
-  onSendTap,
   onEdit,
   setInputValue,
   setText,
   show,
   txtID,
-  checkElement,
-  checkValue,
-  closeDialog,
-  commonDialogOpen,
-  dialogOpenClose,
   field,
   allianceNotJoinDefaultPageNo,
   pageParam,
-  getPageFail,
   isNumberOnly,
   checkZero,
   leadingSpaces,
   limitCharacters,
-  onReply,
-  openDialog,
-  pageMove,
   percent,
   setTextWithBreaks,
-  toApp,
   CONFIRM_DIALOG_ID,
   resultOf,
+  type Page,
+  type ReplyHandler,
 } from '../../shell/index.ts';
 import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import type { AlliancePopup } from '../../popups/alliancePopup.ts';
@@ -85,7 +75,7 @@ function showDescription(id: string, info: string): void {
 }
 
 /** Fills the table, the hidden inputs and the alliance popup from an alliance record. */
-function fillHome(alliance: AlliancePopup, xml: Document, rankId: string): void {
+function fillHome(page: Page, alliance: AlliancePopup, xml: Document, rankId: string): void {
   const read = (name: string) => field(xml, name);
   setText('lv', read('lv'));
   setText('name', read('name'));
@@ -107,11 +97,13 @@ function fillHome(alliance: AlliancePopup, xml: Document, rankId: string): void 
     country_id: read('country_id'),
   });
   setText('master_info_username', read('username'));
-  allianceRanking(read('alliance_id'), rankId);
+  allianceRanking(page, read('alliance_id'), rankId);
 }
 
 /** The alliance's rank by contribution, from the ranking's own entry for it. */
-function allianceRanking(allianceId: string, rankId: string): void {
+function allianceRanking(page: Page, allianceId: string, rankId: string): void {
+  const { RemoteSendData, getPageFail, onReply } = page;
+
   // The rank stands in the reply's own-entry mark, whether or not list rows came with it.
   const showRank = (_records: unknown, xml: Document) => {
     const mine = xml.getElementsByTagName('myRanking')[0];
@@ -132,22 +124,28 @@ function shownAllianceParam(): string {
   return pageParam(allianceNotJoinDefaultPageNo, 'alliance_id') ?? '';
 }
 
-export function allianceNotJoinDefaultInit(alliance: AlliancePopup): void {
+export function allianceNotJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+  const { checkElement, checkValue } = page;
+
   checkValue(pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
   checkElement('txtID');
-  getAllianceInfoNotJoined(alliance);
+  getAllianceInfoNotJoined(page, alliance);
   show('join_area', false);
 }
 
 /** Page 11's load (and the close hook of its popups). */
-export function getAllianceInfoNotJoined(alliance: AlliancePopup): void {
+export function getAllianceInfoNotJoined(page: Page, alliance: AlliancePopup): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const { op, values } = shownAllianceRequest(shownAllianceParam());
-  RemoteSendData(op, values, getAllianceSuccess(alliance), getPageFail);
+  RemoteSendData(op, values, getAllianceSuccess(page, alliance), getPageFail);
 }
 
-function getAllianceSuccess(alliance: AlliancePopup) {
+function getAllianceSuccess(page: Page, alliance: AlliancePopup) {
+  const { onReply } = page;
+
   return onReply((_records, xml) => {
-    fillHome(alliance, xml, 'allianceNotiJoin_ranking');
+    fillHome(page, alliance, xml, 'allianceNotiJoin_ranking');
     showDescription('view_info', field(xml, 'info'));
     alliance.getUserInfo(() => {
       alliance.applyJoinRule(inputValue('country_id'));
@@ -164,8 +162,10 @@ export const notJoinedHome: LeaderHome = {
 
 // ---- Page 6: the member's home ----
 
-export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
-  const reload = () => getAllianceInfo(alliance);
+export function allianceJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+  const { checkElement, closeDialog, dialogOpenClose, onSendTap, openDialog, pageMove } = page;
+
+  const reload = () => getAllianceInfo(page, alliance);
   checkElement('txtID');
   reload();
   show('btn_info_yes', false);
@@ -180,24 +180,26 @@ export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
     if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
   });
   onEdit('info', infoChanged);
-  onSendTap('btn_info_yes', addAllianceInfo);
+  onSendTap('btn_info_yes', () => addAllianceInfo(page));
   onClick('btn_info_no', () => {
     closeDialog('dialog_info');
     byId('btn_name')?.focus();
   });
 
-  onClick('btn_donation', getAllianceDonationInfo);
-  onEdit('donation', donationChanged);
-  onSendTap('btn_donation_yes', updateAllianceDonation);
+  onClick('btn_donation', () => getAllianceDonationInfo(page));
+  onEdit('donation', () => donationChanged(page));
+  onSendTap('btn_donation_yes', () => updateAllianceDonation(page));
   onClick('btn_donation_no', () => closeDialog('dialog_donation'));
 
   onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
-export function getAllianceInfo(alliance: AlliancePopup): void {
+export function getAllianceInfo(page: Page, alliance: AlliancePopup): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(alliance), getPageFail);
+  RemoteSendData(op, values, getAllianceInfoSuccess(page, alliance), getPageFail);
 }
 
 function isLeader(): boolean {
@@ -205,9 +207,10 @@ function isLeader(): boolean {
   return leader !== '' && leader === txtID().trim();
 }
 
-const getAllianceInfoSuccess = (alliance: AlliancePopup) =>
-  onReply((_records, xml) => {
-    fillHome(alliance, xml, 'allianceJoin_ranking');
+const getAllianceInfoSuccess = (page: Page, alliance: AlliancePopup) => {
+  const { onReply } = page;
+  return onReply((_records, xml) => {
+    fillHome(page, alliance, xml, 'allianceJoin_ranking');
     const info = field(xml, 'info');
     showDescription('view_info', info);
     setInputValue('info', info);
@@ -219,6 +222,7 @@ const getAllianceInfoSuccess = (alliance: AlliancePopup) =>
     show('btn_intro_bbs', leader);
     for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
   });
+};
 
 /** What page 6 hands the leader form of the player popup: its load, and leaving by question 6. */
 export const memberHome: LeaderHome = { reload: getAllianceInfo, secede: updateAllianceSecede };
@@ -234,21 +238,25 @@ function infoChanged(): void {
   show('btn_info_yes', true);
 }
 
-export function addAllianceInfo(): void {
+export function addAllianceInfo(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
   RemoteSendData(
     addAllianceInfoOp,
     { info: inputValue('info'), id: inputValue('alliance_id') },
-    addAllianceInfoSuccess,
+    addAllianceInfoSuccess(page),
     getPageFail,
   );
 }
 
-const addAllianceInfoSuccess = onReply((_records, xml) => {
-  closeDialog('dialog_info');
-  byId('btn_name')?.focus();
-  const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
-  if (result) commonDialogOpen(INFO_RESULTS[result]);
-});
+function addAllianceInfoSuccess({ onReply, closeDialog, commonDialogOpen }: Page): ReplyHandler {
+  return onReply((_records, xml) => {
+    closeDialog('dialog_info');
+    byId('btn_name')?.focus();
+    const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
+    if (result) commonDialogOpen(INFO_RESULTS[result]);
+  });
+}
 
 // Donation.
 
@@ -257,34 +265,43 @@ function padded(n: string, flag: '1' | '0'): string {
   return leadingSpaces(n, flag, 8).split('&nbsp;').join('\u00a0');
 }
 
-export function getAllianceDonationInfo(): void {
-  RemoteSendData(getAllianceDonationInfoOp, { id: txtID() }, getAllianceDonationInfoSuccess, getPageFail);
+export function getAllianceDonationInfo(page: Page): void {
+  const { RemoteSendData, getPageFail } = page;
+
+  RemoteSendData(
+    getAllianceDonationInfoOp,
+    { id: txtID() },
+    getAllianceDonationInfoSuccess(page),
+    getPageFail,
+  );
 }
 
-const getAllianceDonationInfoSuccess = onReply(
-  (_records, xml) => {
-    const read = (name: string) => field(xml, name);
-    const top = Number(read('lv')) >= TOP_LEVEL;
-    const next = (name: string) => (top ? '--' : read(name));
-    setText('donation_lv', read('lv'));
-    setText('donation_point', padded(read('point'), '1'));
-    setText('donation_total', padded(read('nextDonation'), '0'));
-    setText('donation_kessya_point', padded(read('kessya_point'), '1'));
-    setText('donation_old_Probonus', read('proBonus'));
-    setText('donation_Probonus', next('nextProBonus'));
-    setText('donation_old_Ntbonus', read('ntBonus'));
-    setText('donation_Ntbonus', next('nextNtBonus'));
-    setText('donation_old_Maxmember', read('maxMember'));
-    setText('donation_Maxmember', next('nextMaxMember'));
-    setText('donation_old_Maxalliance', read('maxAlliance'));
-    setText('donation_Maxalliance', next('nextMaxAlliance'));
-    const bar = byId('donation_bar');
-    if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
-    setInputValue('money', read('money'));
-    setInputValue('lv_donation', read('nextDonation'));
-  },
-  { after: () => openDialog('dialog_donation') },
-);
+function getAllianceDonationInfoSuccess({ onReply, openDialog }: Page): ReplyHandler {
+  return onReply(
+    (_records, xml) => {
+      const read = (name: string) => field(xml, name);
+      const top = Number(read('lv')) >= TOP_LEVEL;
+      const next = (name: string) => (top ? '--' : read(name));
+      setText('donation_lv', read('lv'));
+      setText('donation_point', padded(read('point'), '1'));
+      setText('donation_total', padded(read('nextDonation'), '0'));
+      setText('donation_kessya_point', padded(read('kessya_point'), '1'));
+      setText('donation_old_Probonus', read('proBonus'));
+      setText('donation_Probonus', next('nextProBonus'));
+      setText('donation_old_Ntbonus', read('ntBonus'));
+      setText('donation_Ntbonus', next('nextNtBonus'));
+      setText('donation_old_Maxmember', read('maxMember'));
+      setText('donation_Maxmember', next('nextMaxMember'));
+      setText('donation_old_Maxalliance', read('maxAlliance'));
+      setText('donation_Maxalliance', next('nextMaxAlliance'));
+      const bar = byId('donation_bar');
+      if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
+      setInputValue('money', read('money'));
+      setInputValue('lv_donation', read('nextDonation'));
+    },
+    { after: () => openDialog('dialog_donation') },
+  );
+}
 
 const DIGITS = /^[0-9]+$/;
 
@@ -293,7 +310,9 @@ const DIGITS = /^[0-9]+$/;
  * still holds a non-digit once the last character is dropped (a pasted "-5" or "1e9") is cleared,
  * so that nothing but a plain amount can be offered for sending.
  */
-export function donationChanged(): void {
+export function donationChanged(page: Page): void {
+  const { commonDialogOpen } = page;
+
   const passed = isNumberOnly('donation');
   if (!passed && !DIGITS.test(inputValue('donation'))) setInputValue('donation', '');
   const money = parseInt(inputValue('money'), 10);
@@ -314,7 +333,9 @@ export function donationChanged(): void {
   }
 }
 
-export function updateAllianceDonation(): void {
+export function updateAllianceDonation(page: Page): void {
+  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply, toApp } = page;
+
   const amount = inputValue('donation');
   if (!/^[1-9][0-9]*$/.test(amount)) return;
   RemoteSendData(
@@ -341,7 +362,9 @@ export function updateAllianceDonation(): void {
 
 // Leaving.
 
-export function updateAllianceSecede(): void {
+export function updateAllianceSecede(page: Page): void {
+  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply, toApp } = page;
+
   closeDialog(CONFIRM_DIALOG_ID);
   if (isLeader()) {
     commonDialogOpen(LEADER_CANNOT_EXIT);

@@ -3,17 +3,7 @@
  * the alliance's leader is sent to page 29. Whatever the check found, the page then gets its
  * alliance id ("1"), and its first list page ("2").
  */
-import {
-  RemoteSendData,
-  field,
-  getPageFail,
-  checkXmlData,
-  onReply,
-  pageMove,
-  setInputValue,
-  txtID,
-  type PageInfo,
-} from '../../shell/index.ts';
+import { field, checkXmlData, setInputValue, txtID, type PageInfo, type Page } from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from './first.ts';
 
@@ -26,9 +16,16 @@ export function isAllianceLeader(masterUserId: string): boolean {
  * `param_page` is the mode the page asks for: "1" stores the alliance id, "2" also loads list page 1
  * through `getPageInfo`, the loader of the page's list.
  */
-export function getAllianceInfo(param_page: string, getPageInfo?: PageInfo): void {
+export function getAllianceInfo(page: Page, param_page: string, getPageInfo?: PageInfo): void {
+  const { RemoteSendData, getPageFail } = page;
+
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(String(param_page ?? ''), getPageInfo), getPageFail);
+  RemoteSendData(
+    op,
+    values,
+    getAllianceInfoSuccess(page, String(param_page ?? ''), getPageInfo),
+    getPageFail,
+  );
 }
 
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */
@@ -38,8 +35,9 @@ function carryOut(vParamPage: string, allianceId: string, getPageInfo: PageInfo 
   if (vParamPage === '2') getPageInfo?.(1);
 }
 
-export const getAllianceInfoSuccess = (vParamPage: string, getPageInfo?: PageInfo) =>
-  onReply(
+export const getAllianceInfoSuccess = (page: Page, vParamPage: string, getPageInfo?: PageInfo) => {
+  const { onReply, pageMove } = page;
+  return onReply(
     (records) => {
       for (const record of records) {
         if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
@@ -50,3 +48,4 @@ export const getAllianceInfoSuccess = (vParamPage: string, getPageInfo?: PageInf
         carryOut(vParamPage, checkXmlData(xml) ? '0' : field(xml, 'alliance_id').trim() || '0', getPageInfo),
     },
   );
+};

@@ -3,17 +3,13 @@
  * and the way to the ally requests received (page 33).
  */
 import {
-  RemoteSendData,
   editable,
-  getPageFail,
   inputValue,
   onClick,
-  onSendTap,
-  openDialog,
-  pageMove,
   setInputValue,
   show,
   resultOf,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceRelationReqListPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -27,11 +23,13 @@ export const CANCELLED = 'Ally with selected Alliance has been canceled.';
 export const CANCEL_FAILED = 'Error has occurred while canceling Ally with selected Alliance.';
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
 
-export function allianceRelationInit(): AllyChecklist {
+export function allianceRelationInit(page: Page): AllyChecklist {
+  const { RemoteSendData, getPageFail, onSendTap, openDialog, pageMove } = page;
+
   // The leader check puts the alliance into `alliance_id` just before the first load; the alliance
   // popup writes the ally it shows there later, so the list keeps the one it was first given.
   let ownAlliance = '';
-  const page: AllyChecklist = createAllyChecklist({
+  const checklist: AllyChecklist = createAllyChecklist(page, {
     load: (pageno, handler) => {
       ownAlliance ||= inputValue('alliance_id');
       RemoteSendData(getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
@@ -44,12 +42,12 @@ export function allianceRelationInit(): AllyChecklist {
     flags: { vMultimessage: 1 },
     hooks: { sendMsgMulti },
   });
-  const { profile } = page;
+  const { profile } = checklist;
 
   function sendMsgMulti(): void {
     const to =
       profile.state.recipients === 'ticked'
-        ? page
+        ? checklist
             .ticked()
             .map((r) => r.leaderId)
             .join(',')
@@ -57,17 +55,17 @@ export function allianceRelationInit(): AllyChecklist {
     profile.message.addCommunityMsg(to);
   }
 
-  getAllianceInfo('2', page.getPageInfo);
+  getAllianceInfo(page, '2', checklist.getPageInfo);
   for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
 
   onSendTap('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));
   onClick('btn_relation_secede', () => {
-    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(5);
+    if (checklist.tickedOrSay(NO_ALLY_SELECTED).length > 0) checklist.confirmMsg(5);
   });
   onSendTap(CANCEL_CONFIRM.yes, () => {
     profile.dialogConfirmClose();
-    const lists = rowLists(page.ticked());
-    page.decide(
+    const lists = rowLists(checklist.ticked());
+    checklist.decide(
       (handler) => RemoteSendData(deleteAllianceRelation, lists, handler, getPageFail),
       (result) => (resultOf(deleteAllianceRelation, result) === 'cancelled' ? CANCELLED : CANCEL_FAILED),
     );
@@ -76,10 +74,10 @@ export function allianceRelationInit(): AllyChecklist {
     profile.state.recipients = 'ticked';
     const to = editable('message_user_id');
     if (to) to.readOnly = true;
-    const rows = page.tickedOrSay(NO_PLAYER_SELECTED);
+    const rows = checklist.tickedOrSay(NO_PLAYER_SELECTED);
     if (rows.length === 0) return;
     setInputValue('message_user_id', recipientLabel(rows.map((r) => r.leaderName)));
     openDialog(MESSAGE_DIALOG_ID);
   });
-  return page;
+  return checklist;
 }

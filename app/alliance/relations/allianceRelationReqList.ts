@@ -3,20 +3,7 @@
  * the ticked ones. Approvals are held against the ally limit on the page first, with the ally count
  * and limit read once at start; the server holds them against both sides' limits again.
  */
-import {
-  RemoteSendData,
-  field,
-  getPageFail,
-  inputValue,
-  onClick,
-  onReply,
-  onSendTap,
-  pageMove,
-  setInputValue,
-  show,
-  commonDialogOpen,
-  resultOf,
-} from '../../shell/index.ts';
+import { field, inputValue, onClick, setInputValue, show, resultOf, type Page } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from '../membership/first.ts';
 import type { ResultRead } from '../../../contract/types.ts';
@@ -73,9 +60,11 @@ export function limitRefusal(
   return null;
 }
 
-export function allianceRelationReqListInit(): AllyChecklist {
+export function allianceRelationReqListInit(page: Page): AllyChecklist {
+  const { RemoteSendData, commonDialogOpen, getPageFail, onSendTap, pageMove } = page;
+
   let req_flag: 0 | 1 = 0;
-  const page = createAllyChecklist({
+  const checklist = createAllyChecklist(page, {
     load: (pageno, handler) =>
       RemoteSendData(
         getAllianceRelationReq,
@@ -92,27 +81,27 @@ export function allianceRelationReqListInit(): AllyChecklist {
   });
 
   const first = getAllianceInfoRequest();
-  RemoteSendData(first.op, first.values, getAllianceInfoSuccess(page), getPageFail);
+  RemoteSendData(first.op, first.values, getAllianceInfoSuccess(page, checklist), getPageFail);
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
   onSendTap('btn_relation', () => pageMove(allianceRelationPageNo));
   onClick('btn_relation_approved', () => {
-    const rows = page.tickedOrSay(NO_ALLY_SELECTED);
+    const rows = checklist.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
     const refusal = limitRefusal(rows.length, inputValue('maxalliance'), inputValue('relation_count'));
     if (refusal) commonDialogOpen(refusal.msg, refusal.values);
-    else page.confirmMsg(5);
+    else checklist.confirmMsg(5);
   });
   onClick('btn_relation_rejected', () => {
-    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(6);
+    if (checklist.tickedOrSay(NO_ALLY_SELECTED).length > 0) checklist.confirmMsg(6);
   });
 
   function updateAllianceRelationReq(flag: 0 | 1): void {
-    page.profile.dialogConfirmClose();
+    checklist.profile.dialogConfirmClose();
     req_flag = flag;
-    const values = { ...rowLists(page.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
-    page.decide(
+    const values = { ...rowLists(checklist.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
+    checklist.decide(
       (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
       (result) => decisionMessage(resultOf(updateAllianceRelationReqOp, result), req_flag),
       (xml) => ({ available: field(xml, 'available') }),
@@ -120,15 +109,17 @@ export function allianceRelationReqListInit(): AllyChecklist {
   }
   onSendTap(APPROVE.yes, () => updateAllianceRelationReq(1));
   onSendTap(REJECT.yes, () => updateAllianceRelationReq(0));
-  return page;
+  return checklist;
 }
 
 /** The start-up reply: the ally count and limit kept for the page's check, the leader checked, page 1. */
-const getAllianceInfoSuccess = (page: AllyChecklist) =>
-  onReply((_records, xml) => {
+const getAllianceInfoSuccess = (page: Page, checklist: AllyChecklist) => {
+  const { onReply, pageMove } = page;
+  return onReply((_records, xml) => {
     setInputValue('relation_count', field(xml, 'relation_count'));
     setInputValue('maxalliance', field(xml, 'maxAlliance'));
     setInputValue('mAlliance_id', field(xml, 'alliance_id'));
     if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
-    page.getPageInfo(1);
+    checklist.getPageInfo(1);
   });
+};

@@ -7,19 +7,16 @@
  */
 import {
   byId,
-  closeDialog,
-  commonDialogOpen,
   createSelection,
   field,
   onClick,
-  onReply,
   setText,
   showPaging,
   type ConfirmTable,
-  confirmSetup,
   type ListRow,
   type ReplyHandler,
   showNotFound,
+  type Page,
 } from '../../shell/index.ts';
 import {
   DETAIL_DIALOG_ID,
@@ -79,7 +76,9 @@ export interface AllyChecklist {
   getPageInfo(page: string | number): void;
 }
 
-export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklist {
+export function createAllyChecklist(page: Page, options: AllyChecklistOptions): AllyChecklist {
+  const { closeDialog, commonDialogOpen, confirmSetup, onReply } = page;
+
   const table: ConfirmTable = { ...PLAYER_CONFIRMS, ...options.confirms };
   // Before the popup, so the YES buttons of this table exist when it wires its own.
   const confirmOwn = confirmSetup(table);
@@ -131,7 +130,7 @@ export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklis
 
   const getPageInfoHook = (page: string | number) => options.load(page, listSuccess);
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
     alliancePopup: { lookup: 'alliance', details: 'page11', join: 'none' },
