@@ -3,7 +3,7 @@
  * paging, the search, the row that opens a post, and the write dialog for a new post. The page
  * names its board kind; the kind table says everything else.
  *
- *   startPage({ start: () => allianceBBSInit(1) });
+ *   startPage({ start: (page) => allianceBBSInit(page, 1) });
  */
 import {
   chosen,
@@ -66,10 +66,10 @@ interface ListContext {
 }
 
 /** The list: a page of posts with the current search, each row opening its post. Returns the page loader. */
-function postList(page: Page, { kind, ops, search }: ListContext): (page: string | number) => void {
+function postList(page: Page, { kind, ops, search }: ListContext): (pageNo: string | number) => void {
   const { RemoteSendData, getPageFail, onReply, oneTap, pageMove } = page;
 
-  function getPageInfo(page: string | number): void {
+  function getPageInfo(pageNo: string | number): void {
     const allianceId = inputValue('alliance_id');
     // A player outside every alliance has no alliance board to list.
     if (kind.allianceBoard && isZeroId(allianceId)) return;
@@ -77,7 +77,7 @@ function postList(page: Page, { kind, ops, search }: ListContext): (page: string
       ops.list,
       {
         id: allianceId === '' ? '0' : allianceId,
-        pageno: page,
+        pageno: pageNo,
         search_value: search.value,
         bbs_type: chosen(ops.list.params.bbs_type, kind.bbsType),
       },

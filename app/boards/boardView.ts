@@ -4,7 +4,7 @@
  * at the page and search it was opened from. The introduction board's page also shows the
  * introduced alliance in the alliance popup, from which a player can ask to join it:
  *
- *   startPage({ start: () => allianceBBSViewInit(3, (askJoin) => createAlliancePopup({ ..., askJoin })) });
+ *   startPage({ start: (page) => allianceBBSViewInit(page, 3, (askJoin) => createAlliancePopup(page, { ..., askJoin })) });
  */
 import {
   byId,

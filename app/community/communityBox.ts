@@ -40,8 +40,8 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
   let search = start.search;
   setInputValue('search_value', search);
 
-  function getPageInfo(page: string | number): void {
-    const { op, values } = boxListRequest(send_receive_flag, search, page);
+  function getPageInfo(pageNo: string | number): void {
+    const { op, values } = boxListRequest(send_receive_flag, search, pageNo);
     RemoteSendData(op, values, listSuccess, getPageFail);
   }
 

@@ -102,8 +102,8 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
     selection.draw(body, records, template, (row) => playerRow(kind, row, openProfile));
   }
 
-  function getPageInfo(page: string | number): void {
-    RemoteSendData(kind.list, { id: txtID(), pageno: page }, listSuccess, getPageFail);
+  function getPageInfo(pageNo: string | number): void {
+    RemoteSendData(kind.list, { id: txtID(), pageno: pageNo }, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(

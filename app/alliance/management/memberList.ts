@@ -122,8 +122,8 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
     else if (to === 'shown') profile.message.addCommunityMsg(profile.shownPlayer().id);
   }
 
-  function getPageInfo(page: string | number): void {
-    config.request(String(page), listSuccess);
+  function getPageInfo(pageNo: string | number): void {
+    config.request(String(pageNo), listSuccess);
   }
 
   const profile = createGeneralPopup(page, {

@@ -60,8 +60,8 @@ export function allianceMemberListInit(page: Page): void {
   const { RemoteSendData, getPageFail } = page;
 
   const list: MemberList = createMemberList(page, {
-    request: (page, handler) => {
-      const { op, values } = memberListRequest(allianceId(), page);
+    request: (pageNo, handler) => {
+      const { op, values } = memberListRequest(allianceId(), pageNo);
       RemoteSendData(op, values, handler, getPageFail);
     },
     footer: ['btn_add_friend', 'btn_message_write'],
@@ -207,10 +207,10 @@ export function allianceMemberReqInit(page: Page): void {
 
   let req_flag: '0' | '1' = '0';
   const list = createMemberList(page, {
-    request: (page, handler) =>
+    request: (pageNo, handler) =>
       RemoteSendData(
         getAllianceMemberInfoReq,
-        { id: allianceId(), pageno: page, join: FIXED, master_type: FIXED, nomember: FIXED },
+        { id: allianceId(), pageno: pageNo, join: FIXED, master_type: FIXED, nomember: FIXED },
         handler,
         getPageFail,
       ),

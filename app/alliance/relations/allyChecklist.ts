@@ -128,7 +128,7 @@ export function createAllyChecklist(page: Page, options: AllyChecklistOptions): 
     },
   );
 
-  const getPageInfoHook = (page: string | number) => options.load(page, listSuccess);
+  const getPageInfoHook = (pageNo: string | number) => options.load(pageNo, listSuccess);
 
   const profile = createGeneralPopup(page, {
     flags: options.flags,
