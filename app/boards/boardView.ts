@@ -7,15 +7,25 @@
  *   startPage({ start: (page) => allianceBBSViewInit(page, 3, (askJoin) => createAlliancePopup(page, { ..., askJoin })) });
  */
 import {
+  RemoteSendData,
   byId,
+  checkElement,
+  checkValue,
+  closeDialog,
+  commonDialogOpen,
+  confirmSetup,
   drawList,
   field,
   pageParam,
+  getPageFail,
   inputValue,
   isZeroId,
   limitCharacters,
   onClick,
   onEdit,
+  onReply,
+  onSendTap,
+  pageMove,
   recordFields,
   setInputValue,
   setText,
@@ -112,8 +122,6 @@ function postReply(
   { kind, state }: ViewContext,
   onComment: (asked: 'editComment' | 'deleteComment', text: FieldText) => void,
 ) {
-  const { onReply } = page;
-
   function showPost(read: FieldText): void {
     state.post = {
       userId: read('user_id'),
@@ -148,7 +156,7 @@ function postReply(
     }
   }
 
-  return onReply((records) => {
+  return onReply(page, (records) => {
     const comments: Element[] = [];
     for (const record of records) {
       if (recordFields(record)('text_type') === '0') showPost(recordFields(record));
@@ -162,12 +170,10 @@ function postReply(
 
 /** Editing the post or a comment in the write dialog. */
 function editing(page: Page, { ops, state, getDetail }: ViewContext): WriteDialog {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-
   const closeAndReload = (results: Results) =>
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       dialog.close();
-      commonDialogOpen(messageOf(results, field(xml, 'result')));
+      commonDialogOpen(page, messageOf(results, field(xml, 'result')));
       getDetail();
     });
   const updatePostSuccess = closeAndReload(EDIT_POST_RESULTS);
@@ -176,6 +182,7 @@ function editing(page: Page, { ops, state, getDetail }: ViewContext): WriteDialo
   const dialog = createWriteDialog(page, () => {
     if (state.asked === 'editPost') {
       RemoteSendData(
+        page,
         ops.updatePost,
         { id: inputValue('bbs_id'), title: dialog.title(), naiyou: dialog.content() },
         updatePostSuccess,
@@ -183,6 +190,7 @@ function editing(page: Page, { ops, state, getDetail }: ViewContext): WriteDialo
       );
     } else if (state.asked === 'editComment') {
       RemoteSendData(
+        page,
         ops.updateComment,
         { text_id: state.textId, naiyou: dialog.content(), text_type: FIXED },
         updateCommentSuccess,
@@ -204,12 +212,9 @@ function deleting(
   { ops, state, getDetail, backToList }: ViewContext,
   introPopup: IntroPopup | undefined,
 ): { confirmMsg: ConfirmMsg; alliance: AlliancePopup | undefined } {
-  const { RemoteSendData, closeDialog, commonDialogOpen, confirmSetup, getPageFail, onReply, onSendTap } =
-    page;
-
   const confirmTable: Record<number, ConfirmAction> = { 2: DELETE_POST, 3: DELETE_COMMENT };
   if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
-  const confirmMsg = confirmSetup(confirmTable);
+  const confirmMsg = confirmSetup(page, confirmTable);
   // After the confirmation dialog, which then carries the join YES the popup wires.
   const alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
 
@@ -218,29 +223,36 @@ function deleting(
     confirmMsg(2);
   });
 
-  const deletePostSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
+  const deletePostSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
     if (!isZeroId(field(xml, 'result'))) backToList();
-    else commonDialogOpen(DELETE_FAILED);
+    else commonDialogOpen(page, DELETE_FAILED);
   });
 
-  const deleteCommentSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
+  const deleteCommentSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
     const done = !isZeroId(field(xml, 'result'));
-    commonDialogOpen(done ? COMMENT_DELETED : DELETE_FAILED);
+    commonDialogOpen(page, done ? COMMENT_DELETED : DELETE_FAILED);
     if (done) getDetail();
   });
 
-  onSendTap(DELETE_POST.yes, () => {
+  onSendTap(page, DELETE_POST.yes, () => {
     if (state.asked === 'deletePost') {
       RemoteSendData(
+        page,
         ops.remove,
         { id: inputValue('bbs_id'), text_type: '0' },
         deletePostSuccess,
         getPageFail,
       );
     } else if (state.asked === 'deleteComment') {
-      RemoteSendData(ops.remove, { id: state.textId, text_type: '1' }, deleteCommentSuccess, getPageFail);
+      RemoteSendData(
+        page,
+        ops.remove,
+        { id: state.textId, text_type: '1' },
+        deleteCommentSuccess,
+        getPageFail,
+      );
     }
   });
   return { confirmMsg, alliance };
@@ -248,8 +260,6 @@ function deleting(
 
 /** The comment entry under the post. */
 function commenting(page: Page, { kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, onSendTap } = page;
-
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
@@ -257,22 +267,23 @@ function commenting(page: Page, { kind, ops, state, getDetail }: ViewContext, di
     show('btn_add_reple', filled);
   });
 
-  const addCommentSuccess = onReply((_records, xml) => {
+  const addCommentSuccess = onReply(page, (_records, xml) => {
     dialog.close();
     const result = field(xml, 'result');
     if (textResult(result) === 'done') {
       setInputValue('reple', '');
       show('btn_add_reple', false);
     }
-    commonDialogOpen(messageOf(ADD_COMMENT_RESULTS, result));
+    commonDialogOpen(page, messageOf(ADD_COMMENT_RESULTS, result));
     getDetail();
   });
 
-  onSendTap('btn_add_reple', () => {
+  onSendTap(page, 'btn_add_reple', () => {
     const bbsId = inputValue('bbs_id');
     // No post on screen, nothing to comment on.
     if (bbsId === '') return;
     RemoteSendData(
+      page,
       ops.addComment,
       {
         bbs_id: bbsId,
@@ -289,18 +300,16 @@ function commenting(page: Page, { kind, ops, state, getDetail }: ViewContext, di
 }
 
 export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: IntroPopup): void {
-  const { RemoteSendData, checkElement, checkValue, getPageFail, onReply, onSendTap, pageMove } = page;
-
   const kind = BOARD_KINDS[flag];
   const ops = opsOf(kind);
 
   show('naiyou_yes', false);
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   const pageno = pageParam(kind.viewPage, 'pageno') ?? '';
   const id = pageParam(kind.viewPage, 'id');
   // Handed back to the list exactly as it came, still encoded.
   const search_value = pageParam(kind.viewPage, 'search_value') ?? '';
-  checkValue(id);
+  checkValue(page, id);
 
   const state: ViewState = {
     post: { userId: '', allianceId: '', title: '', naiyou: '' },
@@ -311,8 +320,8 @@ export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: In
     kind,
     ops,
     state,
-    getDetail: () => RemoteSendData(ops.detail, { id: id ?? '' }, detailSuccess, getPageFail),
-    backToList: () => pageMove(kind.listPage, { reqpageno: pageno, search_value }),
+    getDetail: () => RemoteSendData(page, ops.detail, { id: id ?? '' }, detailSuccess, getPageFail),
+    backToList: () => pageMove(page, kind.listPage, { reqpageno: pageno, search_value }),
   };
 
   const detailSuccess = postReply(page, ctx, (asked, text) => {
@@ -323,7 +332,7 @@ export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: In
   const dialog = editing(page, ctx);
   const { confirmMsg, alliance } = deleting(page, ctx, introPopup);
   commenting(page, ctx, dialog);
-  onSendTap('btn_reple', ctx.backToList);
+  onSendTap(page, 'btn_reple', ctx.backToList);
 
   // The introduced alliance.
   if (alliance) {
@@ -336,6 +345,7 @@ export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: In
   }
 
   const userInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       setText('reple_username', field(xml, 'username'));
       if (alliance) {
@@ -347,7 +357,7 @@ export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: In
     { after: ctx.getDetail },
   );
   const first = getUserInfoRequest();
-  RemoteSendData(first.op, first.values, userInfoSuccess, getPageFail);
+  RemoteSendData(page, first.op, first.values, userInfoSuccess, getPageFail);
 }
 
 function isMine(userId: string): boolean {

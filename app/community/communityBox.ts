@@ -4,15 +4,20 @@
  * with the page and search to come back to; the write button sends to a typed name.
  */
 import {
+  RemoteSendData,
   byId,
   dateAboveTime,
   drawList,
   escapeHTML,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onReply,
   pageEnable,
+  oneTap,
+  pageMove,
   setInputValue,
   setTextWithBreaks,
   showNotFound,
@@ -32,8 +37,6 @@ const BOXES = [{ view: communitySendViewPageNo }, { view: communityReceiveViewPa
 export const PREVIEW_LENGTH = 20;
 
 export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag): void {
-  const { RemoteSendData, getPageFail, onReply, oneTap, pageMove } = page;
-
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
   const start = boxStart(send_receive_flag);
@@ -42,10 +45,11 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
 
   function getPageInfo(pageNo: string | number): void {
     const { op, values } = boxListRequest(send_receive_flag, search, pageNo);
-    RemoteSendData(op, values, listSuccess, getPageFail);
+    RemoteSendData(page, op, values, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       const body = byId('table_bbs_list');
       const template = byId('tpl_message_row');
@@ -59,8 +63,8 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
           (row.querySelector('.new_mark') as HTMLElement).hidden = isZeroId(text('new_type'));
           (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
           const id = text('id');
-          oneTap(row, () =>
-            pageMove(box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
+          oneTap(page, row, () =>
+            pageMove(page, box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
           );
         },
         { format: { message: (m) => m.slice(0, PREVIEW_LENGTH) } },

@@ -4,12 +4,19 @@
  * the popup's player or to a typed name.
  */
 import {
+  RemoteSendData,
   CONFIRM_DIALOG_ID,
+  closeDialog,
+  commonDialogOpen,
   editable,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onReply,
+  onSendTap,
+  openDialog,
   show,
   type ConfirmAction,
   type Page,
@@ -65,26 +72,25 @@ function recipientReadOnly(readOnly: boolean): void {
 }
 
 /** Collects the ticked friends in list order; false (and says so) when there is none. */
-function choose({ commonDialogOpen }: Page, friends: FriendsState): boolean {
+function choose(page: Page, friends: FriendsState): boolean {
   recipientReadOnly(true);
   friends.list.profile.state.recipients = 'ticked';
   friends.chosen = friends.list.selection.ticked();
-  if (friends.chosen.length === 0) commonDialogOpen(NONE_SELECTED);
+  if (friends.chosen.length === 0) commonDialogOpen(page, NONE_SELECTED);
   return friends.chosen.length > 0;
 }
 
 /** "Delete": the ticked friends leave the list after question 6, and page 1 is loaded again. */
 function wireRemoval(page: Page, friends: FriendsState): void {
-  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply, onSendTap } = page;
   const { list } = friends;
 
-  const deleteCommunityFriendSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
+  const deleteCommunityFriendSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
     if (isZeroId(field(xml, 'result'))) {
-      commonDialogOpen('Error has occurred while deleting selected player from your Friends List.');
+      commonDialogOpen(page, 'Error has occurred while deleting selected player from your Friends List.');
       return;
     }
-    commonDialogOpen('Selected player has been deleted from your Friends List.');
+    commonDialogOpen(page, 'Selected player has been deleted from your Friends List.');
     uncheckAll('uf_id');
     list.profile.state.allTicked = false;
     show('btn_friend_search', true);
@@ -95,8 +101,9 @@ function wireRemoval(page: Page, friends: FriendsState): void {
   onClick('btn_friend_delete', () => {
     if (choose(page, friends)) list.confirmMsg(6);
   });
-  onSendTap(REMOVE_CONFIRM.yes, () =>
+  onSendTap(page, REMOVE_CONFIRM.yes, () =>
     RemoteSendData(
+      page,
       deleteCommunityFriend,
       { id: friends.chosen.map((f) => f.entry) },
       deleteCommunityFriendSuccess,
@@ -112,7 +119,7 @@ function wireMessages(page: Page, friends: FriendsState): void {
     if (!choose(page, friends)) return;
     const to = editable('message_user_id');
     if (to) to.value = recipientLabel(friends.chosen.map((f) => f.name));
-    page.openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   });
 
   // The empty list's "Create Message": to a name the player types.

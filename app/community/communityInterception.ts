@@ -3,7 +3,7 @@
  * ticked entries through the popup's ignore removal (with the page's ticked entries) and reloads
  * page 1.
  */
-import { onClick, type ConfirmAction, type Page } from '../shell/index.ts';
+import { commonDialogOpen, onClick, onSendTap, type ConfirmAction, type Page } from '../shell/index.ts';
 import { communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS } from '../popups/playerPopup.ts';
@@ -17,8 +17,6 @@ const REMOVE_CONFIRM: ConfirmAction = {
 };
 
 export function communityInterceptionInit(page: Page): void {
-  const { commonDialogOpen, onSendTap } = page;
-
   const list = createPlayerList(page, {
     list: getCommunityInterception,
     box: 'ui_id',
@@ -38,13 +36,13 @@ export function communityInterceptionInit(page: Page): void {
 
   onClick('btn_deli', () => {
     if (list.selection.values().length === 0) {
-      commonDialogOpen('You have not selected a player.');
+      commonDialogOpen(page, 'You have not selected a player.');
       return;
     }
     profile.state.ignoreRemoval = 'ticked';
     list.confirmMsg(5);
   });
-  onSendTap(REMOVE_CONFIRM.yes, () => {
+  onSendTap(page, REMOVE_CONFIRM.yes, () => {
     profile.dialogConfirmClose();
     profile.deleteCommunityInterception();
   });

@@ -2,7 +2,18 @@
  * Players named by hand: the name check that turns a typed guild name into a user id, for the
  * player searches and for every message written to a typed recipient.
  */
-import { field, inputValue, isZeroId, type PageInfo, type Page } from '../shell/index.ts';
+import {
+  RemoteSendData,
+  closeDialog,
+  commonDialogOpen,
+  field,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  onReply,
+  type PageInfo,
+  type Page,
+} from '../shell/index.ts';
 import {
   MESSAGE_DIALOG_ID,
   NO_SUCH_NAME,
@@ -23,19 +34,18 @@ export function checkCommunityUserName(
   found: (userId: string) => void,
   missing?: () => void,
 ): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-
   RemoteSendData(
+    page,
     checkCommunityUserNameOp,
     { username: name },
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       const userId = field(xml, 'result').trim();
       if (!isZeroId(userId)) {
         found(userId);
         return;
       }
       missing?.();
-      commonDialogOpen(NO_SUCH_NAME);
+      commonDialogOpen(page, NO_SUCH_NAME);
     }),
     getPageFail,
   );
@@ -46,8 +56,6 @@ export function checkCommunityUserName(
  * to the player found; an unknown name closes the popup (the typed message goes with it).
  */
 export function sendToTypedName(page: Page, message: MessagePopup, found?: (userId: string) => void): void {
-  const { closeDialog } = page;
-
   checkCommunityUserName(
     page,
     inputValue('message_user_id'),
@@ -55,7 +63,7 @@ export function sendToTypedName(page: Page, message: MessagePopup, found?: (user
       found?.(userId);
       message.addCommunityMsg(userId);
     },
-    () => closeDialog(MESSAGE_DIALOG_ID),
+    () => closeDialog(page, MESSAGE_DIALOG_ID),
   );
 }
 

@@ -7,16 +7,22 @@
  * description of the list.
  */
 import {
+  RemoteSendData,
   byId,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onSendTap,
+  onReply,
+  pageMove,
   setInputValue,
   setText,
   show,
   showPaging,
   txtID,
+  confirmSetup,
   createSelection,
   type ConfirmTable,
   type ListRow,
@@ -79,10 +85,8 @@ export const LIST_BODY_ID = 'table_list';
 
 /** Makes the list page's popups and controls, then learns who the player is and loads page 1. */
 export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
-  const { RemoteSendData, confirmSetup, getPageFail, onReply, onSendTap, pageMove } = page;
-
   // Before the popup: its alliance popup wires the join YES this table makes.
-  const confirmOwn = confirmSetup(kind.confirms);
+  const confirmOwn = confirmSetup(page, kind.confirms);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
   const selection = createSelection<ListedPlayer>({
     name: kind.box,
@@ -103,10 +107,11 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
   }
 
   function getPageInfo(pageNo: string | number): void {
-    RemoteSendData(kind.list, { id: txtID(), pageno: pageNo }, listSuccess, getPageFail);
+    RemoteSendData(page, kind.list, { id: txtID(), pageno: pageNo }, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       showScreen(true);
       draw(records);
@@ -130,6 +135,7 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
 
   /** "Send Message" is offered for every listed player once the detail has arrived. */
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       show('btn_message', true);
@@ -156,7 +162,7 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
     if (kind.allianceAtOnce) alliance?.open();
   });
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
-  for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
+  for (const id of kind.searchButtons) onSendTap(page, id, () => pageMove(page, kind.searchPage));
 
   learnPlayerThenLoad(page, alliance, getPageInfo);
   return { profile, selection, confirmMsg, getPageInfo };
@@ -181,13 +187,13 @@ function learnPlayerThenLoad(
   alliance: AlliancePopup | undefined,
   getPageInfo: (page: number) => void,
 ): void {
-  const { RemoteSendData, getPageFail, onReply } = page;
-
   const first = getUserInfoRequest();
   RemoteSendData(
+    page,
     first.op,
     first.values,
     onReply(
+      page,
       (_records, xml) => {
         const allianceId = field(xml, 'alliance_id').trim() || '0';
         const countryId = field(xml, 'country_id').trim();

@@ -12,16 +12,27 @@
  * page using it includes (`<!--#include popups/alliancePopup.html-->`), so all show the same controls.
  */
 import {
+  RemoteSendData,
   isZeroId,
   onClick,
+  onSendTap,
   setInputValue,
   setText,
   show,
   txtID,
+  closeDialog,
+  commonDialogOpen,
+  dialogOpen,
+  dialogOpenClose,
   field,
+  getPageFail,
+  onReply,
+  openDialog,
+  pageMove,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
   type ReplyHandler,
+  confirmSetup,
   type Page,
 } from '../shell/index.ts';
 import {
@@ -188,12 +199,12 @@ export function getUserInfo(
   then: (player: PlayerAlliance, xml: Document) => void,
   guard = true,
 ): void {
-  const { RemoteSendData, getPageFail, onReply } = page;
-
   RemoteSendData(
+    page,
     getUserInfoOp,
     { id: txtID() },
     onReply(
+      page,
       (_records, xml) => {
         const player = {
           allianceId: idText(field(xml, 'alliance_id')),
@@ -215,15 +226,15 @@ export function addAllianceJoin(
   userId: string | number,
   guard = true,
 ): void {
-  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply } = page;
-
   RemoteSendData(
+    page,
     addAllianceJoinOp,
     { alliance_id: allianceId, user_id: userId },
     onReply(
+      page,
       (_records, xml) => {
-        closeDialog(CONFIRM_DIALOG_ID);
-        commonDialogOpen(joinResultMessage(field(xml, 'result')));
+        closeDialog(page, CONFIRM_DIALOG_ID);
+        commonDialogOpen(page, joinResultMessage(field(xml, 'result')));
       },
       { guard },
     ),
@@ -277,8 +288,6 @@ interface JoinStrategy {
 }
 
 function joinStrategy(page: Page, options: Settled, state: AllianceState): JoinStrategy {
-  const { onSendTap } = page;
-
   const offered = options.join !== 'none';
   const opensAfterPlayer = options.userInfo === 'afterAlliance';
   const join: JoinStrategy = {
@@ -316,7 +325,7 @@ function joinStrategy(page: Page, options: Settled, state: AllianceState): JoinS
       if (offered) {
         const ask = options.askJoin ?? confirmOwnJoin(page);
         onClick(options.join === 'area' ? 'join_area' : 'btn_join', ask);
-        onSendTap(JOIN_CONFIRM.yes, () =>
+        onSendTap(page, JOIN_CONFIRM.yes, () =>
           join.request(options.joinAllianceId?.() ?? state.allianceId, txtID()),
         );
       }
@@ -333,14 +342,12 @@ function detailsStrategy(
   details: Exclude<DetailsAction, 'none'>,
   state: AllianceState,
 ): () => void {
-  const { closeDialog, pageMove } = page;
-
   if (typeof details === 'function') return details;
   return () => {
     const own = isOwn(state);
-    if (details === 'close' || (details === 'ownClose' && own)) closeDialog(POPUP_ID);
-    else if (details === 'home' && own) pageMove(allianceJoinDefaultPageNo);
-    else pageMove(allianceNotJoinDefaultPageNo, { alliance_id: state.allianceId });
+    if (details === 'close' || (details === 'ownClose' && own)) closeDialog(page, POPUP_ID);
+    else if (details === 'home' && own) pageMove(page, allianceJoinDefaultPageNo);
+    else pageMove(page, allianceNotJoinDefaultPageNo, { alliance_id: state.allianceId });
   };
 }
 
@@ -348,21 +355,19 @@ function detailsStrategy(
 type Lookup = (id: string, reply: () => ReplyHandler, open: () => void) => void;
 
 function lookupStrategy(page: Page, options: Settled, state: AllianceState): Lookup {
-  const { RemoteSendData, commonDialogOpen, getPageFail } = page;
-
   switch (options.lookup) {
     case 'none':
       return (_id, _reply, open) => open();
     case 'leader':
-      return (id, reply) => RemoteSendData(getAllianceInfo, { id }, reply(), getPageFail);
+      return (id, reply) => RemoteSendData(page, getAllianceInfo, { id }, reply(), getPageFail);
     case 'alliance':
       return (id, reply) => {
         if (options.shutDownForZero && isZeroId(id)) {
-          commonDialogOpen(ALLIANCE_SHUT_DOWN);
+          commonDialogOpen(page, ALLIANCE_SHUT_DOWN);
           return;
         }
         setShown(state, id);
-        RemoteSendData(getAlliance, { id }, reply(), getPageFail);
+        RemoteSendData(page, getAlliance, { id }, reply(), getPageFail);
       };
   }
 }
@@ -372,22 +377,11 @@ function lookupStrategy(page: Page, options: Settled, state: AllianceState): Loo
  * the player is. A screen makes it once, at start.
  */
 export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {}): AlliancePopup {
-  const {
-    closeDialog,
-    commonDialogOpen,
-    dialogOpen,
-    dialogOpenClose,
-    onReply,
-    onSendTap,
-    openDialog,
-    pageMove,
-  } = page;
-
   const options: Settled = { ...DEFAULTS, ...opts };
   const state: AllianceState = { allianceId: '0', countryId: '', player: { allianceId: '0', countryId: '' } };
   const join = joinStrategy(page, options, state);
   const lookup = lookupStrategy(page, options, state);
-  const open = () => openDialog(POPUP_ID);
+  const open = () => openDialog(page, POPUP_ID);
 
   function fill(fields: AllianceFields): void {
     if (fields.alliance_id !== undefined) setShown(state, fields.alliance_id);
@@ -401,6 +395,7 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
   function getAllianceSuccess(): ReplyHandler {
     let answered = false;
     return onReply(
+      page,
       (_records, xml) => {
         const read = (name: string) => field(xml, name);
         fill({
@@ -417,7 +412,7 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
         guard: options.guard,
         noData: () => {
           if (options.noRecordMessage) {
-            commonDialogOpen(NO_ALLIANCE_RECORD);
+            commonDialogOpen(page, NO_ALLIANCE_RECORD);
             answered = true;
           }
         },
@@ -429,17 +424,20 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
     );
   }
 
-  if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
-  else dialogOpen(POPUP_ID, 'auto', 'auto');
-  onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: state.allianceId }));
-  if (options.details !== 'none') onSendTap('btn_name_detail', detailsStrategy(page, options.details, state));
+  if (options.onClose) dialogOpenClose(page, POPUP_ID, 'auto', 'auto', options.onClose);
+  else dialogOpen(page, POPUP_ID, 'auto', 'auto');
+  onSendTap(page, 'btn_alliance_ranking', () =>
+    pageMove(page, allianceRankingPageNo, { alliance_id: state.allianceId }),
+  );
+  if (options.details !== 'none')
+    onSendTap(page, 'btn_name_detail', detailsStrategy(page, options.details, state));
   join.wire();
 
   return {
     show: (id) => lookup(String(id ?? '').trim(), getAllianceSuccess, open),
     fill,
     open,
-    close: () => closeDialog(POPUP_ID),
+    close: () => closeDialog(page, POPUP_ID),
     isOwnAlliance: () => isOwn(state),
     shownAllianceId: () => state.allianceId,
     setPlayerAlliance(allianceId, countryId) {
@@ -455,8 +453,6 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
 
 /** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
 function confirmOwnJoin(page: Page): () => void {
-  const { confirmSetup } = page;
-
-  const confirmMsg = confirmSetup({ 1: JOIN_CONFIRM });
+  const confirmMsg = confirmSetup(page, { 1: JOIN_CONFIRM });
   return () => confirmMsg(1);
 }

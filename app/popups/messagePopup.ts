@@ -9,14 +9,24 @@
  * (popups/messagePopup.html).
  */
 import {
+  RemoteSendData,
   editable,
   inputValue,
   onClick,
+  onSendTap,
   setInputValue,
   show,
   txtID,
+  closeDialog,
+  commonDialogOpen,
+  dialogOpen,
+  dialogOpenClose,
   field,
+  getPageFail,
   limitCharacters,
+  onReply,
+  openDialog,
+  toApp,
   resultOf,
   FIXED,
   type ReplyHandler,
@@ -122,28 +132,26 @@ function messageBody(
 
 /** What a reply does, per form. */
 function messageReply(page: Page, form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
-  const { closeDialog, commonDialogOpen, onReply, toApp } = page;
-
   const { mode, state, hooks } = deps;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
     if (form === 'leader') {
       setInputValue('message', '');
-      closeDialog(MESSAGE_DIALOG_ID);
+      closeDialog(page, MESSAGE_DIALOG_ID);
       deps.closeDetail();
-      commonDialogOpen(messageResultText(result, 'leader'));
+      commonDialogOpen(page, messageResultText(result, 'leader'));
       return;
     }
     deps.closeDetail();
-    closeDialog(MESSAGE_DIALOG_ID);
+    closeDialog(page, MESSAGE_DIALOG_ID);
     messageClear();
-    commonDialogOpen(messageResultText(result, 'general'));
+    commonDialogOpen(page, messageResultText(result, 'general'));
     if (result !== 'sent') return;
     if (mode.clearsTicked && state.recipients === 'ticked') {
       uncheckAll(mode.clearsTicked);
       state.allTicked = false;
     }
-    if (mode.tellsHost) toApp('send_message');
+    if (mode.tellsHost) toApp(page, 'send_message');
     if (mode.reloadsAfterTypedName && state.recipients === 'typedName') hooks.getPageInfo?.(1);
   });
 }
@@ -162,9 +170,6 @@ function openWith(name: string, readOnly: boolean): void {
  * leader form is handed the plain sending behaviour (to the shown player, no typed names).
  */
 export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePopupDeps): MessagePopup {
-  const { RemoteSendData, closeDialog, dialogOpen, dialogOpenClose, getPageFail, onSendTap, openDialog } =
-    page;
-
   const { mode, state, hooks } = deps;
   const messageChanged = yesRule(mode, state);
   const reply = messageReply(page, form, deps);
@@ -173,13 +178,13 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
     if (mode.writesToTicked) state.recipients = 'shown';
     openWith(deps.recipient().name, true);
     show('message_yes', hasMessage(inputValue('message')));
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   function openMessageForName(name = ''): void {
     openWith(name, false);
     messageChanged();
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   const messageValues = (userIds: string, message: string, sender = txtID()) =>
@@ -187,6 +192,7 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
 
   function addCommunityMsg(userIds: string | number): void {
     RemoteSendData(
+      page,
       addCommunityMsgOp,
       messageValues(String(userIds), inputValue('message')),
       reply,
@@ -197,8 +203,8 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
   const sendMsg = () => addCommunityMsg(deps.recipient().id);
 
   // The general form empties both fields whatever closes the popup.
-  if (form === 'general') dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
-  else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
+  if (form === 'general') dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  else dialogOpen(page, MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
   const to = editable('message_user_id');
   if (to) to.readOnly = true;
@@ -209,10 +215,10 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
     to?.addEventListener(ev, messageChanged);
   }
   onClick('btn_message', openMessage);
-  onSendTap('message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
+  onSendTap(page, 'message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
   onClick('message_no', () => {
     setInputValue('message', '');
-    closeDialog(MESSAGE_DIALOG_ID);
+    closeDialog(page, MESSAGE_DIALOG_ID);
   });
 
   return { openMessage, openMessageForName, sendMsg, addCommunityMsg, messageValues, messageClear };

@@ -3,14 +3,21 @@
  * player popup: the detail request, filling and opening, and the detail popup's own buttons.
  */
 import {
+  RemoteSendData,
   byId,
   charImagePath,
+  closeDialog,
   field,
   getCountryName,
+  getPageFail,
   imagePath,
   onClick,
+  onSendTap,
+  onReply,
+  openDialog,
   setInputValue,
   setText,
+  toApp,
   type Page,
 } from '../shell/index.ts';
 import { getAllianceMasterDetail as getAllianceMasterDetailOp } from '../../contract/profile.ts';
@@ -19,8 +26,8 @@ import type { PlayerSource } from './playerSource.ts';
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
 
-export const dialogMasterClose = (page: Page) => page.closeDialog(INFO_DIALOG_ID);
-export const dialogMasterDetailClose = (page: Page) => page.closeDialog(DETAIL_DIALOG_ID);
+export const dialogMasterClose = (page: Page) => closeDialog(page, INFO_DIALOG_ID);
+export const dialogMasterDetailClose = (page: Page) => closeDialog(page, DETAIL_DIALOG_ID);
 
 /** The portrait address on the image server; a name that could leave the portrait folder is not used. */
 export function portraitUrl(image: string): string {
@@ -47,10 +54,8 @@ export function fillMasterDetail(xml: Document): void {
 
 /** Opens the detail popup with an empty message field. */
 export function openMasterDetail(page: Page): void {
-  const { openDialog } = page;
-
   setInputValue('message', '');
-  openDialog(DETAIL_DIALOG_ID);
+  openDialog(page, DETAIL_DIALOG_ID);
 }
 
 /** "Details": the info popup closes and the detail reply (the page's handler, or the plain one) fills the detail popup. */
@@ -59,13 +64,13 @@ export function masterDetailRequest(
   source: PlayerSource,
   pageHandler?: (xml: Document) => void,
 ): () => void {
-  const { RemoteSendData, getPageFail, onReply } = page;
-  const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), {
+  const defaultDetailSuccess = onReply(page, (_records, xml) => fillMasterDetail(xml), {
     after: () => openMasterDetail(page),
   });
   return () => {
     dialogMasterClose(page);
     RemoteSendData(
+      page,
       getAllianceMasterDetailOp,
       { id: source.shown().id },
       pageHandler ?? defaultDetailSuccess,
@@ -76,16 +81,15 @@ export function masterDetailRequest(
 
 /** The buttons of both popups that both forms wire alike. */
 export function wireDetailButtons(page: Page, getAllianceMasterDetail: () => void): void {
-  const { onSendTap, openDialog, toApp } = page;
-
   onClick('btn_master_detail', getAllianceMasterDetail);
-  onSendTap('btn_master_detail_xy', () =>
+  onSendTap(page, 'btn_master_detail_xy', () =>
     toApp(
+      page,
       `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
     ),
   );
   onClick('btn_master_detail_username', () => {
     dialogMasterDetailClose(page);
-    openDialog(INFO_DIALOG_ID);
+    openDialog(page, INFO_DIALOG_ID);
   });
 }

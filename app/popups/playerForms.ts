@@ -4,10 +4,16 @@
  */
 import {
   byId,
+  checkElement,
+  dialogOpen,
+  dialogOpenClose,
   inputValue,
   onClick,
+  onSendTap,
   pageEnable,
+  pageMove,
   show,
+  confirmSetup,
   type ConfirmAction,
   type ConfirmMsg,
   type ConfirmTable,
@@ -78,8 +84,6 @@ export interface WiredForm {
 
 /** The friend and ignore buttons and their YES buttons. */
 function wireListButtons(page: Page, parts: FormParts): void {
-  const { onSendTap } = page;
-
   const { lists, state } = parts;
   const actions = [
     ['btn_friend', 1, lists.addCommunityFriend],
@@ -94,7 +98,7 @@ function wireListButtons(page: Page, parts: FormParts): void {
       if (type === 4) state.ignoreRemoval = 'shown';
       parts.askConfirm(type);
     });
-    onSendTap(PLAYER_CONFIRMS[type]!.yes, () => {
+    onSendTap(page, PLAYER_CONFIRMS[type]!.yes, () => {
       parts.dialogConfirmClose();
       run();
     });
@@ -108,21 +112,19 @@ export function wireLeaderForm(
   home: LeaderHome,
   parts: FormParts,
 ): WiredForm & { alliance: AlliancePopup } {
-  const { confirmSetup, dialogOpenClose, onSendTap, pageMove } = page;
-
   const reload = () => home.reload(page, alliance);
   const table: Record<number, ConfirmAction> = { ...PLAYER_CONFIRMS };
   if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
   if (home.secede) table[6] = SECEDE_CONFIRM;
-  const confirm = confirmSetup(table);
-  onSendTap('btn_user_ranking', () =>
-    pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }),
+  const confirm = confirmSetup(page, table);
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, guildRankingPageNo, { user_id: inputValue('master_user_id') }),
   );
-  onSendTap('btn_member_list', () =>
-    pageMove(allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
+  onSendTap(page, 'btn_member_list', () =>
+    pageMove(page, allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
-  onSendTap('btn_relation_list', () =>
-    pageMove(allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
+  onSendTap(page, 'btn_relation_list', () =>
+    pageMove(page, allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
   const alliance = createAlliancePopup(page, {
     lookup: 'none',
@@ -132,8 +134,8 @@ export function wireLeaderForm(
     askJoin: () => parts.confirmMsg(5),
     onClose: reload,
   });
-  dialogOpenClose(INFO_DIALOG_ID, 'auto', 'auto', reload);
-  dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', reload);
+  dialogOpenClose(page, INFO_DIALOG_ID, 'auto', 'auto', reload);
+  dialogOpenClose(page, DETAIL_DIALOG_ID, 'auto', 'auto', reload);
   onClick('btn_name', alliance.open);
   onClick('btn_user_name', parts.lists.getAllianceMasterInfo);
   wireListButtons(page, parts);
@@ -144,7 +146,7 @@ export function wireLeaderForm(
   const { secede } = home;
   if (secede) {
     onClick('btn_secede', () => parts.confirmMsg(6));
-    onSendTap(SECEDE_CONFIRM.yes, () => secede(page));
+    onSendTap(page, SECEDE_CONFIRM.yes, () => secede(page));
   }
   show('btn_message', false);
   return { confirm, alliance };
@@ -158,14 +160,12 @@ export function wireGeneralForm(
   parts: FormParts,
   selectAll: () => void,
 ): WiredForm {
-  const { checkElement, confirmSetup, dialogOpen, onSendTap, pageMove } = page;
-
   onClick('btn_all_check', selectAll);
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   // The page hands its list loader to the popup, which enables its paging row.
   const getPageInfo = options.hooks?.getPageInfo;
   if (getPageInfo) pageEnable(getPageInfo);
-  const confirm = confirmSetup(PLAYER_CONFIRMS);
+  const confirm = confirmSetup(page, PLAYER_CONFIRMS);
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {
     const opts = options.alliancePopup ?? {};
@@ -176,8 +176,10 @@ export function wireGeneralForm(
     });
   }
   // The inbox view acts on the sender without showing either popup.
-  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
-  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: parts.source.shown().id }));
+  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(page, id, 'auto', 'auto');
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, guildRankingPageNo, { user_id: parts.source.shown().id }),
+  );
   wireListButtons(page, parts);
   return { confirm, alliance };
 }

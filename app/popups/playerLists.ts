@@ -3,7 +3,22 @@
  * check, then the info popup), the four list actions and their replies. How a reply is shown is
  * the form's strategy (leaderResults, generalResults).
  */
-import { byId, field, inputValue, setInputValue, setText, show, txtID, type Page } from '../shell/index.ts';
+import {
+  RemoteSendData,
+  byId,
+  commonDialogOpen,
+  field,
+  getPageFail,
+  inputValue,
+  onReply,
+  openDialog,
+  setInputValue,
+  setText,
+  show,
+  toApp,
+  txtID,
+  type Page,
+} from '../shell/index.ts';
 import {
   checkCommunityFriend as checkCommunityFriendOp,
   checkCommunityInterception as checkCommunityInterceptionOp,
@@ -100,13 +115,12 @@ interface StateChecks extends Pick<
 }
 
 function createStateChecks(page: Page, source: PlayerSource): StateChecks {
-  const { RemoteSendData, getPageFail, onReply, openDialog } = page;
-
   /** Set while the states are re-read after an action on a receiving page: pictures stay as they are. */
   let rereading = false;
 
   function getAllianceMasterInfo(): void {
     RemoteSendData(
+      page,
       getAllianceMasterInfoOp,
       { master_user_id: source.shown().id },
       getAllianceMasterInfoSuccess,
@@ -115,6 +129,7 @@ function createStateChecks(page: Page, source: PlayerSource): StateChecks {
   }
 
   const getAllianceMasterInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       setText('master_info_name', field(xml, 'name'));
       setText('main_camp_x', field(xml, 'x'));
@@ -127,11 +142,12 @@ function createStateChecks(page: Page, source: PlayerSource): StateChecks {
   const listRequest = () => ({ user_id: txtID(), to_user_id: source.shown().id });
 
   function checkCommunityFriend(): void {
-    RemoteSendData(checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
+    RemoteSendData(page, checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
   }
 
   function checkCommunityInterception(): void {
     RemoteSendData(
+      page,
       checkCommunityInterceptionOp,
       listRequest(),
       checkCommunityInterceptionSuccess,
@@ -141,6 +157,7 @@ function createStateChecks(page: Page, source: PlayerSource): StateChecks {
 
   function stateReply(kind: ListKind, then: () => void) {
     return onReply(
+      page,
       (_records, xml) => {
         const result = field(xml, 'result');
         const listed = isListed(kind, result.trim());
@@ -157,7 +174,7 @@ function createStateChecks(page: Page, source: PlayerSource): StateChecks {
     const wasRereading = rereading;
     rereading = false;
     // A page that re-reads the states has no info popup to show.
-    if (!wasRereading && byId(INFO_DIALOG_ID)) openDialog(INFO_DIALOG_ID);
+    if (!wasRereading && byId(INFO_DIALOG_ID)) openDialog(page, INFO_DIALOG_ID);
   });
 
   return {
@@ -175,20 +192,18 @@ export function createFriendAndIgnore(
   page: Page,
   { source, results, state, hooks }: FriendAndIgnoreDeps,
 ): FriendAndIgnore {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, toApp } = page;
-
   const { reread, ...checks } = createStateChecks(page, source);
 
   function send<O extends Operation>(op: O, values: PageValues<O>, action: Action, target: Target): void {
-    RemoteSendData(op, values, actionReply(action, target), getPageFail);
+    RemoteSendData(page, op, values, actionReply(action, target), getPageFail);
   }
 
   function actionReply(action: Action, target: Target) {
-    return onReply((_records, xml) => {
+    return onReply(page, (_records, xml) => {
       const outcome = results.outcome(action, field(xml, 'result').trim(), target);
       results.settle(action, outcome, reread);
-      commonDialogOpen(outcome.message, { name: source.shown().name });
-      if (outcome.regist) toApp('regist_friend');
+      commonDialogOpen(page, outcome.message, { name: source.shown().name });
+      if (outcome.regist) toApp(page, 'regist_friend');
       results.after(outcome);
     });
   }

@@ -29,7 +29,7 @@
  *     profile.open(row.userId, row.name); // a name cell of the list
  *     profile.state.recipients = 'ticked'; // the page's footer "Message"
  */
-import { CONFIRM_DIALOG_ID, type ConfirmMsg, type Page } from '../shell/index.ts';
+import { closeDialog, isDialogOpen, CONFIRM_DIALOG_ID, type ConfirmMsg, type Page } from '../shell/index.ts';
 import type { AlliancePopup } from './alliancePopup.ts';
 import { createMessagePopup, type MessagePopup, type PopupForm } from './messagePopup.ts';
 import {
@@ -182,8 +182,6 @@ function assemble<A extends AlliancePopup | undefined>(
   page: Page,
   plan: FormPlan<A>,
 ): PlayerPopup & { readonly alliance: A } {
-  const { closeDialog, isDialogOpen } = page;
-
   const { form, source, results, modes, hooks } = plan;
   const { state } = modes;
   const lists = createFriendAndIgnore(page, { source, results, state, hooks });
@@ -191,7 +189,7 @@ function assemble<A extends AlliancePopup | undefined>(
   let confirmOwn: ConfirmMsg = () => undefined;
   const confirmMsg = (type: number) => confirmOwn(type, { name: source.shown().name });
   const askConfirm = (type: number) => (hooks.confirmMsg ?? confirmMsg)(type);
-  const dialogConfirmClose = () => closeDialog(CONFIRM_DIALOG_ID);
+  const dialogConfirmClose = () => closeDialog(page, CONFIRM_DIALOG_ID);
   const getAllianceMasterDetail = masterDetailRequest(page, source, hooks.getAllianceMasterDetailSuccess);
   const selectList = () => selectAll(state, plan.checkboxes);
 
@@ -236,6 +234,6 @@ function assemble<A extends AlliancePopup | undefined>(
     dialogMasterClose: () => dialogMasterClose(page),
     dialogMasterDetailClose: () => dialogMasterDetailClose(page),
     selectAll: selectList,
-    isOpen: () => isDialogOpen(INFO_DIALOG_ID),
+    isOpen: () => isDialogOpen(page, INFO_DIALOG_ID),
   };
 }

@@ -2,7 +2,15 @@
  * The country ranking (page 36): a fixed table of the three countries, filled from one request.
  * Until a country's record arrives its row keeps the placeholder figures of the page markup.
  */
-import { recordFields, setText, type Page, type ReplyHandler } from '../shell/index.ts';
+import {
+  RemoteSendData,
+  getPageFail,
+  onReply,
+  recordFields,
+  setText,
+  type Page,
+  type ReplyHandler,
+} from '../shell/index.ts';
 import { formatNumber, formatOccupancy } from './format.ts';
 import { countryRankingRequest } from './first.ts';
 
@@ -13,15 +21,12 @@ export function countryRankingInit(page: Page): void {
 }
 
 export function countryRanking(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = countryRankingRequest();
-  RemoteSendData(op, values, countryRankingSuccess(page), getPageFail);
+  RemoteSendData(page, op, values, countryRankingSuccess(page), getPageFail);
 }
 
 export function countryRankingSuccess(page: Page): ReplyHandler {
-  const { onReply } = page;
-  return onReply((records) => {
+  return onReply(page, (records) => {
     for (const record of records) {
       const text = recordFields(record);
       const id = text('country_id').trim();

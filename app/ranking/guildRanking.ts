@@ -4,11 +4,15 @@
  * to. A tap on a guild name opens the player popup for that guild's player.
  */
 import {
+  RemoteSendData,
   chosen,
+  commonDialogOpen,
   guildRankingPageNo,
   pageParam,
+  getPageFail,
   inputValue,
   isLocalMode,
+  onReply,
   selectValue,
   createGoPaging,
   setInputValue,
@@ -32,14 +36,13 @@ function rankedPlayer(): string {
 
 /** `openGuild` opens the player popup for a tapped row's player. */
 export function guildRankingInit(page: Page, openGuild: (userId: string, name: string) => void): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-
   /** The ranked player the by-player requests carry; emptied for good once a word was typed. */
   let vUserId = rankedPlayer();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
   const guildRankingSuccess = onReply(
+    page,
     (records, xml) => drawRankTable(page, TABLE, records, xml, goPage, scroller),
     {
       noData: (xml) => drawRankTable(page, TABLE, [], xml, goPage, scroller),
@@ -52,6 +55,7 @@ export function guildRankingInit(page: Page, openGuild: (userId: string, name: s
 
   function getGuildRanking(): void {
     RemoteSendData(
+      page,
       OP,
       { user_id: vUserId, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)) },
       guildRankingSuccess,
@@ -62,11 +66,12 @@ export function guildRankingInit(page: Page, openGuild: (userId: string, name: s
   function searchGuildRanking(): void {
     const word = inputValue('guildRanking_searchWord');
     if (word === '') {
-      commonDialogOpen(MATCH_NOT_FOUND);
+      commonDialogOpen(page, MATCH_NOT_FOUND);
       return;
     }
     setInputValue('mode', 'search');
     RemoteSendData(
+      page,
       OP,
       { username: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
       guildRankingSuccess,

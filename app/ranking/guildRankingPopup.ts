@@ -5,14 +5,18 @@
  * the error-page guard: a broken reply only ends its handler.
  */
 import {
+  RemoteSendData,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onReply,
   setInputValue,
   show,
   txtID,
   type ConfirmTable,
+  confirmSetup,
   type Page,
 } from '../shell/index.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
@@ -24,14 +28,13 @@ const GUILD_CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
 /** Made by the page's start script; a tap on a guild name then opens it for that row's player. */
 export function createGuildRankingPopup(page: Page): PlayerPopup {
-  const { RemoteSendData, confirmSetup, getPageFail, onReply } = page;
-
   // Before the popup: its alliance popup wires the join YES this table makes.
-  const confirmOwn = confirmSetup(GUILD_CONFIRMS);
+  const confirmOwn = confirmSetup(page, GUILD_CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
 
   /** The detail reply: fill, keep the shown player's name and alliance, then ask who the player is. */
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       profile.setShownPlayer(profile.shownPlayer().id, field(xml, 'username'));
@@ -43,11 +46,12 @@ export function createGuildRankingPopup(page: Page): PlayerPopup {
   );
 
   function getUserInfo(): void {
-    RemoteSendData(getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
+    RemoteSendData(page, getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
   }
 
   /** The player reply decides the join area and "Send Message", then the detail popup opens. */
   const getUserInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       const allianceId = field(xml, 'alliance_id').trim() || '0';
       const countryId = field(xml, 'country_id').trim();

@@ -6,13 +6,17 @@
  */
 import {
   LIST_GROUP,
+  RemoteSendData,
   charImagePath,
+  commonDialogOpen,
   drawList,
   field,
+  getPageFail,
   goPageMarkup,
   inputValue,
   make,
   onClick,
+  onReply,
   createGoPaging,
   setInputValue,
   setPagingMarkup,
@@ -36,31 +40,29 @@ const OP = memberRanking;
 const MINE = 'myMember' as const;
 
 export function memberRankingInit(page: Page): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail } = page;
-
   // The list's reply wires the paging controls of the fragment it placed.
   const memberRankingSuccess = memberRankingReply(page, (id) => paging.goPage(id));
   const paging = createGoPaging(page, RANKING_RELOADS, { memberRanking: memberRankingSuccess });
 
   function getMemberRanking(): void {
     const { op, values } = memberRankingRequest();
-    RemoteSendData(op, values, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, op, values, memberRankingSuccess, getPageFail);
   }
 
   function viewMyMembers(): void {
     setInputValue('searchType', MINE);
     show('memberRanking_footer', false);
-    RemoteSendData(OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
   }
 
   function searchMemberRanking(): void {
     setInputValue('searchType', 'search');
     const word = inputValue('memberRanking_searchWord');
     if (word === '') {
-      commonDialogOpen(MATCH_NOT_FOUND);
+      commonDialogOpen(page, MATCH_NOT_FOUND);
       return;
     }
-    RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
   }
 
   onClick('memberRanking_myMemberButton', viewMyMembers);
@@ -112,8 +114,6 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
 
 /** The list's reply handler; `goPage` wires the paging controls it placed. */
 export const memberRankingReply = (page: Page, goPage: (paging_id: string) => void) => {
-  const { onReply } = page;
-
   const scroller = createScroller();
   function finish(entries: MarkableEntry[], xml: Document): void {
     goPage('memberRanking');
@@ -122,6 +122,7 @@ export const memberRankingReply = (page: Page, goPage: (paging_id: string) => vo
     markEntries(entries, myRankings(xml), scroller);
   }
   return onReply(
+    page,
     (records, xml) => {
       const list = document.getElementById('memberRanking_result');
       const entries = list ? drawBoxes(list, records) : [];

@@ -6,6 +6,7 @@
 import {
   LIST_GROUP,
   byId,
+  commonDialogOpen,
   drawList,
   field,
   getCountryName,
@@ -97,8 +98,6 @@ export function drawRankTable(
   goPage: (paging_id: string) => void,
   scroller: Scroller,
 ): void {
-  const { commonDialogOpen } = page;
-
   const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
@@ -111,7 +110,7 @@ export function drawRankTable(
     table.onMyRanking?.(ranks);
     markEntries(entries, ranks, scroller);
   } else if (inputValue('mode') === 'search') {
-    commonDialogOpen(MATCH_NOT_FOUND);
+    commonDialogOpen(page, MATCH_NOT_FOUND);
   }
   goPage(table.id);
 }

@@ -4,14 +4,18 @@
  * and, for a camp, loads the camp as well.
  */
 import {
+  RemoteSendData,
   actAsButton,
   byId,
   charImagePath,
+  checkValue,
   checkXmlData,
+  errorPage,
   field,
   getCountryName,
   detailCombatResultPageNo,
   pageParam,
+  getPageFail,
   imagePath,
   inputValue,
   itemAndCardImagePath,
@@ -19,6 +23,7 @@ import {
   make,
   monsterImagePath,
   onClick,
+  onReply,
   setInputValue,
   setText,
   type ReplyHandler,
@@ -55,19 +60,17 @@ const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
 type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
 
 export function detailCombatResultInit(page: Page): void {
-  const { RemoteSendData, checkValue, getPageFail } = page;
-
   const reportId = pageParam(detailCombatResultPageNo, 'report_id');
   const userId = pageParam(detailCombatResultPageNo, 'user_id');
   const combatFlag = pageParam(detailCombatResultPageNo, 'combat_flag');
-  for (const value of [reportId, userId, combatFlag]) checkValue(value);
+  for (const value of [reportId, userId, combatFlag]) checkValue(page, value);
   if (!reportId || !userId || !combatFlag) return;
   setInputValue('combatType', 'attack');
   setInputValue('mode', '');
   onClick('detailCombat_attack_btn', () => getMemberList(page, 'attack'));
   onClick('detailCombat_defense_btn', () => getMemberList(page, 'defense'));
   const first = detailCombatResultRequest();
-  if (first) RemoteSendData(first.op, first.values, detailCombatResultSuccess(page), getPageFail);
+  if (first) RemoteSendData(page, first.op, first.values, detailCombatResultSuccess(page), getPageFail);
 }
 
 const amount = (text: string): number => Number(text) || 0;
@@ -97,8 +100,7 @@ export function resultLabel(message: string, combatType: string): string {
 }
 
 export function detailCombatResultSuccess(page: Page): ReplyHandler {
-  const { RemoteSendData, getPageFail, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const f = (name: string) => field(xml, name);
     setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
     setText('detailCombat_time', f('date_regist').slice(0, 19));
@@ -113,7 +115,13 @@ export function detailCombatResultSuccess(page: Page): ReplyHandler {
     battleFieldPicture(f('mapImageFileName').trim());
     const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
     setInputValue('detailCombat_report_id', reportId);
-    RemoteSendData(attackMemberList, { report_id: reportId }, unitListSuccess(page, 'attack'), getPageFail);
+    RemoteSendData(
+      page,
+      attackMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'attack'),
+      getPageFail,
+    );
   });
 }
 
@@ -139,14 +147,24 @@ function battleFieldPicture(name: string): void {
 }
 
 function getMemberList(page: Page, side: 'attack' | 'defense'): void {
-  const { RemoteSendData, getPageFail } = page;
-
   setInputValue('combatType', side);
   const reportId = inputValue('detailCombat_report_id');
   if (side === 'attack') {
-    RemoteSendData(attackMemberList, { report_id: reportId }, unitListSuccess(page, 'attack'), getPageFail);
+    RemoteSendData(
+      page,
+      attackMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'attack'),
+      getPageFail,
+    );
   } else {
-    RemoteSendData(defenseMemberList, { report_id: reportId }, unitListSuccess(page, 'defense'), getPageFail);
+    RemoteSendData(
+      page,
+      defenseMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'defense'),
+      getPageFail,
+    );
   }
 }
 
@@ -226,13 +244,11 @@ function drawUnits(page: Page, records: Element[], side: 'attack' | 'defense', c
  * defense list not to show; exceptions while drawing are passed over, leaving what was drawn.
  */
 function unitListSuccess(page: Page, side: 'attack' | 'defense'): ReplyHandler {
-  const { errorPage } = page;
-
   return (xml) => {
     const records = Array.from(xml.getElementsByTagName('data'));
     if (checkXmlData(xml)) {
       logErrorCodes(records);
-      if (side === 'attack' && records.length > 0) errorPage();
+      if (side === 'attack' && records.length > 0) errorPage(page);
       return;
     }
     if (records.length === 0) return;
@@ -248,8 +264,6 @@ function unitListSuccess(page: Page, side: 'attack' | 'defense'): ReplyHandler {
 }
 
 function tapUnit(page: Page, unit: UnitBox, src: string): void {
-  const { RemoteSendData, getPageFail } = page;
-
   for (const id of Object.values(UNIT_POPUPS).map((p) => p.picture)) {
     const img = byId(id);
     if (img instanceof HTMLImageElement) img.src = src;
@@ -261,6 +275,7 @@ function tapUnit(page: Page, unit: UnitBox, src: string): void {
   openUnitPopup(page, unit.kind);
   if (unit.kind === 'camp') {
     RemoteSendData(
+      page,
       unit.camp,
       { map_id: unit.id },
       campSuccess(page, unit.camp === detailCampInfoNew),
@@ -270,9 +285,7 @@ function tapUnit(page: Page, unit: UnitBox, src: string): void {
 }
 
 function campSuccess(page: Page, newCoordinates: boolean): ReplyHandler {
-  const { onReply } = page;
-
-  return onReply((records) => {
+  return onReply(page, (records) => {
     const camp = records[0]!;
     const f = (name: string) => field(camp, name);
     const [x, y] = newCoordinates ? [f('x_new'), f('y_new')] : [f('x'), f('y')];

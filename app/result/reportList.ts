@@ -5,10 +5,17 @@
  * time its battle tab is asked for and which every opened report carries along.
  */
 import {
+  RemoteSendData,
   byId,
+  checkValue,
+  commonDialogOpen,
   drawList,
   field,
+  getPageFail,
   inputValue,
+  onReply,
+  oneTap,
+  pageMove,
   createGoPaging,
   setInputValue,
   txtID,
@@ -63,20 +70,20 @@ function battlePagingId({ combat_flag }: ReportState): string {
 
 /** A battle with a detail opens it; any other report shows its title. */
 function openReport(
-  { commonDialogOpen, pageMove }: Page,
+  page: Page,
   state: ReportState,
   reportId: string,
   reportType: string,
   title: string,
 ): void {
   if (reportType === '2') {
-    pageMove(detailCombatResultPageNo, {
+    pageMove(page, detailCombatResultPageNo, {
       report_id: reportId,
       user_id: txtID(),
       combat_flag: String(state.combat_flag),
     });
   } else {
-    commonDialogOpen('{title}', { title });
+    commonDialogOpen(page, '{title}', { title });
   }
 }
 
@@ -98,7 +105,7 @@ function drawEntries(
       const reportId = text('report_id');
       const reportType = text('report_type');
       const title = text('title');
-      page.oneTap(row, () => openReport(page, state, reportId, reportType, title));
+      oneTap(page, row, () => openReport(page, state, reportId, reportType, title));
     }
   });
 }
@@ -110,10 +117,9 @@ interface ListHandlers {
 
 /** The reply handlers of both lists, each drawing its list and paging it through the page's goPage lists. */
 function listHandlers(page: Page, state: ReportState): ListHandlers {
-  const { onReply } = page;
-
   /** Battle reports, on page 40 and in page 45's battle tab: drawn, paged, and tappable. */
   const combatResultListSuccess = onReply(
+    page,
     (records, xml) => {
       drawEntries(page, state, state.battleList, 'battle', records, 'icon_fight');
       paging.showGoPaging(field(xml, 'paging'), battlePagingId(state));
@@ -129,6 +135,7 @@ function listHandlers(page: Page, state: ReportState): ListHandlers {
 
   /** Alliance records: drawn and paged, never tappable. */
   const allianceResultListSuccess = onReply(
+    page,
     (records, xml) => {
       drawEntries(page, state, 'allianceResult_result', 'record', records, 'icon_flag');
       paging.showGoPaging(field(xml, 'paging'), 'allianceResultList');
@@ -159,7 +166,7 @@ function listHandlers(page: Page, state: ReportState): ListHandlers {
 
 /** Page 45's two tabs and their first pages. */
 function allianceTabs(
-  { RemoteSendData, getPageFail }: Page,
+  page: Page,
   state: ReportState,
   handlers: ListHandlers,
 ): { getAllianceResultList(): void; selectTab(value: string): void } {
@@ -167,6 +174,7 @@ function allianceTabs(
   function getAllianceResultList(): void {
     if (!inputValue('alliance_id')) return;
     RemoteSendData(
+      page,
       allianceResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
       handlers.allianceResultListSuccess,
@@ -178,6 +186,7 @@ function allianceTabs(
     if (!inputValue('alliance_id')) return;
     state.combat_flag = true;
     RemoteSendData(
+      page,
       allianceCombatResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
       handlers.combatResultListSuccess,
@@ -203,17 +212,17 @@ function allianceTabs(
  * page 45's shared one), with the page's combat flag and its goPage lists.
  */
 function reportLists(page: Page, battleList: string) {
-  const { checkValue, onReply } = page;
   const state: ReportState = { battleList, combat_flag: false };
   const handlers = listHandlers(page, state);
   const tabs = allianceTabs(page, state, handlers);
 
   /** The player's alliance, then its records; this handler runs without the error-page guard. */
   const getUserInfoSuccess = onReply(
+    page,
     (records) => {
       for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
       // A look-up that names no alliance is a reply the page cannot use.
-      checkValue(inputValue('alliance_id'));
+      checkValue(page, inputValue('alliance_id'));
       tabs.getAllianceResultList();
     },
     { guard: false },
@@ -229,22 +238,18 @@ function reportLists(page: Page, battleList: string) {
 // ---- page 40 ----
 
 export function combatResultListInit(page: Page): void {
-  const { RemoteSendData, checkValue, getPageFail } = page;
-
-  checkValue(txtID());
+  checkValue(page, txtID());
   // A list for no one is a request the server refuses; the error page is already on its way.
   if (!txtID()) return;
   const lists = reportLists(page, 'combatResultList');
   setInputValue('tmpSearchType', 'attack');
   const { op, values } = combatResultListRequest();
-  RemoteSendData(op, values, lists.combatResultListSuccess, getPageFail);
+  RemoteSendData(page, op, values, lists.combatResultListSuccess, getPageFail);
 }
 
 // ---- page 45 ----
 
 export function allianceResultInit(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const lists = reportLists(page, 'allianceResult_result');
   const bar = byId('allianceResultList_searchType');
   for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
@@ -252,5 +257,5 @@ export function allianceResultInit(page: Page): void {
     tab.addEventListener('click', () => lists.selectTab(value));
   }
   const { op, values } = getUserInfoRequest();
-  RemoteSendData(op, values, lists.getUserInfoSuccess, getPageFail);
+  RemoteSendData(page, op, values, lists.getUserInfoSuccess, getPageFail);
 }

@@ -3,7 +3,18 @@
  * player's reports. Transports and trades are drawn as the same boxes, told apart by the tables
  * below; friendship reports are list entries like the battle reports.
  */
-import { byId, drawList, field, make, createGoPaging, type GoPaging, type Page } from '../shell/index.ts';
+import {
+  RemoteSendData,
+  byId,
+  drawList,
+  field,
+  getPageFail,
+  make,
+  onReply,
+  createGoPaging,
+  type GoPaging,
+  type Page,
+} from '../shell/index.ts';
 import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
 import { shipmentListRequest } from './first.ts';
 import type { FieldText } from '../shell/list.ts';
@@ -150,9 +161,8 @@ type ScreenName = keyof typeof SCREENS;
 
 /** Without records the list says so; the paging row stays as it was and gets no new handlers. */
 function listSuccess(page: Page, screen: ShipmentScreen, showGoPaging: GoPaging['showGoPaging']) {
-  const { onReply } = page;
-
   return onReply(
+    page,
     (records, xml) => {
       const list = byId(screen.list);
       if (list) screen.draw(list, records);
@@ -169,11 +179,9 @@ function listSuccess(page: Page, screen: ShipmentScreen, showGoPaging: GoPaging[
 
 /** Page 42, 43 or 44: page 1 of the player's reports, paged from then on. */
 export function shipmentResultInit(page: Page, name: ScreenName): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const screen: ShipmentScreen = SCREENS[name];
   const success = listSuccess(page, screen, (fragment, id) => paging.showGoPaging(fragment, id));
   const paging = createGoPaging(page, REPORT_RELOADS, { [screen.pagingId]: success });
   const { op, values } = shipmentListRequest(name)();
-  RemoteSendData(op, values, success, getPageFail);
+  RemoteSendData(page, op, values, success, getPageFail);
 }

@@ -5,15 +5,22 @@
  * each sent from the reply before it.
  */
 import {
+  RemoteSendData,
   actAsButton,
   byId,
   checkXmlData,
+  closeDialog,
+  dialogOpen,
+  errorPage,
   field,
+  getPageFail,
   inputValue,
   itemAndCardImagePath,
   logErrorCodes,
   make,
   onClick,
+  onReply,
+  openDialog,
   setInputValue,
   setText,
   setTextWithBreaks,
@@ -47,9 +54,9 @@ export const UNIT_POPUPS: Readonly<Record<UnitKind, UnitPopup>> = {
   camp: unitPopup('detailCamp_pop'),
 };
 
-export function openUnitPopup({ openDialog }: Page, kind: UnitKind): void {
+export function openUnitPopup(page: Page, kind: UnitKind): void {
   const { dialog } = UNIT_POPUPS[kind];
-  openDialog(dialog);
+  openDialog(page, dialog);
   // Opening focuses the close button, which would scroll a tall popup to its end.
   const el = byId(dialog);
   if (el) el.scrollTop = 0;
@@ -77,24 +84,21 @@ const CAMP_ORDER = [...TROOPS.slice(10), ...TROOPS.slice(0, 10)];
 const ITEM_PREFIXES = ['item', 'card'];
 
 export function unitPopupsInit(page: Page): void {
-  const { closeDialog, dialogOpen } = page;
-
   for (const { dialog } of Object.values(UNIT_POPUPS)) {
-    dialogOpen(dialog, 'auto', 'auto');
-    onClick(`${dialog}_close`, () => closeDialog(dialog));
+    dialogOpen(page, dialog, 'auto', 'auto');
+    onClick(`${dialog}_close`, () => closeDialog(page, dialog));
   }
   // The small popups close on any tap inside them.
   for (const dialog of ['detailSkill_pop', 'detailItem_pop']) {
-    dialogOpen(dialog, 'auto', 'auto');
-    onClick(dialog, () => closeDialog(dialog));
+    dialogOpen(page, dialog, 'auto', 'auto');
+    onClick(dialog, () => closeDialog(page, dialog));
   }
 }
 
 /** The first request of a box tap. */
 export function attackMemberDetailInfo(page: Page, soldierId: string): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     detailInfoOperation,
     { report_soldier_id: soldierId },
     attackMemberDetailInfoSuccess(page),
@@ -138,8 +142,6 @@ function writeTroops(nodes: readonly HTMLElement[]): void {
 
 export function attackMemberDetailInfoSuccess(page: Page): ReplyHandler {
   return (xml) => {
-    const { RemoteSendData, errorPage, getPageFail } = page;
-
     const records = Array.from(xml.getElementsByTagName('data'));
     if (records.length === 0) return;
     if (checkXmlData(xml)) {
@@ -153,6 +155,7 @@ export function attackMemberDetailInfoSuccess(page: Page): ReplyHandler {
       setInputValue('report_soldier_id', f('report_soldier_id'));
       setInputValue('skill_id', [f('ougi1'), f('ougi2'), f('ougi3')].join(','));
       RemoteSendData(
+        page,
         combatSkillInfo,
         { skillID: inputValue('skill_id') },
         combatSkillInfoSuccess(page),
@@ -181,7 +184,7 @@ export function attackMemberDetailInfoSuccess(page: Page): ReplyHandler {
       writeTroops(troopBoxes(record, inputValue('mode') === 'map'));
     } catch (e) {
       console.warn(`unit detail not drawn: ${e instanceof Error ? e.message : String(e)}`);
-      errorPage();
+      errorPage(page);
     }
   };
 }
@@ -199,9 +202,8 @@ function listEntry(src: string, name: string, open: () => void): HTMLElement {
 }
 
 function requestItems(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     attackMemberItemAndCardList,
     { report_soldier_id: inputValue('report_soldier_id') },
     itemAndCardSuccess(page),
@@ -227,8 +229,8 @@ function skillEntries(page: Page, records: readonly Element[]): HTMLElement[] {
 
 /** Every skill reply rebuilds the list, so nothing of an earlier unit stays. */
 export function combatSkillInfoSuccess(page: Page): ReplyHandler {
-  const { onReply } = page;
   return onReply(
+    page,
     (records) => {
       requestItems(page);
       byId('detailMember_pop_skills')?.replaceChildren(...skillEntries(page, records));
@@ -254,21 +256,24 @@ interface Skill {
 }
 
 function openSkill(page: Page, skill: Skill): void {
-  const { RemoteSendData, getPageFail, openDialog } = page;
-
   setText('detailSkill_pop_name', skill.name);
   const icon = byId('detailSkill_pop_image');
   if (icon instanceof HTMLImageElement) icon.src = skill.icon;
   setText('detailSkill_pop_rate', skill.rate);
   // The effects of a skill tapped before must not stand under this one's name.
   byId('detailSkill_pop_info')?.replaceChildren();
-  RemoteSendData(detailSkillInfo, { effectID: skill.effects }, detailSkillInfoSuccess(page), getPageFail);
-  openDialog('detailSkill_pop');
+  RemoteSendData(
+    page,
+    detailSkillInfo,
+    { effectID: skill.effects },
+    detailSkillInfoSuccess(page),
+    getPageFail,
+  );
+  openDialog(page, 'detailSkill_pop');
 }
 
 export function detailSkillInfoSuccess(page: Page): ReplyHandler {
-  const { onReply } = page;
-  return onReply((records) => {
+  return onReply(page, (records) => {
     const lines: Node[] = [];
     for (const record of records) {
       lines.push(document.createTextNode(field(record, 'info')), make('br'));
@@ -285,27 +290,23 @@ interface Item {
 }
 
 function openItem(page: Page, item: Item): void {
-  const { openDialog } = page;
-
   setText('detailItem_pop_name', item.name);
   setText('detailItem_pop_type', item.type);
   const effect = byId('detailItem_pop_effect');
   if (effect) setTextWithBreaks(effect, item.effect);
   const img = byId('detailItem_pop_image');
   if (img instanceof HTMLImageElement) img.src = item.picture;
-  openDialog('detailItem_pop');
+  openDialog(page, 'detailItem_pop');
 }
 
 /** Items and cards follow the skills; a picture of neither kind is not one of them. */
 export function itemAndCardSuccess(page: Page): ReplyHandler {
   return (xml) => {
-    const { errorPage } = page;
-
     const records = Array.from(xml.getElementsByTagName('data'));
     if (records.length === 0) return;
     if (checkXmlData(xml)) {
       logErrorCodes(records);
-      errorPage();
+      errorPage(page);
       return;
     }
     try {
@@ -325,7 +326,7 @@ export function itemAndCardSuccess(page: Page): ReplyHandler {
       byId('detailMember_pop_skills')?.append(...nodes);
     } catch (e) {
       console.warn(`items not drawn: ${e instanceof Error ? e.message : String(e)}`);
-      errorPage();
+      errorPage(page);
     }
   };
 }

@@ -4,6 +4,7 @@
  * dialog's close hook runs exactly once per close, whatever closes it.
  */
 import { setFixedText } from './markup.ts';
+import type { Page } from './page.ts';
 
 interface DialogState {
   el: HTMLDialogElement;
@@ -15,7 +16,7 @@ interface DialogState {
 }
 
 /** The dialogs of one page. */
-interface DialogStack {
+export interface DialogStack {
   made: Map<string, DialogState>;
   /** Open dialogs, bottom first. */
   stack: DialogState[];
@@ -107,12 +108,13 @@ function size(value: string | number): string {
 }
 
 function make(
-  ds: DialogStack,
+  page: Page,
   dialogId: string,
   Width: string | number,
   Height: string | number,
   close?: () => void,
 ): void {
+  const ds = page.dialogs;
   const el = asDialog(dialogId);
   const previous = ds.made.get(dialogId);
   const state: DialogState = { el, onClose: close, pending: previous?.pending ?? false };
@@ -122,12 +124,12 @@ function make(
   if (!previous) {
     el.addEventListener('click', (ev) => {
       // Each open dialog closes itself on overlay taps, so one tap clears the whole stack.
-      if (clickedBackdrop(el, ev)) closeAllDialogs(ds);
+      if (clickedBackdrop(el, ev)) closeAllDialogs(page);
     });
     el.addEventListener('keydown', (ev) => keepFocusIn(el, ev));
     el.addEventListener('cancel', (ev) => {
       ev.preventDefault();
-      closeDialog(ds, dialogId);
+      closeDialog(page, dialogId);
     });
     // Should anything close the element directly, the hook still runs and the stack stays true.
     el.addEventListener('close', () => {
@@ -149,25 +151,30 @@ function removeFromStack({ stack }: DialogStack, state: DialogState): void {
   if (i >= 0) stack.splice(i, 1);
 }
 
-/** The dialogs of one page: made once at its start, stacked while open. */
-export interface Dialogs {
-  /** Makes the element a modal dialog, closed until openDialog; "auto" leaves the size to the content. */
-  dialogOpen(dialogId: string, Width: string | number, Height: string | number): void;
-  /** The same, with a hook that runs just before every close. */
-  dialogOpenClose(dialogId: string, Width: string | number, Height: string | number, close: () => void): void;
-  /** Opens a made dialog above all others; an open one is brought forward. */
-  openDialog(dialogId: string): void;
-  /** Closes a dialog after running its hook; closing a closed dialog does nothing. */
-  closeDialog(dialogId: string): void;
-  closeAllDialogs(): void;
-  isDialogOpen(dialogId: string): boolean;
-  /** Builds the common message dialog; any tap on it closes it. */
-  buildCommonDialog(): void;
-  /** Puts a fixed message (line-break marks allowed; `{slot}` values stay text) into the message dialog and opens it. */
-  commonDialogOpen(msg: string, values?: Readonly<Record<string, unknown>>): void;
+/** Makes the element a modal dialog, closed until openDialog; "auto" leaves the size to the content. */
+export function dialogOpen(
+  page: Page,
+  dialogId: string,
+  Width: string | number,
+  Height: string | number,
+): void {
+  make(page, dialogId, Width, Height);
 }
 
-function openDialog(ds: DialogStack, dialogId: string): void {
+/** The same, with a hook that runs just before every close. */
+export function dialogOpenClose(
+  page: Page,
+  dialogId: string,
+  Width: string | number,
+  Height: string | number,
+  close: () => void,
+): void {
+  make(page, dialogId, Width, Height, close);
+}
+
+/** Opens a made dialog above all others; an open one is brought forward. */
+export function openDialog(page: Page, dialogId: string): void {
+  const ds = page.dialogs;
   const { stack } = ds;
   const state = ds.made.get(dialogId);
   if (!state) throw new Error(`#${dialogId} was not made a dialog`);
@@ -189,7 +196,9 @@ function openDialog(ds: DialogStack, dialogId: string): void {
   stack.push(state);
 }
 
-function closeDialog(ds: DialogStack, dialogId: string): void {
+/** Closes a dialog after running its hook; closing a closed dialog does nothing. */
+export function closeDialog(page: Page, dialogId: string): void {
+  const ds = page.dialogs;
   const state = ds.made.get(dialogId);
   if (!state || !state.el.open) return;
   state.pending = false;
@@ -202,11 +211,16 @@ function closeDialog(ds: DialogStack, dialogId: string): void {
   }
 }
 
-function closeAllDialogs(ds: DialogStack): void {
-  for (const state of [...ds.stack].reverse()) closeDialog(ds, state.el.id);
+export function closeAllDialogs(page: Page): void {
+  for (const state of [...page.dialogs.stack].reverse()) closeDialog(page, state.el.id);
 }
 
-function buildCommonDialog(ds: DialogStack): void {
+export function isDialogOpen(page: Page, dialogId: string): boolean {
+  return page.dialogs.made.get(dialogId)?.el.open ?? false;
+}
+
+/** Builds the common message dialog; any tap on it closes it. */
+export function buildCommonDialog(page: Page): void {
   if (document.getElementById(COMMON_DIALOG_ID)) return;
   const dlg = document.createElement('dialog');
   dlg.id = COMMON_DIALOG_ID;
@@ -217,25 +231,14 @@ function buildCommonDialog(ds: DialogStack): void {
   frame.append(msg);
   dlg.append(frame);
   document.body.append(dlg);
-  make(ds, COMMON_DIALOG_ID, 'auto', 'auto');
-  dlg.addEventListener('click', () => closeDialog(ds, COMMON_DIALOG_ID));
+  dialogOpen(page, COMMON_DIALOG_ID, 'auto', 'auto');
+  dlg.addEventListener('click', () => closeDialog(page, COMMON_DIALOG_ID));
 }
 
-export function createDialogs(): Dialogs {
-  const ds: DialogStack = { made: new Map(), stack: [] };
-  return {
-    dialogOpen: (dialogId, Width, Height) => make(ds, dialogId, Width, Height),
-    dialogOpenClose: (dialogId, Width, Height, close) => make(ds, dialogId, Width, Height, close),
-    openDialog: (dialogId) => openDialog(ds, dialogId),
-    closeDialog: (dialogId) => closeDialog(ds, dialogId),
-    closeAllDialogs: () => closeAllDialogs(ds),
-    isDialogOpen: (dialogId) => ds.made.get(dialogId)?.el.open ?? false,
-    buildCommonDialog: () => buildCommonDialog(ds),
-    commonDialogOpen(msg, values) {
-      const box = document.getElementById(COMMON_MSG_ID);
-      if (!box) return;
-      setFixedText(box, msg, values);
-      openDialog(ds, COMMON_DIALOG_ID);
-    },
-  };
+/** Puts a fixed message (line-break marks allowed; `{slot}` values stay text) into the message dialog and opens it. */
+export function commonDialogOpen(page: Page, msg: string, values?: Readonly<Record<string, unknown>>): void {
+  const box = document.getElementById(COMMON_MSG_ID);
+  if (!box) return;
+  setFixedText(box, msg, values);
+  openDialog(page, COMMON_DIALOG_ID);
 }

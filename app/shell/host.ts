@@ -1,23 +1,16 @@
 /** The only way a page talks to the host app: navigating to a toapp:// address. */
-import type { Taps } from './oneTap.ts';
+import { leavingSent } from './oneTap.ts';
+import type { Page } from './page.ts';
 
 /** Commands after which the host replaces the page. */
 const LEAVING = /^(gopage\/|check_alliance$)/;
 
-export interface HostCommands {
-  toApp(command: string): void;
-  /** Host loading indicator: 0 turns it on, anything else off. */
-  loadingProg(state: number): void;
+export function toApp(page: Page, command: string): void {
+  if (LEAVING.test(command)) leavingSent(page);
+  location.href = `toapp://${command}`;
 }
 
-/** The host commands of a page; a leaving one marks the running tap, so its control stays busy. */
-export function createHostCommands(taps: Pick<Taps, 'leavingSent'>): HostCommands {
-  function toApp(command: string): void {
-    if (LEAVING.test(command)) taps.leavingSent();
-    location.href = `toapp://${command}`;
-  }
-  return {
-    toApp,
-    loadingProg: (state) => toApp(state === 0 ? 'time_on' : 'time_off'),
-  };
+/** Host loading indicator: 0 turns it on, anything else off. */
+export function loadingProg(page: Page, state: number): void {
+  toApp(page, state === 0 ? 'time_on' : 'time_off');
 }

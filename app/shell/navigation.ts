@@ -1,6 +1,8 @@
 /** Page parameters, moving between pages, and the guards that lead to the error page. */
 import { isLocalMode, xmlPath } from './config.ts';
 import { inputValue } from './dom.ts';
+import { toApp } from './host.ts';
+import { LocalSendData, getPageFail } from './transport.ts';
 import { errorPageNo } from './pageNumbers.ts';
 import type { Page } from './page.ts';
 import type { PageMoveArgs, PageNo, PageParamName, PageParamValues } from '../xml/registry.ts';
@@ -74,6 +76,22 @@ export function pageParamString(
     .join('&');
 }
 
+/**
+ * Moves to page `pageNo` with the parameters its registry entry declares, written name=value and
+ * joined by "&" in the order given. Outside local mode this is a host command; the caller keeps
+ * running until the host replaces the page.
+ */
+export function pageMove<N extends PageNo>(page: Page, pageNo: N, ...args: PageMoveArgs<N>): void {
+  const given: PageParamValues<N> | undefined = args[0];
+  const params = pageParamString(given as Readonly<Record<string, string | number>> | string | undefined);
+  if (!isLocalMode()) {
+    toApp(page, `gopage//${pageNo}/${params}`);
+    return;
+  }
+  const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
+  LocalSendData(page, `${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
+}
+
 /** Local mode: opens the registry entry of vPageNo; an unknown number leaves the page as it is. */
 export function getLocalHtmlPage(xml: Document, { vPageNo, vData }: LocalTarget): void {
   try {
@@ -89,61 +107,26 @@ export function getLocalHtmlPage(xml: Document, { vPageNo, vData }: LocalTarget)
   }
 }
 
-export interface Navigation {
-  /**
-   * Moves to page `pageNo` with the parameters its registry entry declares, written name=value and
-   * joined by "&" in the order given. Outside local mode this is a host command; the caller keeps
-   * running until the host replaces the page.
-   */
-  pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>): void;
-  /**
-   * Requests the error page; returns false and never stops the caller. A page asks once however many
-   * of its checks and requests fail, so the host's history holds one error page to step back over.
-   */
-  errorPage(): false;
-  checkValue(value: unknown): void;
-  checkElement(id: string): void;
-  checkNumberZero(value: unknown): void;
+/**
+ * Requests the error page; returns false and never stops the caller. A page asks once however many
+ * of its checks and requests fail, so the host's history holds one error page to step back over.
+ */
+export function errorPage(page: Page): false {
+  if (page.errorPageAsked) return false;
+  page.errorPageAsked = true;
+  pageMove(page, errorPageNo);
+  return false;
 }
 
-/** Page moves and the guards of a page, which asks for the error page once. */
-export function createNavigation(pageOf: () => Page): Navigation {
-  let errorPageAsked = false;
+export function checkValue(page: Page, value: unknown): void {
+  if (value === undefined || value === null || String(value).length === 0) errorPage(page);
+}
 
-  function pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>): void {
-    const given: PageParamValues<N> | undefined = args[0];
-    const params = pageParamString(given as Readonly<Record<string, string | number>> | string | undefined);
-    if (!isLocalMode()) {
-      pageOf().toApp(`gopage//${pageNo}/${params}`);
-      return;
-    }
-    const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
-    pageOf().LocalSendData(
-      `${xmlPath}fileList.xml`,
-      (xml) => getLocalHtmlPage(xml, target),
-      pageOf().getPageFail,
-    );
-  }
+export function checkElement(page: Page, id: string): void {
+  if (!document.getElementById(id)) errorPage(page);
+}
 
-  function errorPage(): false {
-    if (errorPageAsked) return false;
-    errorPageAsked = true;
-    pageMove(errorPageNo);
-    return false;
-  }
-
-  return {
-    pageMove,
-    errorPage,
-    checkValue(value) {
-      if (value === undefined || value === null || String(value).length === 0) errorPage();
-    },
-    checkElement(id) {
-      if (!document.getElementById(id)) errorPage();
-    },
-    checkNumberZero(value) {
-      if (value !== undefined && value !== null && String(value).trim() !== '' && Number(value) === 0)
-        errorPage();
-    },
-  };
+export function checkNumberZero(page: Page, value: unknown): void {
+  if (value !== undefined && value !== null && String(value).trim() !== '' && Number(value) === 0)
+    errorPage(page);
 }

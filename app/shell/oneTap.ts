@@ -5,9 +5,10 @@
  * or the alliance check) takes none at all afterwards: the host is replacing the page, and a second
  * tap would only queue a second move. The requests and host commands a tap sends are counted
  * through the transport and the host-command function: each one made while the tap (or one of its
- * replies) runs belongs to that tap.
+ * replies) runs belongs to that tap, which the page holds while it runs.
  */
 import { byId } from './dom.ts';
+import type { Page } from './page.ts';
 
 export interface TapScope {
   pending: number;
@@ -16,22 +17,20 @@ export interface TapScope {
   release(): void;
 }
 
-/** The taps of one page: which one's work runs now, and the controls wired to them. */
-export interface Taps {
-  /** The tap whose work is running now, if any (the transport counts its requests). */
-  currentTap(): TapScope | null;
-  /** Runs `work` as part of `scope` (a tap's handler, or a reply handler of one of its requests). */
-  inTap(scope: TapScope | null, work: () => void): void;
-  /** The running tap, if any, has handed the page to another. */
-  leavingSent(): void;
-  /**
-   * Wires a control element whose tap sends a changing request or a host command: taps while its
-   * requests are pending, or after it moved the page on, are passed over; the control carries
-   * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
-   */
-  oneTap(el: HTMLElement, run: () => void): void;
-  /** `oneTap` for the control with that id; a page without it is passed over. */
-  onSendTap(id: string, run: () => void): void;
+/** The tap whose work is running now, if any (the transport counts its requests). */
+export function currentTap(page: Page): TapScope | null {
+  return page.tap;
+}
+
+/** Runs `work` as part of `scope` (a tap's handler, or a reply handler of one of its requests). */
+export function inTap(page: Page, scope: TapScope | null, work: () => void): void {
+  const before = page.tap;
+  page.tap = scope;
+  try {
+    work();
+  } finally {
+    page.tap = before;
+  }
 }
 
 /** A request of `scope` has been answered (or failed) and its handler has run. */
@@ -40,48 +39,37 @@ export function requestSettled(scope: TapScope): void {
   if (scope.pending === 0) scope.release();
 }
 
-export function createTaps(): Taps {
-  let current: TapScope | null = null;
+/** The running tap, if any, has handed the page to another. */
+export function leavingSent(page: Page): void {
+  if (page.tap) page.tap.leaving = true;
+}
 
-  function inTap(scope: TapScope | null, work: () => void): void {
-    const before = current;
-    current = scope;
-    try {
-      work();
-    } finally {
-      current = before;
-    }
-  }
+/**
+ * Wires a control element whose tap sends a changing request or a host command: taps while its
+ * requests are pending, or after it moved the page on, are passed over; the control carries
+ * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
+ */
+export function oneTap(page: Page, el: HTMLElement, run: () => void): void {
+  let busy = false;
+  el.addEventListener('click', () => {
+    if (busy) return;
+    const scope: TapScope = {
+      pending: 0,
+      release: () => {
+        if (scope.leaving) return;
+        busy = false;
+        el.removeAttribute('aria-busy');
+      },
+    };
+    busy = true;
+    el.setAttribute('aria-busy', 'true');
+    inTap(page, scope, run);
+    if (scope.pending === 0) scope.release();
+  });
+}
 
-  function oneTap(el: HTMLElement, run: () => void): void {
-    let busy = false;
-    el.addEventListener('click', () => {
-      if (busy) return;
-      const scope: TapScope = {
-        pending: 0,
-        release: () => {
-          if (scope.leaving) return;
-          busy = false;
-          el.removeAttribute('aria-busy');
-        },
-      };
-      busy = true;
-      el.setAttribute('aria-busy', 'true');
-      inTap(scope, run);
-      if (scope.pending === 0) scope.release();
-    });
-  }
-
-  return {
-    currentTap: () => current,
-    inTap,
-    leavingSent() {
-      if (current) current.leaving = true;
-    },
-    oneTap,
-    onSendTap(id, run) {
-      const el = byId(id);
-      if (el) oneTap(el, run);
-    },
-  };
+/** `oneTap` for the control with that id; a page without it is passed over. */
+export function onSendTap(page: Page, id: string, run: () => void): void {
+  const el = byId(id);
+  if (el) oneTap(page, el, run);
 }

@@ -13,7 +13,7 @@
  */
 import { controlValue, setInputValue } from './dom.ts';
 import { setPagingMarkup } from './markup.ts';
-import type { ReplyHandler } from './transport.ts';
+import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
 import type { Page } from './page.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
@@ -92,7 +92,7 @@ export function goPageReload<O extends Operation>(
     row,
     send: (page, pageNo, handler) => {
       beforeSend?.();
-      page.RemoteSendData(op, values(pageNo), handler, page.getPageFail);
+      RemoteSendData(page, op, values(pageNo), handler, getPageFail);
     },
   };
 }

@@ -3,7 +3,9 @@
  * the common message dialog, then the page's own start inside the error-page guard.
  */
 import { isLocalMode, localUserId, localWorld } from './config.ts';
+import { buildCommonDialog } from './dialogs.ts';
 import { closeAhead } from './early.ts';
+import { checkElement, errorPage } from './navigation.ts';
 import { createPage, type Page } from './page.ts';
 
 export interface PageStart {
@@ -59,8 +61,8 @@ export function startPage(definition: PageStart = {}): void {
 function runStart({ start, guarded = true, commonDialog = true }: PageStart): void {
   const page = createPage();
   if (isLocalMode()) appendFixture();
-  page.checkElement('txtID');
-  if (commonDialog) page.buildCommonDialog();
+  checkElement(page, 'txtID');
+  if (commonDialog) buildCommonDialog(page);
   if (!start) return;
   if (!guarded) {
     start(page);
@@ -70,6 +72,6 @@ function runStart({ start, guarded = true, commonDialog = true }: PageStart): vo
     start(page);
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
-    page.errorPage();
+    errorPage(page);
   }
 }

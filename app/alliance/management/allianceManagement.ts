@@ -2,7 +2,21 @@
  * The leader's menu (page 28): five tiles that lead to the management screens and the shut-down,
  * which asks the server whether anybody but the leader is left before it asks the leader.
  */
-import { field, inputValue, isZeroId, txtID, type Page } from '../../shell/index.ts';
+import {
+  RemoteSendData,
+  commonDialogOpen,
+  confirmSetup,
+  field,
+  getPageFail,
+  inputValue,
+  isZeroId,
+  onReply,
+  onSendTap,
+  pageMove,
+  toApp,
+  txtID,
+  type Page,
+} from '../../shell/index.ts';
 import {
   allianceMasterTransPageNo,
   allianceMemberReqPageNo,
@@ -21,11 +35,9 @@ export const MEMBERS_REMAIN =
 export const SHUT_DOWN_FAILED = 'Error has occurred while shutting-down the Alliance.';
 
 const confirmMsg = (page: Page) =>
-  page.confirmSetup({ 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
+  confirmSetup(page, { 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
 
 export function allianceManagementInit(page: Page): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, onSendTap, pageMove, toApp } = page;
-
   const ask = confirmMsg(page);
   getAllianceInfo(page, '1');
   const tiles = [
@@ -35,26 +47,27 @@ export function allianceManagementInit(page: Page): void {
     ['btn_alliance_master_tran', allianceMasterTransPageNo],
     ['btn_alliance_member_secede', allianceMemberSecedePageNo],
   ] as const;
-  for (const [id, pageNo] of tiles) onSendTap(id, () => pageMove(pageNo));
+  for (const [id, pageNo] of tiles) onSendTap(page, id, () => pageMove(page, pageNo));
 
-  const checkAllianceCloseSuccess = onReply((_records, xml) => {
+  const checkAllianceCloseSuccess = onReply(page, (_records, xml) => {
     if (isZeroId(field(xml, 'result'))) ask(1);
-    else commonDialogOpen(MEMBERS_REMAIN);
+    else commonDialogOpen(page, MEMBERS_REMAIN);
   });
   // The question stays open beneath a refusal, so YES may be pressed again.
-  const deleteAllianceCloseSuccess = onReply((_records, xml) => {
-    if (isZeroId(field(xml, 'result'))) commonDialogOpen(SHUT_DOWN_FAILED);
-    else toApp('check_alliance');
+  const deleteAllianceCloseSuccess = onReply(page, (_records, xml) => {
+    if (isZeroId(field(xml, 'result'))) commonDialogOpen(page, SHUT_DOWN_FAILED);
+    else toApp(page, 'check_alliance');
   });
-  onSendTap('btn_alliance_close', () =>
+  onSendTap(page, 'btn_alliance_close', () =>
     RemoteSendData(
+      page,
       checkAllianceCloseOp,
       { id: inputValue('alliance_id') },
       checkAllianceCloseSuccess,
       getPageFail,
     ),
   );
-  onSendTap('common_confirm_yes', () =>
-    RemoteSendData(deleteAllianceCloseOp, { sId: txtID() }, deleteAllianceCloseSuccess, getPageFail),
+  onSendTap(page, 'common_confirm_yes', () =>
+    RemoteSendData(page, deleteAllianceCloseOp, { sId: txtID() }, deleteAllianceCloseSuccess, getPageFail),
   );
 }

@@ -7,14 +7,20 @@
  */
 import {
   byId,
+  closeDialog,
+  commonDialogOpen,
   editable,
   field,
   inputValue,
   onClick,
+  onReply,
+  onSendTap,
+  openDialog,
   show,
   showPaging,
   txtID,
   type ConfirmAction,
+  confirmSetup,
   CONFIRM_DIALOG_ID,
   createSelection,
   type ListRow,
@@ -92,8 +98,6 @@ const STATUS_LABELS: Readonly<Record<string, string>> = { '1': 'Recently login',
 
 /** Makes the list of a page, its player popup and its footer; the page then loads page 1 its way. */
 export function createMemberList(page: Page, config: MemberListConfig): MemberList {
-  const { confirmSetup, onReply, openDialog } = page;
-
   const selection = createSelection<Member>({ name: 'member_id', whileTicked: config.footer });
   let drawn: HTMLElement[] = [];
   /** The members a multi-message goes to, collected when "Message" was pressed. */
@@ -103,11 +107,12 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
 
   const table = { ...PLAYER_CONFIRMS, ...config.confirms };
   // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
-  const confirmOwn = confirmSetup(table);
+  const confirmOwn = confirmSetup(page, table);
   const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) =>
     confirmOwn(type, values ?? { name: profile.shownPlayer().name });
 
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
@@ -136,6 +141,7 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
   const template = byId('tpl_member_row') as HTMLTemplateElement;
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
@@ -162,7 +168,7 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
       to.readOnly = true;
     }
     recipients = members;
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   const list: MemberList = {
@@ -215,19 +221,17 @@ function wireFooter(
   ticked: () => Member[],
   asked: () => Member[],
 ): void {
-  const { closeDialog, commonDialogOpen, onSendTap } = page;
-
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
       const members = ticked();
-      if (members.length === 0) commonDialogOpen(NO_PLAYER_SELECTED);
+      if (members.length === 0) commonDialogOpen(page, NO_PLAYER_SELECTED);
       else action(members, list);
     });
     show(id, false);
   }
   for (const [yes, send] of Object.entries(config.yes)) {
-    onSendTap(yes, () => {
-      closeDialog(CONFIRM_DIALOG_ID);
+    onSendTap(page, yes, () => {
+      closeDialog(page, CONFIRM_DIALOG_ID);
       send(asked(), list);
     });
   }
@@ -240,7 +244,7 @@ export const messageAction: ListAction = (members, list) => {
 };
 
 /** Closes the player detail popup (after a removal). */
-export const closeDetail = (page: Page) => page.closeDialog(DETAIL_DIALOG_ID);
+export const closeDetail = (page: Page) => closeDialog(page, DETAIL_DIALOG_ID);
 
 /** The leader's alliance, from the leader check. */
 export const allianceId = () => inputValue('alliance_id');

@@ -3,14 +3,19 @@
  * (page 7), and the leader's transfer (31), join requests (34) and removal (35) of the own one.
  */
 import {
+  RemoteSendData,
   byId,
+  commonDialogOpen,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onReply,
   setInputValue,
   setText,
   show,
+  toApp,
   txtID,
   resultOf,
   FIXED,
@@ -38,8 +43,8 @@ import {
 
 /** The leader's own members but the leader (pages 31 and 35). */
 function ownMembers(page: Page, pageNo: string, handler: (xml: Document) => void): void {
-  const { RemoteSendData, getPageFail } = page;
   RemoteSendData(
+    page,
     getAllianceMemberInfo,
     { id: allianceId(), pageno: pageNo, join: FIXED, master_type: '1' },
     handler,
@@ -57,12 +62,10 @@ function affiliatedAlliance(page: Page, list: MemberList): void {
 
 /** Page 7: the members of any alliance; outsiders see no login recency and may ask to join. */
 export function allianceMemberListInit(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const list: MemberList = createMemberList(page, {
     request: (pageNo, handler) => {
       const { op, values } = memberListRequest(allianceId(), pageNo);
-      RemoteSendData(op, values, handler, getPageFail);
+      RemoteSendData(page, op, values, handler, getPageFail);
     },
     footer: ['btn_add_friend', 'btn_message_write'],
     position: 'byRecord',
@@ -135,11 +138,9 @@ export const TRANSFER_FAILED =
 
 /** Page 31: the leadership goes to exactly one ticked member. */
 export function allianceMasterTransInit(page: Page): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply, toApp } = page;
-
-  const transferSuccess = onReply((_records, xml) => {
-    if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp('check_alliance');
-    else commonDialogOpen(TRANSFER_FAILED);
+  const transferSuccess = onReply(page, (_records, xml) => {
+    if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp(page, 'check_alliance');
+    else commonDialogOpen(page, TRANSFER_FAILED);
   });
   const list = createMemberList(page, {
     request: (pageNo, handler) => ownMembers(page, pageNo, handler),
@@ -154,13 +155,14 @@ export function allianceMasterTransInit(page: Page): void {
     },
     actions: {
       btn_master_trans: (members, l) => {
-        if (members.length > 1) commonDialogOpen('Select only 1 player.');
+        if (members.length > 1) commonDialogOpen(page, 'Select only 1 player.');
         else l.ask(5, members);
       },
     },
     yes: {
       common_confirm_master_trans_yes: ([member]) =>
         RemoteSendData(
+          page,
           updateAllianceMaster,
           { id: member!.id, alliance_id: allianceId(), master_id: txtID() },
           transferSuccess,
@@ -203,12 +205,11 @@ export function decisionMessage(
  * would still hold when the decision arrives.
  */
 export function allianceMemberReqInit(page: Page): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-
   let req_flag: '0' | '1' = '0';
   const list = createMemberList(page, {
     request: (pageNo, handler) =>
       RemoteSendData(
+        page,
         getAllianceMemberInfoReq,
         { id: allianceId(), pageno: pageNo, join: FIXED, master_type: FIXED, nomember: FIXED },
         handler,
@@ -235,16 +236,21 @@ export function allianceMemberReqInit(page: Page): void {
     alliancePopup: false,
   });
 
-  const decideSuccess = onReply((_records, xml) => {
-    commonDialogOpen(decisionMessage(resultOf(updateAllianceReq, field(xml, 'result')), req_flag === '1'), {
-      available: field(xml, 'available'),
-    });
+  const decideSuccess = onReply(page, (_records, xml) => {
+    commonDialogOpen(
+      page,
+      decisionMessage(resultOf(updateAllianceReq, field(xml, 'result')), req_flag === '1'),
+      {
+        available: field(xml, 'available'),
+      },
+    );
     list.getPageInfo(1);
   });
 
   function decide(members: Member[], flag: '0' | '1'): void {
     req_flag = flag;
     RemoteSendData(
+      page,
       updateAllianceReq,
       {
         id: members.map((m) => m.amember_id),
@@ -266,12 +272,12 @@ export function allianceMemberReqInit(page: Page): void {
 
 /** Page 35: removing ticked members, and one message to several. */
 export function allianceMemberSecedeInit(page: Page): void {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-
   const secedeSuccess = onReply(
+    page,
     (_records, xml) => {
       closeDetail(page);
       commonDialogOpen(
+        page,
         resultOf(updateAllianceSecede, field(xml, 'result')) === 'done'
           ? 'Selected player has been kicked-out from the Alliance.'
           : 'Error has occurred while kicking-out the selected player from the Alliance.',
@@ -293,6 +299,7 @@ export function allianceMemberSecedeInit(page: Page): void {
     yes: {
       common_confirm_secede: (members) =>
         RemoteSendData(
+          page,
           updateAllianceSecede,
           {
             sId: members.map((m) => m.id),

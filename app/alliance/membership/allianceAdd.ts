@@ -4,12 +4,20 @@
  * only when the player edits the name, so one press sends at most one check and one founding.
  */
 import {
+  RemoteSendData,
+  commonDialogOpen,
+  errorPage,
   field,
+  getPageFail,
   inputValue,
+  onSendTap,
   onEdit,
+  onReply,
+  pageMove,
   setInputValue,
   show,
   stopFieldAt,
+  toApp,
   txtID,
   resultOf,
   FIXED,
@@ -36,39 +44,40 @@ const nameRefusals: Readonly<Partial<Record<ResultRead<typeof existAllianceNameO
 };
 
 export function allianceAddInit(page: Page): void {
-  const { errorPage, onSendTap, pageMove } = page;
-
   try {
     show('btn_yes', false);
     stopFieldAt('name', addAllianceOp.params.name.max);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
-    onSendTap('btn_yes', () => {
+    onSendTap(page, 'btn_yes', () => {
       show('btn_yes', false);
       existAllianceName(page);
     });
-    onSendTap('btn_no', () => pageMove(allianceNotJoinPageNo));
+    onSendTap(page, 'btn_no', () => pageMove(page, allianceNotJoinPageNo));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
-    errorPage();
+    errorPage(page);
   }
 }
 
 /** Checks the name as typed when YES was pressed: the one then founded and announced (`vName`). */
 export function existAllianceName(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
-  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess(page, vName), getPageFail);
+  RemoteSendData(
+    page,
+    existAllianceNameOp,
+    { name: vName },
+    existAllianceNameSuccess(page, vName),
+    getPageFail,
+  );
 }
 
 export const existAllianceNameSuccess = (page: Page, vName: string) => {
-  const { commonDialogOpen, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
     if (refusal) {
-      commonDialogOpen(refusal);
+      commonDialogOpen(page, refusal);
       setInputValue('name', '');
       return;
     }
@@ -78,9 +87,8 @@ export const existAllianceNameSuccess = (page: Page, vName: string) => {
 
 /** The founding request carries its own world pair; the send function adds the second. */
 export function addAlliance(page: Page, vName: string): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     addAllianceOp,
     { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
     addAllianceSuccess(page, vName),
@@ -89,16 +97,15 @@ export function addAlliance(page: Page, vName: string): void {
 }
 
 export const addAllianceSuccess = (page: Page, vName: string) => {
-  const { commonDialogOpen, onReply, toApp } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const result = resultOf(addAllianceOp, field(xml, 'result').trim());
     if (result === 'created') {
-      commonDialogOpen(ALLIANCE_CREATED, { name: vName });
-      toApp('check_alliance');
+      commonDialogOpen(page, ALLIANCE_CREATED, { name: vName });
+      toApp(page, 'check_alliance');
     } else if (result === 'taken') {
-      commonDialogOpen(NAME_TAKEN);
+      commonDialogOpen(page, NAME_TAKEN);
     } else {
-      commonDialogOpen(CREATE_FAILED);
+      commonDialogOpen(page, CREATE_FAILED);
     }
   });
 };

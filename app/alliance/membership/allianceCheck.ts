@@ -4,9 +4,16 @@
  * alliance lands, with the list of the player's open join applications.
  */
 import {
+  RemoteSendData,
+  checkElement,
   field,
   byId,
   drawList,
+  getPageFail,
+  onSendTap,
+  onReply,
+  pageMove,
+  toApp,
   txtID,
   showNotFound,
   resultOf,
@@ -25,34 +32,31 @@ import { checkAllianceJoinMemberRequest, checkAllianceRequest, getAllianceInfoRe
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
 export function checkAlliance(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = checkAllianceRequest();
-  RemoteSendData(op, values, checkAllianceSuccess(page), getPageFail);
+  RemoteSendData(page, op, values, checkAllianceSuccess(page), getPageFail);
 }
 
-export function checkAllianceSuccess({ onReply, pageMove, toApp }: Page): ReplyHandler {
-  return onReply((records) => {
+export function checkAllianceSuccess(page: Page): ReplyHandler {
+  return onReply(page, (records) => {
     for (const record of records) {
-      if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp('check_alliance');
-      else pageMove(allianceNotJoinPageNo);
+      if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp(page, 'check_alliance');
+      else pageMove(page, allianceNotJoinPageNo);
     }
   });
 }
 
 /** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
 export function getAllianceInfo(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(page), getPageFail);
+  RemoteSendData(page, op, values, getAllianceInfoSuccess(page), getPageFail);
 }
 
-export function getAllianceInfoSuccess({ onReply, pageMove }: Page): ReplyHandler {
-  return onReply((records) => {
+export function getAllianceInfoSuccess(page: Page): ReplyHandler {
+  return onReply(page, (records) => {
     for (const record of records) {
       const leader = field(record, 'master_user_id').trim();
       pageMove(
+        page,
         leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
       );
     }
@@ -61,17 +65,16 @@ export function getAllianceInfoSuccess({ onReply, pageMove }: Page): ReplyHandle
 
 /** Page 10: the open applications, and the ways to found or find an alliance. */
 export function allianceNotJoinInit(page: Page): void {
-  const { RemoteSendData, checkElement, getPageFail, onSendTap, pageMove } = page;
-
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   const { op, values } = checkAllianceJoinMemberRequest();
-  RemoteSendData(op, values, checkAllianceJoinMemberSuccess(page), getPageFail);
-  onSendTap('btn_add', () => pageMove(allianceAddPageNo));
-  onSendTap('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
+  RemoteSendData(page, op, values, checkAllianceJoinMemberSuccess(page), getPageFail);
+  onSendTap(page, 'btn_add', () => pageMove(page, allianceAddPageNo));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, allianceJoinPageNo));
 }
 
-export function checkAllianceJoinMemberSuccess({ onReply }: Page): ReplyHandler {
+export function checkAllianceJoinMemberSuccess(page: Page): ReplyHandler {
   return onReply(
+    page,
     (records) => {
       const list = byId('join_list');
       const template = byId('tpl_join_row');

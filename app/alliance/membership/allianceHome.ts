@@ -8,23 +8,35 @@
  *   allianceNotJoinDefaultInit(profile.alliance);
  */
 import {
+  RemoteSendData,
   byId,
   inputValue,
   onClick,
+  onSendTap,
   onEdit,
   setInputValue,
   setText,
   show,
   txtID,
+  checkElement,
+  checkValue,
+  closeDialog,
+  commonDialogOpen,
+  dialogOpenClose,
   field,
   allianceNotJoinDefaultPageNo,
   pageParam,
+  getPageFail,
   isNumberOnly,
   checkZero,
   leadingSpaces,
   limitCharacters,
+  onReply,
+  openDialog,
+  pageMove,
   percent,
   setTextWithBreaks,
+  toApp,
   CONFIRM_DIALOG_ID,
   resultOf,
   type Page,
@@ -102,17 +114,16 @@ function fillHome(page: Page, alliance: AlliancePopup, xml: Document, rankId: st
 
 /** The alliance's rank by contribution, from the ranking's own entry for it. */
 function allianceRanking(page: Page, allianceId: string, rankId: string): void {
-  const { RemoteSendData, getPageFail, onReply } = page;
-
   // The rank stands in the reply's own-entry mark, whether or not list rows came with it.
   const showRank = (_records: unknown, xml: Document) => {
     const mine = xml.getElementsByTagName('myRanking')[0];
     setText(rankId, mine ? field(mine, 'rank') : '');
   };
   RemoteSendData(
+    page,
     allianceRankingOp,
     { alliance_id: allianceId, searchType: 'kouseki' },
-    onReply(showRank, { noData: (xml) => showRank([], xml) }),
+    onReply(page, showRank, { noData: (xml) => showRank([], xml) }),
     getPageFail,
   );
 }
@@ -125,26 +136,20 @@ function shownAllianceParam(): string {
 }
 
 export function allianceNotJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
-  const { checkElement, checkValue } = page;
-
-  checkValue(pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
-  checkElement('txtID');
+  checkValue(page, pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
+  checkElement(page, 'txtID');
   getAllianceInfoNotJoined(page, alliance);
   show('join_area', false);
 }
 
 /** Page 11's load (and the close hook of its popups). */
 export function getAllianceInfoNotJoined(page: Page, alliance: AlliancePopup): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = shownAllianceRequest(shownAllianceParam());
-  RemoteSendData(op, values, getAllianceSuccess(page, alliance), getPageFail);
+  RemoteSendData(page, op, values, getAllianceSuccess(page, alliance), getPageFail);
 }
 
 function getAllianceSuccess(page: Page, alliance: AlliancePopup) {
-  const { onReply } = page;
-
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     fillHome(page, alliance, xml, 'allianceNotiJoin_ranking');
     showDescription('view_info', field(xml, 'info'));
     alliance.getUserInfo(() => {
@@ -163,43 +168,39 @@ export const notJoinedHome: LeaderHome = {
 // ---- Page 6: the member's home ----
 
 export function allianceJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
-  const { checkElement, closeDialog, dialogOpenClose, onSendTap, openDialog, pageMove } = page;
-
   const reload = () => getAllianceInfo(page, alliance);
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   reload();
   show('btn_info_yes', false);
   show('btn_donation_yes', false);
   show('donation_req', false);
-  dialogOpenClose('dialog_info', 'auto', 'auto', reload);
-  dialogOpenClose('dialog_donation', 'auto', 'auto', reload);
+  dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
+  dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
 
   onClick('view_info', () => {
     const me = txtID().trim();
     const leader = inputValue('master_user_id').trim();
-    if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
+    if (me !== '' && leader !== '' && me === leader) openDialog(page, 'dialog_info');
   });
   onEdit('info', infoChanged);
-  onSendTap('btn_info_yes', () => addAllianceInfo(page));
+  onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
   onClick('btn_info_no', () => {
-    closeDialog('dialog_info');
+    closeDialog(page, 'dialog_info');
     byId('btn_name')?.focus();
   });
 
   onClick('btn_donation', () => getAllianceDonationInfo(page));
   onEdit('donation', () => donationChanged(page));
-  onSendTap('btn_donation_yes', () => updateAllianceDonation(page));
-  onClick('btn_donation_no', () => closeDialog('dialog_donation'));
+  onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
+  onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
 
-  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
 export function getAllianceInfo(page: Page, alliance: AlliancePopup): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(page, alliance), getPageFail);
+  RemoteSendData(page, op, values, getAllianceInfoSuccess(page, alliance), getPageFail);
 }
 
 function isLeader(): boolean {
@@ -208,8 +209,7 @@ function isLeader(): boolean {
 }
 
 const getAllianceInfoSuccess = (page: Page, alliance: AlliancePopup) => {
-  const { onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     fillHome(page, alliance, xml, 'allianceJoin_ranking');
     const info = field(xml, 'info');
     showDescription('view_info', info);
@@ -239,9 +239,8 @@ function infoChanged(): void {
 }
 
 export function addAllianceInfo(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     addAllianceInfoOp,
     { info: inputValue('info'), id: inputValue('alliance_id') },
     addAllianceInfoSuccess(page),
@@ -249,12 +248,12 @@ export function addAllianceInfo(page: Page): void {
   );
 }
 
-function addAllianceInfoSuccess({ onReply, closeDialog, commonDialogOpen }: Page): ReplyHandler {
-  return onReply((_records, xml) => {
-    closeDialog('dialog_info');
+function addAllianceInfoSuccess(page: Page): ReplyHandler {
+  return onReply(page, (_records, xml) => {
+    closeDialog(page, 'dialog_info');
     byId('btn_name')?.focus();
     const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
-    if (result) commonDialogOpen(INFO_RESULTS[result]);
+    if (result) commonDialogOpen(page, INFO_RESULTS[result]);
   });
 }
 
@@ -266,9 +265,8 @@ function padded(n: string, flag: '1' | '0'): string {
 }
 
 export function getAllianceDonationInfo(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     getAllianceDonationInfoOp,
     { id: txtID() },
     getAllianceDonationInfoSuccess(page),
@@ -276,8 +274,9 @@ export function getAllianceDonationInfo(page: Page): void {
   );
 }
 
-function getAllianceDonationInfoSuccess({ onReply, openDialog }: Page): ReplyHandler {
+function getAllianceDonationInfoSuccess(page: Page): ReplyHandler {
   return onReply(
+    page,
     (_records, xml) => {
       const read = (name: string) => field(xml, name);
       const top = Number(read('lv')) >= TOP_LEVEL;
@@ -299,7 +298,7 @@ function getAllianceDonationInfoSuccess({ onReply, openDialog }: Page): ReplyHan
       setInputValue('money', read('money'));
       setInputValue('lv_donation', read('nextDonation'));
     },
-    { after: () => openDialog('dialog_donation') },
+    { after: () => openDialog(page, 'dialog_donation') },
   );
 }
 
@@ -311,8 +310,6 @@ const DIGITS = /^[0-9]+$/;
  * so that nothing but a plain amount can be offered for sending.
  */
 export function donationChanged(page: Page): void {
-  const { commonDialogOpen } = page;
-
   const passed = isNumberOnly('donation');
   if (!passed && !DIGITS.test(inputValue('donation'))) setInputValue('donation', '');
   const money = parseInt(inputValue('money'), 10);
@@ -326,7 +323,7 @@ export function donationChanged(page: Page): void {
     show('donation_req', filled);
     show('btn_donation_yes', filled);
   } else {
-    commonDialogOpen(NOT_ENOUGH_DORN);
+    commonDialogOpen(page, NOT_ENOUGH_DORN);
     setInputValue('donation', '');
     show('donation_req', false);
     show('btn_donation_yes', false);
@@ -334,11 +331,10 @@ export function donationChanged(page: Page): void {
 }
 
 export function updateAllianceDonation(page: Page): void {
-  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply, toApp } = page;
-
   const amount = inputValue('donation');
   if (!/^[1-9][0-9]*$/.test(amount)) return;
   RemoteSendData(
+    page,
     updateAllianceDonationOp,
     {
       user_id: txtID(),
@@ -346,15 +342,15 @@ export function updateAllianceDonation(page: Page): void {
       lv_donation: inputValue('lv_donation'),
       alliance_id: inputValue('alliance_id'),
     },
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       const result = resultOf(updateAllianceDonationOp, field(xml, 'result'));
-      closeDialog('dialog_donation');
+      closeDialog(page, 'dialog_donation');
       byId('btn_name')?.focus();
-      commonDialogOpen(result ? DONATION_RESULTS[result] : DONATION_ERROR);
+      commonDialogOpen(page, result ? DONATION_RESULTS[result] : DONATION_ERROR);
       setInputValue('donation', '');
       show('donation_req', false);
       show('btn_donation_yes', false);
-      if (result === 'processed') toApp(`give_alliance/${inputValue('alliance_id')}/${amount}`);
+      if (result === 'processed') toApp(page, `give_alliance/${inputValue('alliance_id')}/${amount}`);
     }),
     getPageFail,
   );
@@ -363,20 +359,19 @@ export function updateAllianceDonation(page: Page): void {
 // Leaving.
 
 export function updateAllianceSecede(page: Page): void {
-  const { RemoteSendData, closeDialog, commonDialogOpen, getPageFail, onReply, toApp } = page;
-
-  closeDialog(CONFIRM_DIALOG_ID);
+  closeDialog(page, CONFIRM_DIALOG_ID);
   if (isLeader()) {
-    commonDialogOpen(LEADER_CANNOT_EXIT);
+    commonDialogOpen(page, LEADER_CANNOT_EXIT);
     return;
   }
   const me = txtID();
   RemoteSendData(
+    page,
     updateAllianceSecedeOp,
     { sId: me, master_id: me, alliance_id: inputValue('alliance_id') },
-    onReply((_records, xml) => {
-      if (resultOf(updateAllianceSecedeOp, field(xml, 'result')) === 'done') toApp('check_alliance');
-      else commonDialogOpen(EXIT_FAILED);
+    onReply(page, (_records, xml) => {
+      if (resultOf(updateAllianceSecedeOp, field(xml, 'result')) === 'done') toApp(page, 'check_alliance');
+      else commonDialogOpen(page, EXIT_FAILED);
     }),
     getPageFail,
   );

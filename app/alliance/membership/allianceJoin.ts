@@ -4,12 +4,20 @@
  * The button stays visible, so each tap starts the chain again.
  */
 import {
+  RemoteSendData,
+  checkElement,
+  commonDialogOpen,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
+  onSendTap,
   onEdit,
+  onReply,
+  pageMove,
   setInputValue,
   show,
+  toApp,
   txtID,
   type Page,
   type ReplyHandler,
@@ -23,54 +31,48 @@ export const NO_SUCH_ALLIANCE = 'That Alliance does not exist.';
 export const OTHER_COUNTRY = 'Selected Alliance is affiliated to a different country.';
 
 export function allianceJoinInit(page: Page): void {
-  const { checkElement, onSendTap, pageMove, toApp } = page;
-
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   // The start-up reply runs unguarded; a player with an alliance is handed to the host.
   getUserInfo(
     page,
     ({ allianceId, countryId }) => {
       setInputValue('country_id', countryId);
-      if (!isZeroId(allianceId)) toApp('check_alliance');
+      if (!isZeroId(allianceId)) toApp(page, 'check_alliance');
     },
     false,
   );
 
   show('btn_join_add', false);
   onEdit('name', () => show('btn_join_add', inputValue('name') !== ''));
-  onSendTap('btn_join_add', () => existAllianceNameId(page));
-  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
-  onSendTap('btn_user_ranking', () => pageMove(allianceRankingPageNo));
+  onSendTap(page, 'btn_join_add', () => existAllianceNameId(page));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
+  onSendTap(page, 'btn_user_ranking', () => pageMove(page, allianceRankingPageNo));
 }
 
 export function existAllianceNameId(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const name = inputValue('name');
-  RemoteSendData(existAllianceNameIdOp, { name }, existAllianceNameIdSuccess(page), getPageFail);
+  RemoteSendData(page, existAllianceNameIdOp, { name }, existAllianceNameIdSuccess(page), getPageFail);
 }
 
 export function existAllianceNameIdSuccess(page: Page): ReplyHandler {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const id = field(xml, 'result').trim();
     if (isZeroId(id)) {
-      commonDialogOpen(NO_SUCH_ALLIANCE);
+      commonDialogOpen(page, NO_SUCH_ALLIANCE);
       return;
     }
     setInputValue('alliance_id', id);
-    RemoteSendData(getAlliance, { id }, getAllianceSuccess(page), getPageFail);
+    RemoteSendData(page, getAlliance, { id }, getAllianceSuccess(page), getPageFail);
   });
 }
 
 export function getAllianceSuccess(page: Page): ReplyHandler {
-  const { commonDialogOpen, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const playerCountry = inputValue('country_id').trim();
     if (playerCountry !== '' && field(xml, 'country_id').trim() === playerCountry) {
       addAllianceJoin(page, inputValue('alliance_id'), txtID());
     } else {
-      commonDialogOpen(OTHER_COUNTRY);
+      commonDialogOpen(page, OTHER_COUNTRY);
     }
   });
 }

@@ -3,7 +3,18 @@
  * the alliance's leader is sent to page 29. Whatever the check found, the page then gets its
  * alliance id ("1"), and its first list page ("2").
  */
-import { field, checkXmlData, setInputValue, txtID, type PageInfo, type Page } from '../../shell/index.ts';
+import {
+  RemoteSendData,
+  field,
+  getPageFail,
+  checkXmlData,
+  onReply,
+  pageMove,
+  setInputValue,
+  txtID,
+  type PageInfo,
+  type Page,
+} from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from './first.ts';
 
@@ -17,10 +28,9 @@ export function isAllianceLeader(masterUserId: string): boolean {
  * through `getPageInfo`, the loader of the page's list.
  */
 export function getAllianceInfo(page: Page, param_page: string, getPageInfo?: PageInfo): void {
-  const { RemoteSendData, getPageFail } = page;
-
   const { op, values } = getAllianceInfoRequest();
   RemoteSendData(
+    page,
     op,
     values,
     getAllianceInfoSuccess(page, String(param_page ?? ''), getPageInfo),
@@ -36,11 +46,11 @@ function carryOut(vParamPage: string, allianceId: string, getPageInfo: PageInfo 
 }
 
 export const getAllianceInfoSuccess = (page: Page, vParamPage: string, getPageInfo?: PageInfo) => {
-  const { onReply, pageMove } = page;
   return onReply(
+    page,
     (records) => {
       for (const record of records) {
-        if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
+        if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(page, allianceNotManagementPageNo);
       }
     },
     {

@@ -3,9 +3,14 @@
  * and the way to the ally requests received (page 33).
  */
 import {
+  RemoteSendData,
   editable,
+  getPageFail,
   inputValue,
   onClick,
+  onSendTap,
+  openDialog,
+  pageMove,
   setInputValue,
   show,
   resultOf,
@@ -24,15 +29,13 @@ export const CANCEL_FAILED = 'Error has occurred while canceling Ally with selec
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
 
 export function allianceRelationInit(page: Page): AllyChecklist {
-  const { RemoteSendData, getPageFail, onSendTap, openDialog, pageMove } = page;
-
   // The leader check puts the alliance into `alliance_id` just before the first load; the alliance
   // popup writes the ally it shows there later, so the list keeps the one it was first given.
   let ownAlliance = '';
   const checklist: AllyChecklist = createAllyChecklist(page, {
     load: (pageno, handler) => {
       ownAlliance ||= inputValue('alliance_id');
-      RemoteSendData(getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
+      RemoteSendData(page, getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
     },
     nameField: 'to_name',
     leaderField: 'to_username',
@@ -58,15 +61,15 @@ export function allianceRelationInit(page: Page): AllyChecklist {
   getAllianceInfo(page, '2', checklist.getPageInfo);
   for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
 
-  onSendTap('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));
+  onSendTap(page, 'btn_relation_req', () => pageMove(page, allianceRelationReqListPageNo));
   onClick('btn_relation_secede', () => {
     if (checklist.tickedOrSay(NO_ALLY_SELECTED).length > 0) checklist.confirmMsg(5);
   });
-  onSendTap(CANCEL_CONFIRM.yes, () => {
+  onSendTap(page, CANCEL_CONFIRM.yes, () => {
     profile.dialogConfirmClose();
     const lists = rowLists(checklist.ticked());
     checklist.decide(
-      (handler) => RemoteSendData(deleteAllianceRelation, lists, handler, getPageFail),
+      (handler) => RemoteSendData(page, deleteAllianceRelation, lists, handler, getPageFail),
       (result) => (resultOf(deleteAllianceRelation, result) === 'cancelled' ? CANCELLED : CANCEL_FAILED),
     );
   });
@@ -77,7 +80,7 @@ export function allianceRelationInit(page: Page): AllyChecklist {
     const rows = checklist.tickedOrSay(NO_PLAYER_SELECTED);
     if (rows.length === 0) return;
     setInputValue('message_user_id', recipientLabel(rows.map((r) => r.leaderName)));
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   });
   return checklist;
 }

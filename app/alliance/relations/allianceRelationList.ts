@@ -4,18 +4,23 @@
  * of allies. Alliance popups are opened through the user id of the alliance's leader.
  */
 import {
+  RemoteSendData,
   byId,
   drawList,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onClick,
+  onReply,
+  pageMove,
   setInputValue,
   setText,
   show,
   showPaging,
   txtID,
   type ConfirmTable,
+  confirmSetup,
   showNotFound,
   type Page,
 } from '../../shell/index.ts';
@@ -40,8 +45,7 @@ interface AllyListState {
 
 /** The viewer's own alliance and country, asked after each list: they decide the join area. */
 function askViewer(page: Page, state: AllyListState): () => void {
-  const { RemoteSendData, getPageFail, onReply } = page;
-  const getUserInfoSuccess = onReply((_records, xml) => {
+  const getUserInfoSuccess = onReply(page, (_records, xml) => {
     const allianceId = field(xml, 'alliance_id');
     const countryId = field(xml, 'country_id');
     setInputValue('mAlliance_id', allianceId);
@@ -49,20 +53,20 @@ function askViewer(page: Page, state: AllyListState): () => void {
     state.profile().alliance?.setPlayerAlliance(allianceId, countryId);
     joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, allianceId);
   });
-  return () => RemoteSendData(getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
+  return () => RemoteSendData(page, getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
 }
 
 /** The list of allies with its header; an empty list still names the listed alliance. Returns the page loader. */
 function allyList(page: Page, state: AllyListState): (pageNo: string | number) => void {
-  const { RemoteSendData, getPageFail, onReply } = page;
   const askViewerInfo = askViewer(page, state);
 
-  const getAllianceSuccess = onReply((_records, xml) => {
+  const getAllianceSuccess = onReply(page, (_records, xml) => {
     setText('name', field(xml, 'name'));
     state.master_id = field(xml, 'master_user_id');
   });
 
   const getAllianceRelationInfoSuccess = onReply(
+    page,
     (records, xml) => {
       const list = byId('relation_list');
       const template = byId('tpl_relation_row');
@@ -82,7 +86,7 @@ function allyList(page: Page, state: AllyListState): (pageNo: string | number) =
     {
       noData: () => {
         showNotFound('relation_list', 3);
-        RemoteSendData(getAlliance, { id: state.listed }, getAllianceSuccess, getPageFail);
+        RemoteSendData(page, getAlliance, { id: state.listed }, getAllianceSuccess, getPageFail);
       },
       after: (xml) => {
         if (!xml.getElementsByTagName('errorCode').length) askViewerInfo();
@@ -92,25 +96,25 @@ function allyList(page: Page, state: AllyListState): (pageNo: string | number) =
 
   return (pageNo) => {
     const { op, values } = allyListRequest(state.listed, pageNo);
-    RemoteSendData(op, values, getAllianceRelationInfoSuccess, getPageFail);
+    RemoteSendData(page, op, values, getAllianceRelationInfoSuccess, getPageFail);
   };
 }
 
 /** "Details": the viewer's own alliance opens its member home, any other its home for visitors. */
 function allianceDetails(page: Page, state: AllyListState): () => void {
-  const { RemoteSendData, getPageFail, onReply, pageMove } = page;
   return () =>
     RemoteSendData(
+      page,
       getAllianceInfo,
       { id: txtID() },
-      onReply((_records, xml) => {
+      onReply(page, (_records, xml) => {
         const { alliance } = state.profile();
         const shown = alliance?.shownAllianceId() ?? '0';
         if (field(xml, 'alliance_id') === shown) {
-          pageMove(allianceJoinDefaultPageNo);
+          pageMove(page, allianceJoinDefaultPageNo);
         } else {
           alliance?.close();
-          pageMove(allianceNotJoinDefaultPageNo, { alliance_id: shown });
+          pageMove(page, allianceNotJoinDefaultPageNo, { alliance_id: shown });
         }
       }),
       getPageFail,
@@ -118,7 +122,7 @@ function allianceDetails(page: Page, state: AllyListState): () => void {
 }
 
 export function allianceRelationListInit(page: Page): PlayerPopup {
-  const confirmOwn = page.confirmSetup(CONFIRMS);
+  const confirmOwn = confirmSetup(page, CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
   const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile };
   const getPageInfo = allyList(page, state);

@@ -3,10 +3,17 @@
  * first; the own alliance is refused on the page, anything else is left to the server.
  */
 import {
+  RemoteSendData,
+  checkElement,
+  commonDialogOpen,
   field,
+  getPageFail,
   inputValue,
   isZeroId,
   onEdit,
+  onReply,
+  onSendTap,
+  pageMove,
   setInputValue,
   show,
   txtID,
@@ -36,23 +43,20 @@ const RESULT_TEXTS: Readonly<Record<ResultName<typeof addAllianceRelationOp>, st
 };
 
 export function allianceRelationReqInit(page: Page): void {
-  const { checkElement, onSendTap, pageMove } = page;
-
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   getAllianceInfo(page, '1');
   show('btn_relation_add', false);
   onEdit('name', () => show('btn_relation_add', inputValue('name') !== ''));
-  onSendTap('btn_relation_add', () => existAllianceNameId(page));
-  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
-  onSendTap('btn_user_ranking', () =>
-    pageMove(allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
+  onSendTap(page, 'btn_relation_add', () => existAllianceNameId(page));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
   );
 }
 
 export function existAllianceNameId(page: Page): void {
-  const { RemoteSendData, getPageFail } = page;
-
   RemoteSendData(
+    page,
     existAllianceNameIdOp,
     { name: inputValue('name') },
     existAllianceNameIdSuccess(page),
@@ -61,17 +65,17 @@ export function existAllianceNameId(page: Page): void {
 }
 
 export function existAllianceNameIdSuccess(page: Page): ReplyHandler {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const id = field(xml, 'result').trim();
     if (isZeroId(id)) {
-      commonDialogOpen(NO_SUCH_ALLIANCE);
+      commonDialogOpen(page, NO_SUCH_ALLIANCE);
     } else if (id === inputValue('alliance_id').trim()) {
       // The button keeps its state until the next edit of the field.
       setInputValue('name', '');
-      commonDialogOpen(OWN_ALLIANCE);
+      commonDialogOpen(page, OWN_ALLIANCE);
     } else {
       RemoteSendData(
+        page,
         addAllianceRelationOp,
         { user_id: txtID(), id, alliance_id: inputValue('alliance_id') },
         addAllianceRelationSuccess(page),
@@ -82,11 +86,10 @@ export function existAllianceNameIdSuccess(page: Page): ReplyHandler {
 }
 
 export function addAllianceRelationSuccess(page: Page): ReplyHandler {
-  const { commonDialogOpen, onReply } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const text = RESULT_TEXTS[resultOf(addAllianceRelationOp, field(xml, 'result').trim()) ?? 'failed'];
     setInputValue('name', '');
     show('btn_relation_add', false);
-    commonDialogOpen(text);
+    commonDialogOpen(page, text);
   });
 }

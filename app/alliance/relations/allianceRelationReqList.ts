@@ -3,7 +3,21 @@
  * the ticked ones. Approvals are held against the ally limit on the page first, with the ally count
  * and limit read once at start; the server holds them against both sides' limits again.
  */
-import { field, inputValue, onClick, setInputValue, show, resultOf, type Page } from '../../shell/index.ts';
+import {
+  RemoteSendData,
+  field,
+  getPageFail,
+  inputValue,
+  onClick,
+  onReply,
+  onSendTap,
+  pageMove,
+  setInputValue,
+  show,
+  commonDialogOpen,
+  resultOf,
+  type Page,
+} from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from '../membership/first.ts';
 import type { ResultRead } from '../../../contract/types.ts';
@@ -61,12 +75,11 @@ export function limitRefusal(
 }
 
 export function allianceRelationReqListInit(page: Page): AllyChecklist {
-  const { RemoteSendData, commonDialogOpen, getPageFail, onSendTap, pageMove } = page;
-
   let req_flag: 0 | 1 = 0;
   const checklist = createAllyChecklist(page, {
     load: (pageno, handler) =>
       RemoteSendData(
+        page,
         getAllianceRelationReq,
         { id: inputValue('mAlliance_id'), pageno },
         handler,
@@ -81,16 +94,16 @@ export function allianceRelationReqListInit(page: Page): AllyChecklist {
   });
 
   const first = getAllianceInfoRequest();
-  RemoteSendData(first.op, first.values, getAllianceInfoSuccess(page, checklist), getPageFail);
+  RemoteSendData(page, first.op, first.values, getAllianceInfoSuccess(page, checklist), getPageFail);
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
-  onSendTap('btn_relation', () => pageMove(allianceRelationPageNo));
+  onSendTap(page, 'btn_relation', () => pageMove(page, allianceRelationPageNo));
   onClick('btn_relation_approved', () => {
     const rows = checklist.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
     const refusal = limitRefusal(rows.length, inputValue('maxalliance'), inputValue('relation_count'));
-    if (refusal) commonDialogOpen(refusal.msg, refusal.values);
+    if (refusal) commonDialogOpen(page, refusal.msg, refusal.values);
     else checklist.confirmMsg(5);
   });
   onClick('btn_relation_rejected', () => {
@@ -102,24 +115,23 @@ export function allianceRelationReqListInit(page: Page): AllyChecklist {
     req_flag = flag;
     const values = { ...rowLists(checklist.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
     checklist.decide(
-      (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
+      (handler) => RemoteSendData(page, updateAllianceRelationReqOp, values, handler, getPageFail),
       (result) => decisionMessage(resultOf(updateAllianceRelationReqOp, result), req_flag),
       (xml) => ({ available: field(xml, 'available') }),
     );
   }
-  onSendTap(APPROVE.yes, () => updateAllianceRelationReq(1));
-  onSendTap(REJECT.yes, () => updateAllianceRelationReq(0));
+  onSendTap(page, APPROVE.yes, () => updateAllianceRelationReq(1));
+  onSendTap(page, REJECT.yes, () => updateAllianceRelationReq(0));
   return checklist;
 }
 
 /** The start-up reply: the ally count and limit kept for the page's check, the leader checked, page 1. */
 const getAllianceInfoSuccess = (page: Page, checklist: AllyChecklist) => {
-  const { onReply, pageMove } = page;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     setInputValue('relation_count', field(xml, 'relation_count'));
     setInputValue('maxalliance', field(xml, 'maxAlliance'));
     setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-    if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
+    if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(page, allianceNotManagementPageNo);
     checklist.getPageInfo(1);
   });
 };

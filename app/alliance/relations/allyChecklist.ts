@@ -18,6 +18,10 @@ import {
   type ReplyHandler,
   showNotFound,
   type Page,
+  closeDialog,
+  commonDialogOpen,
+  confirmSetup,
+  onReply,
 } from '../../shell/index.ts';
 import {
   DETAIL_DIALOG_ID,
@@ -141,13 +145,13 @@ function rowTaps(profile: PlayerPopup, headingAtOnce: boolean | undefined): RowT
 
 /** A decision's reply: the detail popup closes, the outcome is said, and page 1 is loaded again. */
 function decider(page: Page, reload: () => void): AllyChecklist['decide'] {
-  const { closeDialog, commonDialogOpen, onReply } = page;
   return (send, message, slots) =>
     send(
       onReply(
+        page,
         (_records, xml) => {
-          closeDialog(DETAIL_DIALOG_ID);
-          commonDialogOpen(message(field(xml, 'result').trim()), slots?.(xml));
+          closeDialog(page, DETAIL_DIALOG_ID);
+          commonDialogOpen(page, message(field(xml, 'result').trim()), slots?.(xml));
         },
         { after: reload },
       ),
@@ -155,16 +159,15 @@ function decider(page: Page, reload: () => void): AllyChecklist['decide'] {
 }
 
 export function createAllyChecklist(page: Page, options: AllyChecklistOptions): AllyChecklist {
-  const { commonDialogOpen, confirmSetup, onReply } = page;
-
   const table: ConfirmTable = { ...PLAYER_CONFIRMS, ...options.confirms };
   // Before the popup, so the YES buttons of this table exist when it wires its own.
-  const confirmOwn = confirmSetup(table);
+  const confirmOwn = confirmSetup(page, table);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
 
   const selection = createSelection<AllyRow>({ name: 'member_id', whileTicked: options.buttons });
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       drawRows(selection, options, records, taps);
       showPaging(field(xml, 'paging'));
@@ -191,7 +194,7 @@ export function createAllyChecklist(page: Page, options: AllyChecklistOptions): 
     confirmMsg,
     tickedOrSay(none) {
       const rows = selection.ticked();
-      if (rows.length === 0) commonDialogOpen(none);
+      if (rows.length === 0) commonDialogOpen(page, none);
       return rows;
     },
     ticked: () => selection.ticked(),
