@@ -122,6 +122,30 @@ describe('pageMove', () => {
     expect(p.commands).toEqual([GOPAGE_ERROR, 'toapp://gopage//7/']);
   });
 
+  it('each page object keeps its own state: error-page guard, dialogs, running tap', async () => {
+    const p = await openPage(PROBE);
+    const seen = await p.page.evaluate(() => {
+      const { shell } = window;
+      const other = shell.createPage();
+      shell.errorPage(window.page);
+      shell.errorPage(other);
+      shell.errorPage(other);
+      shell.openDialog(window.page, 'dialog_popup');
+      let tapInOther: unknown = 'not run';
+      shell.inTap(window.page, { pending: 0, release: () => undefined }, () => {
+        tapInOther = shell.currentTap(other);
+      });
+      return {
+        openHere: shell.isDialogOpen(window.page, 'dialog_popup'),
+        openThere: shell.isDialogOpen(other, 'dialog_popup'),
+        tapInOther,
+      };
+    });
+    expect(seen).toEqual({ openHere: true, openThere: false, tapInOther: null });
+    await p.waitForCommand(2);
+    expect(p.commands).toEqual([GOPAGE_ERROR, GOPAGE_ERROR]);
+  });
+
   it.each([
     ['checkValue', ''],
     ['checkValue', undefined],
