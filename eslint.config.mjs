@@ -39,6 +39,19 @@ const onlyLocalModeLabel = {
     'Labels are refused in app/ but LOCAL_MODE, which marks the code the build drops outside local mode.',
 };
 
+// A page's changing state (taps, dialogs, the error-page guard) lives in the page object its start is
+// handed; a module-level variable or registry would be shared by everything the bundle holds.
+const moduleState = ['Program', 'Program > ExportNamedDeclaration'].flatMap((scope) => [
+  {
+    selector: `${scope} > VariableDeclaration[kind=/^(let|var)$/]`,
+    message: 'No module-level variables in app/: keep changing state in the page object or a factory.',
+  },
+  {
+    selector: `${scope} > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(Map|Set|WeakMap|WeakSet)$/]`,
+    message: 'No module-level registries in app/: make them in a factory the page start calls.',
+  },
+]);
+
 // SQL lives in the game server's stores (gameserver/stores/), the seed building its world aside: a
 // rule or a route reads and writes through a store's named functions.
 const sqlOutsideStores = ['Literal', 'TemplateElement'].map((node) => ({
@@ -60,7 +73,13 @@ export default tseslint.config(
     files: ['app/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'no-restricted-syntax': ['error', ...markupSinks, optionalCallSpread, onlyLocalModeLabel],
+      'no-restricted-syntax': [
+        'error',
+        ...markupSinks,
+        optionalCallSpread,
+        onlyLocalModeLabel,
+        ...moduleState,
+      ],
       // LOCAL_MODE marks what the build drops (scripts/build.ts): no break or continue names it.
       'no-unused-labels': 'off',
     },
@@ -68,7 +87,7 @@ export default tseslint.config(
   {
     // The one module holding the sanctioned markup writers.
     files: ['app/shell/markup.ts'],
-    rules: { 'no-restricted-syntax': ['error', optionalCallSpread] },
+    rules: { 'no-restricted-syntax': ['error', optionalCallSpread, ...moduleState] },
   },
   {
     // The contract's modules are bundled into the pages too.

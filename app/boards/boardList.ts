@@ -3,7 +3,7 @@
  * paging, the search, the row that opens a post, and the write dialog for a new post. The page
  * names its board kind; the kind table says everything else.
  *
- *   startPage({ start: () => allianceBBSInit(1) });
+ *   startPage({ start: (page) => allianceBBSInit(page, 1) });
  */
 import {
   RemoteSendData,
@@ -42,6 +42,7 @@ import {
   type ListRow,
   resultOf,
   FIXED,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
@@ -75,16 +76,17 @@ interface ListContext {
 }
 
 /** The list: a page of posts with the current search, each row opening its post. Returns the page loader. */
-function postList({ kind, ops, search }: ListContext): (page: string | number) => void {
-  function getPageInfo(page: string | number): void {
+function postList(page: Page, { kind, ops, search }: ListContext): (pageNo: string | number) => void {
+  function getPageInfo(pageNo: string | number): void {
     const allianceId = inputValue('alliance_id');
     // A player outside every alliance has no alliance board to list.
     if (kind.allianceBoard && isZeroId(allianceId)) return;
     RemoteSendData(
+      page,
       ops.list,
       {
         id: allianceId === '' ? '0' : allianceId,
-        pageno: page,
+        pageno: pageNo,
         search_value: search.value,
         bbs_type: chosen(ops.list.params.bbs_type, kind.bbsType),
       },
@@ -94,6 +96,7 @@ function postList({ kind, ops, search }: ListContext): (page: string | number) =
   }
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       const list = byId('bbs_list');
       const template = byId('tpl_bbs_row');
@@ -114,8 +117,12 @@ function postList({ kind, ops, search }: ListContext): (page: string | number) =
     const newMark = row.querySelector<HTMLElement>('.new_mark');
     if (newMark) newMark.hidden = !isMarkedNew(text);
     const id = text('id');
-    oneTap(row, () =>
-      pageMove(kind.viewPage, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search.value) }),
+    oneTap(page, row, () =>
+      pageMove(page, kind.viewPage, {
+        id,
+        pageno: inputValue('pageno'),
+        search_value: escapeHTML(search.value),
+      }),
     );
   }
 
@@ -123,23 +130,23 @@ function postList({ kind, ops, search }: ListContext): (page: string | number) =
 }
 
 /** The write dialog of a new post; the list reloads page 1 after every reply. */
-function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void): WriteDialog {
+function newPost(page: Page, { kind, ops }: ListContext, getPageInfo: (page: number) => void): WriteDialog {
   /**
    * A post that went up closes the dialog. A refused one (an errorCode, or any result but done) is told
    * in its own text or else the board's failure text, and its texts stay to be mended and sent
    * again: the dialog stays open under the message, and comes back with them should the tap that
    * closes the message close it too.
    */
-  const postSuccess = onReply(() => undefined, {
+  const postSuccess = onReply(page, () => undefined, {
     after(xml) {
       const result = checkXmlData(xml) ? undefined : resultOf(ops.add, field(xml, 'result'));
       if (result === 'done') {
         dialog.close();
-        commonDialogOpen(POST_RESULTS.done, { board: kind.boardWord });
-        if (kind.announce) toApp('uptxt_community');
+        commonDialogOpen(page, POST_RESULTS.done, { board: kind.boardWord });
+        if (kind.announce) toApp(page, 'uptxt_community');
       } else {
         keepRefusedPost(dialog.title(), dialog.content());
-        commonDialogOpen(POST_RESULTS[result ?? 'failure'], { board: kind.boardWord });
+        commonDialogOpen(page, POST_RESULTS[result ?? 'failure'], { board: kind.boardWord });
       }
       getPageInfo(1);
     },
@@ -149,14 +156,15 @@ function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void
     const message = byId(COMMON_DIALOG_ID);
     const back = () => {
       // Raising the message above another dialog closes and reopens it.
-      if (isDialogOpen(COMMON_DIALOG_ID)) message?.addEventListener('close', back, { once: true });
+      if (isDialogOpen(page, COMMON_DIALOG_ID)) message?.addEventListener('close', back, { once: true });
       else if (!dialog.isOpen()) dialog.resume(title, content);
     };
     message?.addEventListener('close', back, { once: true });
   }
 
-  const dialog: WriteDialog = createWriteDialog(() =>
+  const dialog: WriteDialog = createWriteDialog(page, () =>
     RemoteSendData(
+      page,
       ops.add,
       {
         alliance_id: inputValue('alliance_id'),
@@ -174,31 +182,31 @@ function newPost({ kind, ops }: ListContext, getPageInfo: (page: number) => void
   return dialog;
 }
 
-export function allianceBBSInit(flag: BoardFlag): void {
+export function allianceBBSInit(page: Page, flag: BoardFlag): void {
   const kind = BOARD_KINDS[flag];
   const ctx: ListContext = { kind, ops: opsOf(kind), search: { value: '' } };
   const leaderOnly = kind.writer === 'leader';
-  const getPageInfo = postList(ctx);
+  const getPageInfo = postList(page, ctx);
 
-  const getAllianceInfoSuccess = onReply((_records, xml) => {
+  const getAllianceInfoSuccess = onReply(page, (_records, xml) => {
     setInputValue('alliance_id', field(xml, 'alliance_id'));
     setInputValue('master_user_id', field(xml, 'master_user_id'));
     getPageInfo(firstPage(pageParam(kind.listPage, 'reqpageno')));
     if (leaderOnly && isLeader()) show('btn_add_notice', true);
   });
 
-  const dialog = newPost(ctx, getPageInfo);
+  const dialog = newPost(page, ctx, getPageInfo);
 
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   pageEnable(getPageInfo);
   setText('board_title', kind.heading);
   ctx.search.value = decodeParam(pageParam(kind.listPage, 'search_value'));
   setInputValue('search_value', ctx.search.value);
 
   const first = getAllianceInfoRequest();
-  RemoteSendData(first.op, first.values, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(page, first.op, first.values, getAllianceInfoSuccess, getPageFail);
 
-  onSendTap('btn_search', () => {
+  onSendTap(page, 'btn_search', () => {
     ctx.search.value = inputValue('search_value');
     getPageInfo(1);
   });

@@ -4,7 +4,7 @@
  * at the page and search it was opened from. The introduction board's page also shows the
  * introduced alliance in the alliance popup, from which a player can ask to join it:
  *
- *   startPage({ start: () => allianceBBSViewInit(3, (askJoin) => createAlliancePopup({ ..., askJoin })) });
+ *   startPage({ start: (page) => allianceBBSViewInit(page, 3, (askJoin) => createAlliancePopup(page, { ..., askJoin })) });
  */
 import {
   RemoteSendData,
@@ -39,6 +39,7 @@ import {
   type ListRow,
   resultOf,
   FIXED,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBSReple, updateAllianceBBS } from '../../contract/boards.ts';
 import type { ResultRead } from '../../contract/types.ts';
@@ -117,6 +118,7 @@ interface ViewContext {
 
 /** The post and its comments; a comment's own buttons ask `onComment`. */
 function postReply(
+  page: Page,
   { kind, state }: ViewContext,
   onComment: (asked: 'editComment' | 'deleteComment', text: FieldText) => void,
 ) {
@@ -154,7 +156,7 @@ function postReply(
     }
   }
 
-  return onReply((records) => {
+  return onReply(page, (records) => {
     const comments: Element[] = [];
     for (const record of records) {
       if (recordFields(record)('text_type') === '0') showPost(recordFields(record));
@@ -167,19 +169,20 @@ function postReply(
 }
 
 /** Editing the post or a comment in the write dialog. */
-function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
+function editing(page: Page, { ops, state, getDetail }: ViewContext): WriteDialog {
   const closeAndReload = (results: Results) =>
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       dialog.close();
-      commonDialogOpen(messageOf(results, field(xml, 'result')));
+      commonDialogOpen(page, messageOf(results, field(xml, 'result')));
       getDetail();
     });
   const updatePostSuccess = closeAndReload(EDIT_POST_RESULTS);
   const updateCommentSuccess = closeAndReload(EDIT_COMMENT_RESULTS);
 
-  const dialog = createWriteDialog(() => {
+  const dialog = createWriteDialog(page, () => {
     if (state.asked === 'editPost') {
       RemoteSendData(
+        page,
         ops.updatePost,
         { id: inputValue('bbs_id'), title: dialog.title(), naiyou: dialog.content() },
         updatePostSuccess,
@@ -187,6 +190,7 @@ function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
       );
     } else if (state.asked === 'editComment') {
       RemoteSendData(
+        page,
         ops.updateComment,
         { text_id: state.textId, naiyou: dialog.content(), text_type: FIXED },
         updateCommentSuccess,
@@ -204,12 +208,13 @@ function editing({ ops, state, getDetail }: ViewContext): WriteDialog {
 
 /** Deleting the post or a comment, both behind one YES; the introduction board's join question too. */
 function deleting(
+  page: Page,
   { ops, state, getDetail, backToList }: ViewContext,
   introPopup: IntroPopup | undefined,
 ): { confirmMsg: ConfirmMsg; alliance: AlliancePopup | undefined } {
   const confirmTable: Record<number, ConfirmAction> = { 2: DELETE_POST, 3: DELETE_COMMENT };
   if (introPopup) confirmTable[JOIN_QUESTION] = JOIN_CONFIRM;
-  const confirmMsg = confirmSetup(confirmTable);
+  const confirmMsg = confirmSetup(page, confirmTable);
   // After the confirmation dialog, which then carries the join YES the popup wires.
   const alliance = introPopup?.(() => confirmMsg(JOIN_QUESTION));
 
@@ -218,36 +223,43 @@ function deleting(
     confirmMsg(2);
   });
 
-  const deletePostSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
+  const deletePostSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
     if (!isZeroId(field(xml, 'result'))) backToList();
-    else commonDialogOpen(DELETE_FAILED);
+    else commonDialogOpen(page, DELETE_FAILED);
   });
 
-  const deleteCommentSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
+  const deleteCommentSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
     const done = !isZeroId(field(xml, 'result'));
-    commonDialogOpen(done ? COMMENT_DELETED : DELETE_FAILED);
+    commonDialogOpen(page, done ? COMMENT_DELETED : DELETE_FAILED);
     if (done) getDetail();
   });
 
-  onSendTap(DELETE_POST.yes, () => {
+  onSendTap(page, DELETE_POST.yes, () => {
     if (state.asked === 'deletePost') {
       RemoteSendData(
+        page,
         ops.remove,
         { id: inputValue('bbs_id'), text_type: '0' },
         deletePostSuccess,
         getPageFail,
       );
     } else if (state.asked === 'deleteComment') {
-      RemoteSendData(ops.remove, { id: state.textId, text_type: '1' }, deleteCommentSuccess, getPageFail);
+      RemoteSendData(
+        page,
+        ops.remove,
+        { id: state.textId, text_type: '1' },
+        deleteCommentSuccess,
+        getPageFail,
+      );
     }
   });
   return { confirmMsg, alliance };
 }
 
 /** The comment entry under the post. */
-function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
+function commenting(page: Page, { kind, ops, state, getDetail }: ViewContext, dialog: WriteDialog): void {
   show('btn_add_reple', false);
   onEdit('reple', () => {
     const filled = inputValue('reple') !== '';
@@ -255,22 +267,23 @@ function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteD
     show('btn_add_reple', filled);
   });
 
-  const addCommentSuccess = onReply((_records, xml) => {
+  const addCommentSuccess = onReply(page, (_records, xml) => {
     dialog.close();
     const result = field(xml, 'result');
     if (textResult(result) === 'done') {
       setInputValue('reple', '');
       show('btn_add_reple', false);
     }
-    commonDialogOpen(messageOf(ADD_COMMENT_RESULTS, result));
+    commonDialogOpen(page, messageOf(ADD_COMMENT_RESULTS, result));
     getDetail();
   });
 
-  onSendTap('btn_add_reple', () => {
+  onSendTap(page, 'btn_add_reple', () => {
     const bbsId = inputValue('bbs_id');
     // No post on screen, nothing to comment on.
     if (bbsId === '') return;
     RemoteSendData(
+      page,
       ops.addComment,
       {
         bbs_id: bbsId,
@@ -286,17 +299,17 @@ function commenting({ kind, ops, state, getDetail }: ViewContext, dialog: WriteD
   });
 }
 
-export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): void {
+export function allianceBBSViewInit(page: Page, flag: BoardFlag, introPopup?: IntroPopup): void {
   const kind = BOARD_KINDS[flag];
   const ops = opsOf(kind);
 
   show('naiyou_yes', false);
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   const pageno = pageParam(kind.viewPage, 'pageno') ?? '';
   const id = pageParam(kind.viewPage, 'id');
   // Handed back to the list exactly as it came, still encoded.
   const search_value = pageParam(kind.viewPage, 'search_value') ?? '';
-  checkValue(id);
+  checkValue(page, id);
 
   const state: ViewState = {
     post: { userId: '', allianceId: '', title: '', naiyou: '' },
@@ -307,19 +320,19 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     kind,
     ops,
     state,
-    getDetail: () => RemoteSendData(ops.detail, { id: id ?? '' }, detailSuccess, getPageFail),
-    backToList: () => pageMove(kind.listPage, { reqpageno: pageno, search_value }),
+    getDetail: () => RemoteSendData(page, ops.detail, { id: id ?? '' }, detailSuccess, getPageFail),
+    backToList: () => pageMove(page, kind.listPage, { reqpageno: pageno, search_value }),
   };
 
-  const detailSuccess = postReply(ctx, (asked, text) => {
+  const detailSuccess = postReply(page, ctx, (asked, text) => {
     state.asked = asked;
     if (asked === 'editComment') dialog.open('Comment', null, text('naiyou'));
     else confirmMsg(3);
   });
-  const dialog = editing(ctx);
-  const { confirmMsg, alliance } = deleting(ctx, introPopup);
-  commenting(ctx, dialog);
-  onSendTap('btn_reple', ctx.backToList);
+  const dialog = editing(page, ctx);
+  const { confirmMsg, alliance } = deleting(page, ctx, introPopup);
+  commenting(page, ctx, dialog);
+  onSendTap(page, 'btn_reple', ctx.backToList);
 
   // The introduced alliance.
   if (alliance) {
@@ -332,6 +345,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
   }
 
   const userInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       setText('reple_username', field(xml, 'username'));
       if (alliance) {
@@ -343,7 +357,7 @@ export function allianceBBSViewInit(flag: BoardFlag, introPopup?: IntroPopup): v
     { after: ctx.getDetail },
   );
   const first = getUserInfoRequest();
-  RemoteSendData(first.op, first.values, userInfoSuccess, getPageFail);
+  RemoteSendData(page, first.op, first.values, userInfoSuccess, getPageFail);
 }
 
 function isMine(userId: string): boolean {

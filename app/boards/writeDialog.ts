@@ -18,6 +18,7 @@ import {
   setText,
   show,
   stopFieldAt,
+  type Page,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 
@@ -38,7 +39,7 @@ export interface WriteDialog {
 }
 
 /** Makes the dialog once, at start; `send` runs on YES. */
-export function createWriteDialog(send: () => void): WriteDialog {
+export function createWriteDialog(page: Page, send: () => void): WriteDialog {
   let needsTitle = true;
 
   const clear = () => {
@@ -48,7 +49,7 @@ export function createWriteDialog(send: () => void): WriteDialog {
   };
   const filled = () => inputValue('naiyou') !== '' && (!needsTitle || inputValue('title') !== '');
 
-  dialogOpenClose(WRITE_DIALOG_ID, 'auto', 'auto', clear);
+  dialogOpenClose(page, WRITE_DIALOG_ID, 'auto', 'auto', clear);
   // Both modules' posts take the same title; a longer one would be refused unseen.
   stopFieldAt('title', addAllianceBBS.params.title.max);
   show('naiyou_yes', false);
@@ -58,12 +59,12 @@ export function createWriteDialog(send: () => void): WriteDialog {
     show('naiyou_yes', ok);
   });
   onEdit('title', () => show('naiyou_yes', filled()));
-  onSendTap('naiyou_yes', () => {
+  onSendTap(page, 'naiyou_yes', () => {
     // Content pasted before the title was typed has not been cut yet; the server takes no more.
     limitCharacters('naiyou', addAllianceBBS.params.naiyou.cut);
     send();
   });
-  onClick('naiyou_no', () => closeDialog(WRITE_DIALOG_ID));
+  onClick('naiyou_no', () => closeDialog(page, WRITE_DIALOG_ID));
 
   return {
     open(label, title, content) {
@@ -73,16 +74,16 @@ export function createWriteDialog(send: () => void): WriteDialog {
       setInputValue('title', title ?? '');
       setInputValue('naiyou', content);
       show('naiyou_yes', false);
-      openDialog(WRITE_DIALOG_ID);
+      openDialog(page, WRITE_DIALOG_ID);
     },
     resume(title, content) {
       setInputValue('title', needsTitle ? title : '');
       setInputValue('naiyou', content);
       show('naiyou_yes', filled());
-      openDialog(WRITE_DIALOG_ID);
+      openDialog(page, WRITE_DIALOG_ID);
     },
-    close: () => closeDialog(WRITE_DIALOG_ID),
-    isOpen: () => isDialogOpen(WRITE_DIALOG_ID),
+    close: () => closeDialog(page, WRITE_DIALOG_ID),
+    isOpen: () => isDialogOpen(page, WRITE_DIALOG_ID),
     title: () => inputValue('title'),
     content: () => inputValue('naiyou'),
   };

@@ -22,6 +22,7 @@ import {
   setTextWithBreaks,
   showNotFound,
   showPaging,
+  type Page,
 } from '../shell/index.ts';
 import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
@@ -35,19 +36,20 @@ const BOXES = [{ view: communitySendViewPageNo }, { view: communityReceiveViewPa
 /** A row shows the first 20 characters of a message (UTF-16 units). */
 export const PREVIEW_LENGTH = 20;
 
-export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
+export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag): void {
   const box = BOXES[send_receive_flag];
   /** The search in force: changed at start and by "Search" only. */
   const start = boxStart(send_receive_flag);
   let search = start.search;
   setInputValue('search_value', search);
 
-  function getPageInfo(page: string | number): void {
-    const { op, values } = boxListRequest(send_receive_flag, search, page);
-    RemoteSendData(op, values, listSuccess, getPageFail);
+  function getPageInfo(pageNo: string | number): void {
+    const { op, values } = boxListRequest(send_receive_flag, search, pageNo);
+    RemoteSendData(page, op, values, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       const body = byId('table_bbs_list');
       const template = byId('tpl_message_row');
@@ -61,8 +63,8 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
           (row.querySelector('.new_mark') as HTMLElement).hidden = isZeroId(text('new_type'));
           (row.querySelector('.lock') as HTMLElement).hidden = isZeroId(text('archive_flg'));
           const id = text('id');
-          oneTap(row, () =>
-            pageMove(box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
+          oneTap(page, row, () =>
+            pageMove(page, box.view, { id, pageno: inputValue('pageno'), search_value: escapeHTML(search) }),
           );
         },
         { format: { message: (m) => m.slice(0, PREVIEW_LENGTH) } },
@@ -77,7 +79,7 @@ export function communitySendInit(send_receive_flag: SendReceiveFlag): void {
   );
 
   pageEnable(getPageInfo);
-  const message = createTypedMessagePopup(2, getPageInfo);
+  const message = createTypedMessagePopup(page, 2, getPageInfo);
   getPageInfo(start.page);
   onClick('btn_search', () => {
     search = inputValue('search_value');

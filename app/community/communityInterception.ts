@@ -3,7 +3,7 @@
  * ticked entries through the popup's ignore removal (with the page's ticked entries) and reloads
  * page 1.
  */
-import { commonDialogOpen, onClick, onSendTap, type ConfirmAction } from '../shell/index.ts';
+import { commonDialogOpen, onClick, onSendTap, type ConfirmAction, type Page } from '../shell/index.ts';
 import { communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
 import { JOIN_CONFIRM } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS } from '../popups/playerPopup.ts';
@@ -16,8 +16,8 @@ const REMOVE_CONFIRM: ConfirmAction = {
   yes: 'common_confirm_multi_deli_yes',
 };
 
-export function communityInterceptionInit(): void {
-  const list = createPlayerList({
+export function communityInterceptionInit(page: Page): void {
+  const list = createPlayerList(page, {
     list: getCommunityInterception,
     box: 'ui_id',
     confirms: {
@@ -36,13 +36,13 @@ export function communityInterceptionInit(): void {
 
   onClick('btn_deli', () => {
     if (list.selection.values().length === 0) {
-      commonDialogOpen('You have not selected a player.');
+      commonDialogOpen(page, 'You have not selected a player.');
       return;
     }
     profile.state.ignoreRemoval = 'ticked';
     list.confirmMsg(5);
   });
-  onSendTap(REMOVE_CONFIRM.yes, () => {
+  onSendTap(page, REMOVE_CONFIRM.yes, () => {
     profile.dialogConfirmClose();
     profile.deleteCommunityInterception();
   });

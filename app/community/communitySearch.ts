@@ -13,6 +13,7 @@ import {
   pageMove,
   toApp,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { guildRankingPageNo } from '../shell/pageNumbers.ts';
 import { generalOutcome } from '../popups/playerPopup.ts';
@@ -31,31 +32,31 @@ const SEARCHES = [
   { op: addCommunityInterception, action: 'addInterception', self: "You can't ignore your guild name" },
 ] as const;
 
-export function communitySearchInit(community_flag: CommunityFlag): void {
+export function communitySearchInit(page: Page, community_flag: CommunityFlag): void {
   const search = SEARCHES[community_flag];
   /** The typed name of the last lookup, the {name} of the answer. */
   let vName = '';
 
-  const addSuccess = onReply((_records, xml) => {
+  const addSuccess = onReply(page, (_records, xml) => {
     const outcome = generalOutcome(search.action, field(xml, 'result').trim());
-    commonDialogOpen(outcome.message, { name: vName });
-    if (outcome.regist) toApp('regist_friend');
+    commonDialogOpen(page, outcome.message, { name: vName });
+    if (outcome.regist) toApp(page, 'regist_friend');
   });
 
-  onSendTap('btn_add', () => {
+  onSendTap(page, 'btn_add', () => {
     const name = inputValue('name');
     if (name === '') {
-      commonDialogOpen('Enter Guild Master Name. ');
+      commonDialogOpen(page, 'Enter Guild Master Name. ');
       return;
     }
-    checkCommunityUserName(name, (vId) => {
+    checkCommunityUserName(page, name, (vId) => {
       vName = name;
       if (vId === txtID()) {
-        commonDialogOpen(search.self);
+        commonDialogOpen(page, search.self);
         return;
       }
-      RemoteSendData(search.op, { user_id: txtID(), to_user_id: vId }, addSuccess, getPageFail);
+      RemoteSendData(page, search.op, { user_id: txtID(), to_user_id: vId }, addSuccess, getPageFail);
     });
   });
-  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo));
+  onSendTap(page, 'btn_user_ranking', () => pageMove(page, guildRankingPageNo));
 }

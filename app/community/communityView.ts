@@ -31,6 +31,7 @@ import {
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
   resultOf,
+  type Page,
 } from '../shell/index.ts';
 import {
   communityReceivePageNo,
@@ -73,25 +74,29 @@ export function archiveResultText(result: string, asked: '0' | '1'): string {
   return 'You have 100 messages.  (Max Saved Messages is 100)';
 }
 
-export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag, sender?: PlayerPopup): void {
+export function communitySendReceiveViewInit(
+  page: Page,
+  send_receive_flag: SendReceiveFlag,
+  sender?: PlayerPopup,
+): void {
   const view = VIEWS[send_receive_flag];
   // Handed back to the list as they came.
   const pageno = pageParam(view.page, 'pageno') ?? '';
   const search = pageParam(view.page, 'search_value') ?? '';
   const id = (pageParam(view.page, 'id') ?? '').trim();
   if (!/^\d+$/.test(id)) {
-    errorPage();
+    errorPage(page);
     return;
   }
-  const backToList = () => pageMove(view.list, { reqpageno: pageno, search_value: search });
-  const confirmMsg = confirmSetup({ 5: REMOVE_CONFIRM });
+  const backToList = () => pageMove(page, view.list, { reqpageno: pageno, search_value: search });
+  const confirmMsg = confirmSetup(page, { 5: REMOVE_CONFIRM });
   let asked: '0' | '1' = '1';
 
   function getDetail(): void {
-    RemoteSendData(view.detail, { id }, detailSuccess, getPageFail);
+    RemoteSendData(page, view.detail, { id }, detailSuccess, getPageFail);
   }
 
-  const detailSuccess = onReply((_records, xml) => {
+  const detailSuccess = onReply(page, (_records, xml) => {
     const read = (name: string) => field(xml, name);
     setText('message_username', read('username'));
     setText('message_date', read('date_regist'));
@@ -108,7 +113,7 @@ export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag,
     const from = read('reply_user_id').trim();
     sender.setShownPlayer(from, read('username'));
     // A message without its sender leaves no one to check: the error page, and no check for no one.
-    checkValue(from);
+    checkValue(page, from);
     // The friend check, then the ignore check; each shows its pair of buttons.
     if (from !== '' && from !== txtID()) sender.checkCommunityFriend();
   });
@@ -116,12 +121,13 @@ export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag,
   show('img_lock', false);
   getDetail();
 
-  onSendTap('btn_list', backToList);
+  onSendTap(page, 'btn_list', backToList);
 
-  onSendTap('btn_archive', () => {
+  onSendTap(page, 'btn_archive', () => {
     const now = inputValue('archive_flg').trim();
     asked = now === '0' || now === '' ? '1' : '0';
     RemoteSendData(
+      page,
       updateCommunityMsgArchive,
       { id, archive_flg: asked, user_id: txtID(), imsg_flag: view.imsg_flag },
       archiveSuccess,
@@ -129,20 +135,22 @@ export function communitySendReceiveViewInit(send_receive_flag: SendReceiveFlag,
     );
   });
 
-  const archiveSuccess = onReply((_records, xml) => {
+  const archiveSuccess = onReply(page, (_records, xml) => {
     getDetail();
-    commonDialogOpen(archiveResultText(field(xml, 'result').trim(), asked));
+    commonDialogOpen(page, archiveResultText(field(xml, 'result').trim(), asked));
   });
 
   onClick('btn_message_remove', () => {
-    if (inputValue('archive_flg').trim() === '1') commonDialogOpen('Cannot delete saved message.');
+    if (inputValue('archive_flg').trim() === '1') commonDialogOpen(page, 'Cannot delete saved message.');
     else confirmMsg(5);
   });
-  onSendTap(REMOVE_CONFIRM.yes, () => RemoteSendData(deleteCommunityMsg, { id }, deleteSuccess, getPageFail));
+  onSendTap(page, REMOVE_CONFIRM.yes, () =>
+    RemoteSendData(page, deleteCommunityMsg, { id }, deleteSuccess, getPageFail),
+  );
 
-  const deleteSuccess = onReply((_records, xml) => {
-    closeDialog(CONFIRM_DIALOG_ID);
-    if (isZeroId(field(xml, 'result'))) commonDialogOpen('Error has occurred while deleting message.');
+  const deleteSuccess = onReply(page, (_records, xml) => {
+    closeDialog(page, CONFIRM_DIALOG_ID);
+    if (isZeroId(field(xml, 'result'))) commonDialogOpen(page, 'Error has occurred while deleting message.');
     else backToList();
   });
 

@@ -12,6 +12,7 @@ import {
   isZeroId,
   onReply,
   type PageInfo,
+  type Page,
 } from '../shell/index.ts';
 import {
   MESSAGE_DIALOG_ID,
@@ -28,21 +29,23 @@ import { checkCommunityUserName as checkCommunityUserNameOp } from '../../contra
  * has runs `missing` first (the message screens close their popup there), then says so.
  */
 export function checkCommunityUserName(
+  page: Page,
   name: string,
   found: (userId: string) => void,
   missing?: () => void,
 ): void {
   RemoteSendData(
+    page,
     checkCommunityUserNameOp,
     { username: name },
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       const userId = field(xml, 'result').trim();
       if (!isZeroId(userId)) {
         found(userId);
         return;
       }
       missing?.();
-      commonDialogOpen(NO_SUCH_NAME);
+      commonDialogOpen(page, NO_SUCH_NAME);
     }),
     getPageFail,
   );
@@ -52,14 +55,15 @@ export function checkCommunityUserName(
  * YES of a message to a typed recipient: the name in "Receive" is looked up and the message goes
  * to the player found; an unknown name closes the popup (the typed message goes with it).
  */
-export function sendToTypedName(message: MessagePopup, found?: (userId: string) => void): void {
+export function sendToTypedName(page: Page, message: MessagePopup, found?: (userId: string) => void): void {
   checkCommunityUserName(
+    page,
     inputValue('message_user_id'),
     (userId) => {
       found?.(userId);
       message.addCommunityMsg(userId);
     },
-    () => closeDialog(MESSAGE_DIALOG_ID),
+    () => closeDialog(page, MESSAGE_DIALOG_ID),
   );
 }
 
@@ -69,17 +73,18 @@ export function sendToTypedName(message: MessagePopup, found?: (userId: string) 
  * message went out; 3 is the menu, which has none.
  */
 export function createTypedMessagePopup(
+  page: Page,
   message_flag: RecipientSelector,
   getPageInfo?: PageInfo,
 ): MessagePopup {
   const modes = popupModes({ vMultimessage: 4, message_flag });
-  const message: MessagePopup = createMessagePopup('general', {
+  const message: MessagePopup = createMessagePopup(page, 'general', {
     // Nobody is shown in a detail popup here: "Send Message" does not exist on these screens.
     recipient: () => ({ id: '', name: '' }),
     closeDetail: () => undefined,
     mode: modes.message,
     state: modes.state,
-    hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(message) },
+    hooks: { getPageInfo, sendMsgSearch: () => sendToTypedName(page, message) },
   });
   return message;
 }

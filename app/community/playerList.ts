@@ -27,6 +27,7 @@ import {
   type ConfirmTable,
   type ListRow,
   type Selection,
+  type Page,
 } from '../shell/index.ts';
 import {
   createGeneralPopup,
@@ -83,9 +84,9 @@ export interface PlayerList {
 export const LIST_BODY_ID = 'table_list';
 
 /** Makes the list page's popups and controls, then learns who the player is and loads page 1. */
-export function createPlayerList(kind: PlayerListKind): PlayerList {
+export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
   // Before the popup: its alliance popup wires the join YES this table makes.
-  const confirmOwn = confirmSetup(kind.confirms);
+  const confirmOwn = confirmSetup(page, kind.confirms);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
   const selection = createSelection<ListedPlayer>({
     name: kind.box,
@@ -105,11 +106,12 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     selection.draw(body, records, template, (row) => playerRow(kind, row, openProfile));
   }
 
-  function getPageInfo(page: string | number): void {
-    RemoteSendData(kind.list, { id: txtID(), pageno: page }, listSuccess, getPageFail);
+  function getPageInfo(pageNo: string | number): void {
+    RemoteSendData(page, kind.list, { id: txtID(), pageno: pageNo }, listSuccess, getPageFail);
   }
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       showScreen(true);
       draw(records);
@@ -133,6 +135,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
 
   /** "Send Message" is offered for every listed player once the detail has arrived. */
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       show('btn_message', true);
@@ -140,7 +143,7 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
@@ -159,9 +162,9 @@ export function createPlayerList(kind: PlayerListKind): PlayerList {
     if (kind.allianceAtOnce) alliance?.open();
   });
   if (kind.selectAllButton) onClick(kind.selectAllButton, profile.selectAll);
-  for (const id of kind.searchButtons) onSendTap(id, () => pageMove(kind.searchPage));
+  for (const id of kind.searchButtons) onSendTap(page, id, () => pageMove(page, kind.searchPage));
 
-  learnPlayerThenLoad(alliance, getPageInfo);
+  learnPlayerThenLoad(page, alliance, getPageInfo);
   return { profile, selection, confirmMsg, getPageInfo };
 }
 
@@ -179,12 +182,18 @@ function playerRow(kind: PlayerListKind, row: ListRow, openProfile: (player: Lis
 }
 
 /** Whatever the player reply held, the list loads; a failed one leaves the alliance and country empty. */
-function learnPlayerThenLoad(alliance: AlliancePopup | undefined, getPageInfo: (page: number) => void): void {
+function learnPlayerThenLoad(
+  page: Page,
+  alliance: AlliancePopup | undefined,
+  getPageInfo: (page: number) => void,
+): void {
   const first = getUserInfoRequest();
   RemoteSendData(
+    page,
     first.op,
     first.values,
     onReply(
+      page,
       (_records, xml) => {
         const allianceId = field(xml, 'alliance_id').trim() || '0';
         const countryId = field(xml, 'country_id').trim();

@@ -4,6 +4,6 @@ import { allianceBBSPageNo, allianceNoticePageNo } from '../shell/pageNumbers.ts
 import { boardMenuInit } from '../boards/boardMenu.ts';
 
 startPage({
-  start: () =>
-    boardMenuInit({ btn_alliance_notice: allianceNoticePageNo, btn_alliance_bbs: allianceBBSPageNo }),
+  start: (page) =>
+    boardMenuInit(page, { btn_alliance_notice: allianceNoticePageNo, btn_alliance_bbs: allianceBBSPageNo }),
 });

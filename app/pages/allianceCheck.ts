@@ -3,8 +3,8 @@ import { checkElement, startPage } from '../shell/index.ts';
 import { checkAlliance } from '../alliance/membership/allianceCheck.ts';
 
 startPage({
-  start() {
-    checkElement('txtID');
-    checkAlliance();
+  start(page) {
+    checkElement(page, 'txtID');
+    checkAlliance(page);
   },
 });

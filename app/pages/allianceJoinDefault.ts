@@ -8,8 +8,8 @@ import { createLeaderPopup } from '../popups/playerPopup.ts';
 // The bundle stands right after the hidden inputs: the first request leaves as it runs.
 sendAhead(getAllianceInfoRequest);
 startPage({
-  start() {
-    const profile = createLeaderPopup({ home: memberHome });
-    allianceJoinDefaultInit(profile.alliance);
+  start(page) {
+    const profile = createLeaderPopup(page, { home: memberHome });
+    allianceJoinDefaultInit(page, profile.alliance);
   },
 });

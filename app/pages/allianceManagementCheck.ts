@@ -3,8 +3,8 @@ import { checkElement, startPage } from '../shell/index.ts';
 import { getAllianceInfo } from '../alliance/membership/allianceCheck.ts';
 
 startPage({
-  start() {
-    checkElement('txtID');
-    getAllianceInfo();
+  start(page) {
+    checkElement(page, 'txtID');
+    getAllianceInfo(page);
   },
 });

@@ -8,8 +8,8 @@ import { createLeaderPopup } from '../popups/playerPopup.ts';
 // The bundle stands right after the hidden inputs: the first request leaves as it runs.
 sendAhead(shownAllianceStart);
 startPage({
-  start() {
-    const profile = createLeaderPopup({ home: notJoinedHome });
-    allianceNotJoinDefaultInit(profile.alliance);
+  start(page) {
+    const profile = createLeaderPopup(page, { home: notJoinedHome });
+    allianceNotJoinDefaultInit(page, profile.alliance);
   },
 });

@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { allianceBBSViewInit } from '../boards/boardView.ts';
 
-startPage({ start: () => allianceBBSViewInit(1) });
+startPage({ start: (page) => allianceBBSViewInit(page, 1) });

@@ -4,9 +4,9 @@ import { createAllianceRankingPopup } from '../ranking/allianceRankingPopup.ts';
 import { allianceRankingInit } from '../ranking/allianceRanking.ts';
 
 startPage({
-  start() {
-    const popup = createAllianceRankingPopup();
-    allianceRankingInit(popup.show);
+  start(page) {
+    const popup = createAllianceRankingPopup(page);
+    allianceRankingInit(page, popup.show);
   },
   guarded: false,
 });

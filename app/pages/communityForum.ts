@@ -4,8 +4,8 @@ import { communityBBSPageNo, communityIntroBBSPageNo, communityQnaPageNo } from 
 import { boardMenuInit } from '../boards/boardMenu.ts';
 
 startPage({
-  start: () =>
-    boardMenuInit({
+  start: (page) =>
+    boardMenuInit(page, {
       btn_intro_bbs: communityIntroBBSPageNo,
       btn_qna: communityQnaPageNo,
       btn_bbs: communityBBSPageNo,

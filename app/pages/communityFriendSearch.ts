@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { communitySearchInit } from '../community/communitySearch.ts';
 
-startPage({ start: () => communitySearchInit(0) });
+startPage({ start: (page) => communitySearchInit(page, 0) });

@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { allianceBBSInit } from '../boards/boardList.ts';
 
-startPage({ start: () => allianceBBSInit(3) });
+startPage({ start: (page) => allianceBBSInit(page, 3) });

@@ -5,9 +5,9 @@ import { allianceBBSViewInit } from '../boards/boardView.ts';
 import { createAlliancePopup, joining } from '../popups/alliancePopup.ts';
 
 startPage({
-  start: () =>
-    allianceBBSViewInit(3, (askJoin) =>
-      createAlliancePopup({
+  start: (page) =>
+    allianceBBSViewInit(page, 3, (askJoin) =>
+      createAlliancePopup(page, {
         lookup: 'alliance',
         details: 'home',
         join: joining('area'),

@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { allianceBBSInit } from '../boards/boardList.ts';
 
-startPage({ start: () => allianceBBSInit(4) });
+startPage({ start: (page) => allianceBBSInit(page, 4) });

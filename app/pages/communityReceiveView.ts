@@ -8,9 +8,9 @@ import { communitySendReceiveViewInit } from '../community/communityView.ts';
 // The bundle stands right after the hidden inputs: the first request leaves as it runs.
 sendAhead(messageStartRequest(1));
 startPage({
-  start() {
+  start(page) {
     // Receiving mode: no popup opens; the sender's friend and ignore states are re-read after each action.
-    const sender = createGeneralPopup({ flags: { receive_flag: true }, alliancePopup: false });
-    communitySendReceiveViewInit(1, sender);
+    const sender = createGeneralPopup(page, { flags: { receive_flag: true }, alliancePopup: false });
+    communitySendReceiveViewInit(page, 1, sender);
   },
 });

@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { communitySendInit } from '../community/communityBox.ts';
 
-startPage({ start: () => communitySendInit(0) });
+startPage({ start: (page) => communitySendInit(page, 0) });

@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { communitySendReceiveViewInit } from '../community/communityView.ts';
 
-startPage({ start: () => communitySendReceiveViewInit(0) });
+startPage({ start: (page) => communitySendReceiveViewInit(page, 0) });

@@ -4,9 +4,9 @@ import { detailCombatResultInit } from '../result/detailCombat.ts';
 import { unitPopupsInit } from '../result/unitPopups.ts';
 
 startPage({
-  start() {
-    unitPopupsInit();
-    detailCombatResultInit();
+  start(page) {
+    unitPopupsInit(page);
+    detailCombatResultInit(page);
   },
   guarded: false,
 });

@@ -4,9 +4,9 @@ import { createGuildRankingPopup } from '../ranking/guildRankingPopup.ts';
 import { guildRankingInit } from '../ranking/guildRanking.ts';
 
 startPage({
-  start() {
-    const profile = createGuildRankingPopup();
-    guildRankingInit(profile.open);
+  start(page) {
+    const profile = createGuildRankingPopup(page);
+    guildRankingInit(page, profile.open);
   },
   guarded: false,
 });

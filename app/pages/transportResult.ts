@@ -2,4 +2,4 @@
 import { startPage } from '../shell/index.ts';
 import { shipmentResultInit } from '../result/shipments.ts';
 
-startPage({ start: () => shipmentResultInit('transport'), guarded: false });
+startPage({ start: (page) => shipmentResultInit(page, 'transport'), guarded: false });

@@ -33,6 +33,7 @@ import {
   type ConfirmAction,
   type ReplyHandler,
   confirmSetup,
+  type Page,
 } from '../shell/index.ts';
 import {
   allianceJoinDefaultPageNo,
@@ -194,11 +195,17 @@ export function joinResultMessage(result: string): string {
  * page has one, and `then` gets both after a reply that held a record. `guard` false leaves the
  * handler without the error-page guard. For screens without the popup too.
  */
-export function getUserInfo(then: (player: PlayerAlliance, xml: Document) => void, guard = true): void {
+export function getUserInfo(
+  page: Page,
+  then: (player: PlayerAlliance, xml: Document) => void,
+  guard = true,
+): void {
   RemoteSendData(
+    page,
     getUserInfoOp,
     { id: txtID() },
     onReply(
+      page,
       (_records, xml) => {
         const player = {
           allianceId: idText(field(xml, 'alliance_id')),
@@ -214,14 +221,21 @@ export function getUserInfo(then: (player: PlayerAlliance, xml: Document) => voi
 }
 
 /** The join request, the alliance applied to first, then the player; for screens without the popup too. */
-export function addAllianceJoin(allianceId: string | number, userId: string | number, guard = true): void {
+export function addAllianceJoin(
+  page: Page,
+  allianceId: string | number,
+  userId: string | number,
+  guard = true,
+): void {
   RemoteSendData(
+    page,
     addAllianceJoinOp,
     { alliance_id: allianceId, user_id: userId },
     onReply(
+      page,
       (_records, xml) => {
-        closeDialog(CONFIRM_DIALOG_ID);
-        commonDialogOpen(joinResultMessage(field(xml, 'result')));
+        closeDialog(page, CONFIRM_DIALOG_ID);
+        commonDialogOpen(page, joinResultMessage(field(xml, 'result')));
       },
       { guard },
     ),
@@ -265,7 +279,7 @@ export interface Joining {
   /** The join rule for the alliance of that country and the player looking at it. */
   allowed(allianceCountryId: unknown, player: PlayerAlliance): boolean;
   /** Wires the join control and the join YES. */
-  wire(options: Settled, state: AllianceState): void;
+  wire(page: Page, options: Settled, state: AllianceState): void;
 }
 
 /** Joining by a tap on the join area, or on `btn_join` alone. */
@@ -273,10 +287,10 @@ export function joining(control: 'area' | 'button'): Joining {
   return {
     allowed: (allianceCountryId, player) =>
       joinAllowed(allianceCountryId, player.countryId, player.allianceId),
-    wire(options, state) {
-      onClick(control === 'area' ? 'join_area' : 'btn_join', options.askJoin ?? confirmOwnJoin());
-      onSendTap(JOIN_CONFIRM.yes, () =>
-        addAllianceJoin(options.joinAllianceId?.() ?? state.allianceId, txtID(), options.guard),
+    wire(page, options, state) {
+      onClick(control === 'area' ? 'join_area' : 'btn_join', options.askJoin ?? confirmOwnJoin(page));
+      onSendTap(page, JOIN_CONFIRM.yes, () =>
+        addAllianceJoin(page, options.joinAllianceId?.() ?? state.allianceId, txtID(), options.guard),
       );
       show(JOIN_CONFIRM.yes, false);
     },
@@ -295,7 +309,7 @@ interface JoinStrategy {
   wire(): void;
 }
 
-function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
+function joinStrategy(page: Page, options: Settled, state: AllianceState): JoinStrategy {
   const opensAfterPlayer = options.userInfo === 'afterAlliance';
   const join: JoinStrategy = {
     opensAfterPlayer,
@@ -303,10 +317,14 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
       show('join_area', options.join?.allowed(allianceCountryId, state.player) ?? false);
     },
     learnPlayer(then) {
-      getUserInfo((player, xml) => {
-        state.player = player;
-        then?.(xml);
-      }, options.guard);
+      getUserInfo(
+        page,
+        (player, xml) => {
+          state.player = player;
+          then?.(xml);
+        },
+        options.guard,
+      );
     },
     afterAlliance(open) {
       if (opensAfterPlayer) {
@@ -321,7 +339,7 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
     },
     wire() {
       show('join_area', false);
-      options.join?.wire(options, state);
+      options.join?.wire(page, options, state);
       if (options.userInfo === 'start') join.learnPlayer();
     },
   };
@@ -329,33 +347,37 @@ function joinStrategy(options: Settled, state: AllianceState): JoinStrategy {
 }
 
 /** "Details", by the screen's choice. */
-function detailsStrategy(details: Exclude<DetailsAction, 'none'>, state: AllianceState): () => void {
+function detailsStrategy(
+  page: Page,
+  details: Exclude<DetailsAction, 'none'>,
+  state: AllianceState,
+): () => void {
   if (typeof details === 'function') return details;
   return () => {
     const own = isOwn(state);
-    if (details === 'close' || (details === 'ownClose' && own)) closeDialog(POPUP_ID);
-    else if (details === 'home' && own) pageMove(allianceJoinDefaultPageNo);
-    else pageMove(allianceNotJoinDefaultPageNo, { alliance_id: state.allianceId });
+    if (details === 'close' || (details === 'ownClose' && own)) closeDialog(page, POPUP_ID);
+    else if (details === 'home' && own) pageMove(page, allianceJoinDefaultPageNo);
+    else pageMove(page, allianceNotJoinDefaultPageNo, { alliance_id: state.allianceId });
   };
 }
 
 /** How show() learns about the alliance: sends the request for `id`, or opens at once. */
 type Lookup = (id: string, reply: () => ReplyHandler, open: () => void) => void;
 
-function lookupStrategy(options: Settled, state: AllianceState): Lookup {
+function lookupStrategy(page: Page, options: Settled, state: AllianceState): Lookup {
   switch (options.lookup) {
     case 'none':
       return (_id, _reply, open) => open();
     case 'leader':
-      return (id, reply) => RemoteSendData(getAllianceInfo, { id }, reply(), getPageFail);
+      return (id, reply) => RemoteSendData(page, getAllianceInfo, { id }, reply(), getPageFail);
     case 'alliance':
       return (id, reply) => {
         if (options.shutDownForZero && isZeroId(id)) {
-          commonDialogOpen(ALLIANCE_SHUT_DOWN);
+          commonDialogOpen(page, ALLIANCE_SHUT_DOWN);
           return;
         }
         setShown(state, id);
-        RemoteSendData(getAlliance, { id }, reply(), getPageFail);
+        RemoteSendData(page, getAlliance, { id }, reply(), getPageFail);
       };
   }
 }
@@ -364,12 +386,12 @@ function lookupStrategy(options: Settled, state: AllianceState): Lookup {
  * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
  * the player is. A screen makes it once, at start.
  */
-export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePopup {
+export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {}): AlliancePopup {
   const options: Settled = { ...DEFAULTS, ...opts };
   const state: AllianceState = { allianceId: '0', countryId: '', player: { allianceId: '0', countryId: '' } };
-  const join = joinStrategy(options, state);
-  const lookup = lookupStrategy(options, state);
-  const open = () => openDialog(POPUP_ID);
+  const join = joinStrategy(page, options, state);
+  const lookup = lookupStrategy(page, options, state);
+  const open = () => openDialog(page, POPUP_ID);
 
   function fill(fields: AllianceFields): void {
     if (fields.alliance_id !== undefined) setShown(state, fields.alliance_id);
@@ -383,6 +405,7 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
   function getAllianceSuccess(): ReplyHandler {
     let answered = false;
     return onReply(
+      page,
       (_records, xml) => {
         const read = (name: string) => field(xml, name);
         fill({
@@ -399,7 +422,7 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
         guard: options.guard,
         noData: () => {
           if (options.noRecordMessage) {
-            commonDialogOpen(NO_ALLIANCE_RECORD);
+            commonDialogOpen(page, NO_ALLIANCE_RECORD);
             answered = true;
           }
         },
@@ -411,17 +434,20 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
     );
   }
 
-  if (options.onClose) dialogOpenClose(POPUP_ID, 'auto', 'auto', options.onClose);
-  else dialogOpen(POPUP_ID, 'auto', 'auto');
-  onSendTap('btn_alliance_ranking', () => pageMove(allianceRankingPageNo, { alliance_id: state.allianceId }));
-  if (options.details !== 'none') onSendTap('btn_name_detail', detailsStrategy(options.details, state));
+  if (options.onClose) dialogOpenClose(page, POPUP_ID, 'auto', 'auto', options.onClose);
+  else dialogOpen(page, POPUP_ID, 'auto', 'auto');
+  onSendTap(page, 'btn_alliance_ranking', () =>
+    pageMove(page, allianceRankingPageNo, { alliance_id: state.allianceId }),
+  );
+  if (options.details !== 'none')
+    onSendTap(page, 'btn_name_detail', detailsStrategy(page, options.details, state));
   join.wire();
 
   return {
     show: (id) => lookup(String(id ?? '').trim(), getAllianceSuccess, open),
     fill,
     open,
-    close: () => closeDialog(POPUP_ID),
+    close: () => closeDialog(page, POPUP_ID),
     isOwnAlliance: () => isOwn(state),
     shownAllianceId: () => state.allianceId,
     setPlayerAlliance(allianceId, countryId) {
@@ -435,7 +461,7 @@ export function createAlliancePopup(opts: AlliancePopupOptions = {}): AlliancePo
 }
 
 /** The popup's own join question, for screens that do not ask it through their own confirmMsg. */
-function confirmOwnJoin(): () => void {
-  const confirmMsg = confirmSetup({ 1: JOIN_CONFIRM });
+function confirmOwnJoin(page: Page): () => void {
+  const confirmMsg = confirmSetup(page, { 1: JOIN_CONFIRM });
   return () => confirmMsg(1);
 }

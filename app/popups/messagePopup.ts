@@ -30,6 +30,7 @@ import {
   resultOf,
   FIXED,
   type ReplyHandler,
+  type Page,
 } from '../shell/index.ts';
 import type { MessageBehaviour, PopupState } from './popupModes.ts';
 import { uncheckAll, type PopupHooks } from './popupPage.ts';
@@ -130,27 +131,27 @@ function messageBody(
 }
 
 /** What a reply does, per form. */
-function messageReply(form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
+function messageReply(page: Page, form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
   const { mode, state, hooks } = deps;
-  return onReply((_records, xml) => {
+  return onReply(page, (_records, xml) => {
     const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
     if (form === 'leader') {
       setInputValue('message', '');
-      closeDialog(MESSAGE_DIALOG_ID);
+      closeDialog(page, MESSAGE_DIALOG_ID);
       deps.closeDetail();
-      commonDialogOpen(messageResultText(result, 'leader'));
+      commonDialogOpen(page, messageResultText(result, 'leader'));
       return;
     }
     deps.closeDetail();
-    closeDialog(MESSAGE_DIALOG_ID);
+    closeDialog(page, MESSAGE_DIALOG_ID);
     messageClear();
-    commonDialogOpen(messageResultText(result, 'general'));
+    commonDialogOpen(page, messageResultText(result, 'general'));
     if (result !== 'sent') return;
     if (mode.clearsTicked && state.recipients === 'ticked') {
       uncheckAll(mode.clearsTicked);
       state.allTicked = false;
     }
-    if (mode.tellsHost) toApp('send_message');
+    if (mode.tellsHost) toApp(page, 'send_message');
     if (mode.reloadsAfterTypedName && state.recipients === 'typedName') hooks.getPageInfo?.(1);
   });
 }
@@ -168,22 +169,22 @@ function openWith(name: string, readOnly: boolean): void {
  * Makes the popup for the form and wires it; the player popup calls it once, at its making. The
  * leader form is handed the plain sending behaviour (to the shown player, no typed names).
  */
-export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePopupDeps): MessagePopup {
   const { mode, state, hooks } = deps;
   const messageChanged = yesRule(mode, state);
-  const reply = messageReply(form, deps);
+  const reply = messageReply(page, form, deps);
 
   function openMessage(): void {
     if (mode.writesToTicked) state.recipients = 'shown';
     openWith(deps.recipient().name, true);
     show('message_yes', hasMessage(inputValue('message')));
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   function openMessageForName(name = ''): void {
     openWith(name, false);
     messageChanged();
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   const messageValues = (userIds: string, message: string, sender = txtID()) =>
@@ -191,6 +192,7 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
 
   function addCommunityMsg(userIds: string | number): void {
     RemoteSendData(
+      page,
       addCommunityMsgOp,
       messageValues(String(userIds), inputValue('message')),
       reply,
@@ -201,8 +203,8 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
   const sendMsg = () => addCommunityMsg(deps.recipient().id);
 
   // The general form empties both fields whatever closes the popup.
-  if (form === 'general') dialogOpenClose(MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
-  else dialogOpen(MESSAGE_DIALOG_ID, 'auto', 'auto');
+  if (form === 'general') dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  else dialogOpen(page, MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
   const to = editable('message_user_id');
   if (to) to.readOnly = true;
@@ -213,10 +215,10 @@ export function createMessagePopup(form: PopupForm, deps: MessagePopupDeps): Mes
     to?.addEventListener(ev, messageChanged);
   }
   onClick('btn_message', openMessage);
-  onSendTap('message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
+  onSendTap(page, 'message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
   onClick('message_no', () => {
     setInputValue('message', '');
-    closeDialog(MESSAGE_DIALOG_ID);
+    closeDialog(page, MESSAGE_DIALOG_ID);
   });
 
   return { openMessage, openMessageForName, sendMsg, addCommunityMsg, messageValues, messageClear };

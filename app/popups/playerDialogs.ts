@@ -18,6 +18,7 @@ import {
   setInputValue,
   setText,
   toApp,
+  type Page,
 } from '../shell/index.ts';
 import { getAllianceMasterDetail as getAllianceMasterDetailOp } from '../../contract/profile.ts';
 import type { PlayerSource } from './playerSource.ts';
@@ -25,8 +26,8 @@ import type { PlayerSource } from './playerSource.ts';
 export const INFO_DIALOG_ID = 'dialog_master_info';
 export const DETAIL_DIALOG_ID = 'dialog_master_detail';
 
-export const dialogMasterClose = () => closeDialog(INFO_DIALOG_ID);
-export const dialogMasterDetailClose = () => closeDialog(DETAIL_DIALOG_ID);
+export const dialogMasterClose = (page: Page) => closeDialog(page, INFO_DIALOG_ID);
+export const dialogMasterDetailClose = (page: Page) => closeDialog(page, DETAIL_DIALOG_ID);
 
 /** The portrait address on the image server; a name that could leave the portrait folder is not used. */
 export function portraitUrl(image: string): string {
@@ -52,18 +53,24 @@ export function fillMasterDetail(xml: Document): void {
 }
 
 /** Opens the detail popup with an empty message field. */
-export function openMasterDetail(): void {
+export function openMasterDetail(page: Page): void {
   setInputValue('message', '');
-  openDialog(DETAIL_DIALOG_ID);
+  openDialog(page, DETAIL_DIALOG_ID);
 }
 
-const defaultDetailSuccess = onReply((_records, xml) => fillMasterDetail(xml), { after: openMasterDetail });
-
 /** "Details": the info popup closes and the detail reply (the page's handler, or the plain one) fills the detail popup. */
-export function masterDetailRequest(source: PlayerSource, pageHandler?: (xml: Document) => void): () => void {
+export function masterDetailRequest(
+  page: Page,
+  source: PlayerSource,
+  pageHandler?: (xml: Document) => void,
+): () => void {
+  const defaultDetailSuccess = onReply(page, (_records, xml) => fillMasterDetail(xml), {
+    after: () => openMasterDetail(page),
+  });
   return () => {
-    dialogMasterClose();
+    dialogMasterClose(page);
     RemoteSendData(
+      page,
       getAllianceMasterDetailOp,
       { id: source.shown().id },
       pageHandler ?? defaultDetailSuccess,
@@ -73,15 +80,16 @@ export function masterDetailRequest(source: PlayerSource, pageHandler?: (xml: Do
 }
 
 /** The buttons of both popups that both forms wire alike. */
-export function wireDetailButtons(getAllianceMasterDetail: () => void): void {
+export function wireDetailButtons(page: Page, getAllianceMasterDetail: () => void): void {
   onClick('btn_master_detail', getAllianceMasterDetail);
-  onSendTap('btn_master_detail_xy', () =>
+  onSendTap(page, 'btn_master_detail_xy', () =>
     toApp(
+      page,
       `map/${byId('master_detail_main_x')?.textContent ?? ''}/${byId('master_detail_main_y')?.textContent ?? ''}`,
     ),
   );
   onClick('btn_master_detail_username', () => {
-    dialogMasterDetailClose();
-    openDialog(INFO_DIALOG_ID);
+    dialogMasterDetailClose(page);
+    openDialog(page, INFO_DIALOG_ID);
   });
 }

@@ -17,6 +17,7 @@ import {
   type ConfirmAction,
   type ConfirmMsg,
   type ConfirmTable,
+  type Page,
 } from '../shell/index.ts';
 import {
   allianceMemberListPageNo,
@@ -55,11 +56,11 @@ export const SECEDE_CONFIRM: ConfirmAction = {
 /** The home a leader form is shown on. */
 export interface LeaderHome {
   /** Loads the home again, refilling the alliance popup it is given; every popup close runs it. */
-  reload: (alliance: AlliancePopup) => void;
+  reload: (page: Page, alliance: AlliancePopup) => void;
   /** Page 11: the alliance popup offers joining (question 5); the request carries this alliance id. */
   joinAllianceId?: () => string;
   /** Page 6: `btn_secede` asks question 6, whose YES runs this. */
-  secede?: () => void;
+  secede?: (page: Page) => void;
 }
 
 /** What the form wiring needs of the popup it belongs to. */
@@ -82,7 +83,7 @@ export interface WiredForm {
 }
 
 /** The friend and ignore buttons and their YES buttons. */
-function wireListButtons(parts: FormParts): void {
+function wireListButtons(page: Page, parts: FormParts): void {
   const { lists, state } = parts;
   const actions = [
     ['btn_friend', 1, lists.addCommunityFriend],
@@ -97,29 +98,35 @@ function wireListButtons(parts: FormParts): void {
       if (type === 4) state.ignoreRemoval = 'shown';
       parts.askConfirm(type);
     });
-    onSendTap(PLAYER_CONFIRMS[type]!.yes, () => {
+    onSendTap(page, PLAYER_CONFIRMS[type]!.yes, () => {
       parts.dialogConfirmClose();
       run();
     });
   }
-  wireDetailButtons(parts.getAllianceMasterDetail);
+  wireDetailButtons(page, parts.getAllianceMasterDetail);
 }
 
 /** The leader form on an alliance home: every popup close reloads the home. */
-export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & { alliance: AlliancePopup } {
-  const reload = () => home.reload(alliance);
+export function wireLeaderForm(
+  page: Page,
+  home: LeaderHome,
+  parts: FormParts,
+): WiredForm & { alliance: AlliancePopup } {
+  const reload = () => home.reload(page, alliance);
   const table: Record<number, ConfirmAction> = { ...PLAYER_CONFIRMS };
   if (home.joinAllianceId) table[5] = JOIN_CONFIRM;
   if (home.secede) table[6] = SECEDE_CONFIRM;
-  const confirm = confirmSetup(table);
-  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: inputValue('master_user_id') }));
-  onSendTap('btn_member_list', () =>
-    pageMove(allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
+  const confirm = confirmSetup(page, table);
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, guildRankingPageNo, { user_id: inputValue('master_user_id') }),
   );
-  onSendTap('btn_relation_list', () =>
-    pageMove(allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
+  onSendTap(page, 'btn_member_list', () =>
+    pageMove(page, allianceMemberListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
-  const alliance = createAlliancePopup({
+  onSendTap(page, 'btn_relation_list', () =>
+    pageMove(page, allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
+  );
+  const alliance = createAlliancePopup(page, {
     lookup: 'none',
     details: 'close',
     join: home.joinAllianceId ? joining('area') : undefined,
@@ -127,18 +134,19 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
     askJoin: () => parts.confirmMsg(5),
     onClose: reload,
   });
-  dialogOpenClose(INFO_DIALOG_ID, 'auto', 'auto', reload);
-  dialogOpenClose(DETAIL_DIALOG_ID, 'auto', 'auto', reload);
+  dialogOpenClose(page, INFO_DIALOG_ID, 'auto', 'auto', reload);
+  dialogOpenClose(page, DETAIL_DIALOG_ID, 'auto', 'auto', reload);
   onClick('btn_name', alliance.open);
   onClick('btn_user_name', parts.lists.getAllianceMasterInfo);
-  wireListButtons(parts);
+  wireListButtons(page, parts);
   onClick('btn_master_detail_name', () => {
-    dialogMasterDetailClose();
+    dialogMasterDetailClose(page);
     alliance.open();
   });
-  if (home.secede) {
+  const { secede } = home;
+  if (secede) {
     onClick('btn_secede', () => parts.confirmMsg(6));
-    onSendTap(SECEDE_CONFIRM.yes, home.secede);
+    onSendTap(page, SECEDE_CONFIRM.yes, () => secede(page));
   }
   show('btn_message', false);
   return { confirm, alliance };
@@ -146,24 +154,27 @@ export function wireLeaderForm(home: LeaderHome, parts: FormParts): WiredForm & 
 
 /** The general form on a list page; `selectAll` is the list's select-all. */
 export function wireGeneralForm(
+  page: Page,
   options: GeneralPopupOptions,
   parts: FormParts,
   selectAll: () => void,
 ): WiredForm {
   onClick('btn_all_check', selectAll);
-  checkElement('txtID');
+  checkElement(page, 'txtID');
   // The page hands its list loader to the popup, which enables its paging row.
   const getPageInfo = options.hooks?.getPageInfo;
   if (getPageInfo) pageEnable(getPageInfo);
-  const confirm = confirmSetup(PLAYER_CONFIRMS);
+  const confirm = confirmSetup(page, PLAYER_CONFIRMS);
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {
     const opts = options.alliancePopup ?? {};
-    alliance = createAlliancePopup({ ...opts, details: opts.details ?? 'none' });
+    alliance = createAlliancePopup(page, { ...opts, details: opts.details ?? 'none' });
   }
   // The inbox view acts on the sender without showing either popup.
-  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(id, 'auto', 'auto');
-  onSendTap('btn_user_ranking', () => pageMove(guildRankingPageNo, { user_id: parts.source.shown().id }));
-  wireListButtons(parts);
+  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(page, id, 'auto', 'auto');
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, guildRankingPageNo, { user_id: parts.source.shown().id }),
+  );
+  wireListButtons(page, parts);
   return { confirm, alliance };
 }

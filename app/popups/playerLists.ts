@@ -17,6 +17,7 @@ import {
   show,
   toApp,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import {
   checkCommunityFriend as checkCommunityFriendOp,
@@ -56,21 +57,23 @@ export interface ResultStrategy {
 }
 
 /** The leader form: every reply closes the info popup, which reloads the home. */
-export const leaderResults: ResultStrategy = {
-  outcome: (action, result) => leaderOutcome(action, result),
-  settle: () => dialogMasterClose(),
-  after: () => undefined,
-};
+export function leaderResults(page: Page): ResultStrategy {
+  return {
+    outcome: (action, result) => leaderOutcome(action, result),
+    settle: () => dialogMasterClose(page),
+    after: () => undefined,
+  };
+}
 
 /** The general form, by the page's behaviour. */
-export function generalResults(behaviour: PlayerBehaviour, hooks: PopupHooks): ResultStrategy {
+export function generalResults(page: Page, behaviour: PlayerBehaviour, hooks: PopupHooks): ResultStrategy {
   return {
     outcome: (action, result, target) => generalOutcome(action, result, { target, reload: behaviour }),
     settle(action, outcome, reread) {
       if (outcome.listed === undefined) return;
       const kind = kindOf(action);
       if (behaviour.results === 'close') {
-        dialogMasterClose();
+        dialogMasterClose(page);
         show(`img_${kind}`, !outcome.listed);
       } else if (outcome.ok) {
         reread();
@@ -111,12 +114,13 @@ interface StateChecks extends Pick<
   reread(): void;
 }
 
-function createStateChecks(source: PlayerSource): StateChecks {
+function createStateChecks(page: Page, source: PlayerSource): StateChecks {
   /** Set while the states are re-read after an action on a receiving page: pictures stay as they are. */
   let rereading = false;
 
   function getAllianceMasterInfo(): void {
     RemoteSendData(
+      page,
       getAllianceMasterInfoOp,
       { master_user_id: source.shown().id },
       getAllianceMasterInfoSuccess,
@@ -125,6 +129,7 @@ function createStateChecks(source: PlayerSource): StateChecks {
   }
 
   const getAllianceMasterInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       setText('master_info_name', field(xml, 'name'));
       setText('main_camp_x', field(xml, 'x'));
@@ -137,11 +142,12 @@ function createStateChecks(source: PlayerSource): StateChecks {
   const listRequest = () => ({ user_id: txtID(), to_user_id: source.shown().id });
 
   function checkCommunityFriend(): void {
-    RemoteSendData(checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
+    RemoteSendData(page, checkCommunityFriendOp, listRequest(), checkCommunityFriendSuccess, getPageFail);
   }
 
   function checkCommunityInterception(): void {
     RemoteSendData(
+      page,
       checkCommunityInterceptionOp,
       listRequest(),
       checkCommunityInterceptionSuccess,
@@ -151,6 +157,7 @@ function createStateChecks(source: PlayerSource): StateChecks {
 
   function stateReply(kind: ListKind, then: () => void) {
     return onReply(
+      page,
       (_records, xml) => {
         const result = field(xml, 'result');
         const listed = isListed(kind, result.trim());
@@ -167,7 +174,7 @@ function createStateChecks(source: PlayerSource): StateChecks {
     const wasRereading = rereading;
     rereading = false;
     // A page that re-reads the states has no info popup to show.
-    if (!wasRereading && byId(INFO_DIALOG_ID)) openDialog(INFO_DIALOG_ID);
+    if (!wasRereading && byId(INFO_DIALOG_ID)) openDialog(page, INFO_DIALOG_ID);
   });
 
   return {
@@ -181,24 +188,22 @@ function createStateChecks(source: PlayerSource): StateChecks {
   };
 }
 
-export function createFriendAndIgnore({
-  source,
-  results,
-  state,
-  hooks,
-}: FriendAndIgnoreDeps): FriendAndIgnore {
-  const { reread, ...checks } = createStateChecks(source);
+export function createFriendAndIgnore(
+  page: Page,
+  { source, results, state, hooks }: FriendAndIgnoreDeps,
+): FriendAndIgnore {
+  const { reread, ...checks } = createStateChecks(page, source);
 
   function send<O extends Operation>(op: O, values: PageValues<O>, action: Action, target: Target): void {
-    RemoteSendData(op, values, actionReply(action, target), getPageFail);
+    RemoteSendData(page, op, values, actionReply(action, target), getPageFail);
   }
 
   function actionReply(action: Action, target: Target) {
-    return onReply((_records, xml) => {
+    return onReply(page, (_records, xml) => {
       const outcome = results.outcome(action, field(xml, 'result').trim(), target);
       results.settle(action, outcome, reread);
-      commonDialogOpen(outcome.message, { name: source.shown().name });
-      if (outcome.regist) toApp('regist_friend');
+      commonDialogOpen(page, outcome.message, { name: source.shown().name });
+      if (outcome.regist) toApp(page, 'regist_friend');
       results.after(outcome);
     });
   }

@@ -15,12 +15,12 @@
  * - Leader form, on the two alliance homes: always about the alliance's leader (hidden input
  *   `master_user_id`, name in the home's `username`); every popup close reloads the home.
  *
- *     const profile = createPlayerPopup('leader', { home: { reload: getAllianceInfo, secede } });
+ *     const profile = createPlayerPopup(page, 'leader', { home: { reload: getAllianceInfo, secede } });
  *
  * - General form, on the management, relation, community and ranking pages: about whichever
  *   player the page picks, with the page's mode flags and callbacks:
  *
- *     const profile = createPlayerPopup('general', {
+ *     const profile = createPlayerPopup(page, 'general', {
  *       flags: { vMultimessage: 1, vFriend_array_flag: 1 },
  *       hooks: { getPageInfo, sendMsgMulti },
  *       alliancePopup: { details: 'ownClose' },
@@ -29,7 +29,7 @@
  *     profile.open(row.userId, row.name); // a name cell of the list
  *     profile.state.recipients = 'ticked'; // the page's footer "Message"
  */
-import { closeDialog, isDialogOpen, CONFIRM_DIALOG_ID, type ConfirmMsg } from '../shell/index.ts';
+import { closeDialog, isDialogOpen, CONFIRM_DIALOG_ID, type ConfirmMsg, type Page } from '../shell/index.ts';
 import type { AlliancePopup } from './alliancePopup.ts';
 import { createMessagePopup, type MessagePopup, type PopupForm } from './messagePopup.ts';
 import {
@@ -134,59 +134,63 @@ interface FormPlan<A extends AlliancePopup | undefined> {
  * its code).
  */
 export function createLeaderPopup(
+  page: Page,
   options: LeaderPopupOptions,
 ): PlayerPopup & { readonly alliance: AlliancePopup } {
-  return assemble({
+  return assemble(page, {
     form: 'leader',
     source: leaderSource(),
-    results: leaderResults,
+    results: leaderResults(page),
     modes: popupModes(),
     hooks: {},
     checkboxes: 'member_id',
-    wire: (parts) => wireLeaderForm(options.home, parts),
+    wire: (parts) => wireLeaderForm(page, options.home, parts),
   });
 }
 
 /** The general form alone, for the list pages; the page's flags are read here, once. */
-export function createGeneralPopup(options: GeneralPopupOptions = {}): PlayerPopup {
+export function createGeneralPopup(page: Page, options: GeneralPopupOptions = {}): PlayerPopup {
   const modes = popupModes(options.flags);
   const hooks = options.hooks ?? {};
-  return assemble({
+  return assemble(page, {
     form: 'general',
     source: generalSource(modes.player.keepsCountry),
-    results: generalResults(modes.player, hooks),
+    results: generalResults(page, modes.player, hooks),
     modes,
     hooks,
     checkboxes: options.checkboxes ?? 'member_id',
-    wire: (parts, selectAll) => wireGeneralForm(options, parts, selectAll),
+    wire: (parts, selectAll) => wireGeneralForm(page, options, parts, selectAll),
   });
 }
 
 /** Makes the player popup of a page, with its message popup and alliance popup, and wires them. */
 export function createPlayerPopup(
+  page: Page,
   form: 'leader',
   options: LeaderPopupOptions,
 ): PlayerPopup & { readonly alliance: AlliancePopup };
-export function createPlayerPopup(form: 'general', options?: GeneralPopupOptions): PlayerPopup;
+export function createPlayerPopup(page: Page, form: 'general', options?: GeneralPopupOptions): PlayerPopup;
 export function createPlayerPopup(
+  page: Page,
   _form: PopupForm,
   options: LeaderPopupOptions | GeneralPopupOptions = {},
 ): PlayerPopup {
-  return 'home' in options ? createLeaderPopup(options) : createGeneralPopup(options);
+  return 'home' in options ? createLeaderPopup(page, options) : createGeneralPopup(page, options);
 }
 
 function assemble<A extends AlliancePopup | undefined>(
+  page: Page,
   plan: FormPlan<A>,
 ): PlayerPopup & { readonly alliance: A } {
   const { form, source, results, modes, hooks } = plan;
   const { state } = modes;
-  const lists = createFriendAndIgnore({ source, results, state, hooks });
+  const lists = createFriendAndIgnore(page, { source, results, state, hooks });
 
   let confirmOwn: ConfirmMsg = () => undefined;
   const confirmMsg = (type: number) => confirmOwn(type, { name: source.shown().name });
   const askConfirm = (type: number) => (hooks.confirmMsg ?? confirmMsg)(type);
-  const dialogConfirmClose = () => closeDialog(CONFIRM_DIALOG_ID);
-  const getAllianceMasterDetail = masterDetailRequest(source, hooks.getAllianceMasterDetailSuccess);
+  const dialogConfirmClose = () => closeDialog(page, CONFIRM_DIALOG_ID);
+  const getAllianceMasterDetail = masterDetailRequest(page, source, hooks.getAllianceMasterDetailSuccess);
   const selectList = () => selectAll(state, plan.checkboxes);
 
   const parts: FormParts = {
@@ -201,9 +205,9 @@ function assemble<A extends AlliancePopup | undefined>(
   const wired = plan.wire(parts, selectList);
   confirmOwn = wired.confirm;
 
-  const message = createMessagePopup(form, {
+  const message = createMessagePopup(page, form, {
     recipient: source.recipient,
-    closeDetail: dialogMasterDetailClose,
+    closeDetail: () => dialogMasterDetailClose(page),
     mode: modes.message,
     state,
     hooks,
@@ -224,12 +228,12 @@ function assemble<A extends AlliancePopup | undefined>(
     confirmMsg,
     askConfirm,
     fillMasterDetail,
-    openMasterDetail,
+    openMasterDetail: () => openMasterDetail(page),
     getAllianceMasterDetail,
     dialogConfirmClose,
-    dialogMasterClose,
-    dialogMasterDetailClose,
+    dialogMasterClose: () => dialogMasterClose(page),
+    dialogMasterDetailClose: () => dialogMasterDetailClose(page),
     selectAll: selectList,
-    isOpen: () => isDialogOpen(INFO_DIALOG_ID),
+    isOpen: () => isDialogOpen(page, INFO_DIALOG_ID),
   };
 }

@@ -16,6 +16,7 @@ import {
   setInputValue,
   setText,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts';
 import { allianceRankingRequest, openedAlliance } from './first.ts';
@@ -27,22 +28,24 @@ const OP = allianceRanking;
 const SELECT_ID = 'allianceRanking_searchType';
 
 /** `openAlliance` shows the popup of a tapped row's alliance, by the row's leader id. */
-export function allianceRankingInit(openAlliance: (leaderUserId: string) => void): void {
+export function allianceRankingInit(page: Page, openAlliance: (leaderUserId: string) => void): void {
   /** The player id the criterion requests carry; emptied for good once a word was typed. */
   let vUserId = txtID();
-  checkValue(vUserId);
+  checkValue(page, vUserId);
   /** The alliance this page was opened for (page parameter), 0 when none. */
   const vAllianceId = openedAlliance();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
   const allianceRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    page,
+    (records, xml) => drawRankTable(page, TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+      noData: (xml) => drawRankTable(page, TABLE, [], xml, goPage, scroller),
     },
   );
   const paging = createGoPaging(
+    page,
     { allianceRanking: allianceRankingReload },
     { allianceRanking: allianceRankingSuccess },
   );
@@ -53,17 +56,18 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   /** By alliance when the page was opened for one, else by player. */
   function getAllianceRanking(): void {
     const { op, values } = allianceRankingRequest(vAllianceId, vUserId);
-    RemoteSendData(op, values, allianceRankingSuccess, getPageFail);
+    RemoteSendData(page, op, values, allianceRankingSuccess, getPageFail);
   }
 
   function searchAllianceRanking(): void {
     setInputValue('mode', 'search');
     const word = inputValue('allianceRanking_searchWord');
     if (word === '') {
-      commonDialogOpen(MATCH_NOT_FOUND);
+      commonDialogOpen(page, MATCH_NOT_FOUND);
       return;
     }
     RemoteSendData(
+      page,
       OP,
       {
         alliance_name: word,

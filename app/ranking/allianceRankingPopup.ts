@@ -4,11 +4,12 @@
  * alliance and country are known too, so the join button is right from the first frame. These
  * replies run without the error-page guard: a broken reply only leaves the popup as it was.
  */
+import type { Page } from '../shell/index.ts';
 import { createAlliancePopup, joining, type AlliancePopup } from '../popups/alliancePopup.ts';
 
 /** Made by the page's start script; a tap on an alliance name then shows that row's alliance. */
-export function createAllianceRankingPopup(): AlliancePopup {
-  return createAlliancePopup({
+export function createAllianceRankingPopup(page: Page): AlliancePopup {
+  return createAlliancePopup(page, {
     lookup: 'leader',
     details: 'home',
     join: joining('button'),

@@ -17,6 +17,7 @@ import {
   createGoPaging,
   setInputValue,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
@@ -34,25 +35,31 @@ function rankedPlayer(): string {
 }
 
 /** `openGuild` opens the player popup for a tapped row's player. */
-export function guildRankingInit(openGuild: (userId: string, name: string) => void): void {
+export function guildRankingInit(page: Page, openGuild: (userId: string, name: string) => void): void {
   /** The ranked player the by-player requests carry; emptied for good once a word was typed. */
   let vUserId = rankedPlayer();
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
   const guildRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
+    page,
+    (records, xml) => drawRankTable(page, TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
+      noData: (xml) => drawRankTable(page, TABLE, [], xml, goPage, scroller),
     },
   );
-  const paging = createGoPaging({ guildRanking: guildRankingReload }, { guildRanking: guildRankingSuccess });
+  const paging = createGoPaging(
+    page,
+    { guildRanking: guildRankingReload },
+    { guildRanking: guildRankingSuccess },
+  );
   function goPage(paging_id: string): void {
     paging.goPage(paging_id);
   }
 
   function getGuildRanking(): void {
     RemoteSendData(
+      page,
       OP,
       { user_id: vUserId, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)) },
       guildRankingSuccess,
@@ -63,11 +70,12 @@ export function guildRankingInit(openGuild: (userId: string, name: string) => vo
   function searchGuildRanking(): void {
     const word = inputValue('guildRanking_searchWord');
     if (word === '') {
-      commonDialogOpen(MATCH_NOT_FOUND);
+      commonDialogOpen(page, MATCH_NOT_FOUND);
       return;
     }
     setInputValue('mode', 'search');
     RemoteSendData(
+      page,
       OP,
       { username: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
       guildRankingSuccess,

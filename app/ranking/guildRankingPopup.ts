@@ -17,6 +17,7 @@ import {
   txtID,
   type ConfirmTable,
   confirmSetup,
+  type Page,
 } from '../shell/index.ts';
 import { JOIN_CONFIRM, joining } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../popups/playerPopup.ts';
@@ -26,13 +27,14 @@ import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 const GUILD_CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
 /** Made by the page's start script; a tap on a guild name then opens it for that row's player. */
-export function createGuildRankingPopup(): PlayerPopup {
+export function createGuildRankingPopup(page: Page): PlayerPopup {
   // Before the popup: its alliance popup wires the join YES this table makes.
-  const confirmOwn = confirmSetup(GUILD_CONFIRMS);
+  const confirmOwn = confirmSetup(page, GUILD_CONFIRMS);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
 
   /** The detail reply: fill, keep the shown player's name and alliance, then ask who the player is. */
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       profile.setShownPlayer(profile.shownPlayer().id, field(xml, 'username'));
@@ -44,11 +46,12 @@ export function createGuildRankingPopup(): PlayerPopup {
   );
 
   function getUserInfo(): void {
-    RemoteSendData(getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
+    RemoteSendData(page, getUserInfoOp, { id: txtID() }, getUserInfoSuccess, getPageFail);
   }
 
   /** The player reply decides the join area and "Send Message", then the detail popup opens. */
   const getUserInfoSuccess = onReply(
+    page,
     (_records, xml) => {
       const allianceId = field(xml, 'alliance_id').trim() || '0';
       const countryId = field(xml, 'country_id').trim();
@@ -64,7 +67,7 @@ export function createGuildRankingPopup(): PlayerPopup {
     { guard: false, after: () => profile.openMasterDetail() },
   );
 
-  const profile: PlayerPopup = createGeneralPopup({
+  const profile: PlayerPopup = createGeneralPopup(page, {
     flags: { ranking_flag: true },
     hooks: { confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {

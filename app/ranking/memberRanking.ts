@@ -22,6 +22,7 @@ import {
   setPagingMarkup,
   show,
   txtID,
+  type Page,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
 import {
@@ -38,33 +39,34 @@ import { memberRankingRequest } from './first.ts';
 const OP = memberRanking;
 const MINE = 'myMember' as const;
 
-export function memberRankingInit(): void {
+export function memberRankingInit(page: Page): void {
   // The list's reply wires the paging controls of the fragment it placed.
-  const memberRankingSuccess = memberRankingReply((id) => paging.goPage(id));
+  const memberRankingSuccess = memberRankingReply(page, (id) => paging.goPage(id));
   const paging = createGoPaging(
+    page,
     { memberRanking: memberRankingReload },
     { memberRanking: memberRankingSuccess },
   );
 
   function getMemberRanking(): void {
     const { op, values } = memberRankingRequest();
-    RemoteSendData(op, values, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, op, values, memberRankingSuccess, getPageFail);
   }
 
   function viewMyMembers(): void {
     setInputValue('searchType', MINE);
     show('memberRanking_footer', false);
-    RemoteSendData(OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, OP, { user_id: txtID(), searchType: MINE }, memberRankingSuccess, getPageFail);
   }
 
   function searchMemberRanking(): void {
     setInputValue('searchType', 'search');
     const word = inputValue('memberRanking_searchWord');
     if (word === '') {
-      commonDialogOpen(MATCH_NOT_FOUND);
+      commonDialogOpen(page, MATCH_NOT_FOUND);
       return;
     }
-    RemoteSendData(OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
+    RemoteSendData(page, OP, { user_name: word, searchType: 'search' }, memberRankingSuccess, getPageFail);
   }
 
   onClick('memberRanking_myMemberButton', viewMyMembers);
@@ -115,7 +117,7 @@ function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
 }
 
 /** The list's reply handler; `goPage` wires the paging controls it placed. */
-export const memberRankingReply = (goPage: (paging_id: string) => void) => {
+export const memberRankingReply = (page: Page, goPage: (paging_id: string) => void) => {
   const scroller = createScroller();
   function finish(entries: MarkableEntry[], xml: Document): void {
     goPage('memberRanking');
@@ -124,6 +126,7 @@ export const memberRankingReply = (goPage: (paging_id: string) => void) => {
     markEntries(entries, myRankings(xml), scroller);
   }
   return onReply(
+    page,
     (records, xml) => {
       const list = document.getElementById('memberRanking_result');
       const entries = list ? drawBoxes(list, records) : [];

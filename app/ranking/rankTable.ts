@@ -17,6 +17,7 @@ import {
   onClick,
   setPagingMarkup,
   setText,
+  type Page,
 } from '../shell/index.ts';
 import { formatNumber } from './format.ts';
 import {
@@ -90,6 +91,7 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
  * the screen's, which wires the paging controls placed.
  */
 export function drawRankTable(
+  page: Page,
   table: RankTable,
   records: Element[],
   xml: Document,
@@ -108,7 +110,7 @@ export function drawRankTable(
     table.onMyRanking?.(ranks);
     markEntries(entries, ranks, scroller);
   } else if (inputValue('mode') === 'search') {
-    commonDialogOpen(MATCH_NOT_FOUND);
+    commonDialogOpen(page, MATCH_NOT_FOUND);
   }
   goPage(table.id);
 }

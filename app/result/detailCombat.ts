@@ -27,9 +27,10 @@ import {
   setInputValue,
   setText,
   type ReplyHandler,
+  type Page,
 } from '../shell/index.ts';
 import { localPicture, picture, serverPicture } from './reportRows.ts';
-import { UNIT_POPUPS, attackMemberDetailInfo, type UnitKind } from './unitPopups.ts';
+import { UNIT_POPUPS, attackMemberDetailInfo, openUnitPopup, type UnitKind } from './unitPopups.ts';
 import { detailCombatResultRequest } from './first.ts';
 import {
   attackMemberList,
@@ -58,18 +59,18 @@ const CONFUSION: Readonly<Record<string, readonly [string, string]>> = {
 
 type CampOperation = typeof detailCampInfo | typeof detailCampInfoNew;
 
-export function detailCombatResultInit(): void {
+export function detailCombatResultInit(page: Page): void {
   const reportId = pageParam(detailCombatResultPageNo, 'report_id');
   const userId = pageParam(detailCombatResultPageNo, 'user_id');
   const combatFlag = pageParam(detailCombatResultPageNo, 'combat_flag');
-  for (const value of [reportId, userId, combatFlag]) checkValue(value);
+  for (const value of [reportId, userId, combatFlag]) checkValue(page, value);
   if (!reportId || !userId || !combatFlag) return;
   setInputValue('combatType', 'attack');
   setInputValue('mode', '');
-  onClick('detailCombat_attack_btn', () => getMemberList('attack'));
-  onClick('detailCombat_defense_btn', () => getMemberList('defense'));
+  onClick('detailCombat_attack_btn', () => getMemberList(page, 'attack'));
+  onClick('detailCombat_defense_btn', () => getMemberList(page, 'defense'));
   const first = detailCombatResultRequest();
-  if (first) RemoteSendData(first.op, first.values, detailCombatResultSuccess, getPageFail);
+  if (first) RemoteSendData(page, first.op, first.values, detailCombatResultSuccess(page), getPageFail);
 }
 
 const amount = (text: string): number => Number(text) || 0;
@@ -98,23 +99,31 @@ export function resultLabel(message: string, combatType: string): string {
   return '';
 }
 
-export const detailCombatResultSuccess = onReply((_records, xml) => {
-  const f = (name: string) => field(xml, name);
-  setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
-  setText('detailCombat_time', f('date_regist').slice(0, 19));
-  setText('detailCombat_atk_start', f('atk_start_point'));
-  setText('detailCombat_def_start', f('def_start_point'));
-  setText('detailCombat_atk_total', f('atk_total_point'));
-  setText('detailCombat_def_total', f('def_total_point'));
-  setText('detailCombat_result', resultLabel(f('message'), inputValue('combatType')));
-  byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
-  const confusion = CONFUSION[f('def_status_trouble')];
-  if (confusion) setText(confusion[0], confusion[1]);
-  battleFieldPicture(f('mapImageFileName').trim());
-  const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
-  setInputValue('detailCombat_report_id', reportId);
-  RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
-});
+export function detailCombatResultSuccess(page: Page): ReplyHandler {
+  return onReply(page, (_records, xml) => {
+    const f = (name: string) => field(xml, name);
+    setText('detailCombat_field', `${f('to_map_name')} (${f('x')},${f('y')})`);
+    setText('detailCombat_time', f('date_regist').slice(0, 19));
+    setText('detailCombat_atk_start', f('atk_start_point'));
+    setText('detailCombat_def_start', f('def_start_point'));
+    setText('detailCombat_atk_total', f('atk_total_point'));
+    setText('detailCombat_def_total', f('def_total_point'));
+    setText('detailCombat_result', resultLabel(f('message'), inputValue('combatType')));
+    byId('detailCombat_loot')?.replaceChildren(...lootLine(xml));
+    const confusion = CONFUSION[f('def_status_trouble')];
+    if (confusion) setText(confusion[0], confusion[1]);
+    battleFieldPicture(f('mapImageFileName').trim());
+    const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
+    setInputValue('detailCombat_report_id', reportId);
+    RemoteSendData(
+      page,
+      attackMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'attack'),
+      getPageFail,
+    );
+  });
+}
 
 /**
  * The battle field's picture, beside the summary texts: made with the first report reply, since
@@ -137,13 +146,25 @@ function battleFieldPicture(name: string): void {
   document.querySelector('.detail_field')?.append(map);
 }
 
-function getMemberList(side: 'attack' | 'defense'): void {
+function getMemberList(page: Page, side: 'attack' | 'defense'): void {
   setInputValue('combatType', side);
   const reportId = inputValue('detailCombat_report_id');
   if (side === 'attack') {
-    RemoteSendData(attackMemberList, { report_id: reportId }, attackMemberListSuccess, getPageFail);
+    RemoteSendData(
+      page,
+      attackMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'attack'),
+      getPageFail,
+    );
   } else {
-    RemoteSendData(defenseMemberList, { report_id: reportId }, defenseMemberListSuccess, getPageFail);
+    RemoteSendData(
+      page,
+      defenseMemberList,
+      { report_id: reportId },
+      unitListSuccess(page, 'defense'),
+      getPageFail,
+    );
   }
 }
 
@@ -165,6 +186,7 @@ export function unitKind(mainType: string, subType: string): UnitKind | null {
 
 /** `camp`: the camp operation a tap on the unit's camp asks. */
 function unitBox(
+  page: Page,
   text: (name: string) => string,
   side: 'attack' | 'defense',
   camp: CampOperation,
@@ -200,19 +222,19 @@ function unitBox(
     soldierId: text('report_soldier_id'),
     camp,
   };
-  box.addEventListener('click', () => tapUnit(unit, img.src));
+  box.addEventListener('click', () => tapUnit(page, unit, img.src));
   actAsButton(box);
   return box;
 }
 
-function drawUnits(records: Element[], side: 'attack' | 'defense', camp: CampOperation): void {
+function drawUnits(page: Page, records: Element[], side: 'attack' | 'defense', camp: CampOperation): void {
   const area = byId('detailCombat_memberList');
   if (!area) return;
   const rows: HTMLElement[] = [];
   records.forEach((record, i) => {
     if (i % 3 === 0) rows.push(make('div', { class: 'unit_row' }));
     const fields = new Map(Array.from(record.children, (c) => [c.localName, c.textContent ?? '']));
-    rows[rows.length - 1]!.append(unitBox((name) => fields.get(name) ?? '', side, camp));
+    rows[rows.length - 1]!.append(unitBox(page, (name) => fields.get(name) ?? '', side, camp));
   });
   area.replaceChildren(...rows);
 }
@@ -221,12 +243,12 @@ function drawUnits(records: Element[], side: 'attack' | 'defense', camp: CampOpe
  * A unit list reply. An errorCode with records means a broken offense list (the error page) or a
  * defense list not to show; exceptions while drawing are passed over, leaving what was drawn.
  */
-function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
+function unitListSuccess(page: Page, side: 'attack' | 'defense'): ReplyHandler {
   return (xml) => {
     const records = Array.from(xml.getElementsByTagName('data'));
     if (checkXmlData(xml)) {
       logErrorCodes(records);
-      if (side === 'attack' && records.length > 0) errorPage();
+      if (side === 'attack' && records.length > 0) errorPage(page);
       return;
     }
     if (records.length === 0) return;
@@ -234,33 +256,36 @@ function unitListSuccess(side: 'attack' | 'defense'): ReplyHandler {
       // The defense list's camp operation is chosen by its last record.
       const last = records[records.length - 1]!;
       const camp = side === 'attack' || field(last, 'type') === '1' ? detailCampInfo : detailCampInfoNew;
-      drawUnits(records, side, camp);
+      drawUnits(page, records, side, camp);
     } catch (e) {
       console.warn(`unit list not drawn: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
 }
 
-export const attackMemberListSuccess = unitListSuccess('attack');
-export const defenseMemberListSuccess = unitListSuccess('defense');
-
-function tapUnit(unit: UnitBox, src: string): void {
+function tapUnit(page: Page, unit: UnitBox, src: string): void {
   for (const id of Object.values(UNIT_POPUPS).map((p) => p.picture)) {
     const img = byId(id);
     if (img instanceof HTMLImageElement) img.src = src;
   }
-  attackMemberDetailInfo(unit.soldierId);
+  attackMemberDetailInfo(page, unit.soldierId);
   // The troops of the reply are laid out by the kind of the box tapped last.
   setInputValue('mode', unit.kind === 'camp' ? 'map' : '');
   if (!unit.kind) return;
-  UNIT_POPUPS[unit.kind].open();
+  openUnitPopup(page, unit.kind);
   if (unit.kind === 'camp') {
-    RemoteSendData(unit.camp, { map_id: unit.id }, campSuccess(unit.camp === detailCampInfoNew), getPageFail);
+    RemoteSendData(
+      page,
+      unit.camp,
+      { map_id: unit.id },
+      campSuccess(page, unit.camp === detailCampInfoNew),
+      getPageFail,
+    );
   }
 }
 
-function campSuccess(newCoordinates: boolean): ReplyHandler {
-  return onReply((records) => {
+function campSuccess(page: Page, newCoordinates: boolean): ReplyHandler {
+  return onReply(page, (records) => {
     const camp = records[0]!;
     const f = (name: string) => field(camp, name);
     const [x, y] = newCoordinates ? [f('x_new'), f('y_new')] : [f('x'), f('y')];

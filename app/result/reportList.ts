@@ -19,6 +19,8 @@ import {
   createGoPaging,
   setInputValue,
   txtID,
+  type Page,
+  type ReplyHandler,
 } from '../shell/index.ts';
 import { detailCombatResultPageNo } from '../shell/pageNumbers.ts';
 import { GREY_TITLE, entryTemplate, fillEntry, localPicture, showEmptyEntry } from './reportRows.ts';
@@ -54,65 +56,88 @@ const TABS = [
   { value: 'combat', picture: 'tab_flag02' },
 ] as const;
 
-/**
- * The report lists of one page, drawing battle reports into `battleList` (page 40's own list, or
- * page 45's shared one), with the page's combat flag and its goPage lists.
- */
-function reportLists(battleList: string) {
-  let combat_flag = false;
+/** What the report lists of one page share. */
+interface ReportState {
+  /** Where battle reports are drawn: page 40's own list, or page 45's shared one. */
+  battleList: string;
+  /** Set once page 45's battle tab has been asked for: its reports open with the alliance's flag. */
+  combat_flag: boolean;
+}
 
-  function drawEntries(listId: string, kind: ListKind, records: Element[], icon: string): void {
-    const list = byId(listId);
-    if (!list) return;
-    const grey: readonly string[] = GREY_CODES[kind];
-    drawList(list, records, entryTemplate(), ({ row, text, slot }) => {
-      fillEntry(row, icon, text('date_regist'));
-      if (grey.includes(text('message'))) slot('title').style.color = GREY_TITLE;
-      if (kind === 'battle') {
-        const reportId = text('report_id');
-        const reportType = text('report_type');
-        const title = text('title');
-        oneTap(row, () => openReport(reportId, reportType, title));
-      }
+function battlePagingId({ combat_flag }: ReportState): string {
+  return combat_flag ? 'allianceCombatResultList' : 'combatResultList';
+}
+
+/** A battle with a detail opens it; any other report shows its title. */
+function openReport(
+  page: Page,
+  state: ReportState,
+  reportId: string,
+  reportType: string,
+  title: string,
+): void {
+  if (reportType === '2') {
+    pageMove(page, detailCombatResultPageNo, {
+      report_id: reportId,
+      user_id: txtID(),
+      combat_flag: String(state.combat_flag),
     });
+  } else {
+    commonDialogOpen(page, '{title}', { title });
   }
+}
 
-  /** A battle with a detail opens it; any other report shows its title. */
-  function openReport(reportId: string, reportType: string, title: string): void {
-    if (reportType === '2') {
-      pageMove(detailCombatResultPageNo, {
-        report_id: reportId,
-        user_id: txtID(),
-        combat_flag: String(combat_flag),
-      });
-    } else {
-      commonDialogOpen('{title}', { title });
+function drawEntries(
+  page: Page,
+  state: ReportState,
+  listId: string,
+  kind: ListKind,
+  records: Element[],
+  icon: string,
+): void {
+  const list = byId(listId);
+  if (!list) return;
+  const grey: readonly string[] = GREY_CODES[kind];
+  drawList(list, records, entryTemplate(), ({ row, text, slot }) => {
+    fillEntry(row, icon, text('date_regist'));
+    if (grey.includes(text('message'))) slot('title').style.color = GREY_TITLE;
+    if (kind === 'battle') {
+      const reportId = text('report_id');
+      const reportType = text('report_type');
+      const title = text('title');
+      oneTap(page, row, () => openReport(page, state, reportId, reportType, title));
     }
-  }
+  });
+}
 
-  function battlePagingId(): string {
-    return combat_flag ? 'allianceCombatResultList' : 'combatResultList';
-  }
+interface ListHandlers {
+  combatResultListSuccess: ReplyHandler;
+  allianceResultListSuccess: ReplyHandler;
+}
 
+/** The reply handlers of both lists, each drawing its list and paging it through the page's goPage lists. */
+function listHandlers(page: Page, state: ReportState): ListHandlers {
   /** Battle reports, on page 40 and in page 45's battle tab: drawn, paged, and tappable. */
   const combatResultListSuccess = onReply(
+    page,
     (records, xml) => {
-      drawEntries(battleList, 'battle', records, 'icon_fight');
-      paging.showGoPaging(field(xml, 'paging'), battlePagingId());
+      drawEntries(page, state, state.battleList, 'battle', records, 'icon_fight');
+      paging.showGoPaging(field(xml, 'paging'), battlePagingId(state));
     },
     {
       noData: (xml) => {
-        const list = byId(battleList);
+        const list = byId(state.battleList);
         if (list) showEmptyEntry(list);
-        paging.showGoPaging(field(xml, 'paging'), battlePagingId());
+        paging.showGoPaging(field(xml, 'paging'), battlePagingId(state));
       },
     },
   );
 
   /** Alliance records: drawn and paged, never tappable. */
   const allianceResultListSuccess = onReply(
+    page,
     (records, xml) => {
-      drawEntries('allianceResult_result', 'record', records, 'icon_flag');
+      drawEntries(page, state, 'allianceResult_result', 'record', records, 'icon_flag');
       paging.showGoPaging(field(xml, 'paging'), 'allianceResultList');
     },
     {
@@ -126,8 +151,9 @@ function reportLists(battleList: string) {
 
   // Page 40 pages its own battle list; page 45 both of its lists.
   const paging = createGoPaging(
+    page,
     REPORT_RELOADS,
-    battleList === 'combatResultList'
+    state.battleList === 'combatResultList'
       ? { combatResultList: combatResultListSuccess }
       : {
           allianceCombatResultList: combatResultListSuccess,
@@ -135,24 +161,35 @@ function reportLists(battleList: string) {
         },
   );
 
+  return { combatResultListSuccess, allianceResultListSuccess };
+}
+
+/** Page 45's two tabs and their first pages. */
+function allianceTabs(
+  page: Page,
+  state: ReportState,
+  handlers: ListHandlers,
+): { getAllianceResultList(): void; selectTab(value: string): void } {
   // Until the player's alliance is known there is nothing to ask for: the server refuses lists of no alliance.
   function getAllianceResultList(): void {
     if (!inputValue('alliance_id')) return;
     RemoteSendData(
+      page,
       allianceResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
-      allianceResultListSuccess,
+      handlers.allianceResultListSuccess,
       getPageFail,
     );
   }
 
   function getAllianceCombatResultList(): void {
     if (!inputValue('alliance_id')) return;
-    combat_flag = true;
+    state.combat_flag = true;
     RemoteSendData(
+      page,
       allianceCombatResultList,
       { alliance_id: inputValue('alliance_id'), pageNo: 1 },
-      combatResultListSuccess,
+      handlers.combatResultListSuccess,
       getPageFail,
     );
   }
@@ -167,41 +204,58 @@ function reportLists(battleList: string) {
     }
   }
 
+  return { getAllianceResultList, selectTab };
+}
+
+/**
+ * The report lists of one page, drawing battle reports into `battleList` (page 40's own list, or
+ * page 45's shared one), with the page's combat flag and its goPage lists.
+ */
+function reportLists(page: Page, battleList: string) {
+  const state: ReportState = { battleList, combat_flag: false };
+  const handlers = listHandlers(page, state);
+  const tabs = allianceTabs(page, state, handlers);
+
   /** The player's alliance, then its records; this handler runs without the error-page guard. */
   const getUserInfoSuccess = onReply(
+    page,
     (records) => {
       for (const record of records) setInputValue('alliance_id', field(record, 'alliance_id'));
       // A look-up that names no alliance is a reply the page cannot use.
-      checkValue(inputValue('alliance_id'));
-      getAllianceResultList();
+      checkValue(page, inputValue('alliance_id'));
+      tabs.getAllianceResultList();
     },
     { guard: false },
   );
 
-  return { combatResultListSuccess, getUserInfoSuccess, selectTab };
+  return {
+    combatResultListSuccess: handlers.combatResultListSuccess,
+    getUserInfoSuccess,
+    selectTab: tabs.selectTab,
+  };
 }
 
 // ---- page 40 ----
 
-export function combatResultListInit(): void {
-  checkValue(txtID());
+export function combatResultListInit(page: Page): void {
+  checkValue(page, txtID());
   // A list for no one is a request the server refuses; the error page is already on its way.
   if (!txtID()) return;
-  const lists = reportLists('combatResultList');
+  const lists = reportLists(page, 'combatResultList');
   setInputValue('tmpSearchType', 'attack');
   const { op, values } = combatResultListRequest();
-  RemoteSendData(op, values, lists.combatResultListSuccess, getPageFail);
+  RemoteSendData(page, op, values, lists.combatResultListSuccess, getPageFail);
 }
 
 // ---- page 45 ----
 
-export function allianceResultInit(): void {
-  const lists = reportLists('allianceResult_result');
+export function allianceResultInit(page: Page): void {
+  const lists = reportLists(page, 'allianceResult_result');
   const bar = byId('allianceResultList_searchType');
   for (const tab of Array.from(bar?.querySelectorAll<HTMLButtonElement>('.result_tab') ?? [])) {
     const value = tab.value;
     tab.addEventListener('click', () => lists.selectTab(value));
   }
   const { op, values } = getUserInfoRequest();
-  RemoteSendData(op, values, lists.getUserInfoSuccess, getPageFail);
+  RemoteSendData(page, op, values, lists.getUserInfoSuccess, getPageFail);
 }

@@ -13,6 +13,7 @@ import {
   onReply,
   createGoPaging,
   type GoPaging,
+  type Page,
 } from '../shell/index.ts';
 import { entryTemplate, fillEntry, localPicture, picture, showEmptyEntry } from './reportRows.ts';
 import { shipmentListRequest } from './first.ts';
@@ -159,8 +160,9 @@ const SCREENS = {
 type ScreenName = keyof typeof SCREENS;
 
 /** Without records the list says so; the paging row stays as it was and gets no new handlers. */
-function listSuccess(screen: ShipmentScreen, showGoPaging: GoPaging['showGoPaging']) {
+function listSuccess(page: Page, screen: ShipmentScreen, showGoPaging: GoPaging['showGoPaging']) {
   return onReply(
+    page,
     (records, xml) => {
       const list = byId(screen.list);
       if (list) screen.draw(list, records);
@@ -176,10 +178,10 @@ function listSuccess(screen: ShipmentScreen, showGoPaging: GoPaging['showGoPagin
 }
 
 /** Page 42, 43 or 44: page 1 of the player's reports, paged from then on. */
-export function shipmentResultInit(name: ScreenName): void {
+export function shipmentResultInit(page: Page, name: ScreenName): void {
   const screen: ShipmentScreen = SCREENS[name];
-  const success = listSuccess(screen, (fragment, id) => paging.showGoPaging(fragment, id));
-  const paging = createGoPaging(REPORT_RELOADS, { [screen.pagingId]: success });
+  const success = listSuccess(page, screen, (fragment, id) => paging.showGoPaging(fragment, id));
+  const paging = createGoPaging(page, REPORT_RELOADS, { [screen.pagingId]: success });
   const { op, values } = shipmentListRequest(name)();
-  RemoteSendData(op, values, success, getPageFail);
+  RemoteSendData(page, op, values, success, getPageFail);
 }

@@ -26,6 +26,7 @@ import {
   setTextWithBreaks,
   skillImagePath,
   type ReplyHandler,
+  type Page,
 } from '../shell/index.ts';
 import { localPicture, picture, serverPicture } from './reportRows.ts';
 import {
@@ -41,21 +42,10 @@ interface UnitPopup {
   dialog: string;
   picture: string;
   troops: string;
-  open(): void;
 }
 
 function unitPopup(dialog: string): UnitPopup {
-  return {
-    dialog,
-    picture: `${dialog}_image`,
-    troops: `${dialog}_troops`,
-    open: () => {
-      openDialog(dialog);
-      // Opening focuses the close button, which would scroll a tall popup to its end.
-      const el = byId(dialog);
-      if (el) el.scrollTop = 0;
-    },
-  };
+  return { dialog, picture: `${dialog}_image`, troops: `${dialog}_troops` };
 }
 
 export const UNIT_POPUPS: Readonly<Record<UnitKind, UnitPopup>> = {
@@ -63,6 +53,14 @@ export const UNIT_POPUPS: Readonly<Record<UnitKind, UnitPopup>> = {
   monster: unitPopup('detailMonster_pop'),
   camp: unitPopup('detailCamp_pop'),
 };
+
+export function openUnitPopup(page: Page, kind: UnitKind): void {
+  const { dialog } = UNIT_POPUPS[kind];
+  openDialog(page, dialog);
+  // Opening focuses the close button, which would scroll a tall popup to its end.
+  const el = byId(dialog);
+  if (el) el.scrollTop = 0;
+}
 
 /** Troop types in the plain order, with their pictures. */
 const TROOPS: ReadonlyArray<readonly [number, string]> = [
@@ -85,24 +83,25 @@ const CAMP_ORDER = [...TROOPS.slice(10), ...TROOPS.slice(0, 10)];
 
 const ITEM_PREFIXES = ['item', 'card'];
 
-export function unitPopupsInit(): void {
+export function unitPopupsInit(page: Page): void {
   for (const { dialog } of Object.values(UNIT_POPUPS)) {
-    dialogOpen(dialog, 'auto', 'auto');
-    onClick(`${dialog}_close`, () => closeDialog(dialog));
+    dialogOpen(page, dialog, 'auto', 'auto');
+    onClick(`${dialog}_close`, () => closeDialog(page, dialog));
   }
   // The small popups close on any tap inside them.
   for (const dialog of ['detailSkill_pop', 'detailItem_pop']) {
-    dialogOpen(dialog, 'auto', 'auto');
-    onClick(dialog, () => closeDialog(dialog));
+    dialogOpen(page, dialog, 'auto', 'auto');
+    onClick(dialog, () => closeDialog(page, dialog));
   }
 }
 
 /** The first request of a box tap. */
-export function attackMemberDetailInfo(soldierId: string): void {
+export function attackMemberDetailInfo(page: Page, soldierId: string): void {
   RemoteSendData(
+    page,
     detailInfoOperation,
     { report_soldier_id: soldierId },
-    attackMemberDetailInfoSuccess,
+    attackMemberDetailInfoSuccess(page),
     getPageFail,
   );
 }
@@ -141,46 +140,54 @@ function writeTroops(nodes: readonly HTMLElement[]): void {
   }
 }
 
-export const attackMemberDetailInfoSuccess: ReplyHandler = (xml) => {
-  const records = Array.from(xml.getElementsByTagName('data'));
-  if (records.length === 0) return;
-  if (checkXmlData(xml)) {
-    logErrorCodes(records);
-    writeTroops([]);
-    return;
-  }
-  try {
-    const record = records[0]!;
-    const f = (name: string) => field(record, name);
-    setInputValue('report_soldier_id', f('report_soldier_id'));
-    setInputValue('skill_id', [f('ougi1'), f('ougi2'), f('ougi3')].join(','));
-    RemoteSendData(combatSkillInfo, { skillID: inputValue('skill_id') }, combatSkillInfoSuccess, getPageFail);
-
-    setText('detailMember_pop_name', f('mana'));
-    setText('detailMember_pop_class', f('hero_name'));
-    setText('detailMember_pop_lv', f('lv'));
-    setText('detailMember_pop_hp', `${f('hero_afterhp')} / ${f('max_hp')}`);
-    setText('detailMember_pop_exp', f('hero_exp'));
-    setText('detailMonster_pop_name', f('monName'));
-    setText('detailMonster_pop_type', f('monTypeSort'));
-    setText('detailMonster_pop_hp', `${f('hero_afterhp')}/${f('max_hp')}`);
-    // The three popups show the same stats; the hero's and the monster's name them by side.
-    const side = inputValue('combatType') === 'attack' ? 'Attack' : 'Defense';
-    const stats: ReadonlyArray<readonly [string, string]> = [
-      ['stat_basic', f('initial_atk_point')],
-      ['stat_rate', `x${f('rate')}`],
-      ['stat_compensated', f('attribute_atk_point')],
-      ['stat_side', side],
-    ];
-    for (const [cls, value] of stats) {
-      for (const el of Array.from(document.getElementsByClassName(cls))) el.textContent = value;
+export function attackMemberDetailInfoSuccess(page: Page): ReplyHandler {
+  return (xml) => {
+    const records = Array.from(xml.getElementsByTagName('data'));
+    if (records.length === 0) return;
+    if (checkXmlData(xml)) {
+      logErrorCodes(records);
+      writeTroops([]);
+      return;
     }
-    writeTroops(troopBoxes(record, inputValue('mode') === 'map'));
-  } catch (e) {
-    console.warn(`unit detail not drawn: ${e instanceof Error ? e.message : String(e)}`);
-    errorPage();
-  }
-};
+    try {
+      const record = records[0]!;
+      const f = (name: string) => field(record, name);
+      setInputValue('report_soldier_id', f('report_soldier_id'));
+      setInputValue('skill_id', [f('ougi1'), f('ougi2'), f('ougi3')].join(','));
+      RemoteSendData(
+        page,
+        combatSkillInfo,
+        { skillID: inputValue('skill_id') },
+        combatSkillInfoSuccess(page),
+        getPageFail,
+      );
+
+      setText('detailMember_pop_name', f('mana'));
+      setText('detailMember_pop_class', f('hero_name'));
+      setText('detailMember_pop_lv', f('lv'));
+      setText('detailMember_pop_hp', `${f('hero_afterhp')} / ${f('max_hp')}`);
+      setText('detailMember_pop_exp', f('hero_exp'));
+      setText('detailMonster_pop_name', f('monName'));
+      setText('detailMonster_pop_type', f('monTypeSort'));
+      setText('detailMonster_pop_hp', `${f('hero_afterhp')}/${f('max_hp')}`);
+      // The three popups show the same stats; the hero's and the monster's name them by side.
+      const side = inputValue('combatType') === 'attack' ? 'Attack' : 'Defense';
+      const stats: ReadonlyArray<readonly [string, string]> = [
+        ['stat_basic', f('initial_atk_point')],
+        ['stat_rate', `x${f('rate')}`],
+        ['stat_compensated', f('attribute_atk_point')],
+        ['stat_side', side],
+      ];
+      for (const [cls, value] of stats) {
+        for (const el of Array.from(document.getElementsByClassName(cls))) el.textContent = value;
+      }
+      writeTroops(troopBoxes(record, inputValue('mode') === 'map'));
+    } catch (e) {
+      console.warn(`unit detail not drawn: ${e instanceof Error ? e.message : String(e)}`);
+      errorPage(page);
+    }
+  };
+}
 
 function heading(text: string): HTMLElement {
   return make('p', { class: 'pop_heading' }, text);
@@ -194,16 +201,17 @@ function listEntry(src: string, name: string, open: () => void): HTMLElement {
   return entry;
 }
 
-function requestItems(): void {
+function requestItems(page: Page): void {
   RemoteSendData(
+    page,
     attackMemberItemAndCardList,
     { report_soldier_id: inputValue('report_soldier_id') },
-    itemAndCardSuccess,
+    itemAndCardSuccess(page),
     getPageFail,
   );
 }
 
-function skillEntries(records: readonly Element[]): HTMLElement[] {
+function skillEntries(page: Page, records: readonly Element[]): HTMLElement[] {
   const ids = inputValue('skill_id').split(',');
   const entries: HTMLElement[] = [];
   for (const record of records) {
@@ -213,29 +221,32 @@ function skillEntries(records: readonly Element[]): HTMLElement[] {
       const icon = serverPicture(skillImagePath, f('skicon'));
       const effects = [f('effect1'), f('effect2'), f('effect3')].join(',');
       const skill = { name: f('skname'), icon, rate: f('skpercent'), effects };
-      entries.push(listEntry(icon, skill.name, () => openSkill(skill)));
+      entries.push(listEntry(icon, skill.name, () => openSkill(page, skill)));
     }
   }
   return entries.length > 0 ? [heading('Activated Skill'), ...entries] : [];
 }
 
 /** Every skill reply rebuilds the list, so nothing of an earlier unit stays. */
-export const combatSkillInfoSuccess = onReply(
-  (records) => {
-    requestItems();
-    byId('detailMember_pop_skills')?.replaceChildren(...skillEntries(records));
-  },
-  {
-    noData: () => {
-      requestItems();
-      byId('detailMember_pop_skills')?.replaceChildren();
+export function combatSkillInfoSuccess(page: Page): ReplyHandler {
+  return onReply(
+    page,
+    (records) => {
+      requestItems(page);
+      byId('detailMember_pop_skills')?.replaceChildren(...skillEntries(page, records));
     },
-    // A refused list ends the chain; what an earlier unit used must not stand under this one.
-    after: (xml) => {
-      if (checkXmlData(xml)) byId('detailMember_pop_skills')?.replaceChildren();
+    {
+      noData: () => {
+        requestItems(page);
+        byId('detailMember_pop_skills')?.replaceChildren();
+      },
+      // A refused list ends the chain; what an earlier unit used must not stand under this one.
+      after: (xml) => {
+        if (checkXmlData(xml)) byId('detailMember_pop_skills')?.replaceChildren();
+      },
     },
-  },
-);
+  );
+}
 
 interface Skill {
   name: string;
@@ -244,24 +255,32 @@ interface Skill {
   effects: string;
 }
 
-function openSkill(skill: Skill): void {
+function openSkill(page: Page, skill: Skill): void {
   setText('detailSkill_pop_name', skill.name);
   const icon = byId('detailSkill_pop_image');
   if (icon instanceof HTMLImageElement) icon.src = skill.icon;
   setText('detailSkill_pop_rate', skill.rate);
   // The effects of a skill tapped before must not stand under this one's name.
   byId('detailSkill_pop_info')?.replaceChildren();
-  RemoteSendData(detailSkillInfo, { effectID: skill.effects }, detailSkillInfoSuccess, getPageFail);
-  openDialog('detailSkill_pop');
+  RemoteSendData(
+    page,
+    detailSkillInfo,
+    { effectID: skill.effects },
+    detailSkillInfoSuccess(page),
+    getPageFail,
+  );
+  openDialog(page, 'detailSkill_pop');
 }
 
-export const detailSkillInfoSuccess = onReply((records) => {
-  const lines: Node[] = [];
-  for (const record of records) {
-    lines.push(document.createTextNode(field(record, 'info')), make('br'));
-  }
-  byId('detailSkill_pop_info')?.replaceChildren(...lines);
-});
+export function detailSkillInfoSuccess(page: Page): ReplyHandler {
+  return onReply(page, (records) => {
+    const lines: Node[] = [];
+    for (const record of records) {
+      lines.push(document.createTextNode(field(record, 'info')), make('br'));
+    }
+    byId('detailSkill_pop_info')?.replaceChildren(...lines);
+  });
+}
 
 interface Item {
   name: string;
@@ -270,42 +289,44 @@ interface Item {
   picture: string;
 }
 
-function openItem(item: Item): void {
+function openItem(page: Page, item: Item): void {
   setText('detailItem_pop_name', item.name);
   setText('detailItem_pop_type', item.type);
   const effect = byId('detailItem_pop_effect');
   if (effect) setTextWithBreaks(effect, item.effect);
   const img = byId('detailItem_pop_image');
   if (img instanceof HTMLImageElement) img.src = item.picture;
-  openDialog('detailItem_pop');
+  openDialog(page, 'detailItem_pop');
 }
 
 /** Items and cards follow the skills; a picture of neither kind is not one of them. */
-export const itemAndCardSuccess: ReplyHandler = (xml) => {
-  const records = Array.from(xml.getElementsByTagName('data'));
-  if (records.length === 0) return;
-  if (checkXmlData(xml)) {
-    logErrorCodes(records);
-    errorPage();
-    return;
-  }
-  try {
-    const nodes: HTMLElement[] = [heading('Item Card Effect')];
-    for (const record of records) {
-      const f = (name: string) => field(record, name);
-      const image = f('imageBig');
-      if (!ITEM_PREFIXES.includes(image.slice(0, 4))) continue;
-      const item: Item = {
-        name: f('itemName'),
-        type: f('typeSort'),
-        effect: f('itemEffect'),
-        picture: serverPicture(itemAndCardImagePath, image),
-      };
-      nodes.push(listEntry(item.picture, item.name, () => openItem(item)));
+export function itemAndCardSuccess(page: Page): ReplyHandler {
+  return (xml) => {
+    const records = Array.from(xml.getElementsByTagName('data'));
+    if (records.length === 0) return;
+    if (checkXmlData(xml)) {
+      logErrorCodes(records);
+      errorPage(page);
+      return;
     }
-    byId('detailMember_pop_skills')?.append(...nodes);
-  } catch (e) {
-    console.warn(`items not drawn: ${e instanceof Error ? e.message : String(e)}`);
-    errorPage();
-  }
-};
+    try {
+      const nodes: HTMLElement[] = [heading('Item Card Effect')];
+      for (const record of records) {
+        const f = (name: string) => field(record, name);
+        const image = f('imageBig');
+        if (!ITEM_PREFIXES.includes(image.slice(0, 4))) continue;
+        const item: Item = {
+          name: f('itemName'),
+          type: f('typeSort'),
+          effect: f('itemEffect'),
+          picture: serverPicture(itemAndCardImagePath, image),
+        };
+        nodes.push(listEntry(item.picture, item.name, () => openItem(page, item)));
+      }
+      byId('detailMember_pop_skills')?.append(...nodes);
+    } catch (e) {
+      console.warn(`items not drawn: ${e instanceof Error ? e.message : String(e)}`);
+      errorPage(page);
+    }
+  };
+}

@@ -8,6 +8,7 @@
 import { closeDialog, dialogOpen, openDialog } from './dialogs.ts';
 import { make } from './dom.ts';
 import { setFixedText } from './markup.ts';
+import type { Page } from './page.ts';
 
 export const CONFIRM_DIALOG_ID = 'dialog_common_confirm';
 export const CONFIRM_MSG_ID = 'common_confirm_msg';
@@ -50,13 +51,15 @@ function addMissingYes(dlg: Element, table: ConfirmTable): void {
  * Prepares the confirmation dialog (every YES hidden, NO closes) and returns the page's confirmMsg.
  * The dialog itself is page markup; a page without it gets a confirmMsg that does nothing.
  */
-export function confirmSetup(table: ConfirmTable): ConfirmMsg {
+export function confirmSetup(page: Page, table: ConfirmTable): ConfirmMsg {
   const dlg = document.getElementById(CONFIRM_DIALOG_ID);
   if (!dlg) return () => undefined;
   addMissingYes(dlg, table);
   yesButtons(dlg).forEach((b) => (b.hidden = true));
-  dialogOpen(CONFIRM_DIALOG_ID, 'auto', 'auto');
-  document.getElementById(CONFIRM_NO_ID)?.addEventListener('click', () => closeDialog(CONFIRM_DIALOG_ID));
+  dialogOpen(page, CONFIRM_DIALOG_ID, 'auto', 'auto');
+  document
+    .getElementById(CONFIRM_NO_ID)
+    ?.addEventListener('click', () => closeDialog(page, CONFIRM_DIALOG_ID));
 
   return function confirmMsg(type, values) {
     const action = table[type];
@@ -66,6 +69,6 @@ export function confirmSetup(table: ConfirmTable): ConfirmMsg {
     // Look the buttons up again: the dialog element may have been wrapped when it was made.
     const holder = document.getElementById(CONFIRM_DIALOG_ID) ?? dlg;
     yesButtons(holder).forEach((b) => (b.hidden = b.id !== action.yes));
-    openDialog(CONFIRM_DIALOG_ID);
+    openDialog(page, CONFIRM_DIALOG_ID);
   };
 }

@@ -4,6 +4,7 @@
  * dialog's close hook runs exactly once per close, whatever closes it.
  */
 import { setFixedText } from './markup.ts';
+import type { Page } from './page.ts';
 
 interface DialogState {
   el: HTMLDialogElement;
@@ -14,14 +15,17 @@ interface DialogState {
   opener?: HTMLElement;
 }
 
-const made = new Map<string, DialogState>();
-/** Open dialogs, bottom first. */
-const stack: DialogState[] = [];
-/**
- * The opener of the dialog closed last: a dialog that a reply opens after another closed (the
- * message after a confirmation) finds the focus dropped and gives it back there instead.
- */
-let lastOpener: HTMLElement | undefined;
+/** The dialogs of one page. */
+export interface DialogStack {
+  made: Map<string, DialogState>;
+  /** Open dialogs, bottom first. */
+  stack: DialogState[];
+  /**
+   * The opener of the dialog closed last: a dialog that a reply opens after another closed (the
+   * message after a confirmation) finds the focus dropped and gives it back there instead.
+   */
+  lastOpener?: HTMLElement;
+}
 
 export const COMMON_DIALOG_ID = 'dialog_common';
 export const COMMON_MSG_ID = 'common_msg';
@@ -62,8 +66,8 @@ function focusables(scope: Element): HTMLElement[] {
  * Friend"), and the focus would drop out of the page: it goes to the next control after it
  * instead, or the one before, inside the dialog it sits in when dialogs stack.
  */
-function giveFocusBack(dlg: HTMLDialogElement, opener: HTMLElement | undefined): void {
-  lastOpener = opener;
+function giveFocusBack(ds: DialogStack, dlg: HTMLDialogElement, opener: HTMLElement | undefined): void {
+  ds.lastOpener = opener;
   const active = document.activeElement;
   // Focus left on the closed dialog itself is lost too.
   if (!opener || !opener.isConnected || (active && active !== document.body && !dlg.contains(active))) return;
@@ -103,9 +107,16 @@ function size(value: string | number): string {
   return typeof value === 'number' ? `${value}px` : value;
 }
 
-function make(dialogId: string, Width: string | number, Height: string | number, close?: () => void): void {
+function make(
+  page: Page,
+  dialogId: string,
+  Width: string | number,
+  Height: string | number,
+  close?: () => void,
+): void {
+  const ds = page.dialogs;
   const el = asDialog(dialogId);
-  const previous = made.get(dialogId);
+  const previous = ds.made.get(dialogId);
   const state: DialogState = { el, onClose: close, pending: previous?.pending ?? false };
   el.classList.add('shell_dialog');
   el.style.width = size(Width);
@@ -113,64 +124,72 @@ function make(dialogId: string, Width: string | number, Height: string | number,
   if (!previous) {
     el.addEventListener('click', (ev) => {
       // Each open dialog closes itself on overlay taps, so one tap clears the whole stack.
-      if (clickedBackdrop(el, ev)) closeAllDialogs();
+      if (clickedBackdrop(el, ev)) closeAllDialogs(page);
     });
     el.addEventListener('keydown', (ev) => keepFocusIn(el, ev));
     el.addEventListener('cancel', (ev) => {
       ev.preventDefault();
-      closeDialog(dialogId);
+      closeDialog(page, dialogId);
     });
     // Should anything close the element directly, the hook still runs and the stack stays true.
     el.addEventListener('close', () => {
-      const s = made.get(dialogId);
+      const s = ds.made.get(dialogId);
       if (s && s.pending && !el.open) {
         s.pending = false;
-        removeFromStack(s);
+        removeFromStack(ds, s);
         s.onClose?.();
-        giveFocusBack(el, s.opener);
+        giveFocusBack(ds, el, s.opener);
       }
     });
   }
-  made.set(dialogId, state);
+  ds.made.set(dialogId, state);
   if (el.open && !state.pending) el.close();
 }
 
-function removeFromStack(state: DialogState): void {
+function removeFromStack({ stack }: DialogStack, state: DialogState): void {
   const i = stack.indexOf(state);
   if (i >= 0) stack.splice(i, 1);
 }
 
 /** Makes the element a modal dialog, closed until openDialog; "auto" leaves the size to the content. */
-export function dialogOpen(dialogId: string, Width: string | number, Height: string | number): void {
-  make(dialogId, Width, Height);
+export function dialogOpen(
+  page: Page,
+  dialogId: string,
+  Width: string | number,
+  Height: string | number,
+): void {
+  make(page, dialogId, Width, Height);
 }
 
 /** The same, with a hook that runs just before every close. */
 export function dialogOpenClose(
+  page: Page,
   dialogId: string,
   Width: string | number,
   Height: string | number,
   close: () => void,
 ): void {
-  make(dialogId, Width, Height, close);
+  make(page, dialogId, Width, Height, close);
 }
 
 /** Opens a made dialog above all others; an open one is brought forward. */
-export function openDialog(dialogId: string): void {
-  const state = made.get(dialogId);
+export function openDialog(page: Page, dialogId: string): void {
+  const ds = page.dialogs;
+  const { stack } = ds;
+  const state = ds.made.get(dialogId);
   if (!state) throw new Error(`#${dialogId} was not made a dialog`);
   const { el } = state;
   // A dialog raised over others keeps the opener of its first showing.
   if (!el.open) {
     const active = document.activeElement;
-    state.opener = active instanceof HTMLElement && active !== document.body ? active : lastOpener;
+    state.opener = active instanceof HTMLElement && active !== document.body ? active : ds.lastOpener;
   }
   if (el.open) {
     if (stack[stack.length - 1] === state) return;
     // Re-showing is the only way to raise a modal dialog; this is not a close, so no hook runs.
     state.pending = false;
     el.close();
-    removeFromStack(state);
+    removeFromStack(ds, state);
   }
   el.showModal();
   state.pending = true;
@@ -178,29 +197,30 @@ export function openDialog(dialogId: string): void {
 }
 
 /** Closes a dialog after running its hook; closing a closed dialog does nothing. */
-export function closeDialog(dialogId: string): void {
-  const state = made.get(dialogId);
+export function closeDialog(page: Page, dialogId: string): void {
+  const ds = page.dialogs;
+  const state = ds.made.get(dialogId);
   if (!state || !state.el.open) return;
   state.pending = false;
-  removeFromStack(state);
+  removeFromStack(ds, state);
   try {
     state.onClose?.();
   } finally {
     state.el.close();
-    giveFocusBack(state.el, state.opener);
+    giveFocusBack(ds, state.el, state.opener);
   }
 }
 
-export function closeAllDialogs(): void {
-  for (const state of [...stack].reverse()) closeDialog(state.el.id);
+export function closeAllDialogs(page: Page): void {
+  for (const state of [...page.dialogs.stack].reverse()) closeDialog(page, state.el.id);
 }
 
-export function isDialogOpen(dialogId: string): boolean {
-  return made.get(dialogId)?.el.open ?? false;
+export function isDialogOpen(page: Page, dialogId: string): boolean {
+  return page.dialogs.made.get(dialogId)?.el.open ?? false;
 }
 
 /** Builds the common message dialog; any tap on it closes it. */
-export function buildCommonDialog(): void {
+export function buildCommonDialog(page: Page): void {
   if (document.getElementById(COMMON_DIALOG_ID)) return;
   const dlg = document.createElement('dialog');
   dlg.id = COMMON_DIALOG_ID;
@@ -211,14 +231,14 @@ export function buildCommonDialog(): void {
   frame.append(msg);
   dlg.append(frame);
   document.body.append(dlg);
-  dialogOpen(COMMON_DIALOG_ID, 'auto', 'auto');
-  dlg.addEventListener('click', () => closeDialog(COMMON_DIALOG_ID));
+  dialogOpen(page, COMMON_DIALOG_ID, 'auto', 'auto');
+  dlg.addEventListener('click', () => closeDialog(page, COMMON_DIALOG_ID));
 }
 
 /** Puts a fixed message (line-break marks allowed; `{slot}` values stay text) into the message dialog and opens it. */
-export function commonDialogOpen(msg: string, values?: Readonly<Record<string, unknown>>): void {
+export function commonDialogOpen(page: Page, msg: string, values?: Readonly<Record<string, unknown>>): void {
   const box = document.getElementById(COMMON_MSG_ID);
   if (!box) return;
   setFixedText(box, msg, values);
-  openDialog(COMMON_DIALOG_ID);
+  openDialog(page, COMMON_DIALOG_ID);
 }

@@ -4,6 +4,7 @@ import { inputValue } from './dom.ts';
 import { toApp } from './host.ts';
 import { LocalSendData, getPageFail } from './transport.ts';
 import { errorPageNo } from './pageNumbers.ts';
+import type { Page } from './page.ts';
 import type { PageMoveArgs, PageNo, PageParamName, PageParamValues } from '../xml/registry.ts';
 
 /** Target of a local-mode registry lookup: the page number and the parameter string to open it with. */
@@ -81,15 +82,15 @@ export function pageParamString(
  * joined by "&" in the order given. Outside local mode this is a host command; the caller keeps
  * running until the host replaces the page.
  */
-export function pageMove<N extends PageNo>(pageNo: N, ...args: PageMoveArgs<N>): void {
+export function pageMove<N extends PageNo>(page: Page, pageNo: N, ...args: PageMoveArgs<N>): void {
   const given: PageParamValues<N> | undefined = args[0];
   const params = pageParamString(given as Readonly<Record<string, string | number>> | string | undefined);
   LOCAL_MODE: if (isLocalMode()) {
     const target: LocalTarget = { vPageNo: Number(pageNo), vData: params };
-    LocalSendData(`${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
+    LocalSendData(page, `${xmlPath}fileList.xml`, (xml) => getLocalHtmlPage(xml, target), getPageFail);
     return;
   }
-  toApp(`gopage//${pageNo}/${params}`);
+  toApp(page, `gopage//${pageNo}/${params}`);
 }
 
 /** Local mode: opens the registry entry of vPageNo; an unknown number leaves the page as it is. */
@@ -107,29 +108,26 @@ export function getLocalHtmlPage(xml: Document, { vPageNo, vData }: LocalTarget)
   }
 }
 
-/** Set once this page has asked for the error page. */
-let errorPageAsked = false;
-
 /**
  * Requests the error page; returns false and never stops the caller. A page asks once however many
  * of its checks and requests fail, so the host's history holds one error page to step back over.
  */
-export function errorPage(): false {
-  if (errorPageAsked) return false;
-  errorPageAsked = true;
-  pageMove(errorPageNo);
+export function errorPage(page: Page): false {
+  if (page.errorPageAsked) return false;
+  page.errorPageAsked = true;
+  pageMove(page, errorPageNo);
   return false;
 }
 
-export function checkValue(value: unknown): void {
-  if (value === undefined || value === null || String(value).length === 0) errorPage();
+export function checkValue(page: Page, value: unknown): void {
+  if (value === undefined || value === null || String(value).length === 0) errorPage(page);
 }
 
-export function checkElement(id: string): void {
-  if (!document.getElementById(id)) errorPage();
+export function checkElement(page: Page, id: string): void {
+  if (!document.getElementById(id)) errorPage(page);
 }
 
-export function checkNumberZero(value: unknown): void {
+export function checkNumberZero(page: Page, value: unknown): void {
   if (value !== undefined && value !== null && String(value).trim() !== '' && Number(value) === 0)
-    errorPage();
+    errorPage(page);
 }

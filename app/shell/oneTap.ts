@@ -5,9 +5,10 @@
  * or the alliance check) takes none at all afterwards: the host is replacing the page, and a second
  * tap would only queue a second move. The requests and host commands a tap sends are counted
  * through the transport and the host-command function: each one made while the tap (or one of its
- * replies) runs belongs to that tap.
+ * replies) runs belongs to that tap, which the page holds while it runs.
  */
 import { byId } from './dom.ts';
+import type { Page } from './page.ts';
 
 export interface TapScope {
   pending: number;
@@ -16,21 +17,19 @@ export interface TapScope {
   release(): void;
 }
 
-let current: TapScope | null = null;
-
 /** The tap whose work is running now, if any (the transport counts its requests). */
-export function currentTap(): TapScope | null {
-  return current;
+export function currentTap(page: Page): TapScope | null {
+  return page.tap;
 }
 
 /** Runs `work` as part of `scope` (a tap's handler, or a reply handler of one of its requests). */
-export function inTap(scope: TapScope | null, work: () => void): void {
-  const before = current;
-  current = scope;
+export function inTap(page: Page, scope: TapScope | null, work: () => void): void {
+  const before = page.tap;
+  page.tap = scope;
   try {
     work();
   } finally {
-    current = before;
+    page.tap = before;
   }
 }
 
@@ -41,8 +40,8 @@ export function requestSettled(scope: TapScope): void {
 }
 
 /** The running tap, if any, has handed the page to another. */
-export function leavingSent(): void {
-  if (current) current.leaving = true;
+export function leavingSent(page: Page): void {
+  if (page.tap) page.tap.leaving = true;
 }
 
 /**
@@ -50,7 +49,7 @@ export function leavingSent(): void {
  * requests are pending, or after it moved the page on, are passed over; the control carries
  * aria-busy meanwhile. A tap that sends nothing leaves it free at once.
  */
-export function oneTap(el: HTMLElement, run: () => void): void {
+export function oneTap(page: Page, el: HTMLElement, run: () => void): void {
   let busy = false;
   el.addEventListener('click', () => {
     if (busy) return;
@@ -64,13 +63,13 @@ export function oneTap(el: HTMLElement, run: () => void): void {
     };
     busy = true;
     el.setAttribute('aria-busy', 'true');
-    inTap(scope, run);
+    inTap(page, scope, run);
     if (scope.pending === 0) scope.release();
   });
 }
 
 /** `oneTap` for the control with that id; a page without it is passed over. */
-export function onSendTap(id: string, run: () => void): void {
+export function onSendTap(page: Page, id: string, run: () => void): void {
   const el = byId(id);
-  if (el) oneTap(el, run);
+  if (el) oneTap(page, el, run);
 }

@@ -14,6 +14,7 @@
 import { controlValue, setInputValue } from './dom.ts';
 import { setPagingMarkup } from './markup.ts';
 import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
+import type { Page } from './page.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
 export type PageInfo = (page: string | number) => void;
@@ -71,7 +72,7 @@ export function showPaging(paging: string | null | undefined, rowId = 'row_pagin
 /** One goPage reload: the list's paging row and the request that reloads page `pageNo`. */
 export interface GoPageReload {
   row: string;
-  send(pageNo: string, handler: ReplyHandler): void;
+  send(page: Page, pageNo: string, handler: ReplyHandler): void;
 }
 
 /** The reloads of a family of goPage screens, by paging id. */
@@ -89,9 +90,9 @@ export function goPageReload<O extends Operation>(
 ): GoPageReload {
   return {
     row,
-    send: (pageNo, handler) => {
+    send: (page, pageNo, handler) => {
       beforeSend?.();
-      RemoteSendData(op, values(pageNo), handler, getPageFail);
+      RemoteSendData(page, op, values(pageNo), handler, getPageFail);
     },
   };
 }
@@ -124,6 +125,7 @@ export interface GoPaging {
  * use the object this returns.
  */
 export function createGoPaging(
+  page: Page,
   table: GoPageTable,
   handlers: Readonly<Record<string, ReplyHandler>>,
 ): GoPaging {
@@ -140,9 +142,9 @@ export function createGoPaging(
     if (wired.has(control)) return;
     wired.add(control);
     control.addEventListener('click', () => {
-      const page = pageOf();
+      const pageNo = pageOf();
       const list = lists.get(pagingId);
-      if (page !== undefined) list?.reload.send(page, list.reply);
+      if (pageNo !== undefined) list?.reload.send(page, pageNo, list.reply);
     });
   }
 

@@ -6,10 +6,11 @@ import { isLocalMode, localUserId, localWorld } from './config.ts';
 import { buildCommonDialog } from './dialogs.ts';
 import { closeAhead } from './early.ts';
 import { checkElement, errorPage } from './navigation.ts';
+import { createPage, type Page } from './page.ts';
 
 export interface PageStart {
-  /** Sets the page's flags and calls its init functions in order. */
-  start?: () => void;
+  /** Sets the page's flags and calls its init functions in order, handing them the page. */
+  start?: (page: Page) => void;
   /** false: run `start` without the error-page guard (ranking and report pages, page 1). */
   guarded?: boolean;
   /** false: the page has no dialogs at all, so the common message dialog is not built. */
@@ -47,10 +48,10 @@ export function whenReady(run: () => void): void {
   else run();
 }
 
-export function startPage(page: PageStart = {}): void {
+export function startPage(definition: PageStart = {}): void {
   whenReady(() => {
     try {
-      runStart(page);
+      runStart(definition);
     } finally {
       closeAhead();
     }
@@ -58,19 +59,20 @@ export function startPage(page: PageStart = {}): void {
 }
 
 function runStart({ start, guarded = true, commonDialog = true }: PageStart): void {
+  const page = createPage();
   // A bundle built for another mode leaves this out (LOCAL_MODE, scripts/build.ts).
   LOCAL_MODE: if (isLocalMode()) appendFixture();
-  checkElement('txtID');
-  if (commonDialog) buildCommonDialog();
+  checkElement(page, 'txtID');
+  if (commonDialog) buildCommonDialog(page);
   if (!start) return;
   if (!guarded) {
-    start();
+    start(page);
     return;
   }
   try {
-    start();
+    start(page);
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
-    errorPage();
+    errorPage(page);
   }
 }

@@ -6,9 +6,11 @@ import { takeAhead, wireBody } from './early.ts';
 import { REQUEST_TIMEOUT_MS, operationURL, postInit, send, type Sent } from './wire.ts';
 import { currentTap, inTap, requestSettled } from './oneTap.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
+import type { Page } from './page.ts';
 
 export type ReplyHandler = (xml: Document) => void;
-export type FailHandler = () => void;
+/** Called with the page whose request failed. */
+export type FailHandler = (page: Page) => void;
 
 export const COMMUNICATION_ERROR = 'Communication error has occurred.';
 
@@ -20,8 +22,8 @@ export function checkXmlData(xml: Document): boolean {
 }
 
 /** The failure handler every screen passes: the one message for a lost or broken reply. */
-export function getPageFail(): void {
-  commonDialogOpen(COMMUNICATION_ERROR);
+export function getPageFail(page: Page): void {
+  commonDialogOpen(page, COMMUNICATION_ERROR);
 }
 
 function parseXml(text: string): Document | null {
@@ -47,19 +49,20 @@ async function replyXml({ response, settle }: Sent): Promise<Document | null> {
 }
 
 function deliver(
+  page: Page,
   pending: Promise<Document | null>,
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
   // A request sent by a one-tap control (or by a reply handler of one) keeps that control busy
   // until its own handler has run.
-  const tap = currentTap();
+  const tap = currentTap(page);
   if (tap) tap.pending += 1;
   void pending.then((doc) => {
     // Outside the promise chain, so that a handler's exception surfaces as an ordinary page error.
     queueMicrotask(() => {
       try {
-        inTap(tap, () => (doc ? callBack_func(doc) : callBack_func_err()));
+        inTap(page, tap, () => (doc ? callBack_func(doc) : callBack_func_err(page)));
       } finally {
         if (tap) requestSettled(tap);
       }
@@ -72,25 +75,27 @@ function deliver(
  * pair is appended last, so an operation without values sends a body that begins with "&".
  */
 export function RemoteSendData<O extends Operation>(
+  page: Page,
   operation: O,
   values: PageValues<O>,
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
-  checkElement('world');
+  checkElement(page, 'world');
   const url = operationURL(operation.path);
   const body = wireBody(operation, values, inputValue('world'));
   const sent = takeAhead(url, body) ?? send(url, postInit(body));
-  deliver(replyXml(sent), callBack_func, callBack_func_err);
+  deliver(page, replyXml(sent), callBack_func, callBack_func_err);
 }
 
 /** Reads a file of the package as XML with a plain GET (the local-mode registry). */
 export function LocalSendData(
+  page: Page,
   reqUrl: string,
   callBack_func: ReplyHandler,
   callBack_func_err: FailHandler,
 ): void {
-  deliver(replyXml(send(reqUrl, { method: 'GET' })), callBack_func, callBack_func_err);
+  deliver(page, replyXml(send(reqUrl, { method: 'GET' })), callBack_func, callBack_func_err);
 }
 
 export interface ReplyOptions {
@@ -108,6 +113,7 @@ export interface ReplyOptions {
  * exception leads to the error page unless the screen asks for no guard.
  */
 export function onReply(
+  page: Page,
   work: (records: Element[], xml: Document) => void,
   options: ReplyOptions = {},
 ): ReplyHandler {
@@ -128,7 +134,7 @@ export function onReply(
       handle(xml);
     } catch (e) {
       console.warn(`reply handler failed: ${e instanceof Error ? e.message : String(e)}`);
-      errorPage();
+      errorPage(page);
     }
   };
 }

@@ -54,7 +54,10 @@ describe('the leader check', () => {
   ])('%s', async (_n, mode, reply, commands, allianceId, pages) => {
     const p = await openPage('allianceProbe', { replies: { 'alliance/getAllianceInfo.kvo': reply } });
     await p.page.evaluate(() => ((document.getElementById('alliance_id') as HTMLInputElement).value = '5'));
-    await p.page.evaluate((m) => window.masterCheck.getAllianceInfo(m, window.fixture.getPageInfo), mode);
+    await p.page.evaluate(
+      (m) => window.masterCheck.getAllianceInfo(window.page, m, window.fixture.getPageInfo),
+      mode,
+    );
     expect((await p.waitForRequest('alliance/getAllianceInfo.kvo')).body).toBe('id=3&world=2');
     if (pages.length) await p.waitForRequest('test/list.kvo');
     else await p.settled();

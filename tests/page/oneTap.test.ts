@@ -17,12 +17,20 @@ async function probeControl(first: Reply | Reply[], chained?: Reply) {
     button.id = 'btn_send';
     document.body.append(button);
     const { shell, ops } = window;
-    shell.onSendTap('btn_send', () =>
+    shell.onSendTap(window.page, 'btn_send', () =>
       shell.RemoteSendData(
+        window.page,
         ops.getAllianceInfo,
         { id: 3 },
         () => {
-          if (chain) shell.RemoteSendData(ops.checkAlliance, { id: 3 }, () => undefined, shell.getPageFail);
+          if (chain)
+            shell.RemoteSendData(
+              window.page,
+              ops.checkAlliance,
+              { id: 3 },
+              () => undefined,
+              shell.getPageFail,
+            );
         },
         shell.getPageFail,
       ),

@@ -7,7 +7,11 @@ const GOPAGE_ERROR = 'toapp://gopage//46/';
 // The shell's reads and moves below run with names and numbers no page declares, on purpose: the
 // typed signatures would refuse them, so the probes call them through these looser views.
 type LooseGetData = (name: string) => string | undefined;
-type LooseMove = (pageNo: number, params: string | Record<string, string | number>) => void;
+type LooseMove = (
+  page: Window['page'],
+  pageNo: number,
+  params: string | Record<string, string | number>,
+) => void;
 
 describe('getData', () => {
   it.each([
@@ -96,23 +100,50 @@ describe('pageMove', () => {
     ],
   ] as const)('service mode, page %i with %j', async (no, params, command) => {
     const p = await openPage(PROBE);
-    await p.page.evaluate(([n, d]) => (window.shell.pageMove as LooseMove)(n, d), [no, params] as const);
+    await p.page.evaluate(([n, d]) => (window.shell.pageMove as LooseMove)(window.page, n, d), [
+      no,
+      params,
+    ] as const);
     expect(await p.waitForCommand()).toBe(command);
   });
 
   it('errorPage returns false and lets the caller go on; a page asks for the error page once', async () => {
     const p = await openPage(PROBE);
     const after = await p.page.evaluate(() => {
-      const r = window.shell.errorPage();
-      window.shell.errorPage();
-      window.shell.checkValue('');
+      const r = window.shell.errorPage(window.page);
+      window.shell.errorPage(window.page);
+      window.shell.checkValue(window.page, '');
       return [r, 'went on'];
     });
     expect(after).toEqual([false, 'went on']);
     expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
-    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(7, ''));
+    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(window.page, 7, ''));
     await p.waitForCommand(2);
     expect(p.commands).toEqual([GOPAGE_ERROR, 'toapp://gopage//7/']);
+  });
+
+  it('each page object keeps its own state: error-page guard, dialogs, running tap', async () => {
+    const p = await openPage(PROBE);
+    const seen = await p.page.evaluate(() => {
+      const { shell } = window;
+      const other = shell.createPage();
+      shell.errorPage(window.page);
+      shell.errorPage(other);
+      shell.errorPage(other);
+      shell.openDialog(window.page, 'dialog_popup');
+      let tapInOther: unknown = 'not run';
+      shell.inTap(window.page, { pending: 0, release: () => undefined }, () => {
+        tapInOther = shell.currentTap(other);
+      });
+      return {
+        openHere: shell.isDialogOpen(window.page, 'dialog_popup'),
+        openThere: shell.isDialogOpen(other, 'dialog_popup'),
+        tapInOther,
+      };
+    });
+    expect(seen).toEqual({ openHere: true, openThere: false, tapInOther: null });
+    await p.waitForCommand(2);
+    expect(p.commands).toEqual([GOPAGE_ERROR, GOPAGE_ERROR]);
   });
 
   it.each([
@@ -123,7 +154,10 @@ describe('pageMove', () => {
   ])('%s(%j) requests the error page', async (guard, value) => {
     const p = await openPage(PROBE);
     await p.page.evaluate(
-      ([g, v]) => (window.shell as unknown as Record<string, (x: unknown) => void>)[g as string]?.(v),
+      ([g, v]) =>
+        (window.shell as unknown as Record<string, (page: Window['page'], x: unknown) => void>)[
+          g as string
+        ]?.(window.page, v),
       [guard, value] as const,
     );
     expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
@@ -136,7 +170,10 @@ describe('pageMove', () => {
   ])('%s(%j) lets the page be', async (guard, value) => {
     const p = await openPage(PROBE);
     await p.page.evaluate(
-      ([g, v]) => (window.shell as unknown as Record<string, (x: unknown) => void>)[g as string]?.(v),
+      ([g, v]) =>
+        (window.shell as unknown as Record<string, (page: Window['page'], x: unknown) => void>)[
+          g as string
+        ]?.(window.page, v),
       [guard, value] as const,
     );
     await p.settled();
@@ -147,7 +184,7 @@ describe('pageMove', () => {
     const p = await openPage(PROBE, { mode: 'local' });
     await Promise.all([
       p.page.waitForURL('**/pages/allianceNotManagement.html?alliance_id=7'),
-      p.page.evaluate(() => (window.shell.pageMove as LooseMove)(29, 'alliance_id=7')),
+      p.page.evaluate(() => (window.shell.pageMove as LooseMove)(window.page, 29, 'alliance_id=7')),
     ]);
     await expect
       .poll(() => p.page.locator('.msg_frame').innerText())
@@ -157,7 +194,7 @@ describe('pageMove', () => {
     const q = await openPage(PROBE, { mode: 'local' });
     await Promise.all([
       q.page.waitForURL(/\/pages\/error\.html\?$/),
-      q.page.evaluate(() => window.shell.errorPage()),
+      q.page.evaluate(() => window.shell.errorPage(window.page)),
     ]);
   });
 
@@ -165,11 +202,11 @@ describe('pageMove', () => {
     const p = await openPage(PROBE, { mode: 'local' });
     const fetched = p.page.waitForResponse('**/xml/fileList.xml');
     const before = p.page.url();
-    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(99, 'x=1'));
+    await p.page.evaluate(() => (window.shell.pageMove as LooseMove)(window.page, 99, 'x=1'));
     await fetched;
     await p.settled();
     expect(p.page.url()).toBe(before);
-    expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(false);
+    expect(await p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common'))).toBe(false);
   });
 });
 
@@ -190,6 +227,7 @@ describe('RemoteSendData', () => {
     await p.page.evaluate(
       ([params, values]) => {
         window.shell.RemoteSendData(
+          window.page,
           { path: 'ranking/countryRanking.kvo', params, reply: { fields: [] } },
           values,
           () => window.probe.handled.push('ok'),
@@ -212,6 +250,7 @@ describe('RemoteSendData', () => {
     await p.page.evaluate(() => {
       document.getElementById('world')?.remove();
       window.shell.RemoteSendData(
+        window.page,
         window.ops.checkAlliance,
         { id: 3 },
         () => undefined,
@@ -232,13 +271,16 @@ describe('RemoteSendData', () => {
     const p = await openPage(PROBE, { replies: { 'alliance/getAllianceInfo.kvo': reply } });
     await p.page.evaluate(() => {
       window.shell.RemoteSendData(
+        window.page,
         window.ops.getAllianceInfo,
         { id: 3 },
         () => window.probe.handled.push('handler'),
         window.shell.getPageFail,
       );
     });
-    await expect.poll(() => p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(true);
+    await expect
+      .poll(() => p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common')))
+      .toBe(true);
     expect(await p.page.textContent('#common_msg')).toBe('Communication error has occurred.');
     expect(await p.page.evaluate(() => window.probe.handled)).toEqual([]);
     expect(p.commands).toEqual([]);
@@ -252,6 +294,7 @@ describe('RemoteSendData', () => {
     });
     await p.page.evaluate(() => {
       window.shell.RemoteSendData(
+        window.page,
         window.ops.getAllianceInfo,
         { id: 3 },
         () => undefined,
@@ -260,7 +303,7 @@ describe('RemoteSendData', () => {
     });
     await p.waitForRequest('alliance/getAllianceInfo.kvo');
     await p.page.clock.fastForward(29_000);
-    expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(false);
+    expect(await p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common'))).toBe(false);
     await p.page.clock.fastForward(1_500);
     await expect.poll(() => p.page.textContent('#common_msg')).toBe('Communication error has occurred.');
   });
@@ -294,6 +337,7 @@ describe('reply handling', () => {
     const p = await openPage(PROBE, { replies: { 'alliance/getAllianceInfo.kvo': reply } });
     await p.page.evaluate(({ throws, guard }) => {
       const handler = window.shell.onReply(
+        window.page,
         (recs) => {
           if (throws) throw new Error('handler fault');
           window.probe.handled.push(...recs.map((r) => window.shell.field(r, 'result')));
@@ -304,7 +348,13 @@ describe('reply handling', () => {
           guard,
         },
       );
-      window.shell.RemoteSendData(window.ops.getAllianceInfo, { id: 3 }, handler, window.shell.getPageFail);
+      window.shell.RemoteSendData(
+        window.page,
+        window.ops.getAllianceInfo,
+        { id: 3 },
+        handler,
+        window.shell.getPageFail,
+      );
     }, options);
     await p.waitForRequest('alliance/getAllianceInfo.kvo');
     return p;
@@ -331,7 +381,7 @@ describe('reply handling', () => {
     );
     await expect.poll(() => p.page.evaluate(() => window.probe.handled)).toEqual(['after']);
     expect(p.console).toEqual(['errorCode: E100', 'errorCode: E200']);
-    expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(false);
+    expect(await p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common'))).toBe(false);
   });
 
   it('an errorCode outside all records fails the reply and logs nothing', async () => {
@@ -350,7 +400,7 @@ describe('reply handling', () => {
     const p = await handle(xml`<result>1</result>`, { throws: true, guard: false });
     await expect.poll(() => p.errors.length).toBe(1);
     expect(p.commands).toEqual([]);
-    expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common'))).toBe(false);
+    expect(await p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common'))).toBe(false);
     p.errors.length = 0;
   });
 });
@@ -358,15 +408,19 @@ describe('reply handling', () => {
 describe('dialogs', () => {
   const openState = (p: Awaited<ReturnType<typeof openPage>>) =>
     p.page.evaluate(() =>
-      ['dialog_popup', 'dialog_plain', 'dialog_common'].filter((id) => window.shell.isDialogOpen(id)),
+      ['dialog_popup', 'dialog_plain', 'dialog_common'].filter((id) =>
+        window.shell.isDialogOpen(window.page, id),
+      ),
     );
   const closes = (p: Awaited<ReturnType<typeof openPage>>) => p.page.evaluate(() => window.probe.closes);
 
   it('stack: the message dialog opens above a popup, and a tap on it closes only itself', async () => {
     const p = await openPage(PROBE);
     await p.page.evaluate(() => {
-      window.shell.openDialog('dialog_popup');
-      window.shell.commonDialogOpen('Saved.<br/>[{name}] stays text.', { name: '<b>Brenna</b>' });
+      window.shell.openDialog(window.page, 'dialog_popup');
+      window.shell.commonDialogOpen(window.page, 'Saved.<br/>[{name}] stays text.', {
+        name: '<b>Brenna</b>',
+      });
     });
     expect(await openState(p)).toEqual(['dialog_popup', 'dialog_common']);
     expect(await p.page.locator('#common_msg').innerText()).toBe('Saved.\n[<b>Brenna</b>] stays text.');
@@ -379,8 +433,8 @@ describe('dialogs', () => {
   it('a tap on the overlay closes every open dialog and runs each close hook once', async () => {
     const p = await openPage(PROBE);
     await p.page.evaluate(() => {
-      window.shell.openDialog('dialog_plain');
-      window.shell.openDialog('dialog_popup');
+      window.shell.openDialog(window.page, 'dialog_plain');
+      window.shell.openDialog(window.page, 'dialog_popup');
     });
     await p.page.mouse.click(5, 5);
     expect(await openState(p)).toEqual([]);
@@ -389,17 +443,17 @@ describe('dialogs', () => {
 
   it('the close hook runs on every close, whatever closes it, and never for a closed dialog', async () => {
     const p = await openPage(PROBE);
-    await p.page.evaluate(() => window.shell.openDialog('dialog_popup'));
+    await p.page.evaluate(() => window.shell.openDialog(window.page, 'dialog_popup'));
     await p.page.click('#btn_popup_close');
-    await p.page.evaluate(() => window.shell.openDialog('dialog_popup'));
+    await p.page.evaluate(() => window.shell.openDialog(window.page, 'dialog_popup'));
     await p.page.keyboard.press('Escape');
     await p.page.evaluate(() => {
-      window.shell.openDialog('dialog_popup');
-      window.shell.closeDialog('dialog_popup');
-      window.shell.closeDialog('dialog_popup');
+      window.shell.openDialog(window.page, 'dialog_popup');
+      window.shell.closeDialog(window.page, 'dialog_popup');
+      window.shell.closeDialog(window.page, 'dialog_popup');
     });
     await p.page.evaluate(() => {
-      window.shell.openDialog('dialog_popup');
+      window.shell.openDialog(window.page, 'dialog_popup');
       (document.getElementById('dialog_popup') as HTMLDialogElement).close();
     });
     await expect
@@ -411,9 +465,9 @@ describe('dialogs', () => {
   it('opening an open dialog brings it forward without closing it', async () => {
     const p = await openPage(PROBE);
     await p.page.evaluate(() => {
-      window.shell.openDialog('dialog_popup');
-      window.shell.openDialog('dialog_plain');
-      window.shell.openDialog('dialog_popup');
+      window.shell.openDialog(window.page, 'dialog_popup');
+      window.shell.openDialog(window.page, 'dialog_plain');
+      window.shell.openDialog(window.page, 'dialog_popup');
     });
     await p.settled();
     expect(await closes(p)).toEqual([]);
@@ -426,7 +480,7 @@ describe('dialogs', () => {
 
   it('a popup declared as a plain element becomes a dialog with its given width', async () => {
     const p = await openPage(PROBE);
-    await p.page.evaluate(() => window.shell.openDialog('dialog_plain'));
+    await p.page.evaluate(() => window.shell.openDialog(window.page, 'dialog_plain'));
     const info = await p.page.evaluate(() => {
       const el = document.getElementById('dialog_plain');
       return [el?.tagName, el?.getBoundingClientRect().width];
@@ -459,7 +513,9 @@ describe('confirmation convention', () => {
     expect(await p.page.locator('#common_confirm_msg br').count()).toBe(breaks);
     expect(await visibleYes(p)).toEqual([yes]);
     await p.page.click('#common_confirm_no');
-    expect(await p.page.evaluate(() => window.shell.isDialogOpen('dialog_common_confirm'))).toBe(false);
+    expect(await p.page.evaluate(() => window.shell.isDialogOpen(window.page, 'dialog_common_confirm'))).toBe(
+      false,
+    );
   });
 });
 
@@ -526,7 +582,9 @@ describe('markup writers', () => {
 
   it('fixed texts keep angle-bracket words as text', async () => {
     const p = await openPage(PROBE);
-    await p.page.evaluate(() => window.shell.commonDialogOpen('<How to Add Friend><br>Tap&nbsp;Add.'));
+    await p.page.evaluate(() =>
+      window.shell.commonDialogOpen(window.page, '<How to Add Friend><br>Tap&nbsp;Add.'),
+    );
     expect(await p.page.locator('#common_msg').innerText()).toBe('<How to Add Friend>\nTap\u00a0Add.');
   });
 });

@@ -99,7 +99,8 @@ export function pageSends(): PageSend[] {
         ts.isIdentifier(node.expression) &&
         node.expression.text === 'pageMove'
       ) {
-        const [target, params] = node.arguments;
+        // The page object comes first, then the target page and its parameters.
+        const [, target, params] = node.arguments;
         if (target) {
           const line = source!.getLineAndCharacterOfPosition(node.getStart()).line + 1;
           calls.push({

@@ -15,6 +15,7 @@ import {
   pageMove,
   toApp,
   txtID,
+  type Page,
 } from '../../shell/index.ts';
 import {
   allianceMasterTransPageNo,
@@ -33,11 +34,12 @@ export const MEMBERS_REMAIN =
   'Alliance shut-down is enabled only when there are no members in the Alliance. There are still members in the Alliance.';
 export const SHUT_DOWN_FAILED = 'Error has occurred while shutting-down the Alliance.';
 
-const confirmMsg = () => confirmSetup({ 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
+const confirmMsg = (page: Page) =>
+  confirmSetup(page, { 1: { msg: 'Shut-down the Alliance?', yes: 'common_confirm_yes' } });
 
-export function allianceManagementInit(): void {
-  const ask = confirmMsg();
-  getAllianceInfo('1');
+export function allianceManagementInit(page: Page): void {
+  const ask = confirmMsg(page);
+  getAllianceInfo(page, '1');
   const tiles = [
     ['btn_alliance_relation_req', allianceRelationReqPageNo],
     ['btn_alliance_relation', allianceRelationPageNo],
@@ -45,26 +47,27 @@ export function allianceManagementInit(): void {
     ['btn_alliance_master_tran', allianceMasterTransPageNo],
     ['btn_alliance_member_secede', allianceMemberSecedePageNo],
   ] as const;
-  for (const [id, pageNo] of tiles) onSendTap(id, () => pageMove(pageNo));
+  for (const [id, pageNo] of tiles) onSendTap(page, id, () => pageMove(page, pageNo));
 
-  const checkAllianceCloseSuccess = onReply((_records, xml) => {
+  const checkAllianceCloseSuccess = onReply(page, (_records, xml) => {
     if (isZeroId(field(xml, 'result'))) ask(1);
-    else commonDialogOpen(MEMBERS_REMAIN);
+    else commonDialogOpen(page, MEMBERS_REMAIN);
   });
   // The question stays open beneath a refusal, so YES may be pressed again.
-  const deleteAllianceCloseSuccess = onReply((_records, xml) => {
-    if (isZeroId(field(xml, 'result'))) commonDialogOpen(SHUT_DOWN_FAILED);
-    else toApp('check_alliance');
+  const deleteAllianceCloseSuccess = onReply(page, (_records, xml) => {
+    if (isZeroId(field(xml, 'result'))) commonDialogOpen(page, SHUT_DOWN_FAILED);
+    else toApp(page, 'check_alliance');
   });
-  onSendTap('btn_alliance_close', () =>
+  onSendTap(page, 'btn_alliance_close', () =>
     RemoteSendData(
+      page,
       checkAllianceCloseOp,
       { id: inputValue('alliance_id') },
       checkAllianceCloseSuccess,
       getPageFail,
     ),
   );
-  onSendTap('common_confirm_yes', () =>
-    RemoteSendData(deleteAllianceCloseOp, { sId: txtID() }, deleteAllianceCloseSuccess, getPageFail),
+  onSendTap(page, 'common_confirm_yes', () =>
+    RemoteSendData(page, deleteAllianceCloseOp, { sId: txtID() }, deleteAllianceCloseSuccess, getPageFail),
   );
 }

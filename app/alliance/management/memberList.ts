@@ -26,6 +26,7 @@ import {
   type ListRow,
   type ReplyHandler,
   showNotFound,
+  type Page,
 } from '../../shell/index.ts';
 import {
   createGeneralPopup,
@@ -96,7 +97,7 @@ const STATUS_ICONS: Readonly<Record<string, string>> = { '1': 'icon_face1', '2':
 const STATUS_LABELS: Readonly<Record<string, string>> = { '1': 'Recently login', '2': 'Within 7 days' };
 
 /** Makes the list of a page, its player popup and its footer; the page then loads page 1 its way. */
-export function createMemberList(config: MemberListConfig): MemberList {
+export function createMemberList(page: Page, config: MemberListConfig): MemberList {
   const selection = createSelection<Member>({ name: 'member_id', whileTicked: config.footer });
   let drawn: HTMLElement[] = [];
   /** The members a multi-message goes to, collected when "Message" was pressed. */
@@ -106,11 +107,12 @@ export function createMemberList(config: MemberListConfig): MemberList {
 
   const table = { ...PLAYER_CONFIRMS, ...config.confirms };
   // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
-  const confirmOwn = confirmSetup(table);
+  const confirmOwn = confirmSetup(page, table);
   const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) =>
     confirmOwn(type, values ?? { name: profile.shownPlayer().name });
 
   const getAllianceMasterDetailSuccess = onReply(
+    page,
     (_records, xml) => {
       profile.fillMasterDetail(xml);
       if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
@@ -125,11 +127,11 @@ export function createMemberList(config: MemberListConfig): MemberList {
     else if (to === 'shown') profile.message.addCommunityMsg(profile.shownPlayer().id);
   }
 
-  function getPageInfo(page: string | number): void {
-    config.request(String(page), listSuccess);
+  function getPageInfo(pageNo: string | number): void {
+    config.request(String(pageNo), listSuccess);
   }
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: config.flags,
     hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: config.alliancePopup,
@@ -139,6 +141,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
   const template = byId('tpl_member_row') as HTMLTemplateElement;
 
   const listSuccess = onReply(
+    page,
     (records, xml) => {
       selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
@@ -165,7 +168,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
       to.readOnly = true;
     }
     recipients = members;
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   const list: MemberList = {
@@ -180,7 +183,7 @@ export function createMemberList(config: MemberListConfig): MemberList {
     writeTo,
   };
 
-  wireFooter(config, list, selection.ticked, () => asked);
+  wireFooter(page, config, list, selection.ticked, () => asked);
   return list;
 }
 
@@ -202,11 +205,17 @@ function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: P
   status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
   const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
   slot('username').addEventListener('click', () => profile.open(member.id, member.name));
-  return { value: member.id, keep: member, name: member.name, hidden: config.hideOwnBox === true && member.id === txtID() };
+  return {
+    value: member.id,
+    keep: member,
+    name: member.name,
+    hidden: config.hideOwnBox === true && member.id === txtID(),
+  };
 }
 
 /** The footer buttons act on the ticked rows; each YES closes its question and acts on the members asked about. */
 function wireFooter(
+  page: Page,
   config: MemberListConfig,
   list: MemberList,
   ticked: () => Member[],
@@ -215,14 +224,14 @@ function wireFooter(
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
       const members = ticked();
-      if (members.length === 0) commonDialogOpen(NO_PLAYER_SELECTED);
+      if (members.length === 0) commonDialogOpen(page, NO_PLAYER_SELECTED);
       else action(members, list);
     });
     show(id, false);
   }
   for (const [yes, send] of Object.entries(config.yes)) {
-    onSendTap(yes, () => {
-      closeDialog(CONFIRM_DIALOG_ID);
+    onSendTap(page, yes, () => {
+      closeDialog(page, CONFIRM_DIALOG_ID);
       send(asked(), list);
     });
   }
@@ -235,7 +244,7 @@ export const messageAction: ListAction = (members, list) => {
 };
 
 /** Closes the player detail popup (after a removal). */
-export const closeDetail = () => closeDialog(DETAIL_DIALOG_ID);
+export const closeDetail = (page: Page) => closeDialog(page, DETAIL_DIALOG_ID);
 
 /** The leader's alliance, from the leader check. */
 export const allianceId = () => inputValue('alliance_id');

@@ -19,6 +19,7 @@ import {
   txtID,
   resultOf,
   FIXED,
+  type Page,
 } from '../../shell/index.ts';
 import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -41,29 +42,30 @@ import {
 } from './memberList.ts';
 
 /** The leader's own members but the leader (pages 31 and 35). */
-function ownMembers(page: string, handler: (xml: Document) => void): void {
+function ownMembers(page: Page, pageNo: string, handler: (xml: Document) => void): void {
   RemoteSendData(
+    page,
     getAllianceMemberInfo,
-    { id: allianceId(), pageno: page, join: FIXED, master_type: '1' },
+    { id: allianceId(), pageno: pageNo, join: FIXED, master_type: '1' },
     handler,
     getPageFail,
   );
 }
 
 /** "Affiliated Alliance" of the detail popup shows the listed alliance. */
-function affiliatedAlliance(list: MemberList): void {
+function affiliatedAlliance(page: Page, list: MemberList): void {
   onClick('btn_master_detail_name', () => {
     list.profile.alliance?.show(allianceId());
-    closeDetail();
+    closeDetail(page);
   });
 }
 
 /** Page 7: the members of any alliance; outsiders see no login recency and may ask to join. */
-export function allianceMemberListInit(): void {
-  const list: MemberList = createMemberList({
-    request: (page, handler) => {
-      const { op, values } = memberListRequest(allianceId(), page);
-      RemoteSendData(op, values, handler, getPageFail);
+export function allianceMemberListInit(page: Page): void {
+  const list: MemberList = createMemberList(page, {
+    request: (pageNo, handler) => {
+      const { op, values } = memberListRequest(allianceId(), pageNo);
+      RemoteSendData(page, op, values, handler, getPageFail);
     },
     footer: ['btn_add_friend', 'btn_message_write'],
     position: 'byRecord',
@@ -76,7 +78,7 @@ export function allianceMemberListInit(): void {
         setText('member_count', field(last, 'member_count'));
         setInputValue('alliance_country_id', field(last, 'country_id'));
       }
-      getUserInfo(viewerInfo);
+      getUserInfo(page, viewerInfo);
     },
     confirms: {
       5: JOIN_CONFIRM,
@@ -122,7 +124,7 @@ export function allianceMemberListInit(): void {
   }
 
   onClick('name', () => list.profile.alliance?.show(allianceId()));
-  affiliatedAlliance(list);
+  affiliatedAlliance(page, list);
   show('join_area', false);
   const listed = listedAlliance();
   if (!isZeroId(listed)) {
@@ -135,13 +137,13 @@ export const TRANSFER_FAILED =
   'Error has occurred while transferring Alliance Leadership to the selected player.';
 
 /** Page 31: the leadership goes to exactly one ticked member. */
-export function allianceMasterTransInit(): void {
-  const transferSuccess = onReply((_records, xml) => {
-    if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp('check_alliance');
-    else commonDialogOpen(TRANSFER_FAILED);
+export function allianceMasterTransInit(page: Page): void {
+  const transferSuccess = onReply(page, (_records, xml) => {
+    if (resultOf(updateAllianceMaster, field(xml, 'result')) === 'handedOver') toApp(page, 'check_alliance');
+    else commonDialogOpen(page, TRANSFER_FAILED);
   });
-  const list = createMemberList({
-    request: ownMembers,
+  const list = createMemberList(page, {
+    request: (pageNo, handler) => ownMembers(page, pageNo, handler),
     footer: ['btn_master_trans'],
     position: 'member',
     emptyRow: true,
@@ -153,13 +155,14 @@ export function allianceMasterTransInit(): void {
     },
     actions: {
       btn_master_trans: (members, l) => {
-        if (members.length > 1) commonDialogOpen('Select only 1 player.');
+        if (members.length > 1) commonDialogOpen(page, 'Select only 1 player.');
         else l.ask(5, members);
       },
     },
     yes: {
       common_confirm_master_trans_yes: ([member]) =>
         RemoteSendData(
+          page,
           updateAllianceMaster,
           { id: member!.id, alliance_id: allianceId(), master_id: txtID() },
           transferSuccess,
@@ -169,8 +172,8 @@ export function allianceMasterTransInit(): void {
     alliancePopup: { lookup: 'alliance', details: 'close' },
     titleAlliance: true,
   });
-  affiliatedAlliance(list);
-  getAllianceInfo('2', list.getPageInfo);
+  affiliatedAlliance(page, list);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }
 
 /** What a decision on join requests answered, by result; `{available}` is the free places. */
@@ -201,13 +204,14 @@ export function decisionMessage(
  * and 3 say so, and the page counts no free places of its own, as it learns no member count that
  * would still hold when the decision arrives.
  */
-export function allianceMemberReqInit(): void {
+export function allianceMemberReqInit(page: Page): void {
   let req_flag: '0' | '1' = '0';
-  const list = createMemberList({
-    request: (page, handler) =>
+  const list = createMemberList(page, {
+    request: (pageNo, handler) =>
       RemoteSendData(
+        page,
         getAllianceMemberInfoReq,
-        { id: allianceId(), pageno: page, join: FIXED, master_type: FIXED, nomember: FIXED },
+        { id: allianceId(), pageno: pageNo, join: FIXED, master_type: FIXED, nomember: FIXED },
         handler,
         getPageFail,
       ),
@@ -232,16 +236,21 @@ export function allianceMemberReqInit(): void {
     alliancePopup: false,
   });
 
-  const decideSuccess = onReply((_records, xml) => {
-    commonDialogOpen(decisionMessage(resultOf(updateAllianceReq, field(xml, 'result')), req_flag === '1'), {
-      available: field(xml, 'available'),
-    });
+  const decideSuccess = onReply(page, (_records, xml) => {
+    commonDialogOpen(
+      page,
+      decisionMessage(resultOf(updateAllianceReq, field(xml, 'result')), req_flag === '1'),
+      {
+        available: field(xml, 'available'),
+      },
+    );
     list.getPageInfo(1);
   });
 
   function decide(members: Member[], flag: '0' | '1'): void {
     req_flag = flag;
     RemoteSendData(
+      page,
       updateAllianceReq,
       {
         id: members.map((m) => m.amember_id),
@@ -258,15 +267,17 @@ export function allianceMemberReqInit(): void {
   // The applicant's alliance is shown as text: this page has no alliance popup.
   const alliance = byId('btn_master_detail_name');
   if (alliance instanceof HTMLButtonElement) alliance.disabled = true;
-  getAllianceInfo('2', list.getPageInfo);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }
 
 /** Page 35: removing ticked members, and one message to several. */
-export function allianceMemberSecedeInit(): void {
+export function allianceMemberSecedeInit(page: Page): void {
   const secedeSuccess = onReply(
+    page,
     (_records, xml) => {
-      closeDetail();
+      closeDetail(page);
       commonDialogOpen(
+        page,
         resultOf(updateAllianceSecede, field(xml, 'result')) === 'done'
           ? 'Selected player has been kicked-out from the Alliance.'
           : 'Error has occurred while kicking-out the selected player from the Alliance.',
@@ -275,8 +286,8 @@ export function allianceMemberSecedeInit(): void {
     // The list shows who is still a member, whatever the reply said.
     { after: () => list.getPageInfo(1) },
   );
-  const list = createMemberList({
-    request: ownMembers,
+  const list = createMemberList(page, {
+    request: (pageNo, handler) => ownMembers(page, pageNo, handler),
     footer: ['btn_member_secede', 'btn_member_message'],
     position: 'member',
     emptyRow: false,
@@ -288,6 +299,7 @@ export function allianceMemberSecedeInit(): void {
     yes: {
       common_confirm_secede: (members) =>
         RemoteSendData(
+          page,
           updateAllianceSecede,
           {
             sId: members.map((m) => m.id),
@@ -303,6 +315,6 @@ export function allianceMemberSecedeInit(): void {
     alliancePopup: { lookup: 'alliance', details: 'close' },
     titleAlliance: true,
   });
-  affiliatedAlliance(list);
-  getAllianceInfo('2', list.getPageInfo);
+  affiliatedAlliance(page, list);
+  getAllianceInfo(page, '2', list.getPageInfo);
 }

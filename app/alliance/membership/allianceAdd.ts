@@ -21,6 +21,7 @@ import {
   txtID,
   resultOf,
   FIXED,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceNotJoinPageNo } from '../../shell/pageNumbers.ts';
 import {
@@ -42,60 +43,69 @@ const nameRefusals: Readonly<Partial<Record<ResultRead<typeof existAllianceNameO
   invalidLetters: NAME_SPECIAL_CHARACTERS,
 };
 
-export function allianceAddInit(): void {
+export function allianceAddInit(page: Page): void {
   try {
     show('btn_yes', false);
     stopFieldAt('name', addAllianceOp.params.name.max);
     onEdit('name', () => show('btn_yes', inputValue('name') !== ''));
-    onSendTap('btn_yes', () => {
+    onSendTap(page, 'btn_yes', () => {
       show('btn_yes', false);
-      existAllianceName();
+      existAllianceName(page);
     });
-    onSendTap('btn_no', () => pageMove(allianceNotJoinPageNo));
+    onSendTap(page, 'btn_no', () => pageMove(page, allianceNotJoinPageNo));
   } catch (e) {
     console.warn(`page start failed: ${e instanceof Error ? e.message : String(e)}`);
-    errorPage();
+    errorPage(page);
   }
 }
 
 /** Checks the name as typed when YES was pressed: the one then founded and announced (`vName`). */
-export function existAllianceName(): void {
+export function existAllianceName(page: Page): void {
   const vName = inputValue('name');
   // Nothing is asked for an empty name, even if YES was reached some other way.
   if (vName === '') return;
-  RemoteSendData(existAllianceNameOp, { name: vName }, existAllianceNameSuccess(vName), getPageFail);
-}
-
-export const existAllianceNameSuccess = (vName: string) =>
-  onReply((_records, xml) => {
-    const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
-    if (refusal) {
-      commonDialogOpen(refusal);
-      setInputValue('name', '');
-      return;
-    }
-    addAlliance(vName);
-  });
-
-/** The founding request carries its own world pair; the send function adds the second. */
-export function addAlliance(vName: string): void {
   RemoteSendData(
-    addAllianceOp,
-    { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
-    addAllianceSuccess(vName),
+    page,
+    existAllianceNameOp,
+    { name: vName },
+    existAllianceNameSuccess(page, vName),
     getPageFail,
   );
 }
 
-export const addAllianceSuccess = (vName: string) =>
-  onReply((_records, xml) => {
+export const existAllianceNameSuccess = (page: Page, vName: string) => {
+  return onReply(page, (_records, xml) => {
+    const refusal = nameRefusals[resultOf(existAllianceNameOp, field(xml, 'result').trim()) ?? 'usable'];
+    if (refusal) {
+      commonDialogOpen(page, refusal);
+      setInputValue('name', '');
+      return;
+    }
+    addAlliance(page, vName);
+  });
+};
+
+/** The founding request carries its own world pair; the send function adds the second. */
+export function addAlliance(page: Page, vName: string): void {
+  RemoteSendData(
+    page,
+    addAllianceOp,
+    { name: vName, master_user_id: txtID(), lv: FIXED, point: FIXED, world: inputValue('world') },
+    addAllianceSuccess(page, vName),
+    getPageFail,
+  );
+}
+
+export const addAllianceSuccess = (page: Page, vName: string) => {
+  return onReply(page, (_records, xml) => {
     const result = resultOf(addAllianceOp, field(xml, 'result').trim());
     if (result === 'created') {
-      commonDialogOpen(ALLIANCE_CREATED, { name: vName });
-      toApp('check_alliance');
+      commonDialogOpen(page, ALLIANCE_CREATED, { name: vName });
+      toApp(page, 'check_alliance');
     } else if (result === 'taken') {
-      commonDialogOpen(NAME_TAKEN);
+      commonDialogOpen(page, NAME_TAKEN);
     } else {
-      commonDialogOpen(CREATE_FAILED);
+      commonDialogOpen(page, CREATE_FAILED);
     }
   });
+};

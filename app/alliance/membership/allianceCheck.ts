@@ -17,6 +17,8 @@ import {
   txtID,
   showNotFound,
   resultOf,
+  type Page,
+  type ReplyHandler,
 } from '../../shell/index.ts';
 import {
   allianceAddPageNo,
@@ -29,51 +31,58 @@ import { checkAlliance as checkAllianceOp } from '../../../contract/membership.t
 import { checkAllianceJoinMemberRequest, checkAllianceRequest, getAllianceInfoRequest } from './first.ts';
 
 /** Page 5: a member is handed to the host, anyone else goes to page 10. */
-export function checkAlliance(): void {
+export function checkAlliance(page: Page): void {
   const { op, values } = checkAllianceRequest();
-  RemoteSendData(op, values, checkAllianceSuccess, getPageFail);
+  RemoteSendData(page, op, values, checkAllianceSuccess(page), getPageFail);
 }
 
-// Pure: pages that share this module without the check leave its entry out of their bundle.
-export const checkAllianceSuccess = /* @__PURE__ */ onReply((records) => {
-  for (const record of records) {
-    if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp('check_alliance');
-    else pageMove(allianceNotJoinPageNo);
-  }
-});
+export function checkAllianceSuccess(page: Page): ReplyHandler {
+  return onReply(page, (records) => {
+    for (const record of records) {
+      if (resultOf(checkAllianceOp, field(record, 'result')) === 'member') toApp(page, 'check_alliance');
+      else pageMove(page, allianceNotJoinPageNo);
+    }
+  });
+}
 
 /** Page 27: the leader goes to the management home, everyone else (members, no alliance) to page 29. */
-export function getAllianceInfo(): void {
+export function getAllianceInfo(page: Page): void {
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess, getPageFail);
+  RemoteSendData(page, op, values, getAllianceInfoSuccess(page), getPageFail);
 }
 
-export const getAllianceInfoSuccess = onReply((records) => {
-  for (const record of records) {
-    const leader = field(record, 'master_user_id').trim();
-    pageMove(
-      leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
-    );
-  }
-});
+export function getAllianceInfoSuccess(page: Page): ReplyHandler {
+  return onReply(page, (records) => {
+    for (const record of records) {
+      const leader = field(record, 'master_user_id').trim();
+      pageMove(
+        page,
+        leader !== '' && leader === txtID().trim() ? allianceManagementPageNo : allianceNotManagementPageNo,
+      );
+    }
+  });
+}
 
 /** Page 10: the open applications, and the ways to found or find an alliance. */
-export function allianceNotJoinInit(): void {
-  checkElement('txtID');
+export function allianceNotJoinInit(page: Page): void {
+  checkElement(page, 'txtID');
   const { op, values } = checkAllianceJoinMemberRequest();
-  RemoteSendData(op, values, checkAllianceJoinMemberSuccess, getPageFail);
-  onSendTap('btn_add', () => pageMove(allianceAddPageNo));
-  onSendTap('btn_intro_bbs', () => pageMove(allianceJoinPageNo));
+  RemoteSendData(page, op, values, checkAllianceJoinMemberSuccess(page), getPageFail);
+  onSendTap(page, 'btn_add', () => pageMove(page, allianceAddPageNo));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, allianceJoinPageNo));
 }
 
-export const checkAllianceJoinMemberSuccess = onReply(
-  (records) => {
-    const list = byId('join_list');
-    const template = byId('tpl_join_row');
-    if (!list || !(template instanceof HTMLTemplateElement)) return;
-    drawList(list, records, template);
-  },
-  {
-    noData: () => showNotFound('join_list', 3),
-  },
-);
+export function checkAllianceJoinMemberSuccess(page: Page): ReplyHandler {
+  return onReply(
+    page,
+    (records) => {
+      const list = byId('join_list');
+      const template = byId('tpl_join_row');
+      if (!list || !(template instanceof HTMLTemplateElement)) return;
+      drawList(list, records, template);
+    },
+    {
+      noData: () => showNotFound('join_list', 3),
+    },
+  );
+}

@@ -39,6 +39,8 @@ import {
   toApp,
   CONFIRM_DIALOG_ID,
   resultOf,
+  type Page,
+  type ReplyHandler,
 } from '../../shell/index.ts';
 import { communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import type { AlliancePopup } from '../../popups/alliancePopup.ts';
@@ -85,7 +87,7 @@ function showDescription(id: string, info: string): void {
 }
 
 /** Fills the table, the hidden inputs and the alliance popup from an alliance record. */
-function fillHome(alliance: AlliancePopup, xml: Document, rankId: string): void {
+function fillHome(page: Page, alliance: AlliancePopup, xml: Document, rankId: string): void {
   const read = (name: string) => field(xml, name);
   setText('lv', read('lv'));
   setText('name', read('name'));
@@ -107,20 +109,21 @@ function fillHome(alliance: AlliancePopup, xml: Document, rankId: string): void 
     country_id: read('country_id'),
   });
   setText('master_info_username', read('username'));
-  allianceRanking(read('alliance_id'), rankId);
+  allianceRanking(page, read('alliance_id'), rankId);
 }
 
 /** The alliance's rank by contribution, from the ranking's own entry for it. */
-function allianceRanking(allianceId: string, rankId: string): void {
+function allianceRanking(page: Page, allianceId: string, rankId: string): void {
   // The rank stands in the reply's own-entry mark, whether or not list rows came with it.
   const showRank = (_records: unknown, xml: Document) => {
     const mine = xml.getElementsByTagName('myRanking')[0];
     setText(rankId, mine ? field(mine, 'rank') : '');
   };
   RemoteSendData(
+    page,
     allianceRankingOp,
     { alliance_id: allianceId, searchType: 'kouseki' },
-    onReply(showRank, { noData: (xml) => showRank([], xml) }),
+    onReply(page, showRank, { noData: (xml) => showRank([], xml) }),
     getPageFail,
   );
 }
@@ -132,22 +135,22 @@ function shownAllianceParam(): string {
   return pageParam(allianceNotJoinDefaultPageNo, 'alliance_id') ?? '';
 }
 
-export function allianceNotJoinDefaultInit(alliance: AlliancePopup): void {
-  checkValue(pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
-  checkElement('txtID');
-  getAllianceInfoNotJoined(alliance);
+export function allianceNotJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+  checkValue(page, pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
+  checkElement(page, 'txtID');
+  getAllianceInfoNotJoined(page, alliance);
   show('join_area', false);
 }
 
 /** Page 11's load (and the close hook of its popups). */
-export function getAllianceInfoNotJoined(alliance: AlliancePopup): void {
+export function getAllianceInfoNotJoined(page: Page, alliance: AlliancePopup): void {
   const { op, values } = shownAllianceRequest(shownAllianceParam());
-  RemoteSendData(op, values, getAllianceSuccess(alliance), getPageFail);
+  RemoteSendData(page, op, values, getAllianceSuccess(page, alliance), getPageFail);
 }
 
-function getAllianceSuccess(alliance: AlliancePopup) {
-  return onReply((_records, xml) => {
-    fillHome(alliance, xml, 'allianceNotiJoin_ranking');
+function getAllianceSuccess(page: Page, alliance: AlliancePopup) {
+  return onReply(page, (_records, xml) => {
+    fillHome(page, alliance, xml, 'allianceNotiJoin_ranking');
     showDescription('view_info', field(xml, 'info'));
     alliance.getUserInfo(() => {
       alliance.applyJoinRule(inputValue('country_id'));
@@ -164,40 +167,40 @@ export const notJoinedHome: LeaderHome = {
 
 // ---- Page 6: the member's home ----
 
-export function allianceJoinDefaultInit(alliance: AlliancePopup): void {
-  const reload = () => getAllianceInfo(alliance);
-  checkElement('txtID');
+export function allianceJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+  const reload = () => getAllianceInfo(page, alliance);
+  checkElement(page, 'txtID');
   reload();
   show('btn_info_yes', false);
   show('btn_donation_yes', false);
   show('donation_req', false);
-  dialogOpenClose('dialog_info', 'auto', 'auto', reload);
-  dialogOpenClose('dialog_donation', 'auto', 'auto', reload);
+  dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
+  dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
 
   onClick('view_info', () => {
     const me = txtID().trim();
     const leader = inputValue('master_user_id').trim();
-    if (me !== '' && leader !== '' && me === leader) openDialog('dialog_info');
+    if (me !== '' && leader !== '' && me === leader) openDialog(page, 'dialog_info');
   });
   onEdit('info', infoChanged);
-  onSendTap('btn_info_yes', addAllianceInfo);
+  onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
   onClick('btn_info_no', () => {
-    closeDialog('dialog_info');
+    closeDialog(page, 'dialog_info');
     byId('btn_name')?.focus();
   });
 
-  onClick('btn_donation', getAllianceDonationInfo);
-  onEdit('donation', donationChanged);
-  onSendTap('btn_donation_yes', updateAllianceDonation);
-  onClick('btn_donation_no', () => closeDialog('dialog_donation'));
+  onClick('btn_donation', () => getAllianceDonationInfo(page));
+  onEdit('donation', () => donationChanged(page));
+  onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
+  onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
 
-  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
-export function getAllianceInfo(alliance: AlliancePopup): void {
+export function getAllianceInfo(page: Page, alliance: AlliancePopup): void {
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(alliance), getPageFail);
+  RemoteSendData(page, op, values, getAllianceInfoSuccess(page, alliance), getPageFail);
 }
 
 function isLeader(): boolean {
@@ -205,9 +208,9 @@ function isLeader(): boolean {
   return leader !== '' && leader === txtID().trim();
 }
 
-const getAllianceInfoSuccess = (alliance: AlliancePopup) =>
-  onReply((_records, xml) => {
-    fillHome(alliance, xml, 'allianceJoin_ranking');
+const getAllianceInfoSuccess = (page: Page, alliance: AlliancePopup) => {
+  return onReply(page, (_records, xml) => {
+    fillHome(page, alliance, xml, 'allianceJoin_ranking');
     const info = field(xml, 'info');
     showDescription('view_info', info);
     setInputValue('info', info);
@@ -219,6 +222,7 @@ const getAllianceInfoSuccess = (alliance: AlliancePopup) =>
     show('btn_intro_bbs', leader);
     for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
   });
+};
 
 /** What page 6 hands the leader form of the player popup: its load, and leaving by question 6. */
 export const memberHome: LeaderHome = { reload: getAllianceInfo, secede: updateAllianceSecede };
@@ -234,21 +238,24 @@ function infoChanged(): void {
   show('btn_info_yes', true);
 }
 
-export function addAllianceInfo(): void {
+export function addAllianceInfo(page: Page): void {
   RemoteSendData(
+    page,
     addAllianceInfoOp,
     { info: inputValue('info'), id: inputValue('alliance_id') },
-    addAllianceInfoSuccess,
+    addAllianceInfoSuccess(page),
     getPageFail,
   );
 }
 
-const addAllianceInfoSuccess = onReply((_records, xml) => {
-  closeDialog('dialog_info');
-  byId('btn_name')?.focus();
-  const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
-  if (result) commonDialogOpen(INFO_RESULTS[result]);
-});
+function addAllianceInfoSuccess(page: Page): ReplyHandler {
+  return onReply(page, (_records, xml) => {
+    closeDialog(page, 'dialog_info');
+    byId('btn_name')?.focus();
+    const result = resultOf(addAllianceInfoOp, field(xml, 'result'));
+    if (result) commonDialogOpen(page, INFO_RESULTS[result]);
+  });
+}
 
 // Donation.
 
@@ -257,34 +264,43 @@ function padded(n: string, flag: '1' | '0'): string {
   return leadingSpaces(n, flag, 8).split('&nbsp;').join('\u00a0');
 }
 
-export function getAllianceDonationInfo(): void {
-  RemoteSendData(getAllianceDonationInfoOp, { id: txtID() }, getAllianceDonationInfoSuccess, getPageFail);
+export function getAllianceDonationInfo(page: Page): void {
+  RemoteSendData(
+    page,
+    getAllianceDonationInfoOp,
+    { id: txtID() },
+    getAllianceDonationInfoSuccess(page),
+    getPageFail,
+  );
 }
 
-const getAllianceDonationInfoSuccess = onReply(
-  (_records, xml) => {
-    const read = (name: string) => field(xml, name);
-    const top = Number(read('lv')) >= TOP_LEVEL;
-    const next = (name: string) => (top ? '--' : read(name));
-    setText('donation_lv', read('lv'));
-    setText('donation_point', padded(read('point'), '1'));
-    setText('donation_total', padded(read('nextDonation'), '0'));
-    setText('donation_kessya_point', padded(read('kessya_point'), '1'));
-    setText('donation_old_Probonus', read('proBonus'));
-    setText('donation_Probonus', next('nextProBonus'));
-    setText('donation_old_Ntbonus', read('ntBonus'));
-    setText('donation_Ntbonus', next('nextNtBonus'));
-    setText('donation_old_Maxmember', read('maxMember'));
-    setText('donation_Maxmember', next('nextMaxMember'));
-    setText('donation_old_Maxalliance', read('maxAlliance'));
-    setText('donation_Maxalliance', next('nextMaxAlliance'));
-    const bar = byId('donation_bar');
-    if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
-    setInputValue('money', read('money'));
-    setInputValue('lv_donation', read('nextDonation'));
-  },
-  { after: () => openDialog('dialog_donation') },
-);
+function getAllianceDonationInfoSuccess(page: Page): ReplyHandler {
+  return onReply(
+    page,
+    (_records, xml) => {
+      const read = (name: string) => field(xml, name);
+      const top = Number(read('lv')) >= TOP_LEVEL;
+      const next = (name: string) => (top ? '--' : read(name));
+      setText('donation_lv', read('lv'));
+      setText('donation_point', padded(read('point'), '1'));
+      setText('donation_total', padded(read('nextDonation'), '0'));
+      setText('donation_kessya_point', padded(read('kessya_point'), '1'));
+      setText('donation_old_Probonus', read('proBonus'));
+      setText('donation_Probonus', next('nextProBonus'));
+      setText('donation_old_Ntbonus', read('ntBonus'));
+      setText('donation_Ntbonus', next('nextNtBonus'));
+      setText('donation_old_Maxmember', read('maxMember'));
+      setText('donation_Maxmember', next('nextMaxMember'));
+      setText('donation_old_Maxalliance', read('maxAlliance'));
+      setText('donation_Maxalliance', next('nextMaxAlliance'));
+      const bar = byId('donation_bar');
+      if (bar) bar.style.width = `${percent(read('point'), read('nextDonation'))}%`;
+      setInputValue('money', read('money'));
+      setInputValue('lv_donation', read('nextDonation'));
+    },
+    { after: () => openDialog(page, 'dialog_donation') },
+  );
+}
 
 const DIGITS = /^[0-9]+$/;
 
@@ -293,7 +309,7 @@ const DIGITS = /^[0-9]+$/;
  * still holds a non-digit once the last character is dropped (a pasted "-5" or "1e9") is cleared,
  * so that nothing but a plain amount can be offered for sending.
  */
-export function donationChanged(): void {
+export function donationChanged(page: Page): void {
   const passed = isNumberOnly('donation');
   if (!passed && !DIGITS.test(inputValue('donation'))) setInputValue('donation', '');
   const money = parseInt(inputValue('money'), 10);
@@ -307,17 +323,18 @@ export function donationChanged(): void {
     show('donation_req', filled);
     show('btn_donation_yes', filled);
   } else {
-    commonDialogOpen(NOT_ENOUGH_DORN);
+    commonDialogOpen(page, NOT_ENOUGH_DORN);
     setInputValue('donation', '');
     show('donation_req', false);
     show('btn_donation_yes', false);
   }
 }
 
-export function updateAllianceDonation(): void {
+export function updateAllianceDonation(page: Page): void {
   const amount = inputValue('donation');
   if (!/^[1-9][0-9]*$/.test(amount)) return;
   RemoteSendData(
+    page,
     updateAllianceDonationOp,
     {
       user_id: txtID(),
@@ -325,15 +342,15 @@ export function updateAllianceDonation(): void {
       lv_donation: inputValue('lv_donation'),
       alliance_id: inputValue('alliance_id'),
     },
-    onReply((_records, xml) => {
+    onReply(page, (_records, xml) => {
       const result = resultOf(updateAllianceDonationOp, field(xml, 'result'));
-      closeDialog('dialog_donation');
+      closeDialog(page, 'dialog_donation');
       byId('btn_name')?.focus();
-      commonDialogOpen(result ? DONATION_RESULTS[result] : DONATION_ERROR);
+      commonDialogOpen(page, result ? DONATION_RESULTS[result] : DONATION_ERROR);
       setInputValue('donation', '');
       show('donation_req', false);
       show('btn_donation_yes', false);
-      if (result === 'processed') toApp(`give_alliance/${inputValue('alliance_id')}/${amount}`);
+      if (result === 'processed') toApp(page, `give_alliance/${inputValue('alliance_id')}/${amount}`);
     }),
     getPageFail,
   );
@@ -341,19 +358,20 @@ export function updateAllianceDonation(): void {
 
 // Leaving.
 
-export function updateAllianceSecede(): void {
-  closeDialog(CONFIRM_DIALOG_ID);
+export function updateAllianceSecede(page: Page): void {
+  closeDialog(page, CONFIRM_DIALOG_ID);
   if (isLeader()) {
-    commonDialogOpen(LEADER_CANNOT_EXIT);
+    commonDialogOpen(page, LEADER_CANNOT_EXIT);
     return;
   }
   const me = txtID();
   RemoteSendData(
+    page,
     updateAllianceSecedeOp,
     { sId: me, master_id: me, alliance_id: inputValue('alliance_id') },
-    onReply((_records, xml) => {
-      if (resultOf(updateAllianceSecedeOp, field(xml, 'result')) === 'done') toApp('check_alliance');
-      else commonDialogOpen(EXIT_FAILED);
+    onReply(page, (_records, xml) => {
+      if (resultOf(updateAllianceSecedeOp, field(xml, 'result')) === 'done') toApp(page, 'check_alliance');
+      else commonDialogOpen(page, EXIT_FAILED);
     }),
     getPageFail,
   );

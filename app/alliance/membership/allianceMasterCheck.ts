@@ -13,6 +13,7 @@ import {
   setInputValue,
   txtID,
   type PageInfo,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from './first.ts';
@@ -26,9 +27,15 @@ export function isAllianceLeader(masterUserId: string): boolean {
  * `param_page` is the mode the page asks for: "1" stores the alliance id, "2" also loads list page 1
  * through `getPageInfo`, the loader of the page's list.
  */
-export function getAllianceInfo(param_page: string, getPageInfo?: PageInfo): void {
+export function getAllianceInfo(page: Page, param_page: string, getPageInfo?: PageInfo): void {
   const { op, values } = getAllianceInfoRequest();
-  RemoteSendData(op, values, getAllianceInfoSuccess(String(param_page ?? ''), getPageInfo), getPageFail);
+  RemoteSendData(
+    page,
+    op,
+    values,
+    getAllianceInfoSuccess(page, String(param_page ?? ''), getPageInfo),
+    getPageFail,
+  );
 }
 
 /** Carries out the page's mode with the alliance id found (0 when the reply failed or was empty). */
@@ -38,11 +45,12 @@ function carryOut(vParamPage: string, allianceId: string, getPageInfo: PageInfo 
   if (vParamPage === '2') getPageInfo?.(1);
 }
 
-export const getAllianceInfoSuccess = (vParamPage: string, getPageInfo?: PageInfo) =>
-  onReply(
+export const getAllianceInfoSuccess = (page: Page, vParamPage: string, getPageInfo?: PageInfo) => {
+  return onReply(
+    page,
     (records) => {
       for (const record of records) {
-        if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
+        if (!isAllianceLeader(field(record, 'master_user_id'))) pageMove(page, allianceNotManagementPageNo);
       }
     },
     {
@@ -50,3 +58,4 @@ export const getAllianceInfoSuccess = (vParamPage: string, getPageInfo?: PageInf
         carryOut(vParamPage, checkXmlData(xml) ? '0' : field(xml, 'alliance_id').trim() || '0', getPageInfo),
     },
   );
+};

@@ -14,6 +14,7 @@ import {
   setInputValue,
   show,
   resultOf,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceRelationReqListPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -27,14 +28,14 @@ export const CANCELLED = 'Ally with selected Alliance has been canceled.';
 export const CANCEL_FAILED = 'Error has occurred while canceling Ally with selected Alliance.';
 export const NO_PLAYER_SELECTED = 'No player has been selected.';
 
-export function allianceRelationInit(): AllyChecklist {
+export function allianceRelationInit(page: Page): AllyChecklist {
   // The leader check puts the alliance into `alliance_id` just before the first load; the alliance
   // popup writes the ally it shows there later, so the list keeps the one it was first given.
   let ownAlliance = '';
-  const page: AllyChecklist = createAllyChecklist({
+  const checklist: AllyChecklist = createAllyChecklist(page, {
     load: (pageno, handler) => {
       ownAlliance ||= inputValue('alliance_id');
-      RemoteSendData(getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
+      RemoteSendData(page, getAllianceRelationInfo, { id: ownAlliance, pageno }, handler, getPageFail);
     },
     nameField: 'to_name',
     leaderField: 'to_username',
@@ -44,12 +45,12 @@ export function allianceRelationInit(): AllyChecklist {
     flags: { vMultimessage: 1 },
     hooks: { sendMsgMulti },
   });
-  const { profile } = page;
+  const { profile } = checklist;
 
   function sendMsgMulti(): void {
     const to =
       profile.state.recipients === 'ticked'
-        ? page
+        ? checklist
             .ticked()
             .map((r) => r.leaderId)
             .join(',')
@@ -57,18 +58,18 @@ export function allianceRelationInit(): AllyChecklist {
     profile.message.addCommunityMsg(to);
   }
 
-  getAllianceInfo('2', page.getPageInfo);
+  getAllianceInfo(page, '2', checklist.getPageInfo);
   for (const id of [CANCEL_CONFIRM.yes, 'btn_relation_secede', 'btn_member_message']) show(id, false);
 
-  onSendTap('btn_relation_req', () => pageMove(allianceRelationReqListPageNo));
+  onSendTap(page, 'btn_relation_req', () => pageMove(page, allianceRelationReqListPageNo));
   onClick('btn_relation_secede', () => {
-    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(5);
+    if (checklist.tickedOrSay(NO_ALLY_SELECTED).length > 0) checklist.confirmMsg(5);
   });
-  onSendTap(CANCEL_CONFIRM.yes, () => {
+  onSendTap(page, CANCEL_CONFIRM.yes, () => {
     profile.dialogConfirmClose();
-    const lists = rowLists(page.ticked());
-    page.decide(
-      (handler) => RemoteSendData(deleteAllianceRelation, lists, handler, getPageFail),
+    const lists = rowLists(checklist.ticked());
+    checklist.decide(
+      (handler) => RemoteSendData(page, deleteAllianceRelation, lists, handler, getPageFail),
       (result) => (resultOf(deleteAllianceRelation, result) === 'cancelled' ? CANCELLED : CANCEL_FAILED),
     );
   });
@@ -76,10 +77,10 @@ export function allianceRelationInit(): AllyChecklist {
     profile.state.recipients = 'ticked';
     const to = editable('message_user_id');
     if (to) to.readOnly = true;
-    const rows = page.tickedOrSay(NO_PLAYER_SELECTED);
+    const rows = checklist.tickedOrSay(NO_PLAYER_SELECTED);
     if (rows.length === 0) return;
     setInputValue('message_user_id', recipientLabel(rows.map((r) => r.leaderName)));
-    openDialog(MESSAGE_DIALOG_ID);
+    openDialog(page, MESSAGE_DIALOG_ID);
   });
-  return page;
+  return checklist;
 }

@@ -22,6 +22,7 @@ import {
   type ConfirmTable,
   confirmSetup,
   showNotFound,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
@@ -32,104 +33,120 @@ import { allyListRequest, listedAlliance } from './first.ts';
 
 const CONFIRMS: ConfirmTable = { ...PLAYER_CONFIRMS, 5: JOIN_CONFIRM };
 
-export function allianceRelationListInit(): PlayerPopup {
-  const confirmOwn = confirmSetup(CONFIRMS);
-  const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
+/** What the screen's parts share. */
+interface AllyListState {
   /** The listed alliance, read once: the alliance popup writes the alliance it shows into `alliance_id`. */
-  const listed = listedAlliance();
+  listed: string;
   /** The listed alliance's leader, from the last list reply or the empty-list fallback. */
-  let master_id = '0';
+  master_id: string;
+  /** The player popup with its alliance popup, made after the list loader it is handed. */
+  profile(): PlayerPopup;
+}
 
-  function getPageInfo(page: string | number): void {
-    const { op, values } = allyListRequest(listed, page);
-    RemoteSendData(op, values, getAllianceRelationInfoSuccess, getPageFail);
-  }
-
-  const profile = createGeneralPopup({
-    hooks: { confirmMsg, getPageInfo },
-    alliancePopup: {
-      lookup: 'leader',
-      details: getAllianceInfoForDetails,
-      join: joining('area'),
-      // The join area follows the viewer's reply after each list, not the alliance replies.
-      joinRule: false,
-      askJoin: () => confirmMsg(5),
-    },
+/** The viewer's own alliance and country, asked after each list: they decide the join area. */
+function askViewer(page: Page, state: AllyListState): () => void {
+  const getUserInfoSuccess = onReply(page, (_records, xml) => {
+    const allianceId = field(xml, 'alliance_id');
+    const countryId = field(xml, 'country_id');
+    setInputValue('mAlliance_id', allianceId);
+    setInputValue('country_id', countryId);
+    state.profile().alliance?.setPlayerAlliance(allianceId, countryId);
+    joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, allianceId);
   });
-  const alliance = profile.alliance;
+  return () => RemoteSendData(page, getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
+}
+
+/** The list of allies with its header; an empty list still names the listed alliance. Returns the page loader. */
+function allyList(page: Page, state: AllyListState): (pageNo: string | number) => void {
+  const askViewerInfo = askViewer(page, state);
+
+  const getAllianceSuccess = onReply(page, (_records, xml) => {
+    setText('name', field(xml, 'name'));
+    state.master_id = field(xml, 'master_user_id');
+  });
 
   const getAllianceRelationInfoSuccess = onReply(
+    page,
     (records, xml) => {
       const list = byId('relation_list');
       const template = byId('tpl_relation_row');
       if (!list || !(template instanceof HTMLTemplateElement)) return;
       drawList(list, records, template, ({ slot, text }) => {
-        master_id = text('master_id');
+        state.master_id = text('master_id');
         setText('name', text('mname'));
         setText('relation_count', text('relation_count'));
         setInputValue('alliance_country_id', text('country_id'));
         const leaderId = text('to_master_id');
         const leaderName = text('to_username');
-        slot('to_name').addEventListener('click', () => alliance?.show(leaderId));
-        slot('to_username').addEventListener('click', () => profile.open(leaderId, leaderName));
+        slot('to_name').addEventListener('click', () => state.profile().alliance?.show(leaderId));
+        slot('to_username').addEventListener('click', () => state.profile().open(leaderId, leaderName));
       });
       showPaging(field(xml, 'paging'));
     },
     {
       noData: () => {
         showNotFound('relation_list', 3);
-        RemoteSendData(getAlliance, { id: listed }, getAllianceSuccess, getPageFail);
+        RemoteSendData(page, getAlliance, { id: state.listed }, getAllianceSuccess, getPageFail);
       },
       after: (xml) => {
-        if (!xml.getElementsByTagName('errorCode').length) askViewer();
+        if (!xml.getElementsByTagName('errorCode').length) askViewerInfo();
       },
     },
   );
 
-  const getAllianceSuccess = onReply((_records, xml) => {
-    setText('name', field(xml, 'name'));
-    master_id = field(xml, 'master_user_id');
-  });
+  return (pageNo) => {
+    const { op, values } = allyListRequest(state.listed, pageNo);
+    RemoteSendData(page, op, values, getAllianceRelationInfoSuccess, getPageFail);
+  };
+}
 
-  function askViewer(): void {
-    RemoteSendData(getUserInfo, { id: txtID() }, getUserInfoSuccess, getPageFail);
-  }
-
-  const getUserInfoSuccess = onReply((_records, xml) => {
-    const allianceId = field(xml, 'alliance_id');
-    const countryId = field(xml, 'country_id');
-    setInputValue('mAlliance_id', allianceId);
-    setInputValue('country_id', countryId);
-    alliance?.setPlayerAlliance(allianceId, countryId);
-    joinAreaByLastRecord(inputValue('alliance_country_id'), countryId, allianceId);
-  });
-
-  /** "Details": the viewer's own alliance opens its member home, any other its home for visitors. */
-  function getAllianceInfoForDetails(): void {
+/** "Details": the viewer's own alliance opens its member home, any other its home for visitors. */
+function allianceDetails(page: Page, state: AllyListState): () => void {
+  return () =>
     RemoteSendData(
+      page,
       getAllianceInfo,
       { id: txtID() },
-      onReply((_records, xml) => {
+      onReply(page, (_records, xml) => {
+        const { alliance } = state.profile();
         const shown = alliance?.shownAllianceId() ?? '0';
         if (field(xml, 'alliance_id') === shown) {
-          pageMove(allianceJoinDefaultPageNo);
+          pageMove(page, allianceJoinDefaultPageNo);
         } else {
           alliance?.close();
-          pageMove(allianceNotJoinDefaultPageNo, { alliance_id: shown });
+          pageMove(page, allianceNotJoinDefaultPageNo, { alliance_id: shown });
         }
       }),
       getPageFail,
     );
-  }
+}
 
-  onClick('name', () => alliance?.show(master_id));
+export function allianceRelationListInit(page: Page): PlayerPopup {
+  const confirmOwn = confirmSetup(page, CONFIRMS);
+  const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
+  const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile };
+  const getPageInfo = allyList(page, state);
+
+  const profile = createGeneralPopup(page, {
+    hooks: { confirmMsg, getPageInfo },
+    alliancePopup: {
+      lookup: 'leader',
+      details: allianceDetails(page, state),
+      join: joining('area'),
+      // The join area follows the viewer's reply after each list, not the alliance replies.
+      joinRule: false,
+      askJoin: () => confirmMsg(5),
+    },
+  });
+
+  onClick('name', () => profile.alliance?.show(state.master_id));
   onClick('btn_master_detail_name', () => {
-    alliance?.show(profile.shownPlayer().id);
+    profile.alliance?.show(profile.shownPlayer().id);
     profile.dialogMasterDetailClose();
   });
 
-  setInputValue('alliance_id', listed);
-  if (!isZeroId(listed)) getPageInfo(1);
+  setInputValue('alliance_id', state.listed);
+  if (!isZeroId(state.listed)) getPageInfo(1);
   show('join_area', false);
   show(JOIN_CONFIRM.yes, false);
   return profile;

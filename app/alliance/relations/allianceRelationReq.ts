@@ -18,6 +18,8 @@ import {
   show,
   txtID,
   resultOf,
+  type Page,
+  type ReplyHandler,
 } from '../../shell/index.ts';
 import { allianceRankingPageNo, communityIntroBBSPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
@@ -40,48 +42,54 @@ const RESULT_TEXTS: Readonly<Record<ResultName<typeof addAllianceRelationOp>, st
   failed: REQUEST_FAILED,
 };
 
-export function allianceRelationReqInit(): void {
-  checkElement('txtID');
-  getAllianceInfo('1');
+export function allianceRelationReqInit(page: Page): void {
+  checkElement(page, 'txtID');
+  getAllianceInfo(page, '1');
   show('btn_relation_add', false);
   onEdit('name', () => show('btn_relation_add', inputValue('name') !== ''));
-  onSendTap('btn_relation_add', existAllianceNameId);
-  onSendTap('btn_intro_bbs', () => pageMove(communityIntroBBSPageNo));
-  onSendTap('btn_user_ranking', () =>
-    pageMove(allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
+  onSendTap(page, 'btn_relation_add', () => existAllianceNameId(page));
+  onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
+  onSendTap(page, 'btn_user_ranking', () =>
+    pageMove(page, allianceRankingPageNo, { alliance_id: inputValue('alliance_id') }),
   );
 }
 
-export function existAllianceNameId(): void {
+export function existAllianceNameId(page: Page): void {
   RemoteSendData(
+    page,
     existAllianceNameIdOp,
     { name: inputValue('name') },
-    existAllianceNameIdSuccess,
+    existAllianceNameIdSuccess(page),
     getPageFail,
   );
 }
 
-export const existAllianceNameIdSuccess = onReply((_records, xml) => {
-  const id = field(xml, 'result').trim();
-  if (isZeroId(id)) {
-    commonDialogOpen(NO_SUCH_ALLIANCE);
-  } else if (id === inputValue('alliance_id').trim()) {
-    // The button keeps its state until the next edit of the field.
-    setInputValue('name', '');
-    commonDialogOpen(OWN_ALLIANCE);
-  } else {
-    RemoteSendData(
-      addAllianceRelationOp,
-      { user_id: txtID(), id, alliance_id: inputValue('alliance_id') },
-      addAllianceRelationSuccess,
-      getPageFail,
-    );
-  }
-});
+export function existAllianceNameIdSuccess(page: Page): ReplyHandler {
+  return onReply(page, (_records, xml) => {
+    const id = field(xml, 'result').trim();
+    if (isZeroId(id)) {
+      commonDialogOpen(page, NO_SUCH_ALLIANCE);
+    } else if (id === inputValue('alliance_id').trim()) {
+      // The button keeps its state until the next edit of the field.
+      setInputValue('name', '');
+      commonDialogOpen(page, OWN_ALLIANCE);
+    } else {
+      RemoteSendData(
+        page,
+        addAllianceRelationOp,
+        { user_id: txtID(), id, alliance_id: inputValue('alliance_id') },
+        addAllianceRelationSuccess(page),
+        getPageFail,
+      );
+    }
+  });
+}
 
-export const addAllianceRelationSuccess = onReply((_records, xml) => {
-  const text = RESULT_TEXTS[resultOf(addAllianceRelationOp, field(xml, 'result').trim()) ?? 'failed'];
-  setInputValue('name', '');
-  show('btn_relation_add', false);
-  commonDialogOpen(text);
-});
+export function addAllianceRelationSuccess(page: Page): ReplyHandler {
+  return onReply(page, (_records, xml) => {
+    const text = RESULT_TEXTS[resultOf(addAllianceRelationOp, field(xml, 'result').trim()) ?? 'failed'];
+    setInputValue('name', '');
+    show('btn_relation_add', false);
+    commonDialogOpen(page, text);
+  });
+}

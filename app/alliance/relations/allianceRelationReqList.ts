@@ -16,6 +16,7 @@ import {
   show,
   commonDialogOpen,
   resultOf,
+  type Page,
 } from '../../shell/index.ts';
 import { allianceNotManagementPageNo, allianceRelationPageNo } from '../../shell/pageNumbers.ts';
 import { getAllianceInfoRequest } from '../membership/first.ts';
@@ -73,11 +74,12 @@ export function limitRefusal(
   return null;
 }
 
-export function allianceRelationReqListInit(): AllyChecklist {
+export function allianceRelationReqListInit(page: Page): AllyChecklist {
   let req_flag: 0 | 1 = 0;
-  const page = createAllyChecklist({
+  const checklist = createAllyChecklist(page, {
     load: (pageno, handler) =>
       RemoteSendData(
+        page,
         getAllianceRelationReq,
         { id: inputValue('mAlliance_id'), pageno },
         handler,
@@ -92,43 +94,44 @@ export function allianceRelationReqListInit(): AllyChecklist {
   });
 
   const first = getAllianceInfoRequest();
-  RemoteSendData(first.op, first.values, getAllianceInfoSuccess(page), getPageFail);
+  RemoteSendData(page, first.op, first.values, getAllianceInfoSuccess(page, checklist), getPageFail);
   for (const id of [APPROVE.yes, REJECT.yes, 'btn_relation_approved', 'btn_relation_rejected'])
     show(id, false);
 
-  onSendTap('btn_relation', () => pageMove(allianceRelationPageNo));
+  onSendTap(page, 'btn_relation', () => pageMove(page, allianceRelationPageNo));
   onClick('btn_relation_approved', () => {
-    const rows = page.tickedOrSay(NO_ALLY_SELECTED);
+    const rows = checklist.tickedOrSay(NO_ALLY_SELECTED);
     if (rows.length === 0) return;
     const refusal = limitRefusal(rows.length, inputValue('maxalliance'), inputValue('relation_count'));
-    if (refusal) commonDialogOpen(refusal.msg, refusal.values);
-    else page.confirmMsg(5);
+    if (refusal) commonDialogOpen(page, refusal.msg, refusal.values);
+    else checklist.confirmMsg(5);
   });
   onClick('btn_relation_rejected', () => {
-    if (page.tickedOrSay(NO_ALLY_SELECTED).length > 0) page.confirmMsg(6);
+    if (checklist.tickedOrSay(NO_ALLY_SELECTED).length > 0) checklist.confirmMsg(6);
   });
 
   function updateAllianceRelationReq(flag: 0 | 1): void {
-    page.profile.dialogConfirmClose();
+    checklist.profile.dialogConfirmClose();
     req_flag = flag;
-    const values = { ...rowLists(page.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
-    page.decide(
-      (handler) => RemoteSendData(updateAllianceRelationReqOp, values, handler, getPageFail),
+    const values = { ...rowLists(checklist.ticked()), req_flag: flag === 1 ? '1' : '0' } as const;
+    checklist.decide(
+      (handler) => RemoteSendData(page, updateAllianceRelationReqOp, values, handler, getPageFail),
       (result) => decisionMessage(resultOf(updateAllianceRelationReqOp, result), req_flag),
       (xml) => ({ available: field(xml, 'available') }),
     );
   }
-  onSendTap(APPROVE.yes, () => updateAllianceRelationReq(1));
-  onSendTap(REJECT.yes, () => updateAllianceRelationReq(0));
-  return page;
+  onSendTap(page, APPROVE.yes, () => updateAllianceRelationReq(1));
+  onSendTap(page, REJECT.yes, () => updateAllianceRelationReq(0));
+  return checklist;
 }
 
 /** The start-up reply: the ally count and limit kept for the page's check, the leader checked, page 1. */
-const getAllianceInfoSuccess = (page: AllyChecklist) =>
-  onReply((_records, xml) => {
+const getAllianceInfoSuccess = (page: Page, checklist: AllyChecklist) => {
+  return onReply(page, (_records, xml) => {
     setInputValue('relation_count', field(xml, 'relation_count'));
     setInputValue('maxalliance', field(xml, 'maxAlliance'));
     setInputValue('mAlliance_id', field(xml, 'alliance_id'));
-    if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(allianceNotManagementPageNo);
-    page.getPageInfo(1);
+    if (!isAllianceLeader(field(xml, 'master_user_id'))) pageMove(page, allianceNotManagementPageNo);
+    checklist.getPageInfo(1);
   });
+};

@@ -7,19 +7,21 @@
  */
 import {
   byId,
-  closeDialog,
-  commonDialogOpen,
   createSelection,
   field,
   onClick,
-  onReply,
   setText,
   showPaging,
   type ConfirmTable,
-  confirmSetup,
   type ListRow,
+  type Selection,
   type ReplyHandler,
   showNotFound,
+  type Page,
+  closeDialog,
+  commonDialogOpen,
+  confirmSetup,
+  onReply,
 } from '../../shell/index.ts';
 import {
   DETAIL_DIALOG_ID,
@@ -79,108 +81,124 @@ export interface AllyChecklist {
   getPageInfo(page: string | number): void;
 }
 
-export function createAllyChecklist(options: AllyChecklistOptions): AllyChecklist {
+/** What a tap on a row's alliance name or leader name opens. */
+interface RowTaps {
+  showAlliance(id: string): void;
+  openLeader(row: AllyRow): void;
+}
+
+/** Draws the rows (none: the ticks of the rows drawn before go with them). */
+function drawRows(
+  selection: Selection<AllyRow>,
+  options: AllyChecklistOptions,
+  records: Element[],
+  taps: RowTaps,
+): void {
+  const list = byId('member_list');
+  const template = byId('tpl_ally_row');
+  if (!list || !(template instanceof HTMLTemplateElement)) return;
+  selection.draw(list, records, template, (row: ListRow) => {
+    const keep: AllyRow = {
+      id: row.text('relation_id'),
+      alliance_id: row.text('alliance_id'),
+      to_alliance_id: row.text(options.toAllianceField),
+      allyId: row.text('to_id'),
+      leaderId: row.text('to_master_id'),
+      leaderName: row.text(options.leaderField),
+    };
+    const [name, leader] = Array.from(row.row.querySelectorAll('.name_link'));
+    if (name) {
+      name.textContent = row.text(options.nameField);
+      name.addEventListener('click', () => taps.showAlliance(keep.allyId));
+    }
+    if (leader) {
+      leader.textContent = keep.leaderName;
+      leader.addEventListener('click', () => taps.openLeader(keep));
+    }
+    return { value: keep.id, keep, name: row.text(options.nameField) };
+  });
+}
+
+/**
+ * The popups a row opens, remembering the alliance shown or last chosen, which the detail popup's
+ * "Affiliated Alliance" shows again.
+ */
+function rowTaps(profile: PlayerPopup, headingAtOnce: boolean | undefined): RowTaps {
+  let vAllianceId = '0';
+  const showAlliance = (id: string) => {
+    vAllianceId = id;
+    profile.alliance?.show(id);
+  };
+  onClick('btn_master_detail_name', () => {
+    profile.dialogMasterDetailClose();
+    showAlliance(vAllianceId);
+  });
+  return {
+    showAlliance,
+    openLeader(row) {
+      vAllianceId = row.allyId;
+      if (headingAtOnce) setText('master_info_username', row.leaderName);
+      profile.open(row.leaderId, row.leaderName);
+    },
+  };
+}
+
+/** A decision's reply: the detail popup closes, the outcome is said, and page 1 is loaded again. */
+function decider(page: Page, reload: () => void): AllyChecklist['decide'] {
+  return (send, message, slots) =>
+    send(
+      onReply(
+        page,
+        (_records, xml) => {
+          closeDialog(page, DETAIL_DIALOG_ID);
+          commonDialogOpen(page, message(field(xml, 'result').trim()), slots?.(xml));
+        },
+        { after: reload },
+      ),
+    );
+}
+
+export function createAllyChecklist(page: Page, options: AllyChecklistOptions): AllyChecklist {
   const table: ConfirmTable = { ...PLAYER_CONFIRMS, ...options.confirms };
   // Before the popup, so the YES buttons of this table exist when it wires its own.
-  const confirmOwn = confirmSetup(table);
+  const confirmOwn = confirmSetup(page, table);
   const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
-  /** The alliance whose popup is shown or was last chosen. */
-  let vAllianceId = '0';
 
   const selection = createSelection<AllyRow>({ name: 'member_id', whileTicked: options.buttons });
 
-  /** Draws the rows (none: the ticks of the rows drawn before go with them). */
-  function draw(records: Element[]): void {
-    const list = byId('member_list');
-    const template = byId('tpl_ally_row');
-    if (!list || !(template instanceof HTMLTemplateElement)) return;
-    selection.draw(list, records, template, (row: ListRow) => {
-      const keep: AllyRow = {
-        id: row.text('relation_id'),
-        alliance_id: row.text('alliance_id'),
-        to_alliance_id: row.text(options.toAllianceField),
-        allyId: row.text('to_id'),
-        leaderId: row.text('to_master_id'),
-        leaderName: row.text(options.leaderField),
-      };
-      const [name, leader] = Array.from(row.row.querySelectorAll('.name_link'));
-      if (name) {
-        name.textContent = row.text(options.nameField);
-        name.addEventListener('click', () => showAlliance(keep.allyId));
-      }
-      if (leader) {
-        leader.textContent = keep.leaderName;
-        leader.addEventListener('click', () => openLeader(keep));
-      }
-      return { value: keep.id, keep, name: row.text(options.nameField) };
-    });
-  }
-
   const listSuccess = onReply(
+    page,
     (records, xml) => {
-      draw(records);
+      drawRows(selection, options, records, taps);
       showPaging(field(xml, 'paging'));
     },
     {
       noData: () => {
-        draw([]);
+        drawRows(selection, options, [], taps);
         showNotFound('member_list', 3);
       },
     },
   );
 
-  const getPageInfoHook = (page: string | number) => options.load(page, listSuccess);
+  const getPageInfoHook = (pageNo: string | number) => options.load(pageNo, listSuccess);
 
-  const profile = createGeneralPopup({
+  const profile = createGeneralPopup(page, {
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
     alliancePopup: { lookup: 'alliance', details: 'page11' },
   });
-
-  function showAlliance(id: string): void {
-    vAllianceId = id;
-    profile.alliance?.show(id);
-  }
-
-  function openLeader(row: AllyRow): void {
-    vAllianceId = row.allyId;
-    if (options.headingAtOnce) setText('master_info_username', row.leaderName);
-    profile.open(row.leaderId, row.leaderName);
-  }
-
-  onClick('btn_master_detail_name', () => {
-    profile.dialogMasterDetailClose();
-    showAlliance(vAllianceId);
-  });
-
-  function tickedOrSay(none: string): AllyRow[] {
-    const rows = selection.ticked();
-    if (rows.length === 0) commonDialogOpen(none);
-    return rows;
-  }
-
-  function decide(
-    send: (handler: ReplyHandler) => void,
-    message: (result: string) => string,
-    slots?: (xml: Document) => Readonly<Record<string, unknown>>,
-  ): void {
-    send(
-      onReply(
-        (_records, xml) => {
-          closeDialog(DETAIL_DIALOG_ID);
-          commonDialogOpen(message(field(xml, 'result').trim()), slots?.(xml));
-        },
-        { after: () => getPageInfoHook(1) },
-      ),
-    );
-  }
+  const taps = rowTaps(profile, options.headingAtOnce);
 
   return {
     profile,
     confirmMsg,
-    tickedOrSay,
+    tickedOrSay(none) {
+      const rows = selection.ticked();
+      if (rows.length === 0) commonDialogOpen(page, none);
+      return rows;
+    },
     ticked: () => selection.ticked(),
-    decide,
+    decide: decider(page, () => getPageInfoHook(1)),
     getPageInfo: getPageInfoHook,
   };
 }
