@@ -29,6 +29,7 @@ import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures } from '../tests/page/serve.ts';
 import { startPackageServer, type PackageServer } from './static.ts';
+import { DRAWN_CASES, DRAWN_RATIO_BUDGET, drawnTableRows, measureDrawn } from './drawn.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -36,6 +37,8 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 /** `npm run bench -- --lists`: the long-list table alone. */
 const LISTS_ONLY = process.argv.includes('--lists');
+/** `npm run bench -- --drawn`: the data-drawn table alone. */
+const DRAWN_ONLY = process.argv.includes('--drawn');
 /** `npm run bench -- allianceCheck countryRanking`: those pages alone (no list table). */
 const ONLY_PAGES = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 /** The most a page's first request may take, in floor times. */
@@ -587,21 +590,25 @@ async function main(): Promise<void> {
   const pkg = await startPackageServer(dir);
   let overBudget = false;
   let tooSlow = false;
+  let drawnSlow = false;
   try {
     const { pages, settings } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
     await buildFixtures(dir, settings);
-    if (!LISTS_ONLY) {
+    if (!LISTS_ONLY && !DRAWN_ONLY) {
       const chosen = ONLY_PAGES.length ? pages.filter((p) => ONLY_PAGES.includes(p)) : pages;
       overBudget = await pageTable(browser, dir, pkg, chosen);
-      if (ONLY_PAGES.length) return;
     }
-    const lists = await bigDraws(
-      browser,
-      pkg,
-      SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
-    );
-    process.stdout.write(lists.table);
-    tooSlow = lists.over;
+    if (!LISTS_ONLY) drawnSlow = await drawnTable(browser, dir, pkg, pages);
+    // Named pages, or the drawn table alone, leave the list table out (the verdicts below still count).
+    if (ONLY_PAGES.length === 0 && !DRAWN_ONLY) {
+      const lists = await bigDraws(
+        browser,
+        pkg,
+        SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
+      );
+      process.stdout.write(lists.table);
+      tooSlow = lists.over;
+    }
   } finally {
     await browser.close();
     await pkg.close();
@@ -611,12 +618,41 @@ async function main(): Promise<void> {
     process.stderr.write('a page is over its size budget or its first request over the floor budget\n');
     process.exitCode = 1;
   }
+  if (drawnSlow) {
+    process.stderr.write(`a page draws its first reply's data more than ${DRAWN_RATIO_BUDGET}× its floor\n`);
+    process.exitCode = 1;
+  }
   if (tooSlow) {
     process.stderr.write(
       `a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser or ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`,
     );
     process.exitCode = 1;
   }
+}
+
+/**
+ * Prints the data-drawn table (bench/drawn.ts) for the cases among `pages` (those named on the
+ * command line, if any); true when a page is over its floor budget.
+ */
+async function drawnTable(
+  browser: Browser,
+  dir: string,
+  pkg: PackageServer,
+  pages: readonly string[],
+): Promise<boolean> {
+  const cases = DRAWN_CASES.filter(
+    (c) => pages.includes(c.page) && (ONLY_PAGES.length === 0 || ONLY_PAGES.includes(c.page)),
+  );
+  if (cases.length === 0) return false;
+  const measured = await measureDrawn(browser, pkg, dir, cases, RUNS, CPU_SLOWDOWN);
+  const { head, rows } = drawnTableRows(measured);
+  process.stdout.write(
+    `First reply's data drawn (navigation start to the first frame with the reply's rows or fields ` +
+      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads, each beside a load of ` +
+      `its floor (the same page, the least inline script for the same content):\n` +
+      markdownTable(head, rows),
+  );
+  return measured.some((m) => m.over);
 }
 
 /** Prints the per-page table; true when a page is over a size budget or its first request over the floor's. */
