@@ -60,9 +60,21 @@ const reply = (records: readonly string[], tail = ''): string =>
   `<?xml version="1.0" encoding="UTF-8"?><response>${records.join('')}${tail}</response>`;
 const paging = (pages: string): string => `<paging>${xmlText(pages)}</paging>`;
 
-const NAMES = ['Aldric', 'Brenna', 'Corwin', 'Dagny', 'Edda', 'Fenwick', 'Gisla', 'Hroald', 'Ingrid', 'Jorund'];
+const NAMES = [
+  'Aldric',
+  'Brenna',
+  'Corwin',
+  'Dagny',
+  'Edda',
+  'Fenwick',
+  'Gisla',
+  'Hroald',
+  'Ingrid',
+  'Jorund',
+];
 const ROWS = NAMES.length;
-const when = (i: number): string => `2026-12-${String(23 - (i % 9)).padStart(2, '0')} 0${i % 10}:1${i % 6}:3${i % 7}`;
+const when = (i: number): string =>
+  `2026-12-${String(23 - (i % 9)).padStart(2, '0')} 0${i % 10}:1${i % 6}:3${i % 7}`;
 /** The paging fragment of a list's first page of three, as the server sends it. */
 const LIST_PAGING =
   '<td><p id="top" class="list_top"></p></td><td class="number">1</td><td class="number"><a href="javascript:pageEnable(2)">2</a></td><td class="number"><a href="javascript:pageEnable(3)">3</a></td>';
