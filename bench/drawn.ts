@@ -428,7 +428,7 @@ ${drawn.floor}
  * Takes the moment the case's checks all hold, then the frame after it; the drawn part's state is
  * read once the moment has been taken.
  */
-const drawnProbe = (drawn: DrawnCase): string => `(() => {
+export const drawnProbe = (drawn: DrawnCase): string => `(() => {
   const checks = ${JSON.stringify(drawn.checks)};
   const compare = ${JSON.stringify(drawn.compare)};
   const rows = (list) => {

@@ -5,16 +5,24 @@
  * that sends one fetch at once (the floor), each load of the page taken beside one of the floor;
  * over FIRST_REQUEST_RATIO_BUDGET times the floor fails the run.
  *
+ * Then, for one page of each screen family, the time from navigation start to the first frame with
+ * its reply's data drawn, beside a floor page that draws the same content with the least script
+ * (bench/drawn.ts); over DRAWN_RATIO_BUDGET times its floor fails the run.
+ *
  * Also: how long each long-list shape (the three ranking lists and the shared drawList, on its
- * fixture page) takes to parse and draw a reply of 1 000 rows, beside DOMParser alone on the same
- * reply and beside its floor (the same page with the least script for the same rows); over
- * DRAW_RATIO_BUDGET times DOMParser or FLOOR_RATIO_BUDGET times the floor fails the run.
+ * fixture page) takes to parse and draw a reply of 1 000 rows, beside its floor (the same page with
+ * the least script for the same rows); over FLOOR_RATIO_BUDGET times the floor fails the run.
+ * DOMParser alone on the same reply is shown beside them for scale and judged no more: the floors
+ * themselves take 2.5–5× the parser on the bench's machine, so no page could meet a budget in
+ * parser runs, and it would measure the browser's own drawing of a thousand rows, not the page.
  *
  * The package (pages and the floor page alike) comes from a loopback HTTP server (bench/static.ts);
  * only the game and image servers are answered by the browser's request interception.
  *
  * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
- * `npm run bench -- page …` times those pages alone; `--lists` prints the list table alone.
+ * `npm run bench -- page …` times those pages alone (their rows of both page tables); `--drawn`
+ * prints the data-drawn table alone, `--lists` the list table alone (`--lists guildRanking`: that
+ * page's lists and floor).
  */
 import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
@@ -168,8 +176,6 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 // ---- long list replies of 1 000 rows: parse and draw on each list shape, beside DOMParser alone ----
 
 const BIG_ROWS = 1000;
-/** The most a long list may take to parse and draw, in DOMParser runs on the same reply. */
-const DRAW_RATIO_BUDGET = 3;
 /** The most a long list may take to parse and draw, in runs of its floor. */
 const FLOOR_RATIO_BUDGET = 1.2;
 
@@ -517,8 +523,12 @@ async function bigDrawMs(
 }
 
 /**
- * The long-list table; `over` is true when a list takes more than the budget's DOMParser runs, or
- * more than FLOOR_RATIO_BUDGET times its floor (the same page with the least script for its rows).
+ * The long-list table; `over` is true when a list takes more than FLOOR_RATIO_BUDGET times its
+ * floor (the same page with the least script for its rows). The loads go round the shapes, so each
+ * load of a page stands beside a load of its floor and both meet the same load of the machine.
+ * DOMParser alone is shown for scale, not judged: the floors themselves, the least script for the
+ * rows, take 2.5–5× the parser here (the browser's own cloning, style, layout and paint of a
+ * thousand rows), so a budget in parser runs would judge the browser rather than the page.
  */
 async function bigDraws(
   browser: Browser,
@@ -526,34 +536,34 @@ async function bigDraws(
   shapes: readonly ListShape[],
 ): Promise<{ table: string; over: boolean }> {
   let over = false;
-  const measured: Array<{ shape: ListShape; draw: number; parse: number }> = [];
-  for (const shape of shapes) {
-    const reply = bigReply(shape);
-    const draws: number[] = [];
-    const parses: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const [draw, parse] = await bigDrawMs(browser, pkg, shape, reply);
-      draws.push(draw);
-      parses.push(parse);
+  const replies = shapes.map(bigReply);
+  const draws: number[][] = shapes.map(() => []);
+  const parses: number[][] = shapes.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, shape] of shapes.entries()) {
+      const [draw, parse] = await bigDrawMs(browser, pkg, shape, replies[n] ?? '');
+      draws[n]?.push(draw);
+      parses[n]?.push(parse);
     }
-    measured.push({ shape, draw: median(draws), parse: median(parses) });
   }
-  const rows = measured.map(({ shape, draw, parse }) => {
-    const ratio = draw / parse;
+  const measured = shapes.map((shape, n) => ({
+    shape,
+    draw: median(draws[n] ?? []),
+    parse: median(parses[n] ?? []),
+  }));
+  const rows = measured.map(({ shape, draw, parse }, n) => {
     const isFloor = shape.script !== undefined;
     const floor = isFloor ? undefined : measured.find((m) => m.shape.script && m.shape.page === shape.page);
     const vsFloor = floor ? draw / floor.draw : undefined;
-    const parseOver = !isFloor && ratio > DRAW_RATIO_BUDGET;
     const floorOver = vsFloor !== undefined && vsFloor > FLOOR_RATIO_BUDGET;
-    over ||= parseOver || floorOver;
+    over ||= floorOver;
     return [
       shape.label,
-      kb(Buffer.byteLength(bigReply(shape))),
+      kb(Buffer.byteLength(replies[n] ?? '')),
       `${draw.toFixed(1)} ms`,
       `${parse.toFixed(1)} ms`,
-      `${ratio.toFixed(2)}×`,
-      isFloor ? '(floor)' : parseOver ? 'OVER' : 'ok',
-      vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
+      `${(draw / parse).toFixed(2)}×`,
+      isFloor ? '(floor)' : vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
       vsFloor === undefined ? '—' : floorOver ? 'OVER' : 'ok',
     ];
   });
@@ -562,15 +572,15 @@ async function bigDraws(
     'reply',
     'parse+draw',
     'DOMParser alone',
-    'ratio',
-    `≤${DRAW_RATIO_BUDGET}×`,
+    'parse+draw/DOMParser',
     'list/floor',
     `≤${FLOOR_RATIO_BUDGET}×`,
   ];
   return {
     table:
-      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads ` +
-      `(parse+draw: from the start of parsing to the first frame drawn with every row in the list):\n` +
+      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads, each beside a load ` +
+      `of its floor (parse+draw: from the start of parsing to the first frame drawn with every row in ` +
+      `the list; DOMParser alone for scale):\n` +
       markdownTable(head, rows),
     over,
   };
@@ -599,12 +609,14 @@ async function main(): Promise<void> {
       overBudget = await pageTable(browser, dir, pkg, chosen);
     }
     if (!LISTS_ONLY) drawnSlow = await drawnTable(browser, dir, pkg, pages);
-    // Named pages, or the drawn table alone, leave the list table out (the verdicts below still count).
-    if (ONLY_PAGES.length === 0 && !DRAWN_ONLY) {
+    // Named pages leave the list table out unless --lists asks for theirs (`--lists guildRanking`).
+    if ((ONLY_PAGES.length === 0 || LISTS_ONLY) && !DRAWN_ONLY) {
+      const shown = (page: string): boolean =>
+        ONLY_PAGES.length ? ONLY_PAGES.includes(page) : page === 'listProbe' || pages.includes(page);
       const lists = await bigDraws(
         browser,
         pkg,
-        SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
+        SHAPES.filter((s) => shown(s.page)),
       );
       process.stdout.write(lists.table);
       tooSlow = lists.over;
@@ -623,9 +635,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
   }
   if (tooSlow) {
-    process.stderr.write(
-      `a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser or ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`,
-    );
+    process.stderr.write(`a long list takes more than ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`);
     process.exitCode = 1;
   }
 }
