@@ -14,7 +14,8 @@
  *
  * "Drawn" is the frame after the moment every check of a case holds (a list with its rows, a field
  * with its text): an animation frame callback queues a task, which runs once that frame has been
- * drawn. The checks run from a MutationObserver of the bench's init script, the same in page and
+ * drawn (at the scheduler's top priority, so that it never waits behind a next frame the page asks
+ * for). The checks run from a MutationObserver of the bench's init script, the same in page and
  * floor; nothing else of Playwright's runs in the page until the moment has been taken (it tells the
  * bench through a binding, and the figures are read afterwards). At that moment the probe also
  * notes what is on screen in the drawn part (its text as rendered, element classes, hidden flags,
@@ -458,11 +459,11 @@ export const drawnProbe = (drawn: DrawnCase): string => `(() => {
       if (seen || !holds()) return;
       seen = true;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => {
+      requestAnimationFrame(() => scheduler.postTask(() => {
         window.__drawn = performance.now();
         window.__drawnState = state();
         window.__dataDrawn();
-      }));
+      }, { priority: 'user-blocking' }));
     };
     const observer = new MutationObserver(look);
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });

@@ -457,11 +457,13 @@ const bigDrawProbe = (listId: string): string => `(() => {
     new MutationObserver(() => {
       if (seen || rows() !== ${BIG_ROWS}) return;
       seen = true;
-      // A task queued from an animation frame runs once that frame has been drawn.
-      requestAnimationFrame(() => setTimeout(() => {
+      // A task queued from an animation frame runs once that frame has been drawn. Queued at the
+      // scheduler's top priority: a timer would wait behind the next frame too whenever the page
+      // asks for one (the rankings' scroll to the marked entry does), and count it.
+      requestAnimationFrame(() => scheduler.postTask(() => {
         window.__drawn = performance.now();
         window.__listDrawn();
-      }));
+      }, { priority: 'user-blocking' }));
     }).observe(list, { childList: true });
   });
 })();`;
