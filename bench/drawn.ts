@@ -5,7 +5,7 @@
  *
  * A floor is the page as built (the same markup and style) with its scripts taken out and one
  * inline script in place of the first of them: it posts the same request at once, parses the reply
- * once the document has been parsed (as a page's start waits for it) and writes the same texts into
+ * once the document has been parsed (readyState interactive, when a page's deferred bundle starts it) and writes the same texts into
  * the same elements, cloning the page's own row template where it has one and setting texts by
  * position, as the long-list floors do. It wires no controls, builds no dialogs and leaves the paging
  * row out (as the long-list floors do): what a page does beyond that before its first frame is what
@@ -405,7 +405,7 @@ export function floorHtml(built: string, drawn: DrawnCase): string {
   const script = `<script>
 const $ = (id) => document.getElementById(id);
 const parsed = document.readyState === 'loading'
-  ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
+  ? new Promise((resolve) => document.addEventListener('readystatechange', resolve, { once: true }))
   : Promise.resolve();
 const post = (op, body) =>
   fetch('${GAME_SERVER}/pelm/' + op, { method: 'POST', body, credentials: 'include' })
@@ -453,7 +453,9 @@ export const drawnProbe = (drawn: DrawnCase): string => `(() => {
     }
     return sel + ': ' + parts.join(' ');
   }).join('\\n');
-  document.addEventListener('DOMContentLoaded', () => {
+  // From the end of parsing on: a page whose bundle is deferred starts (and may draw) then, before
+  // DOMContentLoaded.
+  document.addEventListener('readystatechange', () => {
     let seen = false;
     const look = () => {
       if (seen || !holds()) return;
@@ -468,7 +470,7 @@ export const drawnProbe = (drawn: DrawnCase): string => `(() => {
     const observer = new MutationObserver(look);
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     look();
-  });
+  }, { once: true });
 })();`;
 
 interface Load {

@@ -221,10 +221,10 @@ function floorScript(floor: {
   prototype: string;
   fill: string;
 }): string {
-  // The page's bundle stands in the body, above the list: like the page's start, the floor draws
-  // once the document has been parsed.
+  // Like the page's start, the floor draws once the document has been parsed (readyState
+  // interactive, when a deferred bundle runs).
   return `const parsed = document.readyState === 'loading'
-  ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
+  ? new Promise((resolve) => document.addEventListener('readystatechange', resolve, { once: true }))
   : Promise.resolve();
 fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
   .then((r) => r.text())
@@ -443,7 +443,9 @@ const bigDrawProbe = (listId: string): string => `(() => {
     }
     return parse.call(this, text, type);
   };
-  document.addEventListener('DOMContentLoaded', () => {
+  // From the end of parsing on: a page whose bundle is deferred starts (and may draw) then, before
+  // DOMContentLoaded.
+  document.addEventListener('readystatechange', () => {
     const list = document.getElementById(${JSON.stringify(listId)});
     if (!list) return;
     let seen = false;
@@ -465,7 +467,7 @@ const bigDrawProbe = (listId: string): string => `(() => {
         window.__listDrawn();
       }, { priority: 'user-blocking' }));
     }).observe(list, { childList: true });
-  });
+  }, { once: true });
 })();`;
 
 /** One load of a list page answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
@@ -484,16 +486,21 @@ async function bigDrawMs(
     let drawn = (): void => undefined;
     const isDrawn = new Promise<void>((resolve) => (drawn = resolve));
     await context.exposeBinding('__listDrawn', () => drawn());
-    await context.route(`${GAME_SERVER}/**`, (route) =>
-      route.fulfill({
+    // The big reply is held until the page has loaded, so that page and floor alike parse and draw
+    // it in a page already built and drawn: a page that sends its request ahead would otherwise
+    // meet it while still starting, and the span would take in the page's first frame as well.
+    let loaded = (): void => undefined;
+    const isLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    await context.route(`${GAME_SERVER}/**`, async (route) => {
+      const big = route.request().url().endsWith(`/${shape.op}`);
+      if (big) await isLoaded;
+      await route.fulfill({
         status: 200,
         contentType: 'application/xml',
         headers: { 'Access-Control-Allow-Origin': pkg.origin, 'Access-Control-Allow-Credentials': 'true' },
-        body: route.request().url().endsWith(`/${shape.op}`)
-          ? reply
-          : '<response><data><result>0</result></data></response>',
-      }),
-    );
+        body: big ? reply : '<response><data><result>0</result></data></response>',
+      });
+    });
     await context.route(`${IMAGE_SERVER}/**`, (route) =>
       route.fulfill({ status: 200, contentType: TYPES['.svg'], body: PORTRAIT }),
     );
@@ -503,6 +510,7 @@ async function bigDrawMs(
       shape.script ? { [`/js/${shape.page}.js`]: shape.script } : {},
     );
     const page = await context.newPage();
+    page.once('load', () => loaded());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${pkg.origin}/pages/${shape.page}.html`);
