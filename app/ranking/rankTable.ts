@@ -36,6 +36,13 @@ export interface RankTable {
   onMyRanking?: (ranks: string[]) => void;
 }
 
+/**
+ * The player of each drawn row, by its name element, for the taps on names; one per screen. Kept
+ * beside the rows rather than in an attribute of each: a thousand rows draw measurably faster
+ * without one more attribute apiece.
+ */
+export type RankUsers = WeakMap<Element, string>;
+
 /** The country a flag picture shows, by its file name (icon_conutry{id}); "Country" for one not known. */
 function countryOfPicture(file: string): string {
   const id = /^icon_conutry(\d+)\b/.exec(file)?.[1];
@@ -66,19 +73,27 @@ function rowTemplate(nameField: string): HTMLTemplateElement {
   return template;
 }
 
-function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
+function drawRows(table: RankTable, records: Element[], users: RankUsers): MarkableEntry[] {
   const list = byId(`${table.id}_result`);
   if (!list) return [];
+  // A list shows a few flags a thousand times over: each flag's name is looked up once.
+  const countries = new Map<string, string>();
+  const countryOf = (file: string): string => {
+    let name = countries.get(file);
+    if (name === undefined) countries.set(file, (name = countryOfPicture(file)));
+    return name;
+  };
   return drawList(
     list,
     records,
     rowTemplate(table.nameField),
-    ({ row, text, slot }) => {
+    ({ text, slot }) => {
       const name = slot(table.nameField);
-      row.setAttribute('data-user-id', text('user_id'));
+      users.set(name, text('user_id'));
       // A row without a country shows an empty cell.
-      if (text('countryImage') === '') slot('countryImage').remove();
-      else (slot('countryImage') as HTMLImageElement).alt = countryOfPicture(text('countryImage'));
+      const flag = text('countryImage');
+      if (flag === '') slot('countryImage').remove();
+      else (slot('countryImage') as HTMLImageElement).alt = countryOf(flag);
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
     { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },
@@ -95,8 +110,9 @@ export function drawRankTable(
   xml: Document,
   goPage: (paging_id: string) => void,
   scroller: Scroller,
+  users: RankUsers,
 ): void {
-  const entries = drawRows(table, records);
+  const entries = drawRows(table, records, users);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
   if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');
@@ -123,21 +139,26 @@ export function wireRankControls(
   search: () => void,
   changeCriterion: () => void,
   openName: (userId: string, name: string) => void,
+  users: RankUsers,
 ): void {
   onClick(`${id}_searchButton`, search);
   const select = byId(`${id}_searchType`);
   select?.addEventListener('blur', changeCriterion);
   select?.addEventListener('change', changeCriterion);
-  onNameTap(`${id}_result`, openName);
+  onNameTap(`${id}_result`, openName, users);
 }
 
 /** Calls `open` with the row's user id and name when a name in the list is tapped. */
-export function onNameTap(listId: string, open: (userId: string, name: string) => void): void {
+export function onNameTap(
+  listId: string,
+  open: (userId: string, name: string) => void,
+  users: RankUsers,
+): void {
   byId(listId)?.addEventListener('click', (ev) => {
     const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
-    const row = name?.closest('tr');
+    const userId = name ? users.get(name) : undefined;
     // The name is read back from the list, where it stands as sent.
-    if (row?.dataset.userId !== undefined) open(row.dataset.userId, name?.textContent ?? '');
+    if (userId !== undefined) open(userId, name?.textContent ?? '');
   });
 }
 
