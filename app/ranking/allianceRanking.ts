@@ -17,7 +17,7 @@ import {
   setText,
   txtID,
 } from '../shell/index.ts';
-import { drawRankTable, wireRankControls, type RankTable, type RankUsers } from './rankTable.ts';
+import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts';
 import { allianceRankingRequest, openedAlliance } from './first.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { allianceRanking } from '../../contract/ranking.ts';
@@ -36,11 +36,10 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
-  const users: RankUsers = new WeakMap();
   const allianceRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller, users),
+    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller, users),
+      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
     },
   );
   const paging = createGoPaging(RANKING_RELOADS, { allianceRanking: allianceRankingSuccess });
@@ -81,7 +80,7 @@ export function allianceRankingInit(openAlliance: (leaderUserId: string) => void
     getAllianceRanking();
   }
 
-  wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAlliance, users);
+  wireRankControls('allianceRanking', searchAllianceRanking, changeSearchType, openAlliance);
 
   getAllianceRanking();
 }

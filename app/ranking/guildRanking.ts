@@ -18,7 +18,7 @@ import {
   setInputValue,
   txtID,
 } from '../shell/index.ts';
-import { drawRankTable, wholeNumber, wireRankControls, type RankTable, type RankUsers } from './rankTable.ts';
+import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
 import { RANKING_RELOADS } from './rankingReloads.ts';
@@ -40,11 +40,10 @@ export function guildRankingInit(openGuild: (userId: string, name: string) => vo
   /** The criterion last asked for by a criterion change (or at start). */
   let vSearchType = selectValue(SELECT_ID);
   const scroller = createScroller();
-  const users: RankUsers = new WeakMap();
   const guildRankingSuccess = onReply(
-    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller, users),
+    (records, xml) => drawRankTable(TABLE, records, xml, goPage, scroller),
     {
-      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller, users),
+      noData: (xml) => drawRankTable(TABLE, [], xml, goPage, scroller),
     },
   );
   const paging = createGoPaging(RANKING_RELOADS, { guildRanking: guildRankingSuccess });
@@ -84,7 +83,7 @@ export function guildRankingInit(openGuild: (userId: string, name: string) => vo
     getGuildRanking();
   }
 
-  wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuild, users);
+  wireRankControls('guildRanking', searchGuildRanking, changeSearchType, openGuild);
 
   getGuildRanking();
 }

@@ -36,13 +36,6 @@ export interface RankTable {
   onMyRanking?: (ranks: string[]) => void;
 }
 
-/**
- * The player of each drawn row, by its name element, for the taps on names; one per screen. Kept
- * beside the rows rather than in an attribute of each: a thousand rows draw measurably faster
- * without one more attribute apiece.
- */
-export type RankUsers = WeakMap<Element, string>;
-
 /** The country a flag picture shows, by its file name (icon_conutry{id}); "Country" for one not known. */
 function countryOfPicture(file: string): string {
   const id = /^icon_conutry(\d+)\b/.exec(file)?.[1];
@@ -73,10 +66,10 @@ function rowTemplate(nameField: string): HTMLTemplateElement {
   return template;
 }
 
-function drawRows(table: RankTable, records: Element[], users: RankUsers): MarkableEntry[] {
+function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
   const list = byId(`${table.id}_result`);
   if (!list) return [];
-  // A list shows a few flags a thousand times over: each flag's name is looked up once.
+  // A list shows a few flags a thousand times over: each flag's country is looked up once.
   const countries = new Map<string, string>();
   const countryOf = (file: string): string => {
     let name = countries.get(file);
@@ -87,9 +80,9 @@ function drawRows(table: RankTable, records: Element[], users: RankUsers): Marka
     list,
     records,
     rowTemplate(table.nameField),
-    ({ text, slot }) => {
+    ({ row, text, slot }) => {
       const name = slot(table.nameField);
-      users.set(name, text('user_id'));
+      row.setAttribute('data-user-id', text('user_id'));
       // A row without a country shows an empty cell.
       const flag = text('countryImage');
       if (flag === '') slot('countryImage').remove();
@@ -110,9 +103,8 @@ export function drawRankTable(
   xml: Document,
   goPage: (paging_id: string) => void,
   scroller: Scroller,
-  users: RankUsers,
 ): void {
-  const entries = drawRows(table, records, users);
+  const entries = drawRows(table, records);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
   if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');
@@ -139,26 +131,21 @@ export function wireRankControls(
   search: () => void,
   changeCriterion: () => void,
   openName: (userId: string, name: string) => void,
-  users: RankUsers,
 ): void {
   onClick(`${id}_searchButton`, search);
   const select = byId(`${id}_searchType`);
   select?.addEventListener('blur', changeCriterion);
   select?.addEventListener('change', changeCriterion);
-  onNameTap(`${id}_result`, openName, users);
+  onNameTap(`${id}_result`, openName);
 }
 
 /** Calls `open` with the row's user id and name when a name in the list is tapped. */
-export function onNameTap(
-  listId: string,
-  open: (userId: string, name: string) => void,
-  users: RankUsers,
-): void {
+export function onNameTap(listId: string, open: (userId: string, name: string) => void): void {
   byId(listId)?.addEventListener('click', (ev) => {
     const name = ev.target instanceof Element ? ev.target.closest('.rank_name') : null;
-    const userId = name ? users.get(name) : undefined;
+    const row = name?.closest('tr');
     // The name is read back from the list, where it stands as sent.
-    if (userId !== undefined) open(userId, name?.textContent ?? '');
+    if (row?.dataset.userId !== undefined) open(row.dataset.userId, name?.textContent ?? '');
   });
 }
 
