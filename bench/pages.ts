@@ -5,16 +5,24 @@
  * that sends one fetch at once (the floor), each load of the page taken beside one of the floor;
  * over FIRST_REQUEST_RATIO_BUDGET times the floor fails the run.
  *
+ * Then, for one page of each screen family, the time from navigation start to the first frame with
+ * its reply's data drawn, beside a floor page that draws the same content with the least script
+ * (bench/drawn.ts); over DRAWN_RATIO_BUDGET times its floor fails the run.
+ *
  * Also: how long each long-list shape (the three ranking lists and the shared drawList, on its
- * fixture page) takes to parse and draw a reply of 1 000 rows, beside DOMParser alone on the same
- * reply and beside its floor (the same page with the least script for the same rows); over
- * DRAW_RATIO_BUDGET times DOMParser or FLOOR_RATIO_BUDGET times the floor fails the run.
+ * fixture page) takes to parse and draw a reply of 1 000 rows, beside its floor (the same page with
+ * the least script for the same rows); over FLOOR_RATIO_BUDGET times the floor fails the run.
+ * DOMParser alone on the same reply is shown beside them for scale and judged no more: the floors
+ * themselves take 2.5–5× the parser on the bench's machine, so no page could meet a budget in
+ * parser runs, and it would measure the browser's own drawing of a thousand rows, not the page.
  *
  * The package (pages and the floor page alike) comes from a loopback HTTP server (bench/static.ts);
  * only the game and image servers are answered by the browser's request interception.
  *
  * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
- * `npm run bench -- page …` times those pages alone; `--lists` prints the list table alone.
+ * `npm run bench -- page …` times those pages alone (their rows of both page tables); `--drawn`
+ * prints the data-drawn table alone, `--lists` the list table alone (`--lists guildRanking`: that
+ * page's lists and floor).
  */
 import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
@@ -29,6 +37,7 @@ import { LIST_GROUP } from '../app/shell/list.ts';
 import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures } from '../tests/page/serve.ts';
 import { startPackageServer, type PackageServer } from './static.ts';
+import { DRAWN_CASES, DRAWN_RATIO_BUDGET, drawnTableRows, measureDrawn } from './drawn.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -36,6 +45,8 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 /** `npm run bench -- --lists`: the long-list table alone. */
 const LISTS_ONLY = process.argv.includes('--lists');
+/** `npm run bench -- --drawn`: the data-drawn table alone. */
+const DRAWN_ONLY = process.argv.includes('--drawn');
 /** `npm run bench -- allianceCheck countryRanking`: those pages alone (no list table). */
 const ONLY_PAGES = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 /** The most a page's first request may take, in floor times. */
@@ -165,8 +176,6 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 // ---- long list replies of 1 000 rows: parse and draw on each list shape, beside DOMParser alone ----
 
 const BIG_ROWS = 1000;
-/** The most a long list may take to parse and draw, in DOMParser runs on the same reply. */
-const DRAW_RATIO_BUDGET = 3;
 /** The most a long list may take to parse and draw, in runs of its floor. */
 const FLOOR_RATIO_BUDGET = 1.2;
 
@@ -212,10 +221,10 @@ function floorScript(floor: {
   prototype: string;
   fill: string;
 }): string {
-  // The page's bundle stands in the body, above the list: like the page's start, the floor draws
-  // once the document has been parsed.
+  // Like the page's start, the floor draws once the document has been parsed (readyState
+  // interactive, when a deferred bundle runs).
   return `const parsed = document.readyState === 'loading'
-  ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
+  ? new Promise((resolve) => document.addEventListener('readystatechange', resolve, { once: true }))
   : Promise.resolve();
 fetch('${GAME_SERVER}/pelm/${floor.op}', { method: 'POST', body: '${floor.body}', credentials: 'include' })
   .then((r) => r.text())
@@ -434,7 +443,9 @@ const bigDrawProbe = (listId: string): string => `(() => {
     }
     return parse.call(this, text, type);
   };
-  document.addEventListener('DOMContentLoaded', () => {
+  // From the end of parsing on: a page whose bundle is deferred starts (and may draw) then, before
+  // DOMContentLoaded.
+  document.addEventListener('readystatechange', () => {
     const list = document.getElementById(${JSON.stringify(listId)});
     if (!list) return;
     let seen = false;
@@ -448,13 +459,15 @@ const bigDrawProbe = (listId: string): string => `(() => {
     new MutationObserver(() => {
       if (seen || rows() !== ${BIG_ROWS}) return;
       seen = true;
-      // A task queued from an animation frame runs once that frame has been drawn.
-      requestAnimationFrame(() => setTimeout(() => {
+      // A task queued from an animation frame runs once that frame has been drawn. Queued at the
+      // scheduler's top priority: a timer would wait behind the next frame too whenever the page
+      // asks for one (the rankings' scroll to the marked entry does), and count it.
+      requestAnimationFrame(() => scheduler.postTask(() => {
         window.__drawn = performance.now();
         window.__listDrawn();
-      }));
+      }, { priority: 'user-blocking' }));
     }).observe(list, { childList: true });
-  });
+  }, { once: true });
 })();`;
 
 /** One load of a list page answered with the big reply: [parse+draw ms, DOMParser-only ms]. */
@@ -473,16 +486,21 @@ async function bigDrawMs(
     let drawn = (): void => undefined;
     const isDrawn = new Promise<void>((resolve) => (drawn = resolve));
     await context.exposeBinding('__listDrawn', () => drawn());
-    await context.route(`${GAME_SERVER}/**`, (route) =>
-      route.fulfill({
+    // The big reply is held until the page has loaded, so that page and floor alike parse and draw
+    // it in a page already built and drawn: a page that sends its request ahead would otherwise
+    // meet it while still starting, and the span would take in the page's first frame as well.
+    let loaded = (): void => undefined;
+    const isLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    await context.route(`${GAME_SERVER}/**`, async (route) => {
+      const big = route.request().url().endsWith(`/${shape.op}`);
+      if (big) await isLoaded;
+      await route.fulfill({
         status: 200,
         contentType: 'application/xml',
         headers: { 'Access-Control-Allow-Origin': pkg.origin, 'Access-Control-Allow-Credentials': 'true' },
-        body: route.request().url().endsWith(`/${shape.op}`)
-          ? reply
-          : '<response><data><result>0</result></data></response>',
-      }),
-    );
+        body: big ? reply : '<response><data><result>0</result></data></response>',
+      });
+    });
     await context.route(`${IMAGE_SERVER}/**`, (route) =>
       route.fulfill({ status: 200, contentType: TYPES['.svg'], body: PORTRAIT }),
     );
@@ -492,6 +510,7 @@ async function bigDrawMs(
       shape.script ? { [`/js/${shape.page}.js`]: shape.script } : {},
     );
     const page = await context.newPage();
+    page.once('load', () => loaded());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${pkg.origin}/pages/${shape.page}.html`);
@@ -514,8 +533,12 @@ async function bigDrawMs(
 }
 
 /**
- * The long-list table; `over` is true when a list takes more than the budget's DOMParser runs, or
- * more than FLOOR_RATIO_BUDGET times its floor (the same page with the least script for its rows).
+ * The long-list table; `over` is true when a list takes more than FLOOR_RATIO_BUDGET times its
+ * floor (the same page with the least script for its rows). The loads go round the shapes, so each
+ * load of a page stands beside a load of its floor and both meet the same load of the machine.
+ * DOMParser alone is shown for scale, not judged: the floors themselves, the least script for the
+ * rows, take 2.5–5× the parser here (the browser's own cloning, style, layout and paint of a
+ * thousand rows), so a budget in parser runs would judge the browser rather than the page.
  */
 async function bigDraws(
   browser: Browser,
@@ -523,34 +546,34 @@ async function bigDraws(
   shapes: readonly ListShape[],
 ): Promise<{ table: string; over: boolean }> {
   let over = false;
-  const measured: Array<{ shape: ListShape; draw: number; parse: number }> = [];
-  for (const shape of shapes) {
-    const reply = bigReply(shape);
-    const draws: number[] = [];
-    const parses: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const [draw, parse] = await bigDrawMs(browser, pkg, shape, reply);
-      draws.push(draw);
-      parses.push(parse);
+  const replies = shapes.map(bigReply);
+  const draws: number[][] = shapes.map(() => []);
+  const parses: number[][] = shapes.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, shape] of shapes.entries()) {
+      const [draw, parse] = await bigDrawMs(browser, pkg, shape, replies[n] ?? '');
+      draws[n]?.push(draw);
+      parses[n]?.push(parse);
     }
-    measured.push({ shape, draw: median(draws), parse: median(parses) });
   }
-  const rows = measured.map(({ shape, draw, parse }) => {
-    const ratio = draw / parse;
+  const measured = shapes.map((shape, n) => ({
+    shape,
+    draw: median(draws[n] ?? []),
+    parse: median(parses[n] ?? []),
+  }));
+  const rows = measured.map(({ shape, draw, parse }, n) => {
     const isFloor = shape.script !== undefined;
     const floor = isFloor ? undefined : measured.find((m) => m.shape.script && m.shape.page === shape.page);
     const vsFloor = floor ? draw / floor.draw : undefined;
-    const parseOver = !isFloor && ratio > DRAW_RATIO_BUDGET;
     const floorOver = vsFloor !== undefined && vsFloor > FLOOR_RATIO_BUDGET;
-    over ||= parseOver || floorOver;
+    over ||= floorOver;
     return [
       shape.label,
-      kb(Buffer.byteLength(bigReply(shape))),
+      kb(Buffer.byteLength(replies[n] ?? '')),
       `${draw.toFixed(1)} ms`,
       `${parse.toFixed(1)} ms`,
-      `${ratio.toFixed(2)}×`,
-      isFloor ? '(floor)' : parseOver ? 'OVER' : 'ok',
-      vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
+      `${(draw / parse).toFixed(2)}×`,
+      isFloor ? '(floor)' : vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
       vsFloor === undefined ? '—' : floorOver ? 'OVER' : 'ok',
     ];
   });
@@ -559,15 +582,15 @@ async function bigDraws(
     'reply',
     'parse+draw',
     'DOMParser alone',
-    'ratio',
-    `≤${DRAW_RATIO_BUDGET}×`,
+    'parse+draw/DOMParser',
     'list/floor',
     `≤${FLOOR_RATIO_BUDGET}×`,
   ];
   return {
     table:
-      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads ` +
-      `(parse+draw: from the start of parsing to the first frame drawn with every row in the list):\n` +
+      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads, each beside a load ` +
+      `of its floor (parse+draw: from the start of parsing to the first frame drawn with every row in ` +
+      `the list; DOMParser alone for scale):\n` +
       markdownTable(head, rows),
     over,
   };
@@ -587,21 +610,27 @@ async function main(): Promise<void> {
   const pkg = await startPackageServer(dir);
   let overBudget = false;
   let tooSlow = false;
+  let drawnSlow = false;
   try {
     const { pages, settings } = await buildApp({ outDir: dir, settings: { systemFlag: 3 }, quiet: true });
     await buildFixtures(dir, settings);
-    if (!LISTS_ONLY) {
+    if (!LISTS_ONLY && !DRAWN_ONLY) {
       const chosen = ONLY_PAGES.length ? pages.filter((p) => ONLY_PAGES.includes(p)) : pages;
       overBudget = await pageTable(browser, dir, pkg, chosen);
-      if (ONLY_PAGES.length) return;
     }
-    const lists = await bigDraws(
-      browser,
-      pkg,
-      SHAPES.filter((s) => s.page === 'listProbe' || pages.includes(s.page)),
-    );
-    process.stdout.write(lists.table);
-    tooSlow = lists.over;
+    if (!LISTS_ONLY) drawnSlow = await drawnTable(browser, dir, pkg, pages);
+    // Named pages leave the list table out unless --lists asks for theirs (`--lists guildRanking`).
+    if ((ONLY_PAGES.length === 0 || LISTS_ONLY) && !DRAWN_ONLY) {
+      const shown = (page: string): boolean =>
+        ONLY_PAGES.length ? ONLY_PAGES.includes(page) : page === 'listProbe' || pages.includes(page);
+      const lists = await bigDraws(
+        browser,
+        pkg,
+        SHAPES.filter((s) => shown(s.page)),
+      );
+      process.stdout.write(lists.table);
+      tooSlow = lists.over;
+    }
   } finally {
     await browser.close();
     await pkg.close();
@@ -611,12 +640,39 @@ async function main(): Promise<void> {
     process.stderr.write('a page is over its size budget or its first request over the floor budget\n');
     process.exitCode = 1;
   }
-  if (tooSlow) {
-    process.stderr.write(
-      `a long list takes more than ${DRAW_RATIO_BUDGET}× DOMParser or ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`,
-    );
+  if (drawnSlow) {
+    process.stderr.write(`a page draws its first reply's data more than ${DRAWN_RATIO_BUDGET}× its floor\n`);
     process.exitCode = 1;
   }
+  if (tooSlow) {
+    process.stderr.write(`a long list takes more than ${FLOOR_RATIO_BUDGET}× its floor to parse and draw\n`);
+    process.exitCode = 1;
+  }
+}
+
+/**
+ * Prints the data-drawn table (bench/drawn.ts) for the cases among `pages` (those named on the
+ * command line, if any); true when a page is over its floor budget.
+ */
+async function drawnTable(
+  browser: Browser,
+  dir: string,
+  pkg: PackageServer,
+  pages: readonly string[],
+): Promise<boolean> {
+  const cases = DRAWN_CASES.filter(
+    (c) => pages.includes(c.page) && (ONLY_PAGES.length === 0 || ONLY_PAGES.includes(c.page)),
+  );
+  if (cases.length === 0) return false;
+  const measured = await measureDrawn(browser, pkg, dir, cases, RUNS, CPU_SLOWDOWN);
+  const { head, rows } = drawnTableRows(measured);
+  process.stdout.write(
+    `First reply's data drawn (navigation start to the first frame with the reply's rows or fields ` +
+      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads, each beside a load of ` +
+      `its floor (the same page, the least inline script for the same content):\n` +
+      markdownTable(head, rows),
+  );
+  return measured.some((m) => m.over);
 }
 
 /** Prints the per-page table; true when a page is over a size budget or its first request over the floor's. */

@@ -70,6 +70,13 @@ function rowTemplate(nameField: string): HTMLTemplateElement {
 function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
   const list = byId(`${table.id}_result`);
   if (!list) return [];
+  // A list shows a few flags a thousand times over: each flag's country is looked up once.
+  const countries = new Map<string, string>();
+  const countryOf = (file: string): string => {
+    let name = countries.get(file);
+    if (name === undefined) countries.set(file, (name = countryOfPicture(file)));
+    return name;
+  };
   return drawList(
     list,
     records,
@@ -78,8 +85,9 @@ function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
       const name = slot(table.nameField);
       row.setAttribute('data-user-id', text('user_id'));
       // A row without a country shows an empty cell.
-      if (text('countryImage') === '') slot('countryImage').remove();
-      else (slot('countryImage') as HTMLImageElement).alt = countryOfPicture(text('countryImage'));
+      const flag = text('countryImage');
+      if (flag === '') slot('countryImage').remove();
+      else (slot('countryImage') as HTMLImageElement).alt = countryOf(flag);
       return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
     },
     { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },

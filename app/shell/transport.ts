@@ -36,11 +36,11 @@ function parseXml(text: string): Document | null {
  * time-out, not XML). The handlers run outside this promise, so an exception in one is never
  * taken for a transport failure.
  */
-async function replyXml({ response, settle }: Sent): Promise<Document | null> {
+async function replyXml({ response, body, settle }: Sent): Promise<Document | null> {
   try {
     const res = await response;
     if (!res.ok) return null;
-    return parseXml(await res.text());
+    return parseXml(await (body ?? res.text()));
   } catch {
     return null;
   } finally {

@@ -26,6 +26,12 @@ export function postInit(body: string): RequestInit {
 /** A request under way; `settle` ends its time-out once the reply has been read. */
 export interface Sent {
   response: Promise<Response>;
+  /**
+   * The reply's body, read from the moment the reply arrives: a page's first reply often comes
+   * while the page is still being built, and is then ready when its start takes it over instead
+   * of being read only then.
+   */
+  body?: Promise<string>;
   settle: () => void;
 }
 
@@ -33,5 +39,8 @@ export function send(url: string, init: RequestInit): Sent {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   const response = fetch(url, { ...init, signal: abort.signal });
-  return { response, settle: () => clearTimeout(timer) };
+  const body = response.then((res) => res.text());
+  // A failure is the reader's to see; a reply nobody takes over is no error.
+  body.catch(() => undefined);
+  return { response, body, settle: () => clearTimeout(timer) };
 }
