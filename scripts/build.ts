@@ -210,12 +210,13 @@ function pageHtml(page: PageDefinition, first: string | undefined): string {
   const rest = body.slice(marks.length).trimStart();
   // A page's first request leaves from its first-request script, inline, so no file load stands
   // between the parse and the request; it stands right after what it reads (the hidden inputs, or
-  // the control the mark follows), and the bundle follows, deferred. The style sheet comes after
-  // that script: a sheet above a script holds the script back until the sheet has loaded. A page
-  // without one has its bundle right after the hidden inputs.
+  // the control the mark follows). The bundle follows it, deferred: asked for in the head, its load
+  // would take the main thread's time ahead of the request. The style sheet comes after both: a
+  // sheet above a script holds the script back until the sheet has loaded. A page without a first
+  // request has its bundle right after the hidden inputs.
   if (first !== undefined) {
-    head = script;
-    const tags = `<script>${first}</script>\n${link}`;
+    head = '';
+    const tags = `<script>${first}</script>${script}\n${link}`;
     body = rest.includes(FIRST_REQUEST_MARK)
       ? `${marks}\n${rest.replace(FIRST_REQUEST_MARK, () => tags)}`
       : `${marks}\n${tags}\n${rest}`;

@@ -142,13 +142,13 @@ describe('buildApp', () => {
     expect(page29).toMatch(/<body>\n\[\[UID\]\]\[\[DATA\]\]\n/);
 
     // A page that sends a first request: its first-request script inline right after the hidden
-    // inputs, let run by its hash and nothing wider, then the style sheet; the bundle deferred in
-    // the head. Only the game server's settings go into it.
+    // inputs, let run by its hash and nothing wider, then its bundle, deferred, then the style
+    // sheet; nothing of them in the head. Only the game server's settings go into the script.
     const page5 = await readFile(join(out, 'pages', 'allianceCheck.html'), 'utf8');
-    expect(page5).toContain('<script src="../js/allianceCheck.js" defer></script>\n</head>');
+    expect(page5).toMatch(/<title>Overview<\/title>\n<\/head>/);
     const first5 = inlineScript(
       page5,
-      /<body>\n\[\[UID\]\]\[\[DATA\]\]\[\[WORLD\]\]\n<script>([\s\S]*?)<\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceCheck\.css">\n/,
+      /<body>\n\[\[UID\]\]\[\[DATA\]\]\[\[WORLD\]\]\n<script>([\s\S]*?)<\/script>\n<script src="\.\.\/js\/allianceCheck\.js" defer><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceCheck\.css">\n/,
     );
     expect(first5).toContain('alliance/checkAlliance.kvo');
     expect(first5).toContain('game.example.org');
@@ -160,7 +160,7 @@ describe('buildApp', () => {
     const page37 = await readFile(join(out, 'pages', 'allianceRanking.html'), 'utf8');
     const first37 = inlineScript(
       page37,
-      /<select id="allianceRanking_searchType"[^]*?<\/select>\s*<\/th>\s*<\/tr>\s*<\/thead>\s*<\/table>\s*<script>([^]*?)<\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceRanking\.css">\n/,
+      /<select id="allianceRanking_searchType"[^]*?<\/select>\s*<\/th>\s*<\/tr>\s*<\/thead>\s*<\/table>\s*<script>([^]*?)<\/script>\n<script src="\.\.\/js\/allianceRanking\.js" defer><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceRanking\.css">\n/,
     );
     expect(first37).toContain('ranking/allianceRanking.kvo');
     expect(scriptPolicy(page37)).toContain(`'sha256-${sha256(first37)}'`);
