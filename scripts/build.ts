@@ -287,6 +287,40 @@ function contractRequestsPlugin(firstRequest = false): Plugin {
   };
 }
 
+const CONFIG_IMPORT = /^import \{ settings \} from '\.\/settings\.ts';$/m;
+
+/**
+ * The shell's config module as the first-request scripts get it: each settings field it reads a
+ * constant of the build, so what it works out from them (the server's address, whether this is
+ * local mode) is worked out by the bundler and nothing of the settings table is left to read.
+ * Without its import, `settings` is a free name there, which `firstRequestDefine` fills field by
+ * field; a field it does not fill stops the build (see `buildFirstScripts`).
+ */
+function firstRequestConfigPlugin(): Plugin {
+  return {
+    name: 'first-request-config',
+    setup(b) {
+      b.onLoad({ filter: /[\\/]app[\\/]shell[\\/]config\.ts$/ }, async (args) => {
+        const source = await readFile(args.path, 'utf8');
+        if (!CONFIG_IMPORT.test(source)) {
+          throw new Error(
+            'app/shell/config.ts does not read `settings` the way the first-request build expects',
+          );
+        }
+        return { contents: source.replace(CONFIG_IMPORT, ''), loader: 'ts' };
+      });
+    },
+  };
+}
+
+function firstRequestDefine(settings: AppSettings): Record<string, string> {
+  const fields = firstRequestSettings(settings);
+  return {
+    ...settingsDefine(fields),
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`settings.${k}`, JSON.stringify(v)])),
+  };
+}
+
 /** Each page's stylesheet is the shared base followed by the page's own rules. */
 function pageStylePlugin(pages: PageDefinition[]): Plugin {
   const byName = new Map(pages.map((p) => [p.entry.name, p]));
@@ -348,14 +382,14 @@ async function buildFirstScripts(
   if (settings.systemFlag === LOCAL || firsts.length === 0) return scripts;
   const built = await build({
     ...bundleOptions(settings),
-    define: settingsDefine(firstRequestSettings(settings)),
+    define: firstRequestDefine(settings),
     entryPoints: firsts.map((p) => ({
       in: join(pagesDir, `${p.entry.name}.first.ts`),
       out: p.entry.name,
     })),
     outdir: join(outDir, 'first'),
     write: false,
-    plugins: [contractRequestsPlugin(true)],
+    plugins: [firstRequestConfigPlugin(), contractRequestsPlugin(true)],
   });
   for (const file of built.outputFiles) {
     const name = file.path.slice(join(outDir, 'first').length + 1).replace(/\.js$/, '');
@@ -363,6 +397,9 @@ async function buildFirstScripts(
     // Text that would end the script element early, or open a comment that keeps it open.
     if (/<\/script|<!--|<script/i.test(text)) {
       throw new Error(`app/pages/${name}.first.ts: its built text cannot stand inline in a script element`);
+    }
+    if (/\bsettings\./.test(text)) {
+      throw new Error(`app/pages/${name}.first.ts reads a setting a first-request script is not given`);
     }
     scripts.set(name, text);
   }

@@ -47,6 +47,12 @@ const AHEAD: ReadonlyArray<[string, string, string, string]> = [
     'id=3&search_value=%E5%A4%A7&pageno=2&world=2',
   ],
   [
+    'communitySend',
+    'reqpageno=1&search_value=a%26b%3Dc%20%F0%9F%98%80',
+    'community/getCommunitySendMsg.kvo',
+    'id=3&search_value=a%26b%3Dc%20%F0%9F%98%80&pageno=1&world=2',
+  ],
+  [
     'communitySendView',
     'id=9&pageno=1&search_value=',
     'community/getCommunitySendMsgInfo.kvo',
