@@ -394,8 +394,9 @@ async function buildFirstScripts(
   for (const file of built.outputFiles) {
     const name = file.path.slice(join(outDir, 'first').length + 1).replace(/\.js$/, '');
     const text = file.text.trim();
-    // Text that would end the script element early, or open a comment that keeps it open.
-    if (/<\/script|<!--|<script/i.test(text)) {
+    // Text that would end the script element early or open a comment that keeps it open, or a
+    // placeholder mark, which the host would fill in and so change the text from its hash.
+    if (/<\/script|<!--|<script|\[\[[A-Z]+\]\]/i.test(text)) {
       throw new Error(`app/pages/${name}.first.ts: its built text cannot stand inline in a script element`);
     }
     if (/\bsettings\./.test(text)) {
