@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: per built page, the gzipped size of its scripts (bundle and first-request script
- * together) and style against the budgets, and the time from navigation start to its first
+ * `npm run bench`: per built page, the gzipped size of its scripts (bundle and inline first-request
+ * script together) and style against the budgets, and the time from navigation start to its first
  * game-server request in Chromium with the CPU slowed 4×, beside the same figure for a blank page
  * that sends one fetch at once (the floor), each load of the page taken beside one of the floor;
  * over FIRST_REQUEST_RATIO_BUDGET times the floor fails the run.
@@ -686,10 +686,16 @@ async function pageTable(
   const rows: string[][] = [];
   for (const name of pages) {
     const entry = pageRegistry.find((e) => e.name === name);
-    // The page's first-request script is part of what it loads, so it counts in its script.
-    const scripts = [`${name}.js`, `${name}.first.js`].map((f) => join(dir, 'js', f)).filter(existsSync);
+    // The page's first-request script stands inline in the page; it is part of what the page
+    // loads, so it counts in its script beside the bundle.
+    const bundle = join(dir, 'js', `${name}.js`);
+    const html = await readFile(join(dir, 'pages', `${name}.html`), 'utf8');
+    const scripts = [
+      ...(existsSync(bundle) ? [await readFile(bundle)] : []),
+      ...[...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1] ?? '')),
+    ];
     let script = 0;
-    for (const file of scripts) script += gzSize(await readFile(file));
+    for (const text of scripts) script += gzSize(text);
     const style = gzSize(await readFile(join(dir, 'css', `${name}.css`)));
     const heavy = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
     const [t, floor] = await loadsBesideFloor(browser, pkg, name);

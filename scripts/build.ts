@@ -9,6 +9,7 @@
 import { build, type Metafile, type Plugin } from 'esbuild';
 import { checkElementIds } from './elementIds.ts';
 import type { Operation, Param } from '../contract/types.ts';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -171,7 +172,7 @@ export function validateSettings(s: AppSettings): AppSettings {
 }
 
 /** What the bundler puts in for the shell's build-time settings: each one a constant of its own. */
-export function settingsDefine(settings: AppSettings): Record<string, string> {
+export function settingsDefine(settings: Partial<AppSettings>): Record<string, string> {
   const define: Record<string, string> = { __APP_BUILT__: 'true' };
   for (const [name, value] of Object.entries(settings)) {
     define[`__APP_SETTINGS__.${name}`] = JSON.stringify(value);
@@ -233,6 +234,12 @@ interface PageDefinition {
   hasFirst: boolean;
 }
 
+/**
+ * Where a page whose first request reads a control of its body (a select's choice) has its
+ * first-request script: right after that control. Other pages have it right after the hidden inputs.
+ */
+export const FIRST_REQUEST_MARK = '<!--#first-request-->';
+
 /** Page definitions present in app/pages, checked against the registry. */
 async function readPageDefinitions(): Promise<PageDefinition[]> {
   const files = new Set(await readdir(pagesDir));
@@ -255,25 +262,41 @@ async function readPageDefinitions(): Promise<PageDefinition[]> {
         `app/pages/${entry.name}.html must begin with ${expected.join('') || 'no placeholder'} and carry no other`,
       );
     }
+    const hasFirst = files.has(`${entry.name}.first.ts`);
+    const marks = body.split(FIRST_REQUEST_MARK).length - 1;
+    if (marks > 1 || (marks === 1 && !hasFirst)) {
+      throw new Error(
+        `app/pages/${entry.name}.html: ${FIRST_REQUEST_MARK} stands once, and only in a page with a first-request script`,
+      );
+    }
     pages.push({
       entry,
       body,
       hasScript: files.has(`${entry.name}.ts`),
       hasStyle: files.has(`${entry.name}.css`),
-      hasFirst: files.has(`${entry.name}.first.ts`),
+      hasFirst,
     });
   }
   return pages;
 }
 
-/**
- * Scripts only from files of the package (or the host's bridge beside them): no inline script, no
- * handler attribute, no plugin. A defence in depth behind the pages' writing text as text; 'self'
- * also matches the package's own files when the app opens it from file://.
- */
-export const PAGE_SCRIPT_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'";
+/** The CSP hash source of an inline script: the SHA-256 of its exact text. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
 
-function pageHtml(page: PageDefinition): string {
+/**
+ * Scripts only from files of the package (or the host's bridge beside them) and the page's own
+ * first-request script, which the policy names by its hash: no other inline script, no handler
+ * attribute, no plugin. A defence in depth behind the pages' writing text as text; 'self' also
+ * matches the package's own files when the app opens it from file://.
+ */
+export function pageScriptPolicy(inline?: string): string {
+  const own = inline === undefined ? '' : ` ${scriptHash(inline)}`;
+  return `script-src 'self'${own}; object-src 'none'; base-uri 'none'`;
+}
+
+function pageHtml(page: PageDefinition, first: string | undefined): string {
   const { name, menu } = page.entry;
   const title = menu.split(' > ').pop() ?? name;
   const script = page.hasScript ? `\n<script src="../js/${name}.js" defer></script>` : '';
@@ -282,22 +305,30 @@ function pageHtml(page: PageDefinition): string {
   let body = page.body.trim();
   const marks = pagePlaceholders(page.entry.pageNo).join('');
   const rest = body.slice(marks.length).trimStart();
-  // A page's first request leaves from the script that stands right after the hidden inputs (it
-  // reads them): its first-request script if it has one (the bundle then follows, deferred), else
-  // the bundle itself. That script runs as soon as it has loaded, so the style sheet comes after
-  // it: a sheet above a script holds the script back until the sheet has loaded.
-  if (page.hasFirst) {
-    head = script;
-    body = `${marks}\n<script src="../js/${name}.first.js"></script>\n${link}\n${rest}`;
-  } else if (page.hasScript) {
+  // A page's first request leaves from its first-request script, inline, so no file load stands
+  // between the parse and the request; it stands right after what it reads (the hidden inputs, or
+  // the control the mark follows). The bundle follows it, deferred: asked for in the head, its load
+  // would take the main thread's time ahead of the request. The style sheet comes after both: a
+  // sheet above a script holds the script back until the sheet has loaded. A page without a first
+  // request has its bundle right after the hidden inputs.
+  if (first !== undefined) {
     head = '';
-    body = `${marks}\n<script src="../js/${name}.js"></script>\n${link}\n${rest}`;
+    const tags = `<script>${first}</script>${script}\n${link}`;
+    body = rest.includes(FIRST_REQUEST_MARK)
+      ? `${marks}\n${rest.replace(FIRST_REQUEST_MARK, () => tags)}`
+      : `${marks}\n${tags}\n${rest}`;
+  } else {
+    body = body.replace(FIRST_REQUEST_MARK, '');
+    if (page.hasScript) {
+      head = '';
+      body = `${marks}\n<script src="../js/${name}.js"></script>\n${link}\n${rest.replace(FIRST_REQUEST_MARK, '')}`;
+    }
   }
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${PAGE_SCRIPT_POLICY}">
+<meta http-equiv="Content-Security-Policy" content="${pageScriptPolicy(first)}">
 <meta name="viewport" content="width=640, minimum-scale=0.25, maximum-scale=1.6, user-scalable=no">
 <meta name="format-detection" content="telephone=no">
 <title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</title>${head}
@@ -307,6 +338,16 @@ ${body}
 </body>
 </html>
 `;
+}
+
+/** What a first-request script encodes a value by: its parameter's kind, and a fixed one's value. */
+function encodingOnly(params: Operation['params']): Record<string, Partial<Param>> {
+  return Object.fromEntries(
+    Object.entries(params).map(([name, p]) => [
+      name,
+      p.kind === 'fixed' ? { kind: p.kind, value: p.value } : { kind: p.kind },
+    ]),
+  );
 }
 
 /**
@@ -325,9 +366,10 @@ function sentParam(param: Param): Record<string, unknown> | undefined {
  * modes, nor the rules the server checks a value by (those are for the server, the tests and the
  * reader). The contract's area modules are pure data, so the page bundles get each entry as it is
  * sent (path, what sentParam keeps of the parameters, leading empty field) with its result names.
- * Unused entries still fall away.
+ * Unused entries still fall away. A first-request script (`firstRequest`) only sends: it gets the
+ * path, each parameter's kind (a fixed one's value) and the leading empty field.
  */
-function contractRequestsPlugin(): Plugin {
+function contractRequestsPlugin(firstRequest = false): Plugin {
   return {
     name: 'contract-requests',
     setup(b) {
@@ -345,9 +387,9 @@ function contractRequestsPlugin(): Plugin {
             });
             const sent = {
               path,
-              params: Object.fromEntries(kept),
+              params: firstRequest ? encodingOnly(params) : Object.fromEntries(kept),
               ...(leadingEmpty ? { leadingEmpty } : {}),
-              ...(reply.results ? { reply: { results: reply.results } } : {}),
+              ...(reply.results && !firstRequest ? { reply: { results: reply.results } } : {}),
             };
             return `export const ${name} = ${JSON.stringify(sent)};`;
           })
@@ -390,6 +432,67 @@ function pagesWithModules(pages: PageDefinition[], metafile: Metafile, outDir: s
   });
 }
 
+/** Options the page bundles and the first-request scripts share. */
+function bundleOptions(settings: AppSettings) {
+  return {
+    absWorkingDir: projectRoot,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: BROWSER_TARGET,
+    mangleProps: new RegExp(`^(${SHORTENED_PROPS.join('|')})$`),
+    // Optional chains stay as written: the one form the older targets get wrong (a spread argument
+    // before another in an optional call) is refused by the lint rules.
+    supported: { 'optional-chain': true },
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: settingsDefine(settings),
+    // The local-mode code is marked `LOCAL_MODE:`; a package for another mode carries none of it.
+    dropLabels: settings.systemFlag === LOCAL ? [] : ['LOCAL_MODE'],
+  } as const;
+}
+
+/**
+ * Each first-request script as the text that goes inline into its page. None in local mode: there
+ * the hidden inputs come only with the page's start, which sends the first request itself.
+ */
+async function buildFirstScripts(
+  pages: PageDefinition[],
+  settings: AppSettings,
+  outDir: string,
+): Promise<Map<string, string>> {
+  const firsts = pages.filter((p) => p.hasFirst);
+  const scripts = new Map<string, string>();
+  if (settings.systemFlag === LOCAL || firsts.length === 0) return scripts;
+  const built = await build({
+    ...bundleOptions(settings),
+    entryPoints: firsts.map((p) => ({
+      in: join(pagesDir, `${p.entry.name}.first.ts`),
+      out: p.entry.name,
+    })),
+    outdir: join(outDir, 'first'),
+    write: false,
+    plugins: [contractRequestsPlugin(true)],
+  });
+  for (const file of built.outputFiles) {
+    const name = file.path.slice(join(outDir, 'first').length + 1).replace(/\.js$/, '');
+    const text = file.text.trim();
+    // Text that would end the script element early or open a comment that keeps it open, or a
+    // placeholder mark, which the host would fill in and so change the text from its hash.
+    if (/<\/script|<!--|<script|\[\[[A-Z]+\]\]/i.test(text)) {
+      throw new Error(`app/pages/${name}.first.ts: its built text cannot stand inline in a script element`);
+    }
+    // Each setting is a constant of the build, so what the script reads of them folds to values and
+    // the rest falls away; a setting left to read at run time would have no table to read it from.
+    if (/__APP_(SETTINGS|BUILT)__/.test(text)) {
+      throw new Error(`app/pages/${name}.first.ts reads a setting the build did not fold into a constant`);
+    }
+    scripts.set(name, text);
+  }
+  return scripts;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = resolve(options.outDir ?? readSetting('BUILD_OUT'));
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
@@ -405,40 +508,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuildResult>
     ...pages
       .filter((p) => p.hasScript)
       .map((p) => ({ in: join(pagesDir, `${p.entry.name}.ts`), out: `js/${p.entry.name}` })),
-    ...pages
-      .filter((p) => p.hasFirst)
-      .map((p) => ({ in: join(pagesDir, `${p.entry.name}.first.ts`), out: `js/${p.entry.name}.first` })),
     ...pages.map((p) => ({ in: `page-style:${p.entry.name}`, out: `css/${p.entry.name}` })),
   ];
   const bundled = await build({
+    ...bundleOptions(settings),
     entryPoints,
     outdir: outDir,
-    absWorkingDir: projectRoot,
     metafile: true,
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: BROWSER_TARGET,
-    mangleProps: new RegExp(`^(${SHORTENED_PROPS.join('|')})$`),
-    // Optional chains stay as written: the one form the older targets get wrong (a spread argument
-    // before another in an optional call) is refused by the lint rules.
-    supported: { 'optional-chain': true },
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: settingsDefine(settings),
-    // The local-mode code is marked `LOCAL_MODE:`; a package for another mode carries none of it.
-    dropLabels: settings.systemFlag === LOCAL ? [] : ['LOCAL_MODE'],
     // Pictures are files of the package, referenced relative to the stylesheet at run time.
     external: ['../images/*'],
     plugins: [pageStylePlugin(pages), contractRequestsPlugin()],
   });
 
   await checkElementIds(projectRoot, pagesWithModules(pages, bundled.metafile, outDir));
+  const firsts = await buildFirstScripts(pages, settings, outDir);
 
   await mkdir(join(outDir, 'pages'), { recursive: true });
   for (const page of pages) {
-    await writeFile(join(outDir, 'pages', `${page.entry.name}.html`), pageHtml(page));
+    await writeFile(
+      join(outDir, 'pages', `${page.entry.name}.html`),
+      pageHtml(page, firsts.get(page.entry.name)),
+    );
   }
   await mkdir(join(outDir, 'xml'), { recursive: true });
   await writeFile(join(outDir, 'xml', 'fileList.xml'), fileListXml());

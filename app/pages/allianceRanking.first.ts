@@ -1,5 +1,5 @@
 import { sendAhead } from '../shell/early.ts';
 import { allianceRankingStart } from '../ranking/first.ts';
 
-// The criterion is the select's choice, so the request waits for the page to be parsed.
-sendAhead(allianceRankingStart, { afterParse: true });
+// The criterion is the select's choice: the script stands right after the select.
+sendAhead(allianceRankingStart);

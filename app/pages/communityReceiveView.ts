@@ -1,12 +1,8 @@
 // A received message: save, delete, reply, and the sender as friend or ignored player.
 import { startPage } from '../shell/index.ts';
-import { sendAhead } from '../shell/early.ts';
-import { messageStartRequest } from '../community/first.ts';
 import { createGeneralPopup } from '../popups/playerPopup.ts';
 import { communitySendReceiveViewInit } from '../community/communityView.ts';
 
-// The bundle stands right after the hidden inputs: the first request leaves as it runs.
-sendAhead(messageStartRequest(1));
 startPage({
   start(page) {
     // Receiving mode: no popup opens; the sender's friend and ignore states are re-read after each action.

@@ -7,39 +7,27 @@ import {
   RemoteSendData,
   chosen,
   commonDialogOpen,
-  guildRankingPageNo,
-  pageParam,
   getPageFail,
   inputValue,
-  isLocalMode,
   onReply,
   selectValue,
   createGoPaging,
   setInputValue,
-  txtID,
   type Page,
 } from '../shell/index.ts';
-import { drawRankTable, wholeNumber, wireRankControls, type RankTable } from './rankTable.ts';
+import { drawRankTable, wireRankControls, type RankTable } from './rankTable.ts';
+import { GUILD_CRITERION_ID, guildRankingRequest, rankedPlayer } from './first.ts';
 import { MATCH_NOT_FOUND, createScroller } from './rankingList.ts';
 import { guildRanking } from '../../contract/ranking.ts';
 import { guildRankingReload } from './rankingReloads.ts';
 
 const OP = guildRanking;
-const SELECT_ID = 'guildRanking_searchType';
-
-/** The page parameter `user_id` when it is given (and a user id), else the player. */
-function rankedPlayer(): string {
-  const param = pageParam(guildRankingPageNo, 'user_id');
-  const given = isLocalMode() ? param !== undefined : param !== undefined && param !== '';
-  return (given && wholeNumber(param)) || txtID();
-}
-
 /** `openGuild` opens the player popup for a tapped row's player. */
 export function guildRankingInit(page: Page, openGuild: (userId: string, name: string) => void): void {
   /** The ranked player the by-player requests carry; emptied for good once a word was typed. */
   let vUserId = rankedPlayer();
   /** The criterion last asked for by a criterion change (or at start). */
-  let vSearchType = selectValue(SELECT_ID);
+  let vSearchType = selectValue(GUILD_CRITERION_ID);
   const scroller = createScroller();
   const guildRankingSuccess = onReply(
     page,
@@ -58,13 +46,8 @@ export function guildRankingInit(page: Page, openGuild: (userId: string, name: s
   }
 
   function getGuildRanking(): void {
-    RemoteSendData(
-      page,
-      OP,
-      { user_id: vUserId, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)) },
-      guildRankingSuccess,
-      getPageFail,
-    );
+    const { op, values } = guildRankingRequest(vUserId);
+    RemoteSendData(page, op, values, guildRankingSuccess, getPageFail);
   }
 
   function searchGuildRanking(): void {
@@ -77,7 +60,11 @@ export function guildRankingInit(page: Page, openGuild: (userId: string, name: s
     RemoteSendData(
       page,
       OP,
-      { username: word, searchType: chosen(OP.params.searchType, selectValue(SELECT_ID)), mode: 'search' },
+      {
+        username: word,
+        searchType: chosen(OP.params.searchType, selectValue(GUILD_CRITERION_ID)),
+        mode: 'search',
+      },
       guildRankingSuccess,
       getPageFail,
     );
@@ -85,7 +72,7 @@ export function guildRankingInit(page: Page, openGuild: (userId: string, name: s
 
   function changeSearchType(): void {
     if (inputValue('guildRanking_searchWord') !== '') vUserId = '';
-    const value = selectValue(SELECT_ID);
+    const value = selectValue(GUILD_CRITERION_ID);
     if (value === vSearchType) return;
     vSearchType = value;
     getGuildRanking();

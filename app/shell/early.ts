@@ -1,14 +1,13 @@
 /**
- * A page's first request may leave before the page is built: a small first-request script of the
- * page's own (js/<page>.first.js), or the page's bundle as soon as it runs (its start script calls
- * `sendAhead` before `startPage`),
- * both placed right after the hidden inputs, reads them and sends it; the start's RemoteSendData
- * takes that request over when it sends the same one. The server sees one request either way. The
- * two scripts are separate bundles, so what they share is one slot on the window.
+ * A page's first request may leave before the page is built: the page's first-request script
+ * (app/pages/<page>.first.ts), which the build writes inline into the page right after what the
+ * request reads, sends it; the start's RemoteSendData takes that request over when it sends the
+ * same one. The server sees one request either way. The script and the page's bundle are separate
+ * programs, so what they share is one slot on the window.
  */
 import type { Operation, PageValues } from '../../contract/types.ts';
-import { isLocalMode } from './config.ts';
-import { requestBody } from './request.ts';
+import { controlValue } from './dom.ts';
+import { encoded, plainValue, requestBody, type ValueEncoder } from './request.ts';
 import { operationURL, postInit, send, type Sent } from './wire.ts';
 
 interface Ahead {
@@ -20,7 +19,7 @@ interface Ahead {
 interface Slot {
   /** The request sent ahead, until the page takes it over. */
   ahead?: Ahead;
-  /** Set once the page's start has run: nothing is sent ahead after it. */
+  /** Set once the page's start has run: nothing is taken over after it. */
   closed?: boolean;
 }
 
@@ -44,49 +43,49 @@ export function firstRequest<O extends Operation>(op: O, values: PageValues<O>):
   return { op, values };
 }
 
+function bodyWith(encode: ValueEncoder, op: Operation, values: PageValues<Operation>, world: string): string {
+  return `${requestBody(op, values, encode)}&world=${world}`;
+}
+
 /** The body RemoteSendData sends: the caller's values, then the world pair. */
 export function wireBody(op: Operation, values: PageValues<Operation>, world: string): string {
-  return `${requestBody(op, values)}&world=${world}`;
-}
-
-function hiddenValue(id: string): string | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : null;
-}
-
-function sendNow(first: () => FirstRequest | null): void {
-  const s = slot();
-  if (s.closed || s.ahead) return;
-  // A missing input (or no player) is the page's start to deal with, the error page in its own order.
-  const world = hiddenValue('world');
-  if (!hiddenValue('txtID') || hiddenValue('data') === null || world === null) return;
-  const request = first();
-  if (!request) return;
-  const url = operationURL(request.op.path);
-  const body = wireBody(request.op, request.values, world);
-  const sent = send(url, postInit(body));
-  // Until the page takes it over nobody waits on it; a failure then is the page's to report.
-  sent.response.catch(() => undefined);
-  s.ahead = { url, body, sent };
-}
-
-export interface AheadOptions {
-  /** The request reads controls of the body too (a select's choice), not only the hidden inputs. */
-  afterParse?: boolean;
+  return bodyWith(encoded, op, values, world);
 }
 
 /**
- * Sends the page's first request ahead. Its script stands right after the hidden inputs, so they are there
- * when it runs; a request that reads more of the page waits for the end of parsing, which still
- * comes before the page's start runs. Local mode adds its inputs only when the page starts.
+ * Values as `encoded` writes them, without its care for a lone surrogate in typed text (which
+ * makes the plain encoder throw): a first request with one is left to the start, which sends it.
+ * So a script whose request has no typed text carries no text encoder beyond the platform's.
  */
-export function sendAhead(first: () => FirstRequest | null, options: AheadOptions = {}): void {
-  if (isLocalMode()) return;
-  if (document.readyState !== 'loading' || (!options.afterParse && hiddenValue('world') !== null)) {
-    sendNow(first);
+const aheadValue: ValueEncoder = (param, value) =>
+  param?.kind === 'text' ? encodeURIComponent(String(value)) : plainValue(param, value);
+
+/**
+ * Sends the page's first request ahead, from the page's first-request script. That script stands
+ * in the page right after the hidden inputs (or the control the request reads), so what it reads is
+ * there when it runs, and the page's start, which runs after parsing, comes later. A missing input
+ * (or no player) is the start's to deal with, the error page in its own order. Local-mode packages
+ * carry no first-request script: there the start adds the inputs itself.
+ */
+export function sendAhead(first: () => FirstRequest | null): void {
+  // Read as the start reads them.
+  const world = controlValue('world');
+  if (!controlValue('txtID') || controlValue('data') === undefined || world === undefined) return;
+  let url: string;
+  let body: string;
+  try {
+    const request = first();
+    if (!request) return;
+    url = operationURL(request.op.path);
+    body = bodyWith(aheadValue, request.op, request.values, world);
+  } catch {
+    // Whatever this script cannot make, the start makes and sends in its own way.
     return;
   }
-  document.addEventListener('readystatechange', () => sendNow(first), { once: true });
+  const sent = send(url, postInit(body));
+  // Until the page takes it over nobody waits on it; a failure then is the page's to report.
+  sent.response.catch(() => undefined);
+  slot().ahead = { url, body, sent };
 }
 
 /** The request sent ahead, if it is this one; it is handed over once, and only during the start. */
@@ -98,7 +97,7 @@ export function takeAhead(url: string, body: string): Sent | undefined {
   return ahead.sent;
 }
 
-/** The page's start has run: nothing is sent ahead or taken over after it. */
+/** The page's start has run: nothing is taken over after it. */
 export function closeAhead(): void {
   slot().closed = true;
 }

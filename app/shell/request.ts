@@ -4,19 +4,26 @@ import { escapeHTML } from './text.ts';
 
 export { FIXED };
 
-function encoded(param: Param | undefined, value: unknown): string {
-  if (param?.kind === 'text') return escapeHTML(String(value));
+/** How a request writes one value: `encoded`, or what a first-request script gets by with (early.ts). */
+export type ValueEncoder = (param: Param | undefined, value: unknown) => string;
+
+/** A value of any kind but typed text, as sent. */
+export function plainValue(param: Param | undefined, value: unknown): string {
   if (param?.kind === 'fixed' && value === FIXED) return param.value;
   if (Array.isArray(value)) return value.join(',');
   return String(value);
 }
 
-/** "name=value&…" for the values given (left-out ones are not sent); typed text is percent-encoded. */
-export function requestBody<O extends Operation>(op: O, values: PageValues<O>): string {
+/** A value as sent: typed text percent-encoded. */
+export const encoded: ValueEncoder = (param, value) =>
+  param?.kind === 'text' ? escapeHTML(String(value)) : plainValue(param, value);
+
+/** "name=value&…" for the values given (left-out ones are not sent), each written by `encode`. */
+export function requestBody<O extends Operation>(op: O, values: PageValues<O>, encode: ValueEncoder): string {
   const pieces: string[] = [];
   for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
     if (value === undefined) continue;
-    pieces.push(`${name}=${encoded(op.params[name], value)}`);
+    pieces.push(`${name}=${encode(op.params[name], value)}`);
   }
   return (op.leadingEmpty ? '&' : '') + pieces.join('&');
 }

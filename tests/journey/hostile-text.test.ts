@@ -2,6 +2,7 @@
 // the real operations in every text a player writes (post titles and contents, comments, messages,
 // the alliance description), then the pages that show them opened in Chromium and their rows
 // tapped. Nothing may run, no element or handler may appear, and no text may become a host command.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import { Client } from '../server/world.ts';
 import { DEMO_PASSWORD, eventually, players, useWorld } from './world.ts';
 
 const world = useWorld();
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 const { aldric, brenna } = players;
 
 // Each calls __hit (a function of the test) if it ever runs; all fit the 50-character fields.
@@ -218,6 +220,22 @@ describe('hostile text stays text', () => {
     expect(await parsedPayloads(home)).toEqual(['IMG onerror=__hit(0)']);
     expect(hits).toEqual([]);
     await home.evaluate(() => document.getElementById('probe')?.remove());
+    // The page's own first-request script runs inline, by its hash; a script of other text does not.
+    const script = await home.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
+            once: true,
+          });
+          const injected = document.createElement('script');
+          injected.textContent = 'window.__injectedRan = true; __hit(-1)';
+          // An inline script that may run runs as it is appended.
+          document.body.append(injected);
+          if ((window as unknown as { __injectedRan?: boolean }).__injectedRan) resolve('ran');
+        }),
+    );
+    expect(script).toMatch(/^script-src/);
+    expect(hits).toEqual([]);
   });
 
   it('the inbox and every message in it', async () => {
@@ -238,21 +256,32 @@ describe('hostile text stays text', () => {
     }
   });
 
-  it('every page carries a script policy of its own files only, and no inline script or handler', async () => {
+  it('every page carries a script policy of its own files and first-request script only, and no other inline script or handler', async () => {
     const registry = (await (await fetch(`${world.hostUrl}host/registry.json`)).json()) as Array<{
       pageName: string;
     }>;
     expect(registry).toHaveLength(49);
+    let inlinePages = 0;
     for (const { pageName } of registry) {
       const html = await (await fetch(`${world.hostUrl}app/pages/${pageName}?uid=1&world=2`)).text();
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
-      expect(policy?.[1], pageName).toContain("script-src 'self'");
-      // Before the page's own script (the host puts its bridge first; it is a file of the host's own).
-      const own = html.indexOf('<script src="../js/');
+      // Its own files, and the one inline script the page carries by the hash of its text: no
+      // 'unsafe-inline', no other hash, host or nonce.
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+      expect(inline.length, pageName).toBeLessThanOrEqual(1);
+      inlinePages += inline.length;
+      const sources = /(?:^|;\s*)script-src ([^;]*)/
+        .exec(policy?.[1] ?? '')?.[1]
+        ?.trim()
+        .split(/\s+/);
+      expect(sources, pageName).toEqual(["'self'", ...inline.map((text) => `'sha256-${sha256(text)}'`)]);
+      // Before the page's own scripts (the host puts its bridge first; it is a file of the host's own).
+      const own = html.search(/<script(?:>|\s+src="\.\.\/js\/)/);
       if (own >= 0) expect(html.indexOf(policy?.[0] ?? '<none>'), pageName).toBeLessThan(own);
-      expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g), pageName).toBeNull();
+      expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g) ?? [], pageName).toHaveLength(inline.length);
       expect(html.match(/<[^>]+\son[a-z]+\s*=/gi), pageName).toBeNull();
     }
+    expect(inlinePages).toBeGreaterThan(0);
   });
 });
 

@@ -7,7 +7,7 @@ type StartedWindow = Window & { __pageRequestAhead?: { closed?: boolean } };
 const GOPAGE_ERROR = 'toapp://gopage//46/';
 const REPORT = 'report_id=7&user_id=3&combat_flag=0';
 
-/** Pages whose first request leaves from their first-request script: page, page parameters, request. */
+/** Every page that sends a first request, from its first-request script: page, page parameters, request. */
 const AHEAD: ReadonlyArray<[string, string, string, string]> = [
   ['allianceCheck', '', 'alliance/checkAlliance.kvo', 'id=3&world=2'],
   ['allianceManagementCheck', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
@@ -20,6 +20,9 @@ const AHEAD: ReadonlyArray<[string, string, string, string]> = [
     'ranking/allianceRanking.kvo',
     'alliance_id=12&searchType=kouseki&world=2',
   ],
+  ['guildRanking', '', 'ranking/guildRanking.kvo', 'user_id=3&searchType=contribute&world=2'],
+  ['guildRanking', 'user_id=5', 'ranking/guildRanking.kvo', 'user_id=5&searchType=contribute&world=2'],
+  ['guildRanking', 'user_id=x', 'ranking/guildRanking.kvo', 'user_id=3&searchType=contribute&world=2'],
   ['memberRanking', '', 'ranking/memberRanking.kvo', 'user_id=3&world=2'],
   ['combatResultList', '', 'result/userCombatResultList.kvo', 'user_id=3&searchType=attack&pageNo=1&world=2'],
   ['detailCombatResult', REPORT, 'result/detailCombatResult.kvo', 'report_id=7&user_id=3&world=2'],
@@ -44,11 +47,45 @@ const AHEAD: ReadonlyArray<[string, string, string, string]> = [
     'id=3&search_value=%E5%A4%A7&pageno=2&world=2',
   ],
   [
+    'communitySend',
+    'reqpageno=1&search_value=a%26b%3Dc%20%F0%9F%98%80',
+    'community/getCommunitySendMsg.kvo',
+    'id=3&search_value=a%26b%3Dc%20%F0%9F%98%80&pageno=1&world=2',
+  ],
+  [
     'communitySendView',
     'id=9&pageno=1&search_value=',
     'community/getCommunitySendMsgInfo.kvo',
     'id=9&world=2',
   ],
+  [
+    'communityReceiveView',
+    'id=9&pageno=1&search_value=',
+    'community/getCommunityReceiveMsgInfo.kvo',
+    'id=9&world=2',
+  ],
+  ['allianceMemberReq', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  ['allianceMemberSecede', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  ['allianceMasterTrans', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  [
+    'allianceMemberList',
+    'alliance_id=4',
+    'alliance/getAllianceMemberInfo.kvo',
+    'id=4&pageno=1&master_type=0&join=1&world=2',
+  ],
+  [
+    'allianceRelationList',
+    'alliance_id=4',
+    'alliance/getAllianceRelationInfo.kvo',
+    'id=4&pageno=1&master_type=0&join=1&world=2',
+  ],
+  ['allianceRelation', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  ['allianceRelationReqList', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  ['communityFriend', '', 'alliance/getUserInfo.kvo', 'id=3&world=2'],
+  ['communityInterception', '', 'alliance/getUserInfo.kvo', 'id=3&world=2'],
+  ['allianceJoin', '', 'alliance/getUserInfo.kvo', 'id=3&world=2'],
+  ['allianceJoinDefault', '', 'alliance/getAllianceInfo.kvo', 'id=3&world=2'],
+  ['allianceNotJoinDefault', 'alliance_id=4', 'alliance/getAlliance.kvo', 'id=4&world=2'],
 ];
 
 describe('first request sent ahead of the bundle', () => {
@@ -73,6 +110,9 @@ describe('first request sent ahead of the bundle', () => {
     ['allianceBBSView', { data: 'pageno=1' }],
     ['communitySendView', { data: 'id=x' }],
     ['allianceNoticeView', { data: 'pageno=1' }],
+    ['allianceNotJoinDefault', { data: 'alliance_id=' }],
+    ['allianceMemberList', { data: 'alliance_id=0' }],
+    ['guildRanking', { raw: true }],
   ] as const)('%s with a missing input or parameter sends nothing ahead', async (name, options) => {
     const p = await openPage(name, { ...options, withoutBundle: true });
     // The first-request script blocks the parser, so it has run once the page has loaded.
@@ -86,21 +126,15 @@ describe('first request sent ahead of the bundle', () => {
   });
 });
 
-/** Pages whose bundle stands right after the hidden inputs and sends the first request as it runs. */
-const FROM_BUNDLE: ReadonlyArray<[string, string, string]> = [
-  ['allianceMemberReq', '', 'alliance/getAllianceInfo.kvo'],
+/** One page per place its first-request script stands: after the hidden inputs, after a select. */
+const WHILE_PARSED: ReadonlyArray<[string, string, string]> = [
   ['allianceMemberList', 'alliance_id=4', 'alliance/getAllianceMemberInfo.kvo'],
-  ['allianceRelationList', 'alliance_id=4', 'alliance/getAllianceRelationInfo.kvo'],
-  ['allianceRelation', '', 'alliance/getAllianceInfo.kvo'],
-  ['communityInterception', '', 'alliance/getUserInfo.kvo'],
-  ['allianceJoin', '', 'alliance/getUserInfo.kvo'],
-  ['allianceJoinDefault', '', 'alliance/getAllianceInfo.kvo'],
-  ['allianceNotJoinDefault', 'alliance_id=4', 'alliance/getAlliance.kvo'],
   ['communityReceiveView', 'id=9&pageno=1&search_value=', 'community/getCommunityReceiveMsgInfo.kvo'],
+  ['allianceRanking', '', 'ranking/allianceRanking.kvo'],
 ];
 
-describe('first request sent by the bundle as it loads', () => {
-  it.each(FROM_BUNDLE)(
+describe('first request sent while the page is parsed', () => {
+  it.each(WHILE_PARSED)(
     '%s (%s) sends %s once, while the page is still being parsed',
     async (name, data, op) => {
       const p = await openPage(name, { data });

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,20 @@ import { fillPlaceholders } from '../../host/placeholders.ts';
 
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
+
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
+
+function scriptPolicy(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+}
+
+/** The text of the one inline script, found where `where` (with the text as its group) says. */
+function inlineScript(html: string, where: RegExp): string {
+  expect(html.match(/<script>/g)).toHaveLength(1);
+  const text = where.exec(html)?.[1];
+  expect(text).toBeDefined();
+  return text ?? '';
+}
 
 describe('page registry', () => {
   it('numbers the 49 pages 1 to 49 with unique names and a Korean menu path each', () => {
@@ -126,16 +141,32 @@ describe('buildApp', () => {
     expect(page29).not.toContain('type="module"');
     expect(page29).toMatch(/<body>\n\[\[UID\]\]\[\[DATA\]\]\n/);
 
-    // A page with a first-request script: that script right after the hidden inputs, then the style
-    // sheet; the bundle deferred in the head.
+    // A page that sends a first request: its first-request script inline right after the hidden
+    // inputs, let run by its hash and nothing wider, then its bundle, deferred, then the style
+    // sheet; nothing of them in the head. Only the game server's settings go into the script.
     const page5 = await readFile(join(out, 'pages', 'allianceCheck.html'), 'utf8');
-    expect(page5).toContain('<script src="../js/allianceCheck.js" defer></script>\n</head>');
-    expect(page5).toMatch(
-      /<body>\n\[\[UID\]\]\[\[DATA\]\]\[\[WORLD\]\]\n<script src="\.\.\/js\/allianceCheck\.first\.js"><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceCheck\.css">\n/,
+    expect(page5).toMatch(/<title>Overview<\/title>\n<\/head>/);
+    const first5 = inlineScript(
+      page5,
+      /<body>\n\[\[UID\]\]\[\[DATA\]\]\[\[WORLD\]\]\n<script>([\s\S]*?)<\/script>\n<script src="\.\.\/js\/allianceCheck\.js" defer><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceCheck\.css">\n/,
     );
-    expect(await readFile(join(out, 'js', 'allianceCheck.first.js'), 'utf8')).toContain(
-      'alliance/checkAlliance.kvo',
+    expect(first5).toContain('alliance/checkAlliance.kvo');
+    expect(first5).toContain('game.example.org');
+    expect(first5).not.toMatch(/imageHost|localUserId|15181/);
+    expect(scriptPolicy(page5)).toBe(
+      `script-src 'self' 'sha256-${sha256(first5)}'; object-src 'none'; base-uri 'none'`,
     );
+    // Where the request reads a select, the script stands right after the table that holds it.
+    const page37 = await readFile(join(out, 'pages', 'allianceRanking.html'), 'utf8');
+    const first37 = inlineScript(
+      page37,
+      /<select id="allianceRanking_searchType"[^]*?<\/select>\s*<\/th>\s*<\/tr>\s*<\/thead>\s*<\/table>\s*<script>([^]*?)<\/script>\n<script src="\.\.\/js\/allianceRanking\.js" defer><\/script>\n<link rel="stylesheet" href="\.\.\/css\/allianceRanking\.css">\n/,
+    );
+    expect(first37).toContain('ranking/allianceRanking.kvo');
+    expect(scriptPolicy(page37)).toContain(`'sha256-${sha256(first37)}'`);
+    expect(page37).not.toContain('#first-request');
+    // One bundle per page in js/, and nothing else there.
+    expect((await readdir(join(out, 'js'))).filter((f) => !/^[A-Za-z]+\.js$/.test(f))).toEqual([]);
 
     const page46 = await readFile(join(out, 'pages', 'error.html'), 'utf8');
     expect(page46).not.toMatch(/<script|\[\[/);
@@ -170,6 +201,19 @@ describe('buildApp', () => {
     expect(page38).toMatch(
       /id="common_confirm_no">NO<\/button>[\s\S]*?<\/dialog>\s*<dialog id="dialog_master_info"[ >]/,
     );
+  });
+
+  it('writes no first-request script in local mode, where the start adds the inputs and sends', async () => {
+    // The bundle then stands right after the hidden inputs, as on a page without a first request.
+    const out = await mkdtemp(join(tmpdir(), 'app-build-'));
+    dirs.push(out);
+    await buildApp({ outDir: out, settings: { systemFlag: 1 }, quiet: true });
+    for (const name of ['allianceCheck', 'allianceRanking']) {
+      const html = await readFile(join(out, 'pages', `${name}.html`), 'utf8');
+      expect(html).not.toMatch(/<script>|#first-request/);
+      expect(scriptPolicy(html)).toBe("script-src 'self'; object-src 'none'; base-uri 'none'");
+      expect(html).toContain(`\n<script src="../js/${name}.js"></script>\n<link rel="stylesheet"`);
+    }
   });
 });
 

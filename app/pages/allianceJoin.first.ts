@@ -1,0 +1,4 @@
+import { sendAhead } from '../shell/early.ts';
+import { getUserInfoRequest } from '../alliance/membership/first.ts';
+
+sendAhead(getUserInfoRequest);
