@@ -28,6 +28,7 @@ import {
   type ListRow,
   type Selection,
   type Page,
+  pageEnable,
 } from '../shell/index.ts';
 import {
   createGeneralPopup,
@@ -143,6 +144,8 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfo);
   const profile = createGeneralPopup(page, {
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },

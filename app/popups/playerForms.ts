@@ -10,7 +10,6 @@ import {
   inputValue,
   onClick,
   onSendTap,
-  pageEnable,
   pageMove,
   show,
   confirmSetup,
@@ -161,9 +160,6 @@ export function wireGeneralForm(
 ): WiredForm {
   onClick('btn_all_check', selectAll);
   checkElement(page, 'txtID');
-  // The page hands its list loader to the popup, which enables its paging row.
-  const getPageInfo = options.hooks?.getPageInfo;
-  if (getPageInfo) pageEnable(getPageInfo);
   const confirm = confirmSetup(page, PLAYER_CONFIRMS);
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {

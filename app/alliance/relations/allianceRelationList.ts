@@ -23,6 +23,7 @@ import {
   confirmSetup,
   showNotFound,
   type Page,
+  pageEnable,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
@@ -127,6 +128,8 @@ export function allianceRelationListInit(page: Page): PlayerPopup {
   const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile };
   const getPageInfo = allyList(page, state);
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfo);
   const profile = createGeneralPopup(page, {
     hooks: { confirmMsg, getPageInfo },
     alliancePopup: {

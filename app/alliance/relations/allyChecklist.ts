@@ -22,6 +22,7 @@ import {
   commonDialogOpen,
   confirmSetup,
   onReply,
+  pageEnable,
 } from '../../shell/index.ts';
 import {
   DETAIL_DIALOG_ID,
@@ -182,6 +183,8 @@ export function createAllyChecklist(page: Page, options: AllyChecklistOptions): 
 
   const getPageInfoHook = (pageNo: string | number) => options.load(pageNo, listSuccess);
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfoHook);
   const profile = createGeneralPopup(page, {
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
