@@ -36,7 +36,7 @@ import {
   type PopupFlags,
   type PopupHooks,
 } from '../popups/playerPopup.ts';
-import { joining, type AlliancePopup } from '../popups/alliancePopup.ts';
+import { byAlliance, joining, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
@@ -150,7 +150,7 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
-      lookup: 'alliance',
+      lookup: byAlliance,
       details: 'ownClose',
       join: joining('area'),
       askJoin: () => confirmMsg(kind.joinType),

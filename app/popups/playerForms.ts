@@ -23,7 +23,7 @@ import {
   allianceRelationListPageNo,
   guildRankingPageNo,
 } from '../shell/pageNumbers.ts';
-import { createAlliancePopup, joining, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
+import { createAlliancePopup, joining, noLookup, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
 import {
   DETAIL_DIALOG_ID,
   INFO_DIALOG_ID,
@@ -126,7 +126,7 @@ export function wireLeaderForm(
     pageMove(page, allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
   const alliance = createAlliancePopup(page, {
-    lookup: 'none',
+    lookup: noLookup,
     details: 'close',
     join: home.joinAllianceId ? joining('area') : undefined,
     joinAllianceId: home.joinAllianceId,

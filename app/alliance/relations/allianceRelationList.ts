@@ -26,7 +26,7 @@ import {
   pageEnable,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
-import { JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, byLeader, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
@@ -133,7 +133,7 @@ export function allianceRelationListInit(page: Page): PlayerPopup {
   const profile = createGeneralPopup(page, {
     hooks: { confirmMsg, getPageInfo },
     alliancePopup: {
-      lookup: 'leader',
+      lookup: byLeader,
       details: allianceDetails(page, state),
       join: joining('area'),
       // The join area follows the viewer's reply after each list, not the alliance replies.

@@ -31,6 +31,7 @@ import {
   type PlayerPopup,
 } from '../../popups/playerPopup.ts';
 import type { PopupFlags, PopupHooks } from '../../popups/popupPage.ts';
+import { byAlliance } from '../../popups/alliancePopup.ts';
 
 export const NO_ALLY_SELECTED = 'You have not selected an Ally.';
 
@@ -188,7 +189,7 @@ export function createAllyChecklist(page: Page, options: AllyChecklistOptions): 
   const profile = createGeneralPopup(page, {
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
-    alliancePopup: { lookup: 'alliance', details: 'page11' },
+    alliancePopup: { lookup: byAlliance, details: 'page11' },
   });
   const taps = rowTaps(profile, options.headingAtOnce);
 
