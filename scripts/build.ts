@@ -380,9 +380,9 @@ function pageStylePlugin(pages: PageDefinition[]): Plugin {
 
 /**
  * A second minifier over each bundle esbuild wrote. esbuild minifies module by module as it joins
- * them; this pass sees the whole page at once, so it inlines what is called once, folds what the
- * settings made constant, joins a function's `var`s into one and drops what no page path reaches
- * (about 7 % of a popup page gzipped, some 30 ms a bundle). Only safe transforms: names of
+ * them; this pass sees the whole page at once, so it inlines across modules what is called or
+ * read once, joins a function's `var`s into one and drops what is left unused (about 7 % of a
+ * popup page gzipped, some 30 ms a bundle). Only safe transforms: names of
  * properties stay as esbuild left them, and the output is held to ES2020, which the target
  * WebViews all run.
  */
