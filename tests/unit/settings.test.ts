@@ -138,13 +138,16 @@ describe('the pages', () => {
       settings: { serviceHost: 'game.example.org', testHost: 'test.example.org' },
       quiet: true,
     });
+    const withoutHost: string[] = [];
     for (const file of await readdir(join(out, 'js'))) {
       const script = await readFile(join(out, 'js', file), 'utf8');
-      expect(script).toContain('game.example.org');
+      if (!script.includes('game.example.org')) withoutHost.push(file);
       expect(script).not.toContain('ALLOWED_ORIGINS');
       // Nor what only the other modes read: the test host, the local mode's moves through the registry.
       expect(script).not.toMatch(/test\.example\.org|fileList\.xml/);
     }
+    // Only the three menus, which send no request at all, carry no server address.
+    expect(withoutHost.sort()).toEqual(['allianceBBSInfo.js', 'allianceNotManagement.js', 'communityForum.js']);
   });
 
   it('carry the local mode code when built for local mode', async () => {
