@@ -17,6 +17,7 @@ import {
 import {
   MESSAGE_DIALOG_ID,
   NO_SUCH_NAME,
+  GENERAL_MESSAGES,
   createMessagePopup,
   type MessagePopup,
 } from '../popups/messagePopup.ts';
@@ -78,7 +79,7 @@ export function createTypedMessagePopup(
   getPageInfo?: PageInfo,
 ): MessagePopup {
   const modes = popupModes({ vMultimessage: 4, message_flag });
-  const message: MessagePopup = createMessagePopup(page, 'general', {
+  const message: MessagePopup = createMessagePopup(page, GENERAL_MESSAGES, {
     // Nobody is shown in a detail popup here: "Send Message" does not exist on these screens.
     recipient: () => ({ id: '', name: '' }),
     closeDetail: () => undefined,

@@ -28,6 +28,7 @@ import {
   type ListRow,
   type Selection,
   type Page,
+  pageEnable,
 } from '../shell/index.ts';
 import {
   createGeneralPopup,
@@ -35,7 +36,7 @@ import {
   type PopupFlags,
   type PopupHooks,
 } from '../popups/playerPopup.ts';
-import { joining, type AlliancePopup } from '../popups/alliancePopup.ts';
+import { byAlliance, joining, type AlliancePopup } from '../popups/alliancePopup.ts';
 import { getUserInfoRequest } from '../alliance/membership/first.ts';
 import type { getCommunityFriend, getCommunityInterception } from '../../contract/community.ts';
 import type { communityFriendSearchPageNo, communityInterceptionSearchPageNo } from '../shell/pageNumbers.ts';
@@ -143,11 +144,13 @@ export function createPlayerList(page: Page, kind: PlayerListKind): PlayerList {
     { after: () => profile.openMasterDetail() },
   );
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfo);
   const profile = createGeneralPopup(page, {
     flags: kind.flags,
     hooks: { ...kind.hooks, getPageInfo, confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
-      lookup: 'alliance',
+      lookup: byAlliance,
       details: 'ownClose',
       join: joining('area'),
       askJoin: () => confirmMsg(kind.joinType),

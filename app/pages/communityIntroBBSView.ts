@@ -2,13 +2,13 @@
 // with the join request.
 import { startPage } from '../shell/index.ts';
 import { allianceBBSViewInit } from '../boards/boardView.ts';
-import { createAlliancePopup, joining } from '../popups/alliancePopup.ts';
+import { byAlliance, createAlliancePopup, joining } from '../popups/alliancePopup.ts';
 
 startPage({
   start: (page) =>
     allianceBBSViewInit(page, 3, (askJoin) =>
       createAlliancePopup(page, {
-        lookup: 'alliance',
+        lookup: byAlliance,
         details: 'home',
         join: joining('area'),
         heading: 'username',

@@ -2,7 +2,7 @@
  * The alliance profile popup (`dialog_name_info`) and the join request, shared by every screen
  * that shows alliance names. A screen makes its popup once, at start, describing how it differs:
  *
- *   const alliance = createAlliancePopup({ lookup: 'alliance', details: 'ownClose', join: joining('area'), userInfo: 'start' });
+ *   const alliance = createAlliancePopup({ lookup: byAlliance, details: 'ownClose', join: joining('area'), userInfo: 'start' });
  *   ...
  *   alliance.show(allianceId);
  *
@@ -72,12 +72,12 @@ export type DetailsAction = 'close' | 'ownClose' | 'home' | 'page11' | 'none' | 
 
 export interface AlliancePopupOptions {
   /**
-   * How the shown alliance is looked up by show: 'alliance' asks `getAlliance` with
-   * the alliance id; 'leader' asks `getAllianceInfo` with a member's user id (the
-   * alliance's leader or a shown player); 'none': the screen fills the popup from its own data
-   * (fill) and opens it.
+   * How the shown alliance is looked up by show: `byAlliance` (the default) asks `getAlliance`
+   * with the alliance id; `byLeader` asks `getAllianceInfo` with a member's user id (the
+   * alliance's leader or a shown player); `noLookup`: the screen fills the popup from its own data
+   * (fill) and opens it. Each is a value of its own, so a page carries only the one it names.
    */
-  lookup?: 'alliance' | 'leader' | 'none';
+  lookup?: Lookup;
   details?: DetailsAction;
   /**
    * Joining, where the screen offers it: `joining('area')` (a tap on the join area) or
@@ -129,7 +129,7 @@ export interface PlayerAlliance {
 export interface AlliancePopup {
   /**
    * Asks about an alliance and opens the popup once its data is in: `id` is the alliance id, or
-   * with lookup 'leader' the user id of one of its members.
+   * with lookup `byLeader` the user id of one of its members.
    */
   show(id: string | number): void;
   /** Fills the popup from an alliance record (as text) and remembers the alliance shown. */
@@ -246,8 +246,29 @@ export function addAllianceJoin(
 type Settled = Required<Omit<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId' | 'join'>> &
   Pick<AlliancePopupOptions, 'onClose' | 'askJoin' | 'joinAllianceId' | 'join'>;
 
+/** How show() learns about the alliance: sends the request for `id`, or opens at once. */
+export type Lookup = (
+  page: Page,
+  options: Settled,
+  state: AllianceState,
+) => (id: string, reply: () => ReplyHandler, open: () => void) => void;
+
+export const byAlliance: Lookup = (page, options, state) => (id, reply) => {
+  if (options.shutDownForZero && isZeroId(id)) {
+    commonDialogOpen(page, ALLIANCE_SHUT_DOWN);
+    return;
+  }
+  setShown(state, id);
+  RemoteSendData(page, getAlliance, { id }, reply(), getPageFail);
+};
+
+export const byLeader: Lookup = (page) => (id, reply) =>
+  RemoteSendData(page, getAllianceInfo, { id }, reply(), getPageFail);
+
+export const noLookup: Lookup = () => (_id, _reply, open) => open();
+
 const DEFAULTS = {
-  lookup: 'alliance',
+  lookup: byAlliance,
   details: 'close',
   joinRule: true,
   heading: 'name',
@@ -361,27 +382,6 @@ function detailsStrategy(
   };
 }
 
-/** How show() learns about the alliance: sends the request for `id`, or opens at once. */
-type Lookup = (id: string, reply: () => ReplyHandler, open: () => void) => void;
-
-function lookupStrategy(page: Page, options: Settled, state: AllianceState): Lookup {
-  switch (options.lookup) {
-    case 'none':
-      return (_id, _reply, open) => open();
-    case 'leader':
-      return (id, reply) => RemoteSendData(page, getAllianceInfo, { id }, reply(), getPageFail);
-    case 'alliance':
-      return (id, reply) => {
-        if (options.shutDownForZero && isZeroId(id)) {
-          commonDialogOpen(page, ALLIANCE_SHUT_DOWN);
-          return;
-        }
-        setShown(state, id);
-        RemoteSendData(page, getAlliance, { id }, reply(), getPageFail);
-      };
-  }
-}
-
 /**
  * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
  * the player is. A screen makes it once, at start.
@@ -390,7 +390,7 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
   const options: Settled = { ...DEFAULTS, ...opts };
   const state: AllianceState = { allianceId: '0', countryId: '', player: { allianceId: '0', countryId: '' } };
   const join = joinStrategy(page, options, state);
-  const lookup = lookupStrategy(page, options, state);
+  const lookup = options.lookup(page, options, state);
   const open = () => openDialog(page, POPUP_ID);
 
   function fill(fields: AllianceFields): void {

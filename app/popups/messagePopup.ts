@@ -29,7 +29,6 @@ import {
   toApp,
   resultOf,
   FIXED,
-  type ReplyHandler,
   type Page,
 } from '../shell/index.ts';
 import type { MessageBehaviour, PopupState } from './popupModes.ts';
@@ -44,10 +43,7 @@ export type PopupForm = 'leader' | 'general';
 /** The general form's answer to a name nobody has; the screens that look a typed name up say it too. */
 export const NO_SUCH_NAME = 'That Name does not exist.<br/> Please enter a different Name.';
 
-const UNKNOWN_NAME: Readonly<Record<PopupForm, string>> = {
-  leader: 'That Name does not exist. Please enter a different Name.',
-  general: NO_SUCH_NAME,
-};
+const LEADER_NO_SUCH_NAME = 'That Name does not exist. Please enter a different Name.';
 
 export const MESSAGE_ERROR = 'Error has occured while sending your message.';
 
@@ -62,9 +58,8 @@ const RESULT_TEXTS: Readonly<Record<Exclude<MessageResult, 'unknownRecipient'>, 
   failure: MESSAGE_ERROR,
 };
 
-export function messageResultText(result: MessageResult, form: PopupForm): string {
-  if (result === 'unknownRecipient') return UNKNOWN_NAME[form];
-  return RESULT_TEXTS[result];
+function resultText(result: MessageResult, unknownName: string): string {
+  return result === 'unknownRecipient' ? unknownName : RESULT_TEXTS[result];
 }
 
 export interface MessagePopupDeps {
@@ -118,34 +113,47 @@ function yesRule(mode: MessageBehaviour, state: PopupState): () => void {
   };
 }
 
-/** The request body; the leader form sends the sender first. */
-function messageBody(
-  form: PopupForm,
-  userIds: string,
-  message: string,
-  sender: string,
-): PageValues<typeof addCommunityMsgOp> {
-  return form === 'general'
-    ? { user_id: userIds, reply_user_id: sender, message, maker_type: FIXED }
-    : { reply_user_id: sender, user_id: userIds, message, maker_type: FIXED };
+/**
+ * What the two forms do differently, each in an object of its own, so a page carries only the
+ * form it makes.
+ */
+export interface MessageForm {
+  /** The request body; the leader form sends the sender first. */
+  body(userIds: string, message: string, sender: string): PageValues<typeof addCommunityMsgOp>;
+  /** What a reply does. */
+  replied(page: Page, result: MessageResult, deps: MessagePopupDeps): void;
+  /** The general form empties both fields whatever closes the popup. */
+  clearsOnClose: boolean;
 }
 
-/** What a reply does, per form. */
-function messageReply(page: Page, form: PopupForm, deps: MessagePopupDeps): ReplyHandler {
-  const { mode, state, hooks } = deps;
-  return onReply(page, (_records, xml) => {
-    const result = resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure';
-    if (form === 'leader') {
-      setInputValue('message', '');
-      closeDialog(page, MESSAGE_DIALOG_ID);
-      deps.closeDetail();
-      commonDialogOpen(page, messageResultText(result, 'leader'));
-      return;
-    }
+export const LEADER_MESSAGES: MessageForm = {
+  body: (userIds, message, sender) => ({
+    reply_user_id: sender,
+    user_id: userIds,
+    message,
+    maker_type: FIXED,
+  }),
+  replied(page, result, deps) {
+    setInputValue('message', '');
+    closeDialog(page, MESSAGE_DIALOG_ID);
     deps.closeDetail();
+    commonDialogOpen(page, resultText(result, LEADER_NO_SUCH_NAME));
+  },
+  clearsOnClose: false,
+};
+
+export const GENERAL_MESSAGES: MessageForm = {
+  body: (userIds, message, sender) => ({
+    user_id: userIds,
+    reply_user_id: sender,
+    message,
+    maker_type: FIXED,
+  }),
+  replied(page, result, { mode, state, hooks, closeDetail }) {
+    closeDetail();
     closeDialog(page, MESSAGE_DIALOG_ID);
     messageClear();
-    commonDialogOpen(page, messageResultText(result, 'general'));
+    commonDialogOpen(page, resultText(result, NO_SUCH_NAME));
     if (result !== 'sent') return;
     if (mode.clearsTicked && state.recipients === 'ticked') {
       uncheckAll(mode.clearsTicked);
@@ -153,10 +161,10 @@ function messageReply(page: Page, form: PopupForm, deps: MessagePopupDeps): Repl
     }
     if (mode.tellsHost) toApp(page, 'send_message');
     if (mode.reloadsAfterTypedName && state.recipients === 'typedName') hooks.getPageInfo?.(1);
-  });
-}
+  },
+  clearsOnClose: true,
+};
 
-/** Opens the popup with `name` in "Receive", read-only or for the player to type. */
 function openWith(name: string, readOnly: boolean): void {
   const to = editable('message_user_id');
   if (to) {
@@ -169,10 +177,12 @@ function openWith(name: string, readOnly: boolean): void {
  * Makes the popup for the form and wires it; the player popup calls it once, at its making. The
  * leader form is handed the plain sending behaviour (to the shown player, no typed names).
  */
-export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePopupDeps): MessagePopup {
+export function createMessagePopup(page: Page, form: MessageForm, deps: MessagePopupDeps): MessagePopup {
   const { mode, state, hooks } = deps;
   const messageChanged = yesRule(mode, state);
-  const reply = messageReply(page, form, deps);
+  const reply = onReply(page, (_records, xml) =>
+    form.replied(page, resultOf(addCommunityMsgOp, field(xml, 'result')) ?? 'failure', deps),
+  );
 
   function openMessage(): void {
     if (mode.writesToTicked) state.recipients = 'shown';
@@ -188,7 +198,7 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
   }
 
   const messageValues = (userIds: string, message: string, sender = txtID()) =>
-    messageBody(form, userIds, message, sender);
+    form.body(userIds, message, sender);
 
   function addCommunityMsg(userIds: string | number): void {
     RemoteSendData(
@@ -202,8 +212,7 @@ export function createMessagePopup(page: Page, form: PopupForm, deps: MessagePop
 
   const sendMsg = () => addCommunityMsg(deps.recipient().id);
 
-  // The general form empties both fields whatever closes the popup.
-  if (form === 'general') dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+  if (form.clearsOnClose) dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
   else dialogOpen(page, MESSAGE_DIALOG_ID, 'auto', 'auto');
   show('message_yes', false);
   const to = editable('message_user_id');

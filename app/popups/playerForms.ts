@@ -10,7 +10,6 @@ import {
   inputValue,
   onClick,
   onSendTap,
-  pageEnable,
   pageMove,
   show,
   confirmSetup,
@@ -24,7 +23,7 @@ import {
   allianceRelationListPageNo,
   guildRankingPageNo,
 } from '../shell/pageNumbers.ts';
-import { createAlliancePopup, joining, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
+import { createAlliancePopup, joining, noLookup, JOIN_CONFIRM, type AlliancePopup } from './alliancePopup.ts';
 import {
   DETAIL_DIALOG_ID,
   INFO_DIALOG_ID,
@@ -127,7 +126,7 @@ export function wireLeaderForm(
     pageMove(page, allianceRelationListPageNo, { alliance_id: inputValue('alliance_id') }),
   );
   const alliance = createAlliancePopup(page, {
-    lookup: 'none',
+    lookup: noLookup,
     details: 'close',
     join: home.joinAllianceId ? joining('area') : undefined,
     joinAllianceId: home.joinAllianceId,
@@ -161,9 +160,6 @@ export function wireGeneralForm(
 ): WiredForm {
   onClick('btn_all_check', selectAll);
   checkElement(page, 'txtID');
-  // The page hands its list loader to the popup, which enables its paging row.
-  const getPageInfo = options.hooks?.getPageInfo;
-  if (getPageInfo) pageEnable(getPageInfo);
   const confirm = confirmSetup(page, PLAYER_CONFIRMS);
   let alliance: AlliancePopup | undefined;
   if (options.alliancePopup !== false) {

@@ -31,7 +31,14 @@
  */
 import { closeDialog, isDialogOpen, CONFIRM_DIALOG_ID, type ConfirmMsg, type Page } from '../shell/index.ts';
 import type { AlliancePopup } from './alliancePopup.ts';
-import { createMessagePopup, type MessagePopup, type PopupForm } from './messagePopup.ts';
+import {
+  GENERAL_MESSAGES,
+  LEADER_MESSAGES,
+  createMessagePopup,
+  type MessageForm,
+  type MessagePopup,
+  type PopupForm,
+} from './messagePopup.ts';
 import {
   fillMasterDetail,
   masterDetailRequest,
@@ -120,6 +127,7 @@ function selectAll(state: PopupState, name: string): void {
 /** What makes one form: its source, its result strategy, its wiring; the rest is common. */
 interface FormPlan<A extends AlliancePopup | undefined> {
   form: PopupForm;
+  messages: MessageForm;
   source: PlayerSource;
   results: ResultStrategy;
   modes: PopupModes;
@@ -139,6 +147,7 @@ export function createLeaderPopup(
 ): PlayerPopup & { readonly alliance: AlliancePopup } {
   return assemble(page, {
     form: 'leader',
+    messages: LEADER_MESSAGES,
     source: leaderSource(),
     results: leaderResults(page),
     modes: popupModes(),
@@ -154,6 +163,7 @@ export function createGeneralPopup(page: Page, options: GeneralPopupOptions = {}
   const hooks = options.hooks ?? {};
   return assemble(page, {
     form: 'general',
+    messages: GENERAL_MESSAGES,
     source: generalSource(modes.player.keepsCountry),
     results: generalResults(page, modes.player, hooks),
     modes,
@@ -205,7 +215,7 @@ function assemble<A extends AlliancePopup | undefined>(
   const wired = plan.wire(parts, selectList);
   confirmOwn = wired.confirm;
 
-  const message = createMessagePopup(page, form, {
+  const message = createMessagePopup(page, plan.messages, {
     recipient: source.recipient,
     closeDetail: () => dialogMasterDetailClose(page),
     mode: modes.message,

@@ -34,7 +34,7 @@ export interface PopupFlags {
 
 /** Page functions the general form calls back. Every one is optional; the defaults are stated. */
 export interface PopupHooks {
-  /** The page's list loader (also the paging hook); default: none. */
+  /** The page's list loader, which reloads the list after a change; default: none. */
   getPageInfo?: (page: string | number) => void;
   /**
    * Asks before a friend or ignore action, types 1 to 4 (see PLAYER_CONFIRMS); the question names

@@ -5,12 +5,12 @@
  * replies run without the error-page guard: a broken reply only leaves the popup as it was.
  */
 import type { Page } from '../shell/index.ts';
-import { createAlliancePopup, joining, type AlliancePopup } from '../popups/alliancePopup.ts';
+import { byLeader, createAlliancePopup, joining, type AlliancePopup } from '../popups/alliancePopup.ts';
 
 /** Made by the page's start script; a tap on an alliance name then shows that row's alliance. */
 export function createAllianceRankingPopup(page: Page): AlliancePopup {
   return createAlliancePopup(page, {
-    lookup: 'leader',
+    lookup: byLeader,
     details: 'home',
     join: joining('button'),
     userInfo: 'afterAlliance',

@@ -61,9 +61,12 @@ export function formatNumber(value: string | null | undefined): string {
   const text = String(value ?? '').trim();
   // Most figures are plain whole numbers; a long list formats a thousand of them at once.
   if (PLAIN.test(text)) return group(text);
-  const n = roundDecimal(text, 0);
-  if (!n) return text;
-  return n.sign + group(n.whole);
+  // Rounding to a whole number needs only the first decimal: the pages showing no other figure
+  // then carry none of roundDecimal.
+  const m = DECIMAL.exec(text);
+  if (!m || (m[2] === '' && !m[3])) return text;
+  const whole = (m[3]?.[0] ?? '0') >= '5' ? increment(m[2] || '0') : m[2] || '0';
+  return (m[1] === '-' && !/^0*$/.test(whole) ? '-' : '') + group(whole);
 }
 
 /** One decimal place with the same grouping ("33.33" → "33.3", "1000" → "1,000.0"). */

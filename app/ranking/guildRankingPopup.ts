@@ -19,7 +19,7 @@ import {
   confirmSetup,
   type Page,
 } from '../shell/index.ts';
-import { JOIN_CONFIRM, joining } from '../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, byAlliance, joining } from '../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../popups/playerPopup.ts';
 import { getUserInfo as getUserInfoOp } from '../../contract/profile.ts';
 
@@ -71,7 +71,7 @@ export function createGuildRankingPopup(page: Page): PlayerPopup {
     flags: { ranking_flag: true },
     hooks: { confirmMsg, getAllianceMasterDetailSuccess },
     alliancePopup: {
-      lookup: 'alliance',
+      lookup: byAlliance,
       details: 'home',
       join: joining('area'),
       // The player reply behind "Details" decided the join area; the alliance reply keeps it.

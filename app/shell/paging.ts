@@ -47,8 +47,8 @@ const ENABLE_TARGETS = '#top, #prev, #next, #last, .number';
 /**
  * Installs the delegated pageEnable handlers that load the page asked for through `getPageInfo`,
  * the loader of the page's one paged list, so that they keep working after the paging row has been
- * replaced. Hidden values are read at tap time. Called once per page, by the screen or by the
- * popup it hands its loader to.
+ * replaced. Hidden values are read at tap time. Called once per page, by the screen, so that a
+ * page whose popup reloads no paged list carries none of it.
  */
 export function pageEnable(getPageInfo: PageInfo): void {
   document.body.addEventListener('click', (ev) => {

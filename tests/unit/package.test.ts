@@ -172,10 +172,11 @@ describe('buildApp', () => {
     expect(page46).not.toMatch(/<script|\[\[/);
 
     const bundle = await readFile(join(out, 'js', 'allianceNotManagement.js'), 'utf8');
-    expect(bundle).toContain('game.example.org');
     expect(bundle).not.toMatch(/\bimport\s*[{*(]|\bexport\s/);
-    // Page 27 carries the contract entry it sends, without the reply fields it never reads.
+    // Page 27 carries the server's address and the contract entry it sends, without the reply
+    // fields it never reads.
     const page27 = await readFile(join(out, 'js', 'allianceManagementCheck.js'), 'utf8');
+    expect(page27).toContain('game.example.org');
     expect(page27).toContain('alliance/getAllianceInfo.kvo');
     expect(page27).not.toContain('relation_count');
     expect(page27).not.toContain('alliance/checkAlliance.kvo');

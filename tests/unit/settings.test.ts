@@ -138,13 +138,20 @@ describe('the pages', () => {
       settings: { serviceHost: 'game.example.org', testHost: 'test.example.org' },
       quiet: true,
     });
+    let sending = 0;
     for (const file of await readdir(join(out, 'js'))) {
       const script = await readFile(join(out, 'js', file), 'utf8');
-      expect(script).toContain('game.example.org');
+      // A script that sends requests sends them to the build's server; one that sends none (a
+      // menu page) carries no address at all.
+      if (script.includes('/pelm/')) {
+        sending += 1;
+        expect(script, file).toContain('http://game.example.org:');
+      }
       expect(script).not.toContain('ALLOWED_ORIGINS');
       // Nor what only the other modes read: the test host, the local mode's moves through the registry.
       expect(script).not.toMatch(/test\.example\.org|fileList\.xml/);
     }
+    expect(sending).toBeGreaterThan(40);
   });
 
   it('carry the local mode code when built for local mode', async () => {

@@ -27,6 +27,7 @@ import {
   type ReplyHandler,
   showNotFound,
   type Page,
+  pageEnable,
 } from '../../shell/index.ts';
 import {
   createGeneralPopup,
@@ -131,6 +132,8 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
     config.request(String(pageNo), listSuccess);
   }
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfo);
   const profile = createGeneralPopup(page, {
     flags: config.flags,
     hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },

@@ -21,7 +21,13 @@ import {
   FIXED,
   type Page,
 } from '../../shell/index.ts';
-import { getUserInfo, JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
+import {
+  byAlliance,
+  getUserInfo,
+  JOIN_CONFIRM,
+  joinAreaByLastRecord,
+  joining,
+} from '../../popups/alliancePopup.ts';
 import { getAllianceInfo } from '../membership/allianceMasterCheck.ts';
 import { updateAllianceSecede } from '../../../contract/membership.ts';
 import type { ResultRead } from '../../../contract/types.ts';
@@ -95,7 +101,7 @@ export function allianceMemberListInit(page: Page): void {
     yes: {},
     flags: { vMultimessage: 1, vFriend_array_flag: 1 },
     alliancePopup: {
-      lookup: 'alliance',
+      lookup: byAlliance,
       details: 'ownClose',
       join: joining('area'),
       // The viewer reply of every list load decides the join area, not the alliance reply.
@@ -169,7 +175,7 @@ export function allianceMasterTransInit(page: Page): void {
           getPageFail,
         ),
     },
-    alliancePopup: { lookup: 'alliance', details: 'close' },
+    alliancePopup: { lookup: byAlliance, details: 'close' },
     titleAlliance: true,
   });
   affiliatedAlliance(page, list);
@@ -312,7 +318,7 @@ export function allianceMemberSecedeInit(page: Page): void {
         ),
     },
     flags: { vMultimessage: 1 },
-    alliancePopup: { lookup: 'alliance', details: 'close' },
+    alliancePopup: { lookup: byAlliance, details: 'close' },
     titleAlliance: true,
   });
   affiliatedAlliance(page, list);

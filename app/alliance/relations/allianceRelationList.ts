@@ -23,9 +23,10 @@ import {
   confirmSetup,
   showNotFound,
   type Page,
+  pageEnable,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
-import { JOIN_CONFIRM, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
+import { JOIN_CONFIRM, byLeader, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
 import { PLAYER_CONFIRMS, createGeneralPopup, type PlayerPopup } from '../../popups/playerPopup.ts';
 import { getAllianceInfo } from '../../../contract/membership.ts';
 import { getAlliance, getUserInfo } from '../../../contract/profile.ts';
@@ -127,10 +128,12 @@ export function allianceRelationListInit(page: Page): PlayerPopup {
   const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile };
   const getPageInfo = allyList(page, state);
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfo);
   const profile = createGeneralPopup(page, {
     hooks: { confirmMsg, getPageInfo },
     alliancePopup: {
-      lookup: 'leader',
+      lookup: byLeader,
       details: allianceDetails(page, state),
       join: joining('area'),
       // The join area follows the viewer's reply after each list, not the alliance replies.

@@ -22,6 +22,7 @@ import {
   commonDialogOpen,
   confirmSetup,
   onReply,
+  pageEnable,
 } from '../../shell/index.ts';
 import {
   DETAIL_DIALOG_ID,
@@ -30,6 +31,7 @@ import {
   type PlayerPopup,
 } from '../../popups/playerPopup.ts';
 import type { PopupFlags, PopupHooks } from '../../popups/popupPage.ts';
+import { byAlliance } from '../../popups/alliancePopup.ts';
 
 export const NO_ALLY_SELECTED = 'You have not selected an Ally.';
 
@@ -182,10 +184,12 @@ export function createAllyChecklist(page: Page, options: AllyChecklistOptions): 
 
   const getPageInfoHook = (pageNo: string | number) => options.load(pageNo, listSuccess);
 
+  // The list's paging row loads the page asked for through the list loader.
+  pageEnable(getPageInfoHook);
   const profile = createGeneralPopup(page, {
     flags: options.flags,
     hooks: { ...options.hooks, confirmMsg, getPageInfo: getPageInfoHook },
-    alliancePopup: { lookup: 'alliance', details: 'page11' },
+    alliancePopup: { lookup: byAlliance, details: 'page11' },
   });
   const taps = rowTaps(profile, options.headingAtOnce);
 
