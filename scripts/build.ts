@@ -505,7 +505,8 @@ async function buildFirstScripts(
   });
   for (const file of built.outputFiles) {
     const name = file.path.slice(join(outDir, 'first').length + 1).replace(/\.js$/, '');
-    const text = file.text.trim();
+    // The same second pass as the bundles: the script is text every load of its page carries.
+    const text = (await minify(file.text, SECOND_PASS)).code.trim();
     // Text that would end the script element early or open a comment that keeps it open, or a
     // placeholder mark, which the host would fill in and so change the text from its hash.
     if (/<\/script|<!--|<script|\[\[[A-Z]+\]\]/i.test(text)) {
