@@ -38,8 +38,25 @@ export interface WriteDialog {
   content(): string;
 }
 
-/** Makes the dialog once, at start; `send` runs on YES. */
+/**
+ * The dialog of a page; `send` runs on YES. It is made at its first opening, so that a board's
+ * start, which its first reply waits behind, carries none of it. Until then it is closed: closing
+ * does nothing, and the texts are read from the fields as they stand.
+ */
 export function createWriteDialog(page: Page, send: () => void): WriteDialog {
+  let made: WriteDialog | undefined;
+  const dialog = () => (made ??= makeWriteDialog(page, send));
+  return {
+    open: (label, title, content) => dialog().open(label, title, content),
+    resume: (title, content) => dialog().resume(title, content),
+    close: () => made?.close(),
+    isOpen: () => made?.isOpen() ?? false,
+    title: () => inputValue('title'),
+    content: () => inputValue('naiyou'),
+  };
+}
+
+function makeWriteDialog(page: Page, send: () => void): WriteDialog {
   let needsTitle = true;
 
   const clear = () => {

@@ -28,6 +28,7 @@ import {
   getPageFail,
   onReply,
   openDialog,
+  makeOnFirstOpen,
   pageMove,
   CONFIRM_DIALOG_ID,
   type ConfirmAction,
@@ -383,8 +384,8 @@ function detailsStrategy(
 }
 
 /**
- * Makes the popup, hides the join area and wires its buttons; with userInfo 'start' also asks who
- * the player is. A screen makes it once, at start.
+ * Makes the popup, hides the join area and wires its buttons (those in the dialog at its first
+ * opening); with userInfo 'start' also asks who the player is. A screen makes it once, at start.
  */
 export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {}): AlliancePopup {
   const options: Settled = { ...DEFAULTS, ...opts };
@@ -434,13 +435,16 @@ export function createAlliancePopup(page: Page, opts: AlliancePopupOptions = {})
     );
   }
 
-  if (options.onClose) dialogOpenClose(page, POPUP_ID, 'auto', 'auto', options.onClose);
-  else dialogOpen(page, POPUP_ID, 'auto', 'auto');
-  onSendTap(page, 'btn_alliance_ranking', () =>
-    pageMove(page, allianceRankingPageNo, { alliance_id: state.allianceId }),
-  );
-  if (options.details !== 'none')
-    onSendTap(page, 'btn_name_detail', detailsStrategy(page, options.details, state));
+  // Its buttons show only in it: dialog and buttons are made at its first opening.
+  makeOnFirstOpen(page, POPUP_ID, () => {
+    if (options.onClose) dialogOpenClose(page, POPUP_ID, 'auto', 'auto', options.onClose);
+    else dialogOpen(page, POPUP_ID, 'auto', 'auto');
+    onSendTap(page, 'btn_alliance_ranking', () =>
+      pageMove(page, allianceRankingPageNo, { alliance_id: state.allianceId }),
+    );
+    if (options.details !== 'none')
+      onSendTap(page, 'btn_name_detail', detailsStrategy(page, options.details, state));
+  });
   join.wire();
 
   return {

@@ -26,6 +26,8 @@ import {
   limitCharacters,
   onReply,
   openDialog,
+  makeOnFirstOpen,
+  makePending,
   toApp,
   resultOf,
   FIXED,
@@ -174,8 +176,9 @@ function openWith(name: string, readOnly: boolean): void {
 }
 
 /**
- * Makes the popup for the form and wires it; the player popup calls it once, at its making. The
- * leader form is handed the plain sending behaviour (to the shown player, no typed names).
+ * Makes the popup for the form; the player popup calls it once, at its making. The dialog and its
+ * controls are made and wired at its first opening, whoever opens it. The leader form is handed the
+ * plain sending behaviour (to the shown player, no typed names).
  */
 export function createMessagePopup(page: Page, form: MessageForm, deps: MessagePopupDeps): MessagePopup {
   const { mode, state, hooks } = deps;
@@ -185,6 +188,7 @@ export function createMessagePopup(page: Page, form: MessageForm, deps: MessageP
   );
 
   function openMessage(): void {
+    makePending(page, MESSAGE_DIALOG_ID);
     if (mode.writesToTicked) state.recipients = 'shown';
     openWith(deps.recipient().name, true);
     show('message_yes', hasMessage(inputValue('message')));
@@ -192,6 +196,7 @@ export function createMessagePopup(page: Page, form: MessageForm, deps: MessageP
   }
 
   function openMessageForName(name = ''): void {
+    makePending(page, MESSAGE_DIALOG_ID);
     openWith(name, false);
     messageChanged();
     openDialog(page, MESSAGE_DIALOG_ID);
@@ -212,23 +217,25 @@ export function createMessagePopup(page: Page, form: MessageForm, deps: MessageP
 
   const sendMsg = () => addCommunityMsg(deps.recipient().id);
 
-  if (form.clearsOnClose) dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
-  else dialogOpen(page, MESSAGE_DIALOG_ID, 'auto', 'auto');
-  show('message_yes', false);
-  const to = editable('message_user_id');
-  if (to) to.readOnly = true;
-  const msg = editable('message');
-  for (const ev of ['change', 'keyup', 'input']) {
-    msg?.addEventListener(ev, messageChanged);
-    // A typed recipient counts for the rule too.
-    to?.addEventListener(ev, messageChanged);
-  }
-  onClick('btn_message', openMessage);
-  onSendTap(page, 'message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
-  onClick('message_no', () => {
-    setInputValue('message', '');
-    closeDialog(page, MESSAGE_DIALOG_ID);
+  makeOnFirstOpen(page, MESSAGE_DIALOG_ID, () => {
+    if (form.clearsOnClose) dialogOpenClose(page, MESSAGE_DIALOG_ID, 'auto', 'auto', messageClear);
+    else dialogOpen(page, MESSAGE_DIALOG_ID, 'auto', 'auto');
+    show('message_yes', false);
+    const to = editable('message_user_id');
+    if (to) to.readOnly = true;
+    const msg = editable('message');
+    for (const ev of ['change', 'keyup', 'input']) {
+      msg?.addEventListener(ev, messageChanged);
+      // A typed recipient counts for the rule too.
+      to?.addEventListener(ev, messageChanged);
+    }
+    onSendTap(page, 'message_yes', () => (mode.sender === 'popup' ? sendMsg() : hooks[mode.sender]?.()));
+    onClick('message_no', () => {
+      setInputValue('message', '');
+      closeDialog(page, MESSAGE_DIALOG_ID);
+    });
   });
+  onClick('btn_message', openMessage);
 
   return { openMessage, openMessageForName, sendMsg, addCommunityMsg, messageValues, messageClear };
 }

@@ -8,6 +8,7 @@ import {
   dialogOpen,
   dialogOpenClose,
   inputValue,
+  makeOnFirstOpen,
   onClick,
   onSendTap,
   pageMove,
@@ -133,8 +134,8 @@ export function wireLeaderForm(
     askJoin: () => parts.confirmMsg(5),
     onClose: reload,
   });
-  dialogOpenClose(page, INFO_DIALOG_ID, 'auto', 'auto', reload);
-  dialogOpenClose(page, DETAIL_DIALOG_ID, 'auto', 'auto', reload);
+  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID])
+    makeOnFirstOpen(page, id, () => dialogOpenClose(page, id, 'auto', 'auto', reload));
   onClick('btn_name', alliance.open);
   onClick('btn_user_name', parts.lists.getAllianceMasterInfo);
   wireListButtons(page, parts);
@@ -167,7 +168,8 @@ export function wireGeneralForm(
     alliance = createAlliancePopup(page, { ...opts, details: opts.details ?? 'none' });
   }
   // The inbox view acts on the sender without showing either popup.
-  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID]) if (byId(id)) dialogOpen(page, id, 'auto', 'auto');
+  for (const id of [INFO_DIALOG_ID, DETAIL_DIALOG_ID])
+    if (byId(id)) makeOnFirstOpen(page, id, () => dialogOpen(page, id, 'auto', 'auto'));
   onSendTap(page, 'btn_user_ranking', () =>
     pageMove(page, guildRankingPageNo, { user_id: parts.source.shown().id }),
   );

@@ -5,7 +5,7 @@
  * confirmMsg from it; a YES the dialog's markup does not carry is made from the table, so an id is
  * written in one place.
  */
-import { closeDialog, dialogOpen, openDialog } from './dialogs.ts';
+import { closeDialog, dialogOpen, makeOnFirstOpen, openDialog } from './dialogs.ts';
 import { make } from './dom.ts';
 import { setFixedText } from './markup.ts';
 import type { Page } from './page.ts';
@@ -56,10 +56,15 @@ export function confirmSetup(page: Page, table: ConfirmTable): ConfirmMsg {
   if (!dlg) return () => undefined;
   addMissingYes(dlg, table);
   yesButtons(dlg).forEach((b) => (b.hidden = true));
-  dialogOpen(page, CONFIRM_DIALOG_ID, 'auto', 'auto');
-  document
-    .getElementById(CONFIRM_NO_ID)
-    ?.addEventListener('click', () => closeDialog(page, CONFIRM_DIALOG_ID));
+  const build = () => {
+    dialogOpen(page, CONFIRM_DIALOG_ID, 'auto', 'auto');
+    document
+      .getElementById(CONFIRM_NO_ID)
+      ?.addEventListener('click', () => closeDialog(page, CONFIRM_DIALOG_ID));
+  };
+  // A closed <dialog> shows nothing until made; an element still to be wrapped in one is made now.
+  if (dlg instanceof HTMLDialogElement) makeOnFirstOpen(page, CONFIRM_DIALOG_ID, build);
+  else build();
 
   return function confirmMsg(type, values) {
     const action = table[type];

@@ -18,6 +18,8 @@ interface DialogState {
 /** The dialogs of one page. */
 export interface DialogStack {
   made: Map<string, DialogState>;
+  /** What makes each dialog left to its first opening (makeOnFirstOpen). */
+  builders?: Map<string, () => void>;
   /** Open dialogs, bottom first. */
   stack: DialogState[];
   /**
@@ -115,6 +117,8 @@ function make(
   close?: () => void,
 ): void {
   const ds = page.dialogs;
+  // A dialog made again goes over its own making, not under it.
+  makePending(page, dialogId);
   const el = asDialog(dialogId);
   const previous = ds.made.get(dialogId);
   const state: DialogState = { el, onClose: close, pending: previous?.pending ?? false };
@@ -151,6 +155,24 @@ function removeFromStack({ stack }: DialogStack, state: DialogState): void {
   if (i >= 0) stack.splice(i, 1);
 }
 
+/**
+ * Leaves the making of a dialog, and the wiring of what only shows in it, to its first opening, so
+ * that a page's start (which its first reply waits behind) carries none of it. Until then the
+ * dialog stays closed as the markup has it, and closing it does nothing.
+ */
+export function makeOnFirstOpen(page: Page, dialogId: string, build: () => void): void {
+  (page.dialogs.builders ??= new Map()).set(dialogId, build);
+}
+
+/** Makes a dialog left to its first opening now; one made already is left as it is. */
+export function makePending(page: Page, dialogId: string): void {
+  const builders = page.dialogs.builders;
+  const build = builders?.get(dialogId);
+  if (!builders || !build) return;
+  builders.delete(dialogId);
+  build();
+}
+
 /** Makes the element a modal dialog, closed until openDialog; "auto" leaves the size to the content. */
 export function dialogOpen(
   page: Page,
@@ -176,6 +198,7 @@ export function dialogOpenClose(
 export function openDialog(page: Page, dialogId: string): void {
   const ds = page.dialogs;
   const { stack } = ds;
+  makePending(page, dialogId);
   const state = ds.made.get(dialogId);
   if (!state) throw new Error(`#${dialogId} was not made a dialog`);
   const { el } = state;

@@ -8,6 +8,17 @@
 
 const UNSAFE_ELEMENTS = 'script,style,iframe,frame,object,embed,link,meta,base,form,svg,math,template';
 
+const URL_ATTRS = /^(href|src|action|formaction|xlink:href)$/;
+
+/** Browsers ignore blanks and control characters inside "javascript:", so compare without them. */
+function runsScript(value: string): boolean {
+  // Every character below "!": the blank and the control characters.
+  return value
+    .replace(/[^!-\uffff]/g, '')
+    .toLowerCase()
+    .startsWith('javascript:');
+}
+
 /**
  * Inserts the server's paging fragment (table cells) into a table row. The fragment only needs
  * cells, paragraphs, inputs and text, so anything able to run code is dropped before it is inserted.
@@ -25,17 +36,8 @@ export function setPagingMarkup(row: Element, markup: string): void {
   parsedRow.querySelectorAll('*').forEach((el) => {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
-      // Browsers ignore blanks and control characters inside "javascript:", so compare without them.
-      const value = Array.from(attr.value)
-        .filter((c) => c.charCodeAt(0) > 32)
-        .join('')
-        .toLowerCase();
-      if (
-        name.startsWith('on') ||
-        (/^(href|src|action|formaction|xlink:href)$/.test(name) && value.startsWith('javascript:'))
-      ) {
+      if (name.startsWith('on') || (URL_ATTRS.test(name) && runsScript(attr.value)))
         el.removeAttribute(attr.name);
-      }
     }
   });
   nameControls(parsedRow);
