@@ -60,7 +60,10 @@ describe('the leader check', () => {
     );
     expect((await p.waitForRequest('alliance/getAllianceInfo.kvo')).body).toBe('id=3&world=2');
     if (pages.length) await p.waitForRequest('test/list.kvo');
-    else await p.settled();
+    // A host command reaches the harness on its own channel, so a frame after the replies may
+    // come before it: wait for the command itself, then for whatever else the replies led to.
+    if (commands.length) await p.waitForCommand(commands.length);
+    await p.settled();
     expect(p.commands).toEqual(commands);
     expect(await p.page.inputValue('#alliance_id')).toBe(allianceId);
     expect(await p.page.evaluate(() => window.fixture.pages)).toEqual(pages);
