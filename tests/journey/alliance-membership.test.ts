@@ -9,7 +9,7 @@ describe('a player without an alliance', () => {
   it('goes from the alliance menu to page 10, founds an alliance on page 1 and is routed as its leader', async () => {
     const corwin = players.corwin;
     await world.signIn(corwin.name);
-    await world.openPage(5);
+    await world.openRoutingPage(5);
     const notJoined = await world.waitForPage('allianceNotJoin.html');
     await eventually(() => notJoined.locator('#join_list tr').count()).toBeGreaterThan(0);
 

@@ -127,7 +127,7 @@ describe('the leader of an alliance', () => {
     expect(count('SELECT count(*) FROM alliance_member WHERE player_id = ?', removed!.id)).toBe(0);
 
     await world.signIn(removed!.name);
-    await world.openPage(5);
+    await world.openRoutingPage(5);
     await world.waitForPage('allianceNotJoin.html');
     await eventually(shownPageNo).toBe('10');
   });

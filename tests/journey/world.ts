@@ -45,6 +45,11 @@ export interface World {
   signIn(name: string): Promise<void>;
   /** Opens page n from the host page's chooser; resolves with the loaded page frame. */
   openPage(pageNo: number, params?: string): Promise<Frame>;
+  /**
+   * Opens page n from the chooser without waiting for it to show: a page that routes on at once
+   * (5, 27) may have handed the frame to the next page before its own document is seen complete.
+   */
+  openRoutingPage(pageNo: number, params?: string): Promise<void>;
   /** The page currently shown in the host's frame. */
   frame(): Promise<Frame>;
   /** Waits until the frame shows page file `pageName` (e.g. allianceNotManagement.html). */
@@ -133,6 +138,15 @@ export async function startWorld(options: { seed?: number; players?: number } = 
       if (!f) throw new Error('the host shows no page frame');
       return f;
     };
+    /** Opens page n from the host page's chooser; resolves with its file name. */
+    const choose = async (pageNo: number, params: string): Promise<string> => {
+      const entry = registry.find((e) => e.pageNo === pageNo);
+      if (!entry?.built) throw new Error(`page ${pageNo} is not built`);
+      await page.selectOption('#page_select', String(pageNo));
+      await page.fill('#page_params', params);
+      await page.click('#btn_open');
+      return entry.pageName;
+    };
     const waitForPage = async (pageName: string): Promise<Frame> => {
       // Resolves when the frame shows that page, or early with the host's message when it cannot.
       const outcome = await page.waitForFunction((name) => {
@@ -174,12 +188,10 @@ export async function startWorld(options: { seed?: number; players?: number } = 
         await page.waitForSelector(`#signin_status.ok:has-text("${name}")`);
       },
       async openPage(pageNo, params = '') {
-        const entry = registry.find((e) => e.pageNo === pageNo);
-        if (!entry?.built) throw new Error(`page ${pageNo} is not built`);
-        await page.selectOption('#page_select', String(pageNo));
-        await page.fill('#page_params', params);
-        await page.click('#btn_open');
-        return waitForPage(entry.pageName);
+        return waitForPage(await choose(pageNo, params));
+      },
+      async openRoutingPage(pageNo, params = '') {
+        await choose(pageNo, params);
       },
       frame,
       waitForPage,

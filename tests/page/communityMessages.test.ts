@@ -275,6 +275,8 @@ describe('pages 24 and 26, the message view', () => {
     );
     await expect.poll(() => message(p)).toBe('<i>Edda</i> has been added in your Friends List.');
     await expect.poll(() => visible(p, 'btn_no_friend')).toBe(true);
+    // The friend state shows before the ignore state's re-read has gone out: count once all is answered.
+    await p.settled();
     expect(await visible(p, 'btn_friend')).toBe(false);
     expect(p.sent('community/checkCommunityInterception.kvo')).toHaveLength(2);
     expect(p.commands).toEqual(['toapp://regist_friend']);
