@@ -522,6 +522,28 @@ async function buildFirstScripts(
   return scripts;
 }
 
+/**
+ * The service package for stand-in game and image servers on this machine's loopback ports, as the
+ * journeys and the gallery run them.
+ */
+export function buildAppForLoopback(
+  outDir: string,
+  gamePort: number,
+  imagePort: number,
+): Promise<BuildResult> {
+  return buildApp({
+    outDir,
+    quiet: true,
+    settings: {
+      systemFlag: 3,
+      serviceHost: '127.0.0.1',
+      serverPort: String(gamePort),
+      imageHost: '127.0.0.1',
+      imagePort: String(imagePort),
+    },
+  });
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<BuildResult> {
   const outDir = resolve(options.outDir ?? readSetting('BUILD_OUT'));
   const settings = validateSettings({ ...defaultSettings, ...options.settings });

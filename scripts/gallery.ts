@@ -12,7 +12,7 @@ import { seedWorld } from '../gameserver/seed.ts';
 import { startGameServer, startImageServer } from '../gameserver/app.ts';
 import { startHost } from '../host/server.ts';
 import { pageByNo } from '../app/xml/registry.ts';
-import { buildApp } from './build.ts';
+import { buildAppForLoopback } from './build.ts';
 import { projectRoot } from '../config/settings-env.mjs';
 import { chromiumPath } from '../config/chromium.mjs';
 
@@ -371,17 +371,7 @@ async function main(): Promise<void> {
     });
     closers.push(() => images.close());
     const appDir = join(work, 'app');
-    await buildApp({
-      outDir: appDir,
-      quiet: true,
-      settings: {
-        systemFlag: 3,
-        serviceHost: '127.0.0.1',
-        serverPort: String(game.port),
-        imageHost: '127.0.0.1',
-        imagePort: String(images.port),
-      },
-    });
+    await buildAppForLoopback(appDir, game.port, images.port);
     const host = await startHost({
       port: hostPort,
       appDir,

@@ -13,7 +13,7 @@ import { seedWorld } from '../../gameserver/seed.ts';
 import { startGameServer, startImageServer } from '../../gameserver/app.ts';
 import { startHost } from '../../host/server.ts';
 import type { RegistryEntryStatus } from '../../host/registry.ts';
-import { buildApp } from '../../scripts/build.ts';
+import { buildAppForLoopback } from '../../scripts/build.ts';
 import { chromiumPath } from '../../config/chromium.mjs';
 
 /** Polls until the value matches; page work (loads, server replies) takes a moment. */
@@ -102,17 +102,7 @@ export async function startWorld(options: { seed?: number; players?: number } = 
     cleanups.push(() => images.close());
 
     const appDir = join(dir, 'app');
-    await buildApp({
-      outDir: appDir,
-      quiet: true,
-      settings: {
-        systemFlag: 3,
-        serviceHost: '127.0.0.1',
-        serverPort: String(game.port),
-        imageHost: '127.0.0.1',
-        imagePort: String(images.port),
-      },
-    });
+    await buildAppForLoopback(appDir, game.port, images.port);
 
     const host = await startHost({
       port: hostPort,
