@@ -19,7 +19,9 @@
  * The package (pages and the floor page alike) comes from a loopback HTTP server (bench/static.ts);
  * only the game and image servers are answered by the browser's request interception.
  *
- * Settings: BENCH_RUNS (loads per page, default 7, at least 7 are used), CHROMIUM_PATH.
+ * Settings: BENCH_RUNS (loads per long list, default 7, at least 7 are used), BENCH_FIRST_RUNS (loads
+ * per page for the first request, default 31), BENCH_DRAWN_RUNS (loads per data-drawn case, default
+ * 15), neither fewer than BENCH_RUNS; CHROMIUM_PATH.
  * `npm run bench -- page …` times those pages alone (their rows of both page tables); `--drawn`
  * prints the data-drawn table alone, `--lists` the list table alone (`--lists guildRanking`: that
  * page's lists and floor).
@@ -43,6 +45,16 @@ const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+/*
+ * A first request leaves some 100 ms after navigation start, and most of that is the browser's own
+ * start of a document (the navigation, the renderer's commit, its script contexts), which is the
+ * same for page and floor but spreads by about ±20% from load to load. The page's own part is some
+ * 10 ms of it. A median of 7 loads moves by about ±10% from run to run, so pages a tenth over their
+ * floor would land over a 1.25× budget in one run out of a few; 31 loads hold it to about ±5%. The
+ * data-drawn spans are longer and spread less.
+ */
+const FIRST_REQUEST_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 31);
+const DRAWN_RUNS = Math.max(RUNS, Number(process.env.BENCH_DRAWN_RUNS) || 15);
 /** `npm run bench -- --lists`: the long-list table alone. */
 const LISTS_ONLY = process.argv.includes('--lists');
 /** `npm run bench -- --drawn`: the data-drawn table alone. */
@@ -160,7 +172,7 @@ async function loadsBesideFloor(
 ): Promise<[number | null, number]> {
   const times: number[] = [];
   const floors: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < FIRST_REQUEST_RUNS; i++) {
     const floor = await firstRequestMs(browser, pkg, null);
     if (floor === null) throw new Error('the floor page sent no request');
     floors.push(floor);
@@ -664,11 +676,11 @@ async function drawnTable(
     (c) => pages.includes(c.page) && (ONLY_PAGES.length === 0 || ONLY_PAGES.includes(c.page)),
   );
   if (cases.length === 0) return false;
-  const measured = await measureDrawn(browser, pkg, dir, cases, RUNS, CPU_SLOWDOWN);
+  const measured = await measureDrawn(browser, pkg, dir, cases, DRAWN_RUNS, CPU_SLOWDOWN);
   const { head, rows } = drawnTableRows(measured);
   process.stdout.write(
     `First reply's data drawn (navigation start to the first frame with the reply's rows or fields ` +
-      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads, each beside a load of ` +
+      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${DRAWN_RUNS} cold loads, each beside a load of ` +
       `its floor (the same page, the least inline script for the same content):\n` +
       markdownTable(head, rows),
   );
@@ -726,7 +738,7 @@ async function pageTable(
     `≤${FIRST_REQUEST_RATIO_BUDGET}×`,
   ];
   process.stdout.write(
-    `CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} cold loads, each beside a load of the floor; ` +
+    `CPU slowed ${CPU_SLOWDOWN}×, median of ${FIRST_REQUEST_RUNS} cold loads, each beside a load of the floor; ` +
       `"—": the page sends no request.\n` +
       markdownTable(head, rows),
   );
