@@ -45,13 +45,15 @@ export function createScroller(): Scroller {
     scrollToTop(el) {
       cancelAnimationFrame(scrollFrame);
       let start: number | undefined;
-      let from = 0;
+      let from: number | undefined;
       const step = (now: number): void => {
         if (start === undefined) {
-          // The first frame of the animation leaves the view where it is.
+          // The first frame of the animation leaves the view where it is, and reads nothing of the
+          // page: a read would lay the new rows out ahead of that frame's own layout. The place it
+          // starts from is read in the next frame, when the layout is the one already drawn.
           start = now;
-          from = window.scrollY;
         } else {
+          from ??= window.scrollY;
           const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
           const t = Math.min(1, (now - start) / SCROLL_MS);
           window.scrollTo(0, from + (to - from) * t);
