@@ -23,7 +23,6 @@ import {
   drawRanked,
   markEntries,
   myRankings,
-  readFields,
   type MarkableEntry,
   type Scroller,
 } from './rankingList.ts';
@@ -63,24 +62,35 @@ function rowPrototype(): HTMLElement {
 function drawRows(table: RankTable, records: Element[], wanted: readonly string[]): MarkableEntry[] {
   const list = byId(`${table.id}_result`);
   if (!list) return [];
-  const fields = ['rank', 'total', table.nameField, 'user_id', 'countryImage'];
   // A list shows a few flags a thousand times over: each flag's country is looked up once.
   const countries = new Map<string, string>();
   const entries: MarkableEntry[] = [];
+  const { nameField } = table;
   drawRanked(list, records, rowPrototype(), (row, record) => {
-    const [rank = '', total = '', name = '', userId = '', flag = ''] = readFields(record, fields);
+    // By name, each field's first child winning, in one walk over the record's own children.
+    let rank: string | undefined, total: string | undefined, name: string | undefined;
+    let userId: string | undefined, flag: string | undefined;
+    for (let child = record.firstElementChild; child; child = child.nextElementSibling) {
+      const key = child.localName;
+      if (key === 'rank') rank ??= child.textContent ?? '';
+      else if (key === 'total') total ??= child.textContent ?? '';
+      else if (key === nameField) name ??= child.textContent ?? '';
+      else if (key === 'user_id') userId ??= child.textContent ?? '';
+      else if (key === 'countryImage') flag ??= child.textContent ?? '';
+    }
+    rank ??= '';
     const rankCell = row.firstElementChild as HTMLElement;
     const countryCell = rankCell.nextElementSibling as HTMLElement;
     const nameCell = countryCell.nextElementSibling as HTMLElement;
     const totalCell = nameCell.nextElementSibling as HTMLElement;
     const nameText = nameCell.firstElementChild as HTMLElement;
-    row.setAttribute('data-user-id', userId);
+    row.setAttribute('data-user-id', userId ?? '');
     rankCell.textContent = rank;
-    nameText.textContent = name;
+    nameText.textContent = name ?? '';
     totalCell.textContent = formatNumber(total);
     const picture = countryCell.firstElementChild as HTMLImageElement;
     // A row without a country shows an empty cell.
-    if (flag === '') picture.remove();
+    if (!flag) picture.remove();
     else {
       let country = countries.get(flag);
       if (country === undefined) countries.set(flag, (country = countryOfPicture(flag)));
