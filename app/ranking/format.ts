@@ -17,17 +17,9 @@ function group(digits: string): string {
   return out;
 }
 
-/** Adds one to a string of digits. */
+/** Adds one to a string of digits, keeping its length but for a carry out of the first digit. */
 function increment(digits: string): string {
-  const out = digits.split('');
-  for (let i = out.length - 1; i >= 0; i--) {
-    if (out[i] !== '9') {
-      out[i] = String(Number(out[i]) + 1);
-      return out.join('');
-    }
-    out[i] = '0';
-  }
-  return `1${out.join('')}`;
+  return String(BigInt(digits) + 1n).padStart(digits.length, '0');
 }
 
 /** Rounds a decimal text half away from zero to `places` decimals; null when it is no decimal number. */

@@ -5,11 +5,9 @@
  * marking and without the paging footer).
  */
 import {
-  LIST_GROUP,
   RemoteSendData,
   charImagePath,
   commonDialogOpen,
-  drawList,
   field,
   getPageFail,
   goPageMarkup,
@@ -28,8 +26,10 @@ import { formatNumber } from './format.ts';
 import {
   MATCH_NOT_FOUND,
   createScroller,
+  drawRanked,
   markEntries,
   myRankings,
+  readFields,
   type MarkableEntry,
 } from './rankingList.ts';
 import { memberRanking } from '../../contract/ranking.ts';
@@ -74,46 +74,51 @@ export function memberRankingInit(page: Page): void {
   getMemberRanking();
 }
 
-function line(label: string, field: string): HTMLElement {
-  const row = make('div', { class: 'member_line' });
-  row.append(
-    make('span', { class: 'member_label' }, label),
-    make('span', { class: 'member_value', 'data-field': field }),
-  );
-  return row;
-}
-
 /** One member's box: rank, portrait, and the four labelled lines the record fills. */
-function boxTemplate(): HTMLTemplateElement {
-  const template = make('template');
+function boxPrototype(): HTMLElement {
   const box = make('div', { class: 'member_box' });
-  const portrait = make('img', { class: 'member_portrait', 'data-picture': 'charImage' });
+  const portrait = make('img', { class: 'member_portrait' });
   portrait.width = 110;
   portrait.height = 166;
   portrait.alt = '';
   portrait.loading = 'lazy';
   const lines = make('div', { class: 'member_lines' });
-  lines.append(line('Name', 'mana'), line('Class', 'name'), line('guild', 'username'), line('EXP', 'exp'));
-  box.append(make('div', { class: 'member_rank', 'data-field': 'rank' }), portrait, lines);
-  template.content.append(box);
-  return template;
+  for (const label of LABELS) {
+    const line = make('div', { class: 'member_line' });
+    line.append(make('span', { class: 'member_label' }, label), make('span', { class: 'member_value' }));
+    lines.append(line);
+  }
+  box.append(make('div', { class: 'member_rank' }), portrait, lines);
+  return box;
 }
 
-function drawBoxes(list: HTMLElement, records: Element[]): MarkableEntry[] {
-  return drawList(
-    list,
-    records,
-    boxTemplate(),
-    ({ text, slot }) => {
-      const rank = slot('rank');
-      return {
-        rank: text('rank'),
-        anchor: rank,
-        coloured: [rank, slot('mana'), slot('name'), slot('username'), slot('exp')],
-      };
-    },
-    { format: { exp: formatNumber }, pictures: { charImage: charImagePath }, group: LIST_GROUP },
-  );
+const LABELS = ['Name', 'Class', 'guild', 'EXP'];
+/** The rank, the portrait's file, then the fields of the labelled lines in their order. */
+const FIELDS = ['rank', 'charImage', 'mana', 'name', 'username', 'exp'];
+
+/** Draws the boxes; returns the entries whose rank is one of `wanted`, in list order. */
+function drawBoxes(list: HTMLElement, records: Element[], wanted: readonly string[]): MarkableEntry[] {
+  const entries: MarkableEntry[] = [];
+  drawRanked(list, records, boxPrototype(), (box, record) => {
+    const texts = readFields(record, FIELDS);
+    const rankText = texts[0] ?? '';
+    const rank = box.firstElementChild as HTMLElement;
+    const portrait = rank.nextElementSibling as HTMLImageElement;
+    const lines = portrait.nextElementSibling as HTMLElement;
+    rank.textContent = rankText;
+    const file = texts[1] ?? '';
+    if (file !== '') portrait.src = charImagePath + file;
+    let line = lines.firstElementChild;
+    for (let i = 2; line; i++, line = line.nextElementSibling) {
+      const text = texts[i] ?? '';
+      (line.lastElementChild as HTMLElement).textContent = i === 5 ? formatNumber(text) : text;
+    }
+    if (wanted.includes(rankText)) {
+      const values = Array.from(lines.children, (l) => l.lastElementChild as HTMLElement);
+      entries.push({ rank: rankText, anchor: rank, coloured: [rank, ...values] });
+    }
+  });
+  return entries;
 }
 
 /** The list's reply handler; `goPage` wires the paging controls it placed. */
@@ -129,7 +134,7 @@ export const memberRankingReply = (page: Page, goPage: (paging_id: string) => vo
     page,
     (records, xml) => {
       const list = document.getElementById('memberRanking_result');
-      const entries = list ? drawBoxes(list, records) : [];
+      const entries = list ? drawBoxes(list, records, myRankings(xml)) : [];
       const paging = document.getElementById('memberRanking_paging');
       if (paging) setPagingMarkup(paging, goPageMarkup(field(xml, 'paging')));
       finish(entries, xml);

@@ -4,10 +4,8 @@
  * marked. This draws one reply of either.
  */
 import {
-  LIST_GROUP,
   byId,
   commonDialogOpen,
-  drawList,
   field,
   getCountryName,
   goPageMarkup,
@@ -22,6 +20,7 @@ import {
 import { formatNumber } from './format.ts';
 import {
   MATCH_NOT_FOUND,
+  drawRanked,
   markEntries,
   myRankings,
   type MarkableEntry,
@@ -43,55 +42,66 @@ function countryOfPicture(file: string): string {
   return getCountryName(id) || 'Country';
 }
 
-/** One row of the list: the slots the record fills (country picture included) and the name. */
-function rowTemplate(nameField: string): HTMLTemplateElement {
-  const template = make('template');
+/** One row of the list: rank, country picture, name, total. */
+function rowPrototype(): HTMLElement {
   const row = make('tr');
-  const name = make('span', { class: 'rank_name', 'data-field': nameField });
-  const nameCell = make('td', { class: 'name' });
-  nameCell.append(name);
-  const country = make('td', { class: 'country' });
-  const picture = make('img', { 'data-picture': 'countryImage' });
+  const picture = make('img');
   picture.width = 23;
   picture.height = 23;
   picture.alt = '';
   picture.loading = 'lazy';
+  const country = make('td', { class: 'country' });
   country.append(picture);
-  row.append(
-    make('td', { class: 'rank', 'data-field': 'rank' }),
-    country,
-    nameCell,
-    make('td', { class: 'total', 'data-field': 'total' }),
-  );
-  template.content.append(row);
-  return template;
+  const name = make('td', { class: 'name' });
+  name.append(make('span', { class: 'rank_name' }));
+  row.append(make('td', { class: 'rank' }), country, name, make('td', { class: 'total' }));
+  return row;
 }
 
-function drawRows(table: RankTable, records: Element[]): MarkableEntry[] {
+/** Draws the rows; returns the entries whose rank is one of `wanted`, in list order. */
+function drawRows(table: RankTable, records: Element[], wanted: readonly string[]): MarkableEntry[] {
   const list = byId(`${table.id}_result`);
   if (!list) return [];
   // A list shows a few flags a thousand times over: each flag's country is looked up once.
   const countries = new Map<string, string>();
-  const countryOf = (file: string): string => {
-    let name = countries.get(file);
-    if (name === undefined) countries.set(file, (name = countryOfPicture(file)));
-    return name;
-  };
-  return drawList(
-    list,
-    records,
-    rowTemplate(table.nameField),
-    ({ row, text, slot }) => {
-      const name = slot(table.nameField);
-      row.setAttribute('data-user-id', text('user_id'));
-      // A row without a country shows an empty cell.
-      const flag = text('countryImage');
-      if (flag === '') slot('countryImage').remove();
-      else (slot('countryImage') as HTMLImageElement).alt = countryOf(flag);
-      return { rank: text('rank'), anchor: name, coloured: [slot('rank'), name, slot('total')] };
-    },
-    { format: { total: formatNumber }, pictures: { countryImage: imagePath }, group: LIST_GROUP },
-  );
+  const entries: MarkableEntry[] = [];
+  const { nameField } = table;
+  drawRanked(list, records, rowPrototype(), (row, record) => {
+    // By name, each field's first child winning, in one walk over the record's own children.
+    let rank: string | undefined, total: string | undefined, name: string | undefined;
+    let userId: string | undefined, flag: string | undefined;
+    for (let child = record.firstElementChild; child; child = child.nextElementSibling) {
+      const key = child.localName;
+      if (key === 'rank') rank ??= child.textContent ?? '';
+      else if (key === 'total') total ??= child.textContent ?? '';
+      else if (key === nameField) name ??= child.textContent ?? '';
+      else if (key === 'user_id') userId ??= child.textContent ?? '';
+      else if (key === 'countryImage') flag ??= child.textContent ?? '';
+    }
+    rank ??= '';
+    const rankCell = row.firstElementChild as HTMLElement;
+    const countryCell = rankCell.nextElementSibling as HTMLElement;
+    const nameCell = countryCell.nextElementSibling as HTMLElement;
+    const totalCell = nameCell.nextElementSibling as HTMLElement;
+    const nameText = nameCell.firstElementChild as HTMLElement;
+    row.setAttribute('data-user-id', userId ?? '');
+    rankCell.textContent = rank;
+    nameText.textContent = name ?? '';
+    totalCell.textContent = formatNumber(total);
+    const picture = countryCell.firstElementChild as HTMLImageElement;
+    // A row without a country shows an empty cell.
+    if (!flag) picture.remove();
+    else {
+      let country = countries.get(flag);
+      if (country === undefined) countries.set(flag, (country = countryOfPicture(flag)));
+      picture.alt = country;
+      picture.src = imagePath + flag;
+    }
+    if (wanted.includes(rank)) {
+      entries.push({ rank, anchor: nameText, coloured: [rankCell, nameText, totalCell] });
+    }
+  });
+  return entries;
 }
 
 /**
@@ -106,14 +116,14 @@ export function drawRankTable(
   goPage: (paging_id: string) => void,
   scroller: Scroller,
 ): void {
-  const entries = drawRows(table, records);
+  const ranks = myRankings(xml);
+  const entries = drawRows(table, records, ranks);
   const paging = byId(`${table.id}_paging`);
   // An empty list offers no pages.
   if (paging) setPagingMarkup(paging, records.length > 0 ? goPageMarkup(field(xml, 'paging')) : '');
   setText(`${table.id}_currentTime`, field(xml, 'current_time'));
   setText(`${table.id}_nextTime`, field(xml, 'next_time'));
 
-  const ranks = myRankings(xml);
   if (ranks.length > 0) {
     table.onMyRanking?.(ranks);
     markEntries(entries, ranks, scroller);

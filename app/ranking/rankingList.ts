@@ -1,7 +1,8 @@
 /**
- * Pieces the ranking lists share: reading `myRanking`, marking the player's (or the asked-for) entry
- * and scrolling it into view.
+ * Pieces the ranking lists share: drawing a long list, reading `myRanking`, marking the player's
+ * (or the asked-for) entry and scrolling it into view.
  */
+import { LIST_GROUP } from '../shell/index.ts';
 
 /** The colour of the entry being looked for. */
 export const OWN_ENTRY_COLOUR = '#ffa443';
@@ -44,13 +45,15 @@ export function createScroller(): Scroller {
     scrollToTop(el) {
       cancelAnimationFrame(scrollFrame);
       let start: number | undefined;
-      let from = 0;
+      let from: number | undefined;
       const step = (now: number): void => {
         if (start === undefined) {
-          // The first frame of the animation leaves the view where it is.
+          // The first frame of the animation leaves the view where it is, and reads nothing of the
+          // page: a read would lay the new rows out ahead of that frame's own layout. The place it
+          // starts from is read in the next frame, when the layout is the one already drawn.
           start = now;
-          from = window.scrollY;
         } else {
+          from ??= window.scrollY;
           const to = Math.max(0, window.scrollY + el.getBoundingClientRect().top);
           const t = Math.min(1, (now - start) / SCROLL_MS);
           window.scrollTo(0, from + (to - from) * t);
@@ -83,4 +86,51 @@ export function markEntries(
     }
   }
   return marked;
+}
+
+/**
+ * The texts of a record's fields `names`, by position in `names`: each the first child of that name
+ * (undefined when the record has none), read in one pass over the record's own children.
+ */
+export function readFields(record: Element, names: readonly string[]): (string | undefined)[] {
+  const texts: (string | undefined)[] = [];
+  for (let child = record.firstElementChild; child; child = child.nextElementSibling) {
+    const at = names.indexOf(child.localName);
+    if (at >= 0) texts[at] ??= child.textContent ?? '';
+  }
+  return texts;
+}
+
+/**
+ * Replaces the contents of `list` with one clone of `row` (an element of this document) per
+ * record, in order, each filled by `fill` before it enters the page; all rows enter in one step.
+ * A list of more than LIST_GROUP records stands in groups of that many rows as the shell's lists
+ * do (`list_group` elements, a `<tbody>` in a table and a `<div>` elsewhere, `--list-rows` their
+ * number of rows), which the style lets skip their rows' style and layout while out of view.
+ *
+ * The rankings draw a thousand rows at once of a shape fixed by the screen, so each fills its
+ * row's cells by their place in it: the shell's template lists find their slots by name for each
+ * row, which here costs more than the browser's own cloning, layout and painting of the rows.
+ */
+export function drawRanked(
+  list: Element,
+  records: readonly Element[],
+  row: Element,
+  fill: (row: HTMLElement, record: Element) => void,
+): void {
+  const rows = document.createDocumentFragment();
+  const tag = list.localName === 'table' ? 'tbody' : 'div';
+  let box: ParentNode = rows;
+  records.forEach((record, n) => {
+    if (n % LIST_GROUP === 0 && records.length > LIST_GROUP) {
+      const group = document.createElement(tag);
+      group.className = 'list_group';
+      group.style.setProperty('--list-rows', String(Math.min(LIST_GROUP, records.length - n)));
+      box = rows.appendChild(group);
+    }
+    const clone = row.cloneNode(true) as HTMLElement;
+    fill(clone, record);
+    box.append(clone);
+  });
+  list.replaceChildren(rows);
 }

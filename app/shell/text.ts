@@ -9,25 +9,12 @@ export { getCountryName } from './countries.ts';
  * U+FFFD instead so the request still goes out.
  */
 export function escapeHTML(text: string): string {
-  const source = String(text ?? '');
-  let wellFormed = '';
-  for (let i = 0; i < source.length; i++) {
-    const c = source.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = source.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        wellFormed += source[i]! + source[i + 1]!;
-        i++;
-      } else {
-        wellFormed += '\ufffd';
-      }
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      wellFormed += '\ufffd';
-    } else {
-      wellFormed += source[i]!;
-    }
-  }
-  return encodeURIComponent(wellFormed);
+  // A pair matches as a whole and stays; a surrogate matched alone is a lone one.
+  return encodeURIComponent(
+    String(text ?? '').replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) =>
+      c.length > 1 ? c : '\ufffd',
+    ),
+  );
 }
 
 /** Turns the five XML character references back into characters (one pass each, in this order). */

@@ -19,6 +19,7 @@ describe('escapeHTML', () => {
     ['astral character', '😀', '%F0%9F%98%80'],
     ['lone high surrogate is sent as U+FFFD', 'a\uD800b', 'a%EF%BF%BDb'],
     ['lone low surrogate at the end', 'a\uDC00', 'a%EF%BF%BD'],
+    ['lone surrogates right before a pair', '\uDC00\uD800😀', '%EF%BF%BD%EF%BF%BD%F0%9F%98%80'],
     ['percent sign', '100%', '100%25'],
   ])('%s', (_name, input, expected) => {
     expect(escapeHTML(input)).toBe(expected);
