@@ -19,7 +19,7 @@
  * The package (pages and the floor page alike) comes from a loopback HTTP server (bench/static.ts);
  * only the game and image servers are answered by the browser's request interception.
  *
- * Settings: BENCH_RUNS (loads per long list, default 7, at least 7 are used), BENCH_FIRST_RUNS (loads
+ * Settings: BENCH_RUNS (loads per long list, default 15, at least 7 are used), BENCH_FIRST_RUNS (loads
  * per page for the first request, default 31), BENCH_DRAWN_RUNS (loads per data-drawn case, default
  * 15), neither fewer than BENCH_RUNS; CHROMIUM_PATH.
  * `npm run bench -- page …` times those pages alone (their rows of both page tables); `--drawn`
@@ -44,14 +44,15 @@ import { DRAWN_CASES, DRAWN_RATIO_BUDGET, drawnTableRows, measureDrawn } from '.
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
 const CPU_SLOWDOWN = 4;
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
 /*
  * A first request leaves some 100 ms after navigation start, and most of that is the browser's own
  * start of a document (the navigation, the renderer's commit, its script contexts), which is the
  * same for page and floor but spreads by about ±20% from load to load. The page's own part is some
  * 10 ms of it. A median of 7 loads moves by about ±10% from run to run, so pages a tenth over their
  * floor would land over a 1.25× budget in one run out of a few; 31 loads hold it to about ±5%. The
- * data-drawn spans are longer and spread less.
+ * data-drawn spans and the long lists are longer and spread less, but a median of 7 still moved a
+ * long list's ratio by up to a third in a loaded run.
  */
 const FIRST_REQUEST_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 31);
 const DRAWN_RUNS = Math.max(RUNS, Number(process.env.BENCH_DRAWN_RUNS) || 15);
