@@ -1,11 +1,12 @@
 // The member's alliance home: description, donation, leaving, and the leader's profile.
-import { startPage } from '../shell/index.ts';
+import { madeAfterFrame, startPage } from '../shell/index.ts';
 import { allianceJoinDefaultInit, memberHome } from '../alliance/membership/allianceHome.ts';
 import { createLeaderPopup } from '../popups/playerPopup.ts';
 
 startPage({
   start(page) {
-    const profile = createLeaderPopup(page, { home: memberHome });
-    allianceJoinDefaultInit(page, profile.alliance);
+    // The popups show only on a tap: they are made after the home's first frame.
+    const profile = madeAfterFrame(page, () => createLeaderPopup(page, { home: memberHome }));
+    allianceJoinDefaultInit(page, () => profile().alliance);
   },
 });

@@ -1,8 +1,10 @@
 /**
  * Start-up of a page, once the document is ready: local-mode fixture inputs, the user id check,
- * the common message dialog, then the page's own start inside the error-page guard.
+ * the page's own start inside the error-page guard; the common message dialog follows after the
+ * first frame (or when first opened).
  */
 import { isLocalMode, localUserId, localWorld } from './config.ts';
+import { afterFrame } from './afterFrame.ts';
 import { buildCommonDialog } from './dialogs.ts';
 import { closeAhead } from './early.ts';
 import { checkElement, errorPage } from './navigation.ts';
@@ -63,7 +65,8 @@ function runStart({ start, guarded = true, commonDialog = true }: PageStart): vo
   // A bundle built for another mode leaves this out (LOCAL_MODE, scripts/build.ts).
   LOCAL_MODE: if (isLocalMode()) appendFixture();
   checkElement(page, 'txtID');
-  if (commonDialog) buildCommonDialog(page);
+  // Made after the first frame (or when first opened): no reply's data waits behind it.
+  if (commonDialog) afterFrame(page, () => buildCommonDialog(page));
   if (!start) return;
   if (!guarded) {
     start(page);

@@ -81,10 +81,97 @@ describe('start-up', () => {
     q.errors.length = 0;
   });
 
-  it('builds the common message dialog before the page start', async () => {
+  it('makes the common message dialog after the first frame, or at once for a start that opens it', async () => {
     const p = await openPage(PROBE);
+    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start before dialog']);
+    await p.settled();
     expect(await p.page.locator('dialog#dialog_common #common_msg').count()).toBe(1);
-    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start after dialog']);
+    const shown = await p.page.evaluate(() => {
+      document.getElementById('dialog_common')?.remove();
+      let text: string | null | undefined;
+      window.shell.startPage({
+        start(page) {
+          window.shell.commonDialogOpen(page, 'At once');
+          text = document.getElementById('common_msg')?.textContent;
+        },
+      });
+      return text;
+    });
+    expect(shown).toBe('At once');
+    expect(await p.page.locator('#dialog_common').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+  });
+});
+
+describe('work after the frame', () => {
+  it('runs in order after the next frame, or first thing at an input, before the control hears it', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const before = await p.page.evaluate(() => {
+      const { afterFrame } = window.shell;
+      afterFrame(window.page, () => window.probe.handled.push('one'));
+      afterFrame(window.page, () => window.probe.handled.push('two'));
+      return [...window.probe.handled];
+    });
+    expect(before).toEqual([]);
+    await p.settled();
+    expect(await p.page.evaluate(() => window.probe.handled)).toEqual(['one', 'two']);
+
+    // A click made before the frame: the work queued ahead of it wires the button it lands on.
+    const clicked = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      const button = document.createElement('button');
+      document.body.append(button);
+      window.shell.afterFrame(window.page, () => button.addEventListener('click', () => seen.push('wired')));
+      button.click();
+      return seen;
+    });
+    expect(clicked).toEqual(['wired']);
+  });
+
+  it('a value asked for early is made at once, after the work queued before it, and once', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const order = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      window.shell.afterFrame(window.page, () => seen.push('queued first'));
+      const value = window.shell.madeAfterFrame(window.page, () => {
+        seen.push('made');
+        return 7;
+      });
+      seen.push(`got ${value()}`, `got ${value()}`);
+      (window as unknown as { seen: string[] }).seen = seen;
+      return [...seen];
+    });
+    expect(order).toEqual(['queued first', 'made', 'got 7', 'got 7']);
+    await p.settled();
+    expect(await p.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(order);
+  });
+
+  it('keeps a tapped control busy until its work has run; a failure leads to the error page', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const busy = await p.page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'deferring';
+      document.body.append(button);
+      window.shell.oneTap(window.page, button, () =>
+        window.shell.afterFrame(window.page, () => window.probe.handled.push('tap work')),
+      );
+      button.click();
+      return button.getAttribute('aria-busy');
+    });
+    expect(busy).toBe('true');
+    await p.settled();
+    expect(await p.page.getAttribute('#deferring', 'aria-busy')).toBeNull();
+    expect(await p.page.evaluate(() => window.probe.handled)).toEqual(['tap work']);
+    expect(p.commands).toEqual([]);
+
+    await p.page.evaluate(() =>
+      window.shell.afterFrame(window.page, () => {
+        throw new Error('late boom');
+      }),
+    );
+    expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
   });
 });
 
