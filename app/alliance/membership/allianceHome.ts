@@ -23,6 +23,7 @@ import {
   closeDialog,
   commonDialogOpen,
   dialogOpenClose,
+  makeOnFirstOpen,
   field,
   allianceNotJoinDefaultPageNo,
   pageParam,
@@ -193,25 +194,29 @@ export function allianceJoinDefaultInit(page: Page, alliance: HomeAlliance): voi
   show('btn_info_yes', false);
   show('btn_donation_yes', false);
   show('donation_req', false);
-  dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
-  dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
+  // Both dialogs, and what shows only in them, are made at their first opening.
+  makeOnFirstOpen(page, 'dialog_info', () => {
+    dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
+    onEdit('info', infoChanged);
+    onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
+    onClick('btn_info_no', () => {
+      closeDialog(page, 'dialog_info');
+      byId('btn_name')?.focus();
+    });
+  });
+  makeOnFirstOpen(page, 'dialog_donation', () => {
+    dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
+    onEdit('donation', () => donationChanged(page));
+    onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
+    onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
+  });
 
   onClick('view_info', () => {
     const me = txtID().trim();
     const leader = inputValue('master_user_id').trim();
     if (me !== '' && leader !== '' && me === leader) openDialog(page, 'dialog_info');
   });
-  onEdit('info', infoChanged);
-  onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
-  onClick('btn_info_no', () => {
-    closeDialog(page, 'dialog_info');
-    byId('btn_name')?.focus();
-  });
-
   onClick('btn_donation', () => getAllianceDonationInfo(page));
-  onEdit('donation', () => donationChanged(page));
-  onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
-  onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
 
   onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
 }
