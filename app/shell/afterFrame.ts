@@ -12,6 +12,7 @@
  * while a tap's requests are counted counts as one of them, so the tapped control stays busy until
  * it has run. Queued work runs in order; work queued after the frame waits for the next one.
  */
+import { COMMON_DIALOG_ID, buildCommonDialog, makeOnFirstOpen, makePending } from './dialogs.ts';
 import { errorPage } from './navigation.ts';
 import { currentTap, inTap, requestSettled, type TapScope } from './oneTap.ts';
 import type { Page } from './page.ts';
@@ -99,4 +100,14 @@ export function madeAfterFrame<T>(page: Page, make: () => T): () => T {
     if (!made) made = { value: make() };
   });
   return get;
+}
+
+/**
+ * The common message dialog made after the next frame, or at its first opening should that come
+ * first, instead of before the start: for a page whose start passes `commonDialog: false` to
+ * startPage and calls this first.
+ */
+export function commonDialogAfterFrame(page: Page): void {
+  makeOnFirstOpen(page, COMMON_DIALOG_ID, () => buildCommonDialog(page));
+  afterFrame(page, () => makePending(page, COMMON_DIALOG_ID));
 }

@@ -4,7 +4,6 @@
  * dialog's close hook runs exactly once per close, whatever closes it.
  */
 import { setFixedText } from './markup.ts';
-import { runAfterFrameWork } from './afterFrame.ts';
 import type { Page } from './page.ts';
 
 interface DialogState {
@@ -261,8 +260,8 @@ export function buildCommonDialog(page: Page): void {
 
 /** Puts a fixed message (line-break marks allowed; `{slot}` values stay text) into the message dialog and opens it. */
 export function commonDialogOpen(page: Page, msg: string, values?: Readonly<Record<string, unknown>>): void {
-  // The start leaves the dialog's making until after the first frame.
-  if (!document.getElementById(COMMON_MSG_ID)) runAfterFrameWork(page);
+  // A page may leave the dialog's making to its first opening (commonDialogAfterFrame).
+  makePending(page, COMMON_DIALOG_ID);
   const box = document.getElementById(COMMON_MSG_ID);
   if (!box) return;
   setFixedText(box, msg, values);

@@ -1,10 +1,8 @@
 /**
  * Start-up of a page, once the document is ready: local-mode fixture inputs, the user id check,
- * the page's own start inside the error-page guard; the common message dialog follows after the
- * first frame (or when first opened).
+ * the common message dialog, then the page's own start inside the error-page guard.
  */
 import { isLocalMode, localUserId, localWorld } from './config.ts';
-import { afterFrame } from './afterFrame.ts';
 import { buildCommonDialog } from './dialogs.ts';
 import { closeAhead } from './early.ts';
 import { checkElement, errorPage } from './navigation.ts';
@@ -15,7 +13,10 @@ export interface PageStart {
   start?: (page: Page) => void;
   /** false: run `start` without the error-page guard (ranking and report pages, page 1). */
   guarded?: boolean;
-  /** false: the page has no dialogs at all, so the common message dialog is not built. */
+  /**
+   * false: the common message dialog is not built before the start, as the page has no dialogs at
+   * all or makes it later itself (commonDialogAfterFrame).
+   */
   commonDialog?: boolean;
 }
 
@@ -65,8 +66,7 @@ function runStart({ start, guarded = true, commonDialog = true }: PageStart): vo
   // A bundle built for another mode leaves this out (LOCAL_MODE, scripts/build.ts).
   LOCAL_MODE: if (isLocalMode()) appendFixture();
   checkElement(page, 'txtID');
-  // Made after the first frame (or when first opened): no reply's data waits behind it.
-  if (commonDialog) afterFrame(page, () => buildCommonDialog(page));
+  if (commonDialog) buildCommonDialog(page);
   if (!start) return;
   if (!guarded) {
     start(page);

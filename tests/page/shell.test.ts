@@ -81,28 +81,39 @@ describe('start-up', () => {
     q.errors.length = 0;
   });
 
-  it('makes the common message dialog after the first frame, or at once for a start that opens it', async () => {
+  it('builds the common message dialog before the page start', async () => {
     const p = await openPage(PROBE);
-    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start before dialog']);
-    await p.settled();
     expect(await p.page.locator('dialog#dialog_common #common_msg').count()).toBe(1);
-    const shown = await p.page.evaluate(() => {
-      document.getElementById('dialog_common')?.remove();
-      let text: string | null | undefined;
-      window.shell.startPage({
-        start(page) {
-          window.shell.commonDialogOpen(page, 'At once');
-          text = document.getElementById('common_msg')?.textContent;
-        },
-      });
-      return text;
-    });
-    expect(shown).toBe('At once');
-    expect(await p.page.locator('#dialog_common').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await p.page.evaluate(() => window.probe.order)).toEqual(['start after dialog']);
   });
 });
 
 describe('work after the frame', () => {
+  it('a message dialog left to the frame is made after it, or at once when opened first', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const during = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      const { commonDialogAfterFrame, commonDialogOpen, startPage } = window.shell;
+      for (const opens of [false, true]) {
+        document.getElementById('dialog_common')?.remove();
+        startPage({
+          commonDialog: false,
+          start(page) {
+            commonDialogAfterFrame(page);
+            seen.push(document.getElementById('common_msg') ? 'made' : 'not yet');
+            if (opens) commonDialogOpen(page, 'At once');
+          },
+        });
+      }
+      seen.push(document.getElementById('common_msg')?.textContent ?? 'none');
+      return seen;
+    });
+    expect(during).toEqual(['not yet', 'not yet', 'At once']);
+    await p.settled();
+    expect(await p.page.locator('dialog#dialog_common[open] #common_msg').count()).toBe(1);
+  });
+
   it('runs in order after the next frame, or first thing at an input, before the control hears it', async () => {
     const p = await openPage(PROBE);
     await p.settled();
