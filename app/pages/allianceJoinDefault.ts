@@ -1,11 +1,15 @@
 // The member's alliance home: description, donation, leaving, and the leader's profile.
-import { startPage } from '../shell/index.ts';
+import { commonDialogAfterFrame, madeAfterFrame, startPage } from '../shell/index.ts';
 import { allianceJoinDefaultInit, memberHome } from '../alliance/membership/allianceHome.ts';
 import { createLeaderPopup } from '../popups/playerPopup.ts';
 
 startPage({
+  // The message dialog follows the home's first frame.
+  commonDialog: false,
   start(page) {
-    const profile = createLeaderPopup(page, { home: memberHome });
-    allianceJoinDefaultInit(page, profile.alliance);
+    commonDialogAfterFrame(page);
+    // The popups show only on a tap: they are made after the home's first frame.
+    const profile = madeAfterFrame(page, () => createLeaderPopup(page, { home: memberHome }));
+    allianceJoinDefaultInit(page, () => profile().alliance);
   },
 });

@@ -1,5 +1,13 @@
 // The player's battle reports; a battle with a detail opens page 41.
-import { startPage } from '../shell/index.ts';
+import { commonDialogAfterFrame, startPage } from '../shell/index.ts';
 import { combatResultListInit } from '../result/reportList.ts';
 
-startPage({ start: combatResultListInit, guarded: false });
+startPage({
+  // The message dialog follows the list's first frame.
+  commonDialog: false,
+  start(page) {
+    commonDialogAfterFrame(page);
+    combatResultListInit(page);
+  },
+  guarded: false,
+});

@@ -23,7 +23,8 @@ export function serverPicture(folder: string, file: string): string {
 /** A picture; `alt` names what it tells, left empty where the text beside it says it all. */
 export function picture(src: string, width: number, height: number, cls = '', alt = ''): HTMLImageElement {
   const img = make('img', cls ? { class: cls } : {});
-  img.src = src;
+  // An empty source is one the rows set later: without one a cloned row loads nothing meanwhile.
+  if (src) img.src = src;
   img.width = width;
   img.height = height;
   img.alt = alt;
@@ -47,12 +48,15 @@ export function entryTemplate(): HTMLTemplateElement {
 
 /** Fills an entry of `entryTemplate` from its icon and its time field. */
 export function fillEntry(row: HTMLElement, icon: string, time: string): void {
-  const img = row.querySelector('img');
-  if (img) img.src = localPicture(icon);
+  // By the entry's own shape (icon first, date and time last), without a look-up per row.
+  const img = row.firstElementChild;
+  if (img instanceof HTMLImageElement) img.src = localPicture(icon);
+  const when = row.lastElementChild;
+  const dateEl = when?.firstElementChild;
+  if (!when || !dateEl) return;
   const { date, time: clock } = dateAndTime(time);
-  const [dateEl, timeEl] = Array.from(row.querySelectorAll('.result_when > span'));
-  if (dateEl) dateEl.textContent = date;
-  if (timeEl) timeEl.textContent = clock;
+  dateEl.textContent = date;
+  if (dateEl.nextElementSibling) dateEl.nextElementSibling.textContent = clock;
 }
 
 /** The single entry of a list without records: no icon, no tap. */

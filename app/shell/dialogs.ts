@@ -260,6 +260,8 @@ export function buildCommonDialog(page: Page): void {
 
 /** Puts a fixed message (line-break marks allowed; `{slot}` values stay text) into the message dialog and opens it. */
 export function commonDialogOpen(page: Page, msg: string, values?: Readonly<Record<string, unknown>>): void {
+  // A page may leave the dialog's making to its first opening (commonDialogAfterFrame).
+  makePending(page, COMMON_DIALOG_ID);
   const box = document.getElementById(COMMON_MSG_ID);
   if (!box) return;
   setFixedText(box, msg, values);

@@ -13,6 +13,7 @@ export * from './markup.ts';
 export * from './text.ts';
 export * from './paging.ts';
 export * from './startup.ts';
+export * from './afterFrame.ts';
 export * from './page.ts';
 export * from './list.ts';
 export * from './selection.ts';

@@ -5,6 +5,7 @@
  * page moves, guards and dialogs take it as their first argument. They stay plain functions, so a
  * page bundles only those it calls.
  */
+import type { AfterFrameQueue } from './afterFrame.ts';
 import type { DialogStack } from './dialogs.ts';
 import type { TapScope } from './oneTap.ts';
 
@@ -14,6 +15,8 @@ export interface Page {
   readonly dialogs: DialogStack;
   /** Set once the page has asked for the error page. */
   errorPageAsked: boolean;
+  /** Work left until after the next frame (afterFrame), once there has been any. */
+  afterFrame?: AfterFrameQueue;
 }
 
 export function createPage(): Page {

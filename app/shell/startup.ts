@@ -13,7 +13,10 @@ export interface PageStart {
   start?: (page: Page) => void;
   /** false: run `start` without the error-page guard (ranking and report pages, page 1). */
   guarded?: boolean;
-  /** false: the page has no dialogs at all, so the common message dialog is not built. */
+  /**
+   * false: the common message dialog is not built before the start, as the page has no dialogs at
+   * all or makes it later itself (commonDialogAfterFrame).
+   */
   commonDialog?: boolean;
 }
 

@@ -88,6 +88,104 @@ describe('start-up', () => {
   });
 });
 
+describe('work after the frame', () => {
+  it('a message dialog left to the frame is made after it, or at once when opened first', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const during = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      const { commonDialogAfterFrame, commonDialogOpen, startPage } = window.shell;
+      for (const opens of [false, true]) {
+        document.getElementById('dialog_common')?.remove();
+        startPage({
+          commonDialog: false,
+          start(page) {
+            commonDialogAfterFrame(page);
+            seen.push(document.getElementById('common_msg') ? 'made' : 'not yet');
+            if (opens) commonDialogOpen(page, 'At once');
+          },
+        });
+      }
+      seen.push(document.getElementById('common_msg')?.textContent ?? 'none');
+      return seen;
+    });
+    expect(during).toEqual(['not yet', 'not yet', 'At once']);
+    await p.settled();
+    expect(await p.page.locator('dialog#dialog_common[open] #common_msg').count()).toBe(1);
+  });
+
+  it('runs in order after the next frame, or first thing at an input, before the control hears it', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const before = await p.page.evaluate(() => {
+      const { afterFrame } = window.shell;
+      afterFrame(window.page, () => window.probe.handled.push('one'));
+      afterFrame(window.page, () => window.probe.handled.push('two'));
+      return [...window.probe.handled];
+    });
+    expect(before).toEqual([]);
+    await p.settled();
+    expect(await p.page.evaluate(() => window.probe.handled)).toEqual(['one', 'two']);
+
+    // A click made before the frame: the work queued ahead of it wires the button it lands on.
+    const clicked = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      const button = document.createElement('button');
+      document.body.append(button);
+      window.shell.afterFrame(window.page, () => button.addEventListener('click', () => seen.push('wired')));
+      button.click();
+      return seen;
+    });
+    expect(clicked).toEqual(['wired']);
+  });
+
+  it('a value asked for early is made at once, after the work queued before it, and once', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const order = await p.page.evaluate(() => {
+      const seen: string[] = [];
+      window.shell.afterFrame(window.page, () => seen.push('queued first'));
+      const value = window.shell.madeAfterFrame(window.page, () => {
+        seen.push('made');
+        return 7;
+      });
+      seen.push(`got ${value()}`, `got ${value()}`);
+      (window as unknown as { seen: string[] }).seen = seen;
+      return [...seen];
+    });
+    expect(order).toEqual(['queued first', 'made', 'got 7', 'got 7']);
+    await p.settled();
+    expect(await p.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(order);
+  });
+
+  it('keeps a tapped control busy until its work has run; a failure leads to the error page', async () => {
+    const p = await openPage(PROBE);
+    await p.settled();
+    const busy = await p.page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'deferring';
+      document.body.append(button);
+      window.shell.oneTap(window.page, button, () =>
+        window.shell.afterFrame(window.page, () => window.probe.handled.push('tap work')),
+      );
+      button.click();
+      return button.getAttribute('aria-busy');
+    });
+    expect(busy).toBe('true');
+    await p.settled();
+    expect(await p.page.getAttribute('#deferring', 'aria-busy')).toBeNull();
+    expect(await p.page.evaluate(() => window.probe.handled)).toEqual(['tap work']);
+    expect(p.commands).toEqual([]);
+
+    await p.page.evaluate(() =>
+      window.shell.afterFrame(window.page, () => {
+        throw new Error('late boom');
+      }),
+    );
+    expect(await p.waitForCommand()).toBe(GOPAGE_ERROR);
+  });
+});
+
 describe('pageMove', () => {
   it.each([
     [46, '', GOPAGE_ERROR],

@@ -23,6 +23,7 @@ import {
   closeDialog,
   commonDialogOpen,
   dialogOpenClose,
+  makeOnFirstOpen,
   field,
   allianceNotJoinDefaultPageNo,
   pageParam,
@@ -39,6 +40,7 @@ import {
   toApp,
   CONFIRM_DIALOG_ID,
   resultOf,
+  afterFrame,
   type Page,
   type ReplyHandler,
 } from '../../shell/index.ts';
@@ -86,8 +88,20 @@ function showDescription(id: string, info: string): void {
   else setTextWithBreaks(box, info === '' ? '\n\n' : info);
 }
 
-/** Fills the table, the hidden inputs and the alliance popup from an alliance record. */
-function fillHome(page: Page, alliance: AlliancePopup, xml: Document, rankId: string): void {
+/**
+ * The alliance popup of a home: the popup itself, or the getter of one made after the home's first
+ * frame (madeAfterFrame).
+ */
+export type HomeAlliance = AlliancePopup | (() => AlliancePopup);
+
+const popupOf = (alliance: HomeAlliance): AlliancePopup =>
+  typeof alliance === 'function' ? alliance() : alliance;
+
+/**
+ * Fills the table and the hidden inputs from an alliance record; the alliance popup, which shows
+ * only on a tap, and the rank's request follow once the table's frame has been drawn.
+ */
+function fillHome(page: Page, alliance: HomeAlliance, xml: Document, rankId: string): void {
   const read = (name: string) => field(xml, name);
   setText('lv', read('lv'));
   setText('name', read('name'));
@@ -101,15 +115,17 @@ function fillHome(page: Page, alliance: AlliancePopup, xml: Document, rankId: st
   setInputValue('master_user_id', read('master_user_id'));
   setInputValue('alliance_id', read('alliance_id'));
   setInputValue('country_id', read('country_id'));
-  alliance.fill({
-    alliance_id: read('alliance_id'),
-    name: read('name'),
-    lv: read('lv'),
-    member_count: read('member_count'),
-    country_id: read('country_id'),
+  afterFrame(page, () => {
+    popupOf(alliance).fill({
+      alliance_id: read('alliance_id'),
+      name: read('name'),
+      lv: read('lv'),
+      member_count: read('member_count'),
+      country_id: read('country_id'),
+    });
+    setText('master_info_username', read('username'));
+    allianceRanking(page, read('alliance_id'), rankId);
   });
-  setText('master_info_username', read('username'));
-  allianceRanking(page, read('alliance_id'), rankId);
 }
 
 /** The alliance's rank by contribution, from the ranking's own entry for it. */
@@ -135,7 +151,7 @@ function shownAllianceParam(): string {
   return pageParam(allianceNotJoinDefaultPageNo, 'alliance_id') ?? '';
 }
 
-export function allianceNotJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+export function allianceNotJoinDefaultInit(page: Page, alliance: HomeAlliance): void {
   checkValue(page, pageParam(allianceNotJoinDefaultPageNo, 'alliance_id'));
   checkElement(page, 'txtID');
   getAllianceInfoNotJoined(page, alliance);
@@ -143,18 +159,22 @@ export function allianceNotJoinDefaultInit(page: Page, alliance: AlliancePopup):
 }
 
 /** Page 11's load (and the close hook of its popups). */
-export function getAllianceInfoNotJoined(page: Page, alliance: AlliancePopup): void {
+export function getAllianceInfoNotJoined(page: Page, alliance: HomeAlliance): void {
   const { op, values } = shownAllianceRequest(shownAllianceParam());
   RemoteSendData(page, op, values, getAllianceSuccess(page, alliance), getPageFail);
 }
 
-function getAllianceSuccess(page: Page, alliance: AlliancePopup) {
+function getAllianceSuccess(page: Page, alliance: HomeAlliance) {
   return onReply(page, (_records, xml) => {
     fillHome(page, alliance, xml, 'allianceNotiJoin_ranking');
     showDescription('view_info', field(xml, 'info'));
-    alliance.getUserInfo(() => {
-      alliance.applyJoinRule(inputValue('country_id'));
-      show('btn_message', true);
+    // After the popup's filling, which fillHome leaves to the frame after the table's.
+    afterFrame(page, () => {
+      const popup = popupOf(alliance);
+      popup.getUserInfo(() => {
+        popup.applyJoinRule(inputValue('country_id'));
+        show('btn_message', true);
+      });
     });
   });
 }
@@ -167,38 +187,42 @@ export const notJoinedHome: LeaderHome = {
 
 // ---- Page 6: the member's home ----
 
-export function allianceJoinDefaultInit(page: Page, alliance: AlliancePopup): void {
+export function allianceJoinDefaultInit(page: Page, alliance: HomeAlliance): void {
   const reload = () => getAllianceInfo(page, alliance);
   checkElement(page, 'txtID');
   reload();
   show('btn_info_yes', false);
   show('btn_donation_yes', false);
   show('donation_req', false);
-  dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
-  dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
+  // Both dialogs, and what shows only in them, are made at their first opening.
+  makeOnFirstOpen(page, 'dialog_info', () => {
+    dialogOpenClose(page, 'dialog_info', 'auto', 'auto', reload);
+    onEdit('info', infoChanged);
+    onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
+    onClick('btn_info_no', () => {
+      closeDialog(page, 'dialog_info');
+      byId('btn_name')?.focus();
+    });
+  });
+  makeOnFirstOpen(page, 'dialog_donation', () => {
+    dialogOpenClose(page, 'dialog_donation', 'auto', 'auto', reload);
+    onEdit('donation', () => donationChanged(page));
+    onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
+    onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
+  });
 
   onClick('view_info', () => {
     const me = txtID().trim();
     const leader = inputValue('master_user_id').trim();
     if (me !== '' && leader !== '' && me === leader) openDialog(page, 'dialog_info');
   });
-  onEdit('info', infoChanged);
-  onSendTap(page, 'btn_info_yes', () => addAllianceInfo(page));
-  onClick('btn_info_no', () => {
-    closeDialog(page, 'dialog_info');
-    byId('btn_name')?.focus();
-  });
-
   onClick('btn_donation', () => getAllianceDonationInfo(page));
-  onEdit('donation', () => donationChanged(page));
-  onSendTap(page, 'btn_donation_yes', () => updateAllianceDonation(page));
-  onClick('btn_donation_no', () => closeDialog(page, 'dialog_donation'));
 
   onSendTap(page, 'btn_intro_bbs', () => pageMove(page, communityIntroBBSPageNo));
 }
 
 /** Page 6's load (and the close hook of its popups and dialogs). */
-export function getAllianceInfo(page: Page, alliance: AlliancePopup): void {
+export function getAllianceInfo(page: Page, alliance: HomeAlliance): void {
   const { op, values } = getAllianceInfoRequest();
   RemoteSendData(page, op, values, getAllianceInfoSuccess(page, alliance), getPageFail);
 }
@@ -208,7 +232,7 @@ function isLeader(): boolean {
   return leader !== '' && leader === txtID().trim();
 }
 
-const getAllianceInfoSuccess = (page: Page, alliance: AlliancePopup) => {
+const getAllianceInfoSuccess = (page: Page, alliance: HomeAlliance) => {
   return onReply(page, (_records, xml) => {
     fillHome(page, alliance, xml, 'allianceJoin_ranking');
     const info = field(xml, 'info');
@@ -218,9 +242,14 @@ const getAllianceInfoSuccess = (page: Page, alliance: AlliancePopup) => {
     const leader = isLeader();
     show('leader_info_area', leader);
     show('member_info_area', !leader);
-    show('icon_area', !leader);
     show('btn_intro_bbs', leader);
-    for (const id of ['btn_message', 'btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
+    for (const id of ['btn_name', 'btn_user_name', 'btn_secede']) show(id, !leader);
+    // The player popup's own parts, once it has been made (after the home's frame).
+    afterFrame(page, () => {
+      popupOf(alliance);
+      show('icon_area', !leader);
+      show('btn_message', !leader);
+    });
   });
 };
 

@@ -24,6 +24,8 @@ import {
   showNotFound,
   type Page,
   pageEnable,
+  afterFrame,
+  madeAfterFrame,
 } from '../../shell/index.ts';
 import { allianceJoinDefaultPageNo, allianceNotJoinDefaultPageNo } from '../../shell/pageNumbers.ts';
 import { JOIN_CONFIRM, byLeader, joinAreaByLastRecord, joining } from '../../popups/alliancePopup.ts';
@@ -72,25 +74,32 @@ function allyList(page: Page, state: AllyListState): (pageNo: string | number) =
       const list = byId('relation_list');
       const template = byId('tpl_relation_row');
       if (!list || !(template instanceof HTMLTemplateElement)) return;
-      drawList(list, records, template, ({ slot, text }) => {
-        state.master_id = text('master_id');
-        setText('name', text('mname'));
-        setText('relation_count', text('relation_count'));
-        setInputValue('alliance_country_id', text('country_id'));
+      const texts = drawList(list, records, template, ({ slot, text }) => {
         const leaderId = text('to_master_id');
         const leaderName = text('to_username');
         slot('to_name').addEventListener('click', () => state.profile().alliance?.show(leaderId));
         slot('to_username').addEventListener('click', () => state.profile().open(leaderId, leaderName));
+        return text;
       });
-      showPaging(field(xml, 'paging'));
+      // The header takes the last record's alliance, count and country.
+      const last = texts[texts.length - 1];
+      if (last) {
+        state.master_id = last('master_id');
+        setText('name', last('mname'));
+        setText('relation_count', last('relation_count'));
+        setInputValue('alliance_country_id', last('country_id'));
+      }
+      // Below the list, out of its first frame.
+      afterFrame(page, () => showPaging(field(xml, 'paging')));
     },
     {
       noData: () => {
         showNotFound('relation_list', 3);
         RemoteSendData(page, getAlliance, { id: state.listed }, getAllianceSuccess, getPageFail);
       },
+      // The viewer's reply changes nothing on screen: the list's frame goes first.
       after: (xml) => {
-        if (!xml.getElementsByTagName('errorCode').length) askViewerInfo();
+        if (!xml.getElementsByTagName('errorCode').length) afterFrame(page, askViewerInfo);
       },
     },
   );
@@ -122,35 +131,37 @@ function allianceDetails(page: Page, state: AllyListState): () => void {
     );
 }
 
-export function allianceRelationListInit(page: Page): PlayerPopup {
-  const confirmOwn = confirmSetup(page, CONFIRMS);
-  const confirmMsg = (type: number) => confirmOwn(type, { name: profile.shownPlayer().name });
-  const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile };
+export function allianceRelationListInit(page: Page): void {
+  const state: AllyListState = { listed: listedAlliance(), master_id: '0', profile: () => profile() };
   const getPageInfo = allyList(page, state);
 
   // The list's paging row loads the page asked for through the list loader.
   pageEnable(getPageInfo);
-  const profile = createGeneralPopup(page, {
-    hooks: { confirmMsg, getPageInfo },
-    alliancePopup: {
-      lookup: byLeader,
-      details: allianceDetails(page, state),
-      join: joining('area'),
-      // The join area follows the viewer's reply after each list, not the alliance replies.
-      joinRule: false,
-      askJoin: () => confirmMsg(5),
-    },
+  // The popups and their questions only show on a tap: they are made after the list's first frame.
+  const profile = madeAfterFrame(page, () => {
+    const confirmOwn = confirmSetup(page, CONFIRMS);
+    const confirmMsg = (type: number) => confirmOwn(type, { name: made.shownPlayer().name });
+    const made = createGeneralPopup(page, {
+      hooks: { confirmMsg, getPageInfo },
+      alliancePopup: {
+        lookup: byLeader,
+        details: allianceDetails(page, state),
+        join: joining('area'),
+        // The join area follows the viewer's reply after each list, not the alliance replies.
+        joinRule: false,
+        askJoin: () => confirmMsg(5),
+      },
+    });
+    onClick('btn_master_detail_name', () => {
+      made.alliance?.show(made.shownPlayer().id);
+      made.dialogMasterDetailClose();
+    });
+    show('join_area', false);
+    show(JOIN_CONFIRM.yes, false);
+    return made;
   });
 
-  onClick('name', () => profile.alliance?.show(state.master_id));
-  onClick('btn_master_detail_name', () => {
-    profile.alliance?.show(profile.shownPlayer().id);
-    profile.dialogMasterDetailClose();
-  });
-
+  onClick('name', () => profile().alliance?.show(state.master_id));
   setInputValue('alliance_id', state.listed);
   if (!isZeroId(state.listed)) getPageInfo(1);
-  show('join_area', false);
-  show(JOIN_CONFIRM.yes, false);
-  return profile;
 }
