@@ -2,7 +2,7 @@
  * Pieces the ranking lists share: drawing a long list, reading `myRanking`, marking the player's
  * (or the asked-for) entry and scrolling it into view.
  */
-import { LIST_GROUP } from '../shell/index.ts';
+import { LIST_GROUP, replaceRows } from '../shell/index.ts';
 
 /** The colour of the entry being looked for. */
 export const OWN_ENTRY_COLOUR = '#ffa443';
@@ -103,10 +103,8 @@ export function readFields(record: Element, names: readonly string[]): (string |
 
 /**
  * Replaces the contents of `list` with one clone of `row` (an element of this document) per
- * record, in order, each filled by `fill` before it enters the page; all rows enter in one step.
- * A list of more than LIST_GROUP records stands in groups of that many rows as the shell's lists
- * do (`list_group` elements, a `<tbody>` in a table and a `<div>` elsewhere, `--list-rows` their
- * number of rows), which the style lets skip their rows' style and layout while out of view.
+ * record, in order, each filled by `fill` before it enters the page; all rows enter in one step,
+ * in groups of LIST_GROUP rows as the shell's lists stand (`replaceRows`).
  *
  * The rankings draw a thousand rows at once of a shape fixed by the screen, so each fills its
  * row's cells by their place in it: the shell's template lists find their slots by name for each
@@ -118,19 +116,9 @@ export function drawRanked(
   row: Element,
   fill: (row: HTMLElement, record: Element) => void,
 ): void {
-  const rows = document.createDocumentFragment();
-  const tag = list.localName === 'table' ? 'tbody' : 'div';
-  let box: ParentNode = rows;
-  records.forEach((record, n) => {
-    if (n % LIST_GROUP === 0 && records.length > LIST_GROUP) {
-      const group = document.createElement(tag);
-      group.className = 'list_group';
-      group.style.setProperty('--list-rows', String(Math.min(LIST_GROUP, records.length - n)));
-      box = rows.appendChild(group);
-    }
+  replaceRows(list, records.length, LIST_GROUP, (n) => {
     const clone = row.cloneNode(true) as HTMLElement;
-    fill(clone, record);
-    box.append(clone);
+    fill(clone, records[n]!);
+    return clone;
   });
-  list.replaceChildren(rows);
 }

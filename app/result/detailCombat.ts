@@ -115,13 +115,7 @@ export function detailCombatResultSuccess(page: Page): ReplyHandler {
     battleFieldPicture(f('mapImageFileName').trim());
     const reportId = f('report_id') || (pageParam(detailCombatResultPageNo, 'report_id') ?? '');
     setInputValue('detailCombat_report_id', reportId);
-    RemoteSendData(
-      page,
-      attackMemberList,
-      { report_id: reportId },
-      unitListSuccess(page, 'attack'),
-      getPageFail,
-    );
+    sendMemberList(page, 'attack', reportId);
   });
 }
 
@@ -148,24 +142,15 @@ function battleFieldPicture(name: string): void {
 
 function getMemberList(page: Page, side: 'attack' | 'defense'): void {
   setInputValue('combatType', side);
-  const reportId = inputValue('detailCombat_report_id');
-  if (side === 'attack') {
-    RemoteSendData(
-      page,
-      attackMemberList,
-      { report_id: reportId },
-      unitListSuccess(page, 'attack'),
-      getPageFail,
-    );
-  } else {
-    RemoteSendData(
-      page,
-      defenseMemberList,
-      { report_id: reportId },
-      unitListSuccess(page, 'defense'),
-      getPageFail,
-    );
-  }
+  sendMemberList(page, side, inputValue('detailCombat_report_id'));
+}
+
+/** Asks for one side's units of the report. */
+function sendMemberList(page: Page, side: 'attack' | 'defense', reportId: string): void {
+  const success = unitListSuccess(page, side);
+  if (side === 'attack')
+    RemoteSendData(page, attackMemberList, { report_id: reportId }, success, getPageFail);
+  else RemoteSendData(page, defenseMemberList, { report_id: reportId }, success, getPageFail);
 }
 
 /** What a box needs to know once it is tapped. */

@@ -134,19 +134,9 @@ export function drawList<T = void>(
   slots.forEach(({ field }, i) => {
     if (!slotIndex.has(field)) slotIndex.set(field, i);
   });
-  const rows = document.createDocumentFragment();
   const results: T[] = [];
-  const group = options.group ?? records.length;
-  let box: ParentNode = rows;
-  records.forEach((record, index) => {
-    if (index % group === 0 && records.length > group) {
-      box = rows.appendChild(
-        make(container.localName === 'table' ? 'tbody' : 'div', {
-          class: 'list_group',
-          style: `--list-rows:${Math.min(group, records.length - index)}`,
-        }),
-      );
-    }
+  replaceRows(container, records.length, options.group ?? records.length, (index) => {
+    const record = records[index]!;
     const row = prototype.cloneNode(true) as HTMLElement;
     const text = recordFields(record);
     const els = slots.map(({ field, path, shown, folder }) => {
@@ -163,10 +153,37 @@ export function drawList<T = void>(
       };
       results.push(fill({ row, text, slot, record, index }));
     }
-    box.append(row);
+    return row;
   });
-  container.replaceChildren(rows);
   return results;
+}
+
+/**
+ * Replaces the contents of `container` with the `count` rows `row(index)` makes, in order, all in
+ * one step. More than `group` rows stand in groups of that many (`list_group` elements, a `<tbody>`
+ * in a table and a `<div>` elsewhere, `--list-rows` their number of rows), which the style lets skip
+ * their rows' style and layout while out of view; no more are drawn as rows alone.
+ */
+export function replaceRows(
+  container: Element,
+  count: number,
+  group: number,
+  row: (index: number) => Node,
+): void {
+  const rows = document.createDocumentFragment();
+  let box: ParentNode = rows;
+  for (let index = 0; index < count; index++) {
+    if (index % group === 0 && count > group) {
+      box = rows.appendChild(
+        make(container.localName === 'table' ? 'tbody' : 'div', {
+          class: 'list_group',
+          style: `--list-rows:${Math.min(group, count - index)}`,
+        }),
+      );
+    }
+    box.append(row(index));
+  }
+  container.replaceChildren(rows);
 }
 
 /**
