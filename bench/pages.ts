@@ -410,8 +410,9 @@ const SHAPES: readonly ListShape[] = [
   },
   {
     // What the browser itself needs for the shared list's rows: the same page, markup and style, but
-    // a script that does nothing beyond fetching, parsing, cloning the row and setting four texts by
-    // child position. No list drawing can be cheaper than this, so drawList is judged beside it.
+    // a script that does nothing beyond fetching, parsing, cloning the row and setting by position
+    // what the fixture's rows carry (four texts, the count with its unit, the row's id). No drawing
+    // of the same rows can be cheaper than this, so drawList is judged beside it.
     label: 'floor: the same rows by hand',
     page: 'listProbe',
     listId: 'list_rows',
@@ -426,7 +427,12 @@ const SHAPES: readonly ListShape[] = [
       listId: 'list_rows',
       group: 'div',
       prototype: `const proto = document.importNode(document.getElementById('tpl_list_row').content.firstElementChild, true);`,
-      fill: 'for (let i = 0; i < 4; i++) row.children[i].textContent = fields[i + 1].textContent;',
+      fill: `const cells = row.children;
+      cells[0].textContent = fields[1].textContent;
+      cells[1].textContent = fields[2].textContent;
+      cells[2].textContent = fields[3].textContent + ' pt';
+      cells[3].textContent = fields[4].textContent;
+      row.setAttribute('data-id', fields[0].textContent);`,
     }),
   },
 ];

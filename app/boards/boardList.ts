@@ -3,7 +3,7 @@
  * paging, the search, the row that opens a post, and the write dialog for a new post. The page
  * names its board kind; the kind table says everything else.
  *
- *   startPage({ start: (page) => allianceBBSInit(page, 1) });
+ *   startBoardList(1);
  */
 import {
   RemoteSendData,
@@ -30,7 +30,7 @@ import {
   setTextWithBreaks,
   show,
   showNotFound,
-  showPaging,
+  showPagingAfterFrame,
   toApp,
   txtID,
   byId,
@@ -43,6 +43,8 @@ import {
   resultOf,
   FIXED,
   type Page,
+  commonDialogAfterFrame,
+  startPage,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
@@ -103,7 +105,7 @@ function postList(page: Page, { kind, ops, search }: ListContext): (pageNo: stri
       if (!list || !(template instanceof HTMLTemplateElement)) return;
       drawList(list, records, template, drawRow);
       setInputValue('pageno', field(xml, 'pageno'));
-      showPaging(field(xml, 'paging'));
+      showPagingAfterFrame(page, xml);
     },
     {
       // The paging row and the page number stay those of the last page that held posts.
@@ -213,5 +215,16 @@ export function allianceBBSInit(page: Page, flag: BoardFlag): void {
   show('btn_add_notice', !leaderOnly);
   onClick('btn_add_notice', () => {
     if (!leaderOnly || isLeader()) dialog.open('Title', '', '');
+  });
+}
+
+/** Starts the board list of kind `flag`; the message dialog follows the list's first frame. */
+export function startBoardList(flag: BoardFlag): void {
+  startPage({
+    commonDialog: false,
+    start(page) {
+      commonDialogAfterFrame(page);
+      allianceBBSInit(page, flag);
+    },
   });
 }

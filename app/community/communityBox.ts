@@ -21,8 +21,11 @@ import {
   setInputValue,
   setTextWithBreaks,
   showNotFound,
-  showPaging,
+  showPagingAfterFrame,
   type Page,
+  commonDialogAfterFrame,
+  madeAfterFrame,
+  startPage,
 } from '../shell/index.ts';
 import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
@@ -70,7 +73,7 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
         { format: { message: (m) => m.slice(0, PREVIEW_LENGTH) } },
       );
       setInputValue('pageno', field(xml, 'pageno'));
-      showPaging(field(xml, 'paging'));
+      showPagingAfterFrame(page, xml);
     },
     {
       // The paging row and the page number stay those of the last page that had messages.
@@ -79,11 +82,23 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
   );
 
   pageEnable(getPageInfo);
-  const message = createTypedMessagePopup(page, 2, getPageInfo);
+  // The message popup shows only on a tap: it is made after the list's first frame.
+  const message = madeAfterFrame(page, () => createTypedMessagePopup(page, 2, getPageInfo));
   getPageInfo(start.page);
   onClick('btn_search', () => {
     search = inputValue('search_value');
     getPageInfo(1);
   });
-  onClick('btn_message_write', () => message.openMessageForName(''));
+  onClick('btn_message_write', () => message().openMessageForName(''));
+}
+
+/** Starts the inbox (1) or the outbox (0); the message dialog follows the list's first frame. */
+export function startMessageBox(send_receive_flag: SendReceiveFlag): void {
+  startPage({
+    commonDialog: false,
+    start(page) {
+      commonDialogAfterFrame(page);
+      communitySendInit(page, send_receive_flag);
+    },
+  });
 }

@@ -1,5 +1,4 @@
 // Alliance free board: the board list of kind 0.
-import { startPage } from '../shell/index.ts';
-import { allianceBBSInit } from '../boards/boardList.ts';
+import { startBoardList } from '../boards/boardList.ts';
 
-startPage({ start: (page) => allianceBBSInit(page, 0) });
+startBoardList(0);

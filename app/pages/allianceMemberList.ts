@@ -1,5 +1,12 @@
 // The member list: any alliance's members, with friends, messages and joining.
-import { startPage } from '../shell/index.ts';
+import { commonDialogAfterFrame, startPage } from '../shell/index.ts';
 import { allianceMemberListInit } from '../alliance/management/memberPages.ts';
 
-startPage({ start: allianceMemberListInit });
+startPage({
+  // The message dialog follows the list's first frame.
+  commonDialog: false,
+  start(page) {
+    commonDialogAfterFrame(page);
+    allianceMemberListInit(page);
+  },
+});

@@ -1,5 +1,4 @@
 // Community free board: the board list of kind 2.
-import { startPage } from '../shell/index.ts';
-import { allianceBBSInit } from '../boards/boardList.ts';
+import { startBoardList } from '../boards/boardList.ts';
 
-startPage({ start: (page) => allianceBBSInit(page, 2) });
+startBoardList(2);

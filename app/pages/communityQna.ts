@@ -1,5 +1,4 @@
 // Question board: the board list of kind 4.
-import { startPage } from '../shell/index.ts';
-import { allianceBBSInit } from '../boards/boardList.ts';
+import { startBoardList } from '../boards/boardList.ts';
 
-startPage({ start: (page) => allianceBBSInit(page, 4) });
+startBoardList(4);

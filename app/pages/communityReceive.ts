@@ -1,5 +1,4 @@
 // The inbox: received messages, searchable, and a message to a typed name.
-import { startPage } from '../shell/index.ts';
-import { communitySendInit } from '../community/communityBox.ts';
+import { startMessageBox } from '../community/communityBox.ts';
 
-startPage({ start: (page) => communitySendInit(page, 1) });
+startMessageBox(1);

@@ -1,5 +1,4 @@
 // The outbox: sent messages, searchable, and a message to a typed name.
-import { startPage } from '../shell/index.ts';
-import { communitySendInit } from '../community/communityBox.ts';
+import { startMessageBox } from '../community/communityBox.ts';
 
-startPage({ start: (page) => communitySendInit(page, 0) });
+startMessageBox(0);

@@ -11,10 +11,16 @@ export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-/** A text control (input or textarea); null for a missing id or any other element. */
+/**
+ * A text control (input or textarea); null for a missing id or any other element. Told by its tag
+ * rather than by `instanceof`: the first-request script reads the page's inputs with this before
+ * anything else of the page, and naming the element classes makes the browser build their
+ * interface objects first, a cost that request would wait for.
+ */
 export function editable(id: string): Editable | null {
   const el = byId(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+  const tag = el?.localName;
+  return tag === 'input' || tag === 'textarea' ? (el as Editable) : null;
 }
 
 /** A text control's value; undefined when the page has no such control. */

@@ -13,7 +13,8 @@
  */
 import { controlValue, setInputValue } from './dom.ts';
 import { setPagingMarkup } from './markup.ts';
-import { RemoteSendData, getPageFail, type ReplyHandler } from './transport.ts';
+import { RemoteSendData, field, getPageFail, type ReplyHandler } from './transport.ts';
+import { afterFrame } from './afterFrame.ts';
 import type { Page } from './page.ts';
 import type { Operation, PageValues } from '../../contract/types.ts';
 
@@ -67,6 +68,15 @@ export function pageEnable(getPageInfo: PageInfo): void {
 export function showPaging(paging: string | null | undefined, rowId = 'row_paging'): void {
   const row = document.getElementById(rowId);
   if (row) setPagingMarkup(row, pageEnableMarkup(paging));
+}
+
+/**
+ * The paging row of a list reply after the list's first frame: it stands below the rows, and the
+ * frame that brings a reply's rows need not wait for it.
+ */
+export function showPagingAfterFrame(page: Page, xml: Document): void {
+  const paging = field(xml, 'paging');
+  afterFrame(page, () => showPaging(paging));
 }
 
 /** One goPage reload: the list's paging row and the request that reloads page `pageNo`. */

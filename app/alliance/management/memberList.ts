@@ -17,10 +17,13 @@ import {
   onSendTap,
   openDialog,
   show,
-  showPaging,
+  showPagingAfterFrame,
   txtID,
   type ConfirmAction,
   confirmSetup,
+  afterFrame,
+  madeAfterFrame,
+  type ConfirmMsg,
   CONFIRM_DIALOG_ID,
   createSelection,
   type ListRow,
@@ -106,26 +109,10 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
   /** The members the open question is about. */
   let asked: Member[] = [];
 
-  const table = { ...PLAYER_CONFIRMS, ...config.confirms };
-  // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
-  const confirmOwn = confirmSetup(page, table);
-  const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) =>
-    confirmOwn(type, values ?? { name: profile.shownPlayer().name });
-
-  const getAllianceMasterDetailSuccess = onReply(
-    page,
-    (_records, xml) => {
-      profile.fillMasterDetail(xml);
-      if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
-      if (config.hideOwnMessage) show('btn_message', profile.shownPlayer().id !== txtID());
-    },
-    { after: () => profile.openMasterDetail() },
-  );
-
   function sendMsgMulti(): void {
-    const to = profile.state.recipients;
-    if (to === 'ticked') profile.message.addCommunityMsg(recipients.map((m) => m.id).join(','));
-    else if (to === 'shown') profile.message.addCommunityMsg(profile.shownPlayer().id);
+    const to = profile().state.recipients;
+    if (to === 'ticked') profile().message.addCommunityMsg(recipients.map((m) => m.id).join(','));
+    else if (to === 'shown') profile().message.addCommunityMsg(profile().shownPlayer().id);
   }
 
   function getPageInfo(pageNo: string | number): void {
@@ -134,10 +121,30 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
 
   // The list's paging row loads the page asked for through the list loader.
   pageEnable(getPageInfo);
-  const profile = createGeneralPopup(page, {
-    flags: config.flags,
-    hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
-    alliancePopup: config.alliancePopup,
+  // The popups and their questions only show on a tap: they are made after the list's first frame.
+  let confirmOwn: ConfirmMsg = () => undefined;
+  const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) => {
+    const shown = profile().shownPlayer();
+    confirmOwn(type, values ?? { name: shown.name });
+  };
+  const profile = madeAfterFrame(page, () => {
+    // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
+    confirmOwn = confirmSetup(page, { ...PLAYER_CONFIRMS, ...config.confirms });
+    const getAllianceMasterDetailSuccess = onReply(
+      page,
+      (_records, xml) => {
+        made.fillMasterDetail(xml);
+        if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
+        if (config.hideOwnMessage) show('btn_message', made.shownPlayer().id !== txtID());
+      },
+      { after: () => made.openMasterDetail() },
+    );
+    const made = createGeneralPopup(page, {
+      flags: config.flags,
+      hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
+      alliancePopup: config.alliancePopup,
+    });
+    return made;
   });
 
   const container = byId('member_list')!;
@@ -148,7 +155,7 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
     (records, xml) => {
       selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
-      showPaging(field(xml, 'paging'));
+      showPagingAfterFrame(page, xml);
       config.afterList?.(records, xml, list);
     },
     {
@@ -171,11 +178,15 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
       to.readOnly = true;
     }
     recipients = members;
+    // The message popup is part of the player popup.
+    profile();
     openDialog(page, MESSAGE_DIALOG_ID);
   }
 
   const list: MemberList = {
-    profile,
+    get profile() {
+      return profile();
+    },
     confirmMsg,
     ask(type, members) {
       asked = members;
@@ -199,7 +210,7 @@ function positionCell(config: MemberListConfig, cell: HTMLElement, text: (name: 
 }
 
 /** One member row: position, login status, the name that opens the profile; the member is what the row keeps. */
-function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: PlayerPopup) {
+function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: () => PlayerPopup) {
   positionCell(config, slot('position_name'), text);
   const status = slot('status');
   status.className = STATUS_ICONS[text('status')] ?? 'icon_face3';
@@ -207,7 +218,7 @@ function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: P
   status.setAttribute('role', 'img');
   status.setAttribute('aria-label', STATUS_LABELS[text('status')] ?? 'Over 7 days');
   const member = { id: text('id'), name: text('username'), amember_id: text('amember_id') };
-  slot('username').addEventListener('click', () => profile.open(member.id, member.name));
+  slot('username').addEventListener('click', () => profile().open(member.id, member.name));
   return {
     value: member.id,
     keep: member,
@@ -232,12 +243,15 @@ function wireFooter(
     });
     show(id, false);
   }
-  for (const [yes, send] of Object.entries(config.yes)) {
-    onSendTap(page, yes, () => {
-      closeDialog(page, CONFIRM_DIALOG_ID);
-      send(asked(), list);
-    });
-  }
+  // The YES buttons the confirmation table makes stand once the popups have been made.
+  afterFrame(page, () => {
+    for (const [yes, send] of Object.entries(config.yes)) {
+      onSendTap(page, yes, () => {
+        closeDialog(page, CONFIRM_DIALOG_ID);
+        send(asked(), list);
+      });
+    }
+  });
 }
 
 /** "Message" on the ticked members: the message goes to them, not to the open profile. */

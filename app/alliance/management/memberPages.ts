@@ -4,6 +4,7 @@
  */
 import {
   RemoteSendData,
+  afterFrame,
   byId,
   commonDialogOpen,
   field,
@@ -84,7 +85,8 @@ export function allianceMemberListInit(page: Page): void {
         setText('member_count', field(last, 'member_count'));
         setInputValue('alliance_country_id', field(last, 'country_id'));
       }
-      getUserInfo(page, viewerInfo);
+      // The viewer's reply changes the list's icons at most: the list's frame goes first.
+      afterFrame(page, () => getUserInfo(page, viewerInfo));
     },
     confirms: {
       5: JOIN_CONFIRM,

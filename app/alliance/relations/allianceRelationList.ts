@@ -17,7 +17,7 @@ import {
   setInputValue,
   setText,
   show,
-  showPaging,
+  showPagingAfterFrame,
   txtID,
   type ConfirmTable,
   confirmSetup,
@@ -89,8 +89,7 @@ function allyList(page: Page, state: AllyListState): (pageNo: string | number) =
         setText('relation_count', last('relation_count'));
         setInputValue('alliance_country_id', last('country_id'));
       }
-      // Below the list, out of its first frame.
-      afterFrame(page, () => showPaging(field(xml, 'paging')));
+      showPagingAfterFrame(page, xml);
     },
     {
       noData: () => {
