@@ -27,6 +27,7 @@ import { join } from 'node:path';
 import { fillPlaceholders, type PlaceholderValues } from '../host/placeholders.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
 import type { PackageServer } from './static.ts';
+import { MOST_TIMES, pairsUntilDecided, type PairedFigure } from './sampling.ts';
 
 /** The most a page may take to draw its first reply's data, in floor times. */
 export const DRAWN_RATIO_BUDGET = 1.3;
@@ -534,17 +535,8 @@ const values = (drawn: DrawnCase): PlaceholderValues => ({
   msgname: '',
 });
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
-
-export interface DrawnRow {
+export interface DrawnRow extends PairedFigure {
   drawn: DrawnCase;
-  page: number;
-  floor: number;
-  ratio: number;
   over: boolean;
 }
 
@@ -561,22 +553,22 @@ export async function measureDrawn(
   for (const drawn of cases) {
     const built = await readFile(join(dir, 'pages', `${drawn.page}.html`), 'utf8');
     const floor = floorHtml(fillPlaceholders(built, values(drawn)), drawn);
-    const pages: number[] = [];
-    const floors: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const f = await drawnLoad(browser, pkg, drawn, floor, cpuSlowdown);
-      const p = await drawnLoad(browser, pkg, drawn, null, cpuSlowdown);
-      if (f.state !== p.state) {
-        throw new Error(
-          `${drawn.page}: the floor drew other than the page\npage:  ${p.state}\nfloor: ${f.state}`,
-        );
-      }
-      floors.push(f.ms);
-      pages.push(p.ms);
-    }
-    const page = median(pages);
-    const fl = median(floors);
-    out.push({ drawn, page, floor: fl, ratio: page / fl, over: page / fl > DRAWN_RATIO_BUDGET });
+    const figure = await pairsUntilDecided(
+      async () => {
+        const f = await drawnLoad(browser, pkg, drawn, floor, cpuSlowdown);
+        const p = await drawnLoad(browser, pkg, drawn, null, cpuSlowdown);
+        if (f.state !== p.state) {
+          throw new Error(
+            `${drawn.page}: the floor drew other than the page\npage:  ${p.state}\nfloor: ${f.state}`,
+          );
+        }
+        return [p.ms, f.ms];
+      },
+      { runs, most: MOST_TIMES * runs, budget: DRAWN_RATIO_BUDGET },
+    );
+    // Every load gives a figure (or throws), so there is one.
+    if (!figure) throw new Error(`${drawn.page}: no loads`);
+    out.push({ drawn, ...figure, over: figure.ratio > DRAWN_RATIO_BUDGET });
   }
   return out;
 }
@@ -584,7 +576,7 @@ export async function measureDrawn(
 /** The table's rows: family, page, data drawn, floor, ratio, verdict. */
 export function drawnTableRows(rows: readonly DrawnRow[]): { head: string[]; rows: string[][] } {
   return {
-    head: ['family', 'page', 'data drawn', 'floor', 'page/floor', `≤${DRAWN_RATIO_BUDGET}×`],
+    head: ['family', 'page', 'data drawn', 'floor', 'page/floor', `≤${DRAWN_RATIO_BUDGET}×`, 'loads'],
     rows: rows.map((r) => [
       r.drawn.family,
       r.drawn.page,
@@ -592,6 +584,7 @@ export function drawnTableRows(rows: readonly DrawnRow[]): { head: string[]; row
       `${r.floor.toFixed(1)} ms`,
       `${r.ratio.toFixed(2)}×`,
       r.over ? 'OVER' : 'ok',
+      String(r.loads),
     ]),
   };
 }

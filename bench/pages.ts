@@ -21,7 +21,8 @@
  *
  * Settings: BENCH_RUNS (loads per long list, default 15, at least 7 are used), BENCH_FIRST_RUNS (loads
  * per page for the first request, default 31), BENCH_DRAWN_RUNS (loads per data-drawn case, default
- * 15), neither fewer than BENCH_RUNS; CHROMIUM_PATH.
+ * 15), neither fewer than BENCH_RUNS; CHROMIUM_PATH. A figure whose budget lies within its ratio's
+ * 95% interval takes those loads again, up to three rounds in all (bench/sampling.ts).
  * `npm run bench -- page …` times those pages alone (their rows of both page tables); `--drawn`
  * prints the data-drawn table alone, `--lists` the list table alone (`--lists guildRanking`: that
  * page's lists and floor).
@@ -40,6 +41,7 @@ import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures } from '../tests/page/serve.ts';
 import { startPackageServer, type PackageServer } from './static.ts';
 import { DRAWN_CASES, DRAWN_RATIO_BUDGET, drawnTableRows, measureDrawn } from './drawn.ts';
+import { MOST_TIMES, median, pairsUntilDecided, undecided } from './sampling.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -50,9 +52,10 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
  * start of a document (the navigation, the renderer's commit, its script contexts), which is the
  * same for page and floor but spreads by about ±20% from load to load. The page's own part is some
  * 10 ms of it. A median of 7 loads moves by about ±10% from run to run, so pages a tenth over their
- * floor would land over a 1.25× budget in one run out of a few; 31 loads hold it to about ±5%. The
- * data-drawn spans and the long lists are longer and spread less, but a median of 7 still moved a
- * long list's ratio by up to a third in a loaded run.
+ * floor would land over a 1.25× budget in one run out of a few; 31 loads hold it to about ±5%, and
+ * a page still near its budget after them takes more (bench/sampling.ts). The data-drawn spans and
+ * the long lists are longer and spread less, but a median of 7 still moved a long list's ratio by up
+ * to a third in a loaded run.
  */
 const FIRST_REQUEST_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 31);
 const DRAWN_RUNS = Math.max(RUNS, Number(process.env.BENCH_DRAWN_RUNS) || 15);
@@ -90,12 +93,6 @@ const FIRST_REQUEST_PROBE = `(() => {
 
 function gzSize(text: Buffer): number {
   return gzipSync(text, { level: 9 }).length;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
 /**
@@ -170,18 +167,19 @@ async function loadsBesideFloor(
   browser: Browser,
   pkg: PackageServer,
   pageName: string,
-): Promise<[number | null, number]> {
-  const times: number[] = [];
-  const floors: number[] = [];
-  for (let i = 0; i < FIRST_REQUEST_RUNS; i++) {
-    const floor = await firstRequestMs(browser, pkg, null);
-    if (floor === null) throw new Error('the floor page sent no request');
-    floors.push(floor);
-    const t = await firstRequestMs(browser, pkg, pageName);
-    if (t === null) return [null, median(floors)];
-    times.push(t);
-  }
-  return [median(times), median(floors)];
+): Promise<{ page: number | null; floor: number; loads: number }> {
+  let floor = 0;
+  const figure = await pairsUntilDecided(
+    async () => {
+      floor = (await firstRequestMs(browser, pkg, null)) ?? Number.NaN;
+      if (Number.isNaN(floor)) throw new Error('the floor page sent no request');
+      const t = await firstRequestMs(browser, pkg, pageName);
+      return t === null ? null : [t, floor];
+    },
+    { runs: FIRST_REQUEST_RUNS, most: MOST_TIMES * FIRST_REQUEST_RUNS, budget: FIRST_REQUEST_RATIO_BUDGET },
+  );
+  // A page that sends nothing has only the floor's one load to show.
+  return figure ?? { page: null, floor, loads: 1 };
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
@@ -568,19 +566,37 @@ async function bigDraws(
   const replies = shapes.map(bigReply);
   const draws: number[][] = shapes.map(() => []);
   const parses: number[][] = shapes.map(() => []);
+  const load = async (n: number): Promise<void> => {
+    const [draw, parse] = await bigDrawMs(browser, pkg, shapes[n]!, replies[n] ?? '');
+    draws[n]?.push(draw);
+    parses[n]?.push(parse);
+  };
   for (let i = 0; i < RUNS; i++) {
-    for (const [n, shape] of shapes.entries()) {
-      const [draw, parse] = await bigDrawMs(browser, pkg, shape, replies[n] ?? '');
-      draws[n]?.push(draw);
-      parses[n]?.push(parse);
+    for (const n of shapes.keys()) await load(n);
+  }
+  // A list still undecided against its floor takes more loads, beside more of its floor's.
+  const floorOf = (n: number): number =>
+    shapes.findIndex((s) => s.script !== undefined && s.page === shapes[n]?.page && !shapes[n]?.script);
+  for (const n of shapes.keys()) {
+    const f = floorOf(n);
+    if (f < 0) continue;
+    while (
+      (draws[n]?.length ?? 0) < MOST_TIMES * RUNS &&
+      undecided(draws[n] ?? [], draws[f] ?? [], FLOOR_RATIO_BUDGET)
+    ) {
+      for (let i = 0; i < RUNS; i++) {
+        await load(n);
+        await load(f);
+      }
     }
   }
   const measured = shapes.map((shape, n) => ({
     shape,
     draw: median(draws[n] ?? []),
     parse: median(parses[n] ?? []),
+    loads: draws[n]?.length ?? 0,
   }));
-  const rows = measured.map(({ shape, draw, parse }, n) => {
+  const rows = measured.map(({ shape, draw, parse, loads }, n) => {
     const isFloor = shape.script !== undefined;
     const floor = isFloor ? undefined : measured.find((m) => m.shape.script && m.shape.page === shape.page);
     const vsFloor = floor ? draw / floor.draw : undefined;
@@ -594,6 +610,7 @@ async function bigDraws(
       `${(draw / parse).toFixed(2)}×`,
       isFloor ? '(floor)' : vsFloor === undefined ? '—' : `${vsFloor.toFixed(2)}×`,
       vsFloor === undefined ? '—' : floorOver ? 'OVER' : 'ok',
+      String(loads),
     ];
   });
   const head = [
@@ -604,10 +621,12 @@ async function bigDraws(
     'parse+draw/DOMParser',
     'list/floor',
     `≤${FLOOR_RATIO_BUDGET}×`,
+    'loads',
   ];
   return {
     table:
-      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads, each beside a load ` +
+      `Replies of ${BIG_ROWS} rows, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} loads or more (up to ` +
+      `${MOST_TIMES * RUNS} while the budget lies within the ratio's 95% interval; "loads"), each beside a load ` +
       `of its floor (parse+draw: from the start of parsing to the first frame drawn with every row in ` +
       `the list; DOMParser alone for scale):\n` +
       markdownTable(head, rows),
@@ -687,7 +706,8 @@ async function drawnTable(
   const { head, rows } = drawnTableRows(measured);
   process.stdout.write(
     `First reply's data drawn (navigation start to the first frame with the reply's rows or fields ` +
-      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${DRAWN_RUNS} cold loads, each beside a load of ` +
+      `on screen), CPU slowed ${CPU_SLOWDOWN}×, median of ${DRAWN_RUNS} cold loads or more (up to ` +
+      `${MOST_TIMES * DRAWN_RUNS} while the budget lies within the ratio's 95% interval; "loads"), each beside a load of ` +
       `its floor (the same page, the least inline script for the same content):\n` +
       markdownTable(head, rows),
   );
@@ -717,7 +737,7 @@ async function pageTable(
     for (const text of scripts) script += gzSize(text);
     const style = gzSize(await readFile(join(dir, 'css', `${name}.css`)));
     const heavy = script > SCRIPT_BUDGET || style > STYLE_BUDGET;
-    const [t, floor] = await loadsBesideFloor(browser, pkg, name);
+    const { page: t, floor, loads } = await loadsBesideFloor(browser, pkg, name);
     const ratio = t === null ? null : t / floor;
     const slow = ratio !== null && ratio > FIRST_REQUEST_RATIO_BUDGET;
     over ||= heavy || slow;
@@ -731,6 +751,7 @@ async function pageTable(
       `${floor.toFixed(1)} ms`,
       ratio === null ? '—' : `${ratio.toFixed(2)}×`,
       ratio === null ? '—' : slow ? 'OVER' : 'ok',
+      t === null ? '—' : String(loads),
     ]);
   }
   const head = [
@@ -743,10 +764,12 @@ async function pageTable(
     'floor',
     'page/floor',
     `≤${FIRST_REQUEST_RATIO_BUDGET}×`,
+    'loads',
   ];
   process.stdout.write(
-    `CPU slowed ${CPU_SLOWDOWN}×, median of ${FIRST_REQUEST_RUNS} cold loads, each beside a load of the floor; ` +
-      `"—": the page sends no request.\n` +
+    `CPU slowed ${CPU_SLOWDOWN}×, median of ${FIRST_REQUEST_RUNS} cold loads or more (${FIRST_REQUEST_RUNS} at a time, ` +
+      `up to ${MOST_TIMES * FIRST_REQUEST_RUNS}, while the budget lies within the ratio's 95% interval; "loads"), ` +
+      `each beside a load of the floor; "—": the page sends no request.\n` +
       markdownTable(head, rows),
   );
   return over;
