@@ -2,8 +2,8 @@
  * How many loads a figure takes. Each figure of the bench is the ratio of two medians, a page's and
  * its floor's, over loads taken in pairs. On this machine a single load spreads by ±20% or more,
  * and the spread changes from hour to hour with the machine's other work, so a fixed number of
- * loads decides a page that sits near its budget by chance: the same page came out 1.11× in one
- * run and 1.27× in the next.
+ * loads decides a page that sits near its budget by chance: the community board came out 1.27× in
+ * one run of 31 loads per page and 1.10× and 1.17× in two runs of as many soon after.
  *
  * So a figure starts with a fixed number of pairs and takes more, the same number at a time, for
  * as long as its budget lies within the ratio's 95% interval and a most has not been reached. A
@@ -11,24 +11,14 @@
  * tell on which side it stands, in either direction. The interval comes from resampling the
  * pairs taken (a bootstrap), with a fixed seed, so the same loads always give the same verdict.
  */
+// The demo world's generator: the same sequence from a seed on every platform.
+import { seededRandom } from '../gameserver/seed/context.ts';
 
 export const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 };
-
-/** A small seeded generator (mulberry32): the resampling is the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const RESAMPLES = 500;
 
@@ -42,7 +32,7 @@ export const MOST_TIMES = 3;
 export function ratioInterval(pages: readonly number[], floors: readonly number[]): [number, number] {
   const n = Math.min(pages.length, floors.length);
   if (n === 0) return [Number.NaN, Number.NaN];
-  const random = seeded(n * 7919 + 17);
+  const random = seededRandom(n * 7919 + 17);
   const ratios: number[] = [];
   const p = new Array<number>(n);
   const f = new Array<number>(n);

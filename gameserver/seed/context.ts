@@ -54,7 +54,7 @@ export interface Seeding {
 }
 
 /** mulberry32: small, fast and the same on every platform. */
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -66,7 +66,7 @@ function random(seed: number): () => number {
 }
 
 export function seeding(db: Db, seed: number, now: Date): Seeding {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const nowMs = now.getTime();
   return {
     db,
