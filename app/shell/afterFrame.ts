@@ -29,7 +29,9 @@ export interface AfterFrameQueue {
   armed: (() => void) | null;
 }
 
-const INPUTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'beforeinput', 'focusin', 'click'];
+// A pointer event comes before the mouse or touch event it stands for, in every browser the
+// package is built for; a click made by script has no pointer event.
+const INPUTS = ['pointerdown', 'keydown', 'beforeinput', 'focusin', 'click'];
 
 function queueOf(page: Page): AfterFrameQueue {
   return (page.afterFrame ??= { items: [], armed: null });

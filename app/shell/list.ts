@@ -102,41 +102,10 @@ function slotsOf(prototype: Element, options: ListOptions): Slot[] {
   return slots;
 }
 
-/**
- * How a row's clone reaches each slot, worked out once per list: from a slot before it under the
- * same parent, some sibling steps on; else down from the row by its path. Slots are found in
- * document order, so a row of sibling cells takes one step per cell rather than a walk from the
- * row's first child for each.
- */
-interface Reach {
-  /** The slot to step on from, or -1 for the row. */
-  from: number;
-  /** From the row: child indexes down to the slot; from a slot: the one number of sibling steps. */
-  steps: readonly number[];
-}
-
-function reachesOf(slots: readonly Slot[]): Reach[] {
-  return slots.map(({ path }, k) => {
-    const parent = path.slice(0, -1).join();
-    const last = path[path.length - 1] ?? 0;
-    for (let j = k - 1; j >= 0; j--) {
-      const before = slots[j]!.path;
-      if (before.length === path.length && before.slice(0, -1).join() === parent) {
-        return { from: j, steps: [last - (before[before.length - 1] ?? 0)] };
-      }
-    }
-    return { from: -1, steps: path };
-  });
-}
-
 // By sibling steps: indexing `children` makes the browser build and walk a collection per step.
-function follow(start: Element, { from, steps }: Reach): HTMLElement {
-  let el = start;
-  if (from >= 0) {
-    for (let k = 0; k < (steps[0] ?? 0); k++) el = el.nextElementSibling as Element;
-    return el as HTMLElement;
-  }
-  for (const i of steps) {
+function follow(row: Element, path: readonly number[]): HTMLElement {
+  let el = row;
+  for (const i of path) {
     el = el.firstElementChild as Element;
     for (let k = 0; k < i; k++) el = el.nextElementSibling as Element;
   }
@@ -160,7 +129,6 @@ export function drawList<T = void>(
   if (!first) throw new Error(`list template ${template.id} has no row`);
   const prototype = document.importNode(first, true);
   const slots = slotsOf(prototype, options);
-  const reaches = reachesOf(slots);
   // A field's first slot, by the slot's place in the row.
   const slotIndex = new Map<string, number>();
   slots.forEach(({ field }, i) => {
@@ -171,15 +139,12 @@ export function drawList<T = void>(
     const record = records[index]!;
     const row = prototype.cloneNode(true) as HTMLElement;
     const text = recordFields(record);
-    const els: HTMLElement[] = [];
-    for (let k = 0; k < slots.length; k++) {
-      const { field, shown, folder } = slots[k]!;
-      const reach = reaches[k]!;
-      const el = follow(reach.from < 0 ? row : els[reach.from]!, reach);
+    const els = slots.map(({ field, path, shown, folder }) => {
+      const el = follow(row, path);
       if (folder === undefined) el.textContent = shown(text(field));
       else if (folder !== '' && text(field) !== '') (el as HTMLImageElement).src = folder + text(field);
-      els.push(el);
-    }
+      return el;
+    });
     if (fill) {
       const slot = (name: string): HTMLElement => {
         const el = els[slotIndex.get(name) ?? -1];

@@ -17,12 +17,10 @@ import {
   onSendTap,
   openDialog,
   show,
-  showPagingAfterFrame,
+  showPaging,
   txtID,
   type ConfirmAction,
   confirmSetup,
-  afterFrame,
-  madeAfterFrame,
   type ConfirmMsg,
   CONFIRM_DIALOG_ID,
   createSelection,
@@ -121,31 +119,38 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
 
   // The list's paging row loads the page asked for through the list loader.
   pageEnable(getPageInfo);
-  // The popups and their questions only show on a tap: they are made after the list's first frame.
+  // The popups and their questions show only on a tap, or once the viewer's reply follows the list:
+  // they are made when first asked for, so the list's first frame carries the rows alone.
   let confirmOwn: ConfirmMsg = () => undefined;
   const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) => {
     const shown = profile().shownPlayer();
     confirmOwn(type, values ?? { name: shown.name });
   };
-  const profile = madeAfterFrame(page, () => {
+  let made: PlayerPopup | undefined;
+  const profile = (): PlayerPopup => (made ??= makeProfile());
+  // The popup also wires a control outside its dialogs ("Select All"): the first tap anywhere makes
+  // it, on the way down to the control tapped, which then hears the tap.
+  window.addEventListener('click', () => void profile(), { capture: true, once: true });
+  function makeProfile(): PlayerPopup {
     // Before the popup: its own friend YES buttons and the alliance popup's join YES come from this table.
     confirmOwn = confirmSetup(page, { ...PLAYER_CONFIRMS, ...config.confirms });
+    wireYes(page, config, list, () => asked);
     const getAllianceMasterDetailSuccess = onReply(
       page,
       (_records, xml) => {
-        made.fillMasterDetail(xml);
+        popup.fillMasterDetail(xml);
         if (config.titleAlliance) byId('master_name')!.textContent = field(xml, 'name');
-        if (config.hideOwnMessage) show('btn_message', made.shownPlayer().id !== txtID());
+        if (config.hideOwnMessage) show('btn_message', popup.shownPlayer().id !== txtID());
       },
-      { after: () => made.openMasterDetail() },
+      { after: () => popup.openMasterDetail() },
     );
-    const made = createGeneralPopup(page, {
+    const popup = createGeneralPopup(page, {
       flags: config.flags,
       hooks: { getPageInfo, sendMsgMulti, confirmMsg, getAllianceMasterDetailSuccess },
       alliancePopup: config.alliancePopup,
     });
-    return made;
-  });
+    return popup;
+  }
 
   const container = byId('member_list')!;
   const template = byId('tpl_member_row') as HTMLTemplateElement;
@@ -155,7 +160,7 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
     (records, xml) => {
       selection.draw(container, records, template, (row) => memberRow(config, row, profile));
       drawn = Array.from(container.children) as HTMLElement[];
-      showPagingAfterFrame(page, xml);
+      showPaging(field(xml, 'paging'));
       config.afterList?.(records, xml, list);
     },
     {
@@ -197,7 +202,7 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
     writeTo,
   };
 
-  wireFooter(page, config, list, selection.ticked, () => asked);
+  wireFooter(page, config, list, selection.ticked);
   return list;
 }
 
@@ -227,14 +232,8 @@ function memberRow(config: MemberListConfig, { text, slot }: ListRow, profile: (
   };
 }
 
-/** The footer buttons act on the ticked rows; each YES closes its question and acts on the members asked about. */
-function wireFooter(
-  page: Page,
-  config: MemberListConfig,
-  list: MemberList,
-  ticked: () => Member[],
-  asked: () => Member[],
-): void {
+/** The footer buttons act on the ticked rows, at least one. */
+function wireFooter(page: Page, config: MemberListConfig, list: MemberList, ticked: () => Member[]): void {
   for (const [id, action] of Object.entries(config.actions)) {
     onClick(id, () => {
       const members = ticked();
@@ -243,15 +242,16 @@ function wireFooter(
     });
     show(id, false);
   }
-  // The YES buttons the confirmation table makes stand once the popups have been made.
-  afterFrame(page, () => {
-    for (const [yes, send] of Object.entries(config.yes)) {
-      onSendTap(page, yes, () => {
-        closeDialog(page, CONFIRM_DIALOG_ID);
-        send(asked(), list);
-      });
-    }
-  });
+}
+
+/** Each YES of the page's questions closes its question and acts on the members asked about. */
+function wireYes(page: Page, config: MemberListConfig, list: MemberList, asked: () => Member[]): void {
+  for (const [yes, send] of Object.entries(config.yes)) {
+    onSendTap(page, yes, () => {
+      closeDialog(page, CONFIRM_DIALOG_ID);
+      send(asked(), list);
+    });
+  }
 }
 
 /** "Message" on the ticked members: the message goes to them, not to the open profile. */

@@ -4,7 +4,6 @@
  */
 import {
   RemoteSendData,
-  afterFrame,
   byId,
   commonDialogOpen,
   field,
@@ -85,8 +84,7 @@ export function allianceMemberListInit(page: Page): void {
         setText('member_count', field(last, 'member_count'));
         setInputValue('alliance_country_id', field(last, 'country_id'));
       }
-      // The viewer's reply changes the list's icons at most: the list's frame goes first.
-      afterFrame(page, () => getUserInfo(page, viewerInfo));
+      getUserInfo(page, viewerInfo);
     },
     confirms: {
       5: JOIN_CONFIRM,
