@@ -41,7 +41,7 @@ import { pageRegistry } from '../app/xml/registry.ts';
 import { TYPES, buildFixtures } from '../tests/page/serve.ts';
 import { startPackageServer, type PackageServer } from './static.ts';
 import { DRAWN_CASES, DRAWN_RATIO_BUDGET, drawnTableRows, measureDrawn } from './drawn.ts';
-import { MOST_TIMES, median, pairsUntilDecided, undecided } from './sampling.ts';
+import { MOST_TIMES, median, pairsUntilDecided } from './sampling.ts';
 
 const SCRIPT_BUDGET = 12 * 1024;
 const STYLE_BUDGET = 6 * 1024;
@@ -171,8 +171,9 @@ async function loadsBesideFloor(
   let floor = 0;
   const figure = await pairsUntilDecided(
     async () => {
-      floor = (await firstRequestMs(browser, pkg, null)) ?? Number.NaN;
-      if (Number.isNaN(floor)) throw new Error('the floor page sent no request');
+      const f = await firstRequestMs(browser, pkg, null);
+      if (f === null) throw new Error('the floor page sent no request');
+      floor = f;
       const t = await firstRequestMs(browser, pkg, pageName);
       return t === null ? null : [t, floor];
     },
@@ -566,29 +567,24 @@ async function bigDraws(
   const replies = shapes.map(bigReply);
   const draws: number[][] = shapes.map(() => []);
   const parses: number[][] = shapes.map(() => []);
-  const load = async (n: number): Promise<void> => {
+  const load = async (n: number): Promise<number> => {
     const [draw, parse] = await bigDrawMs(browser, pkg, shapes[n]!, replies[n] ?? '');
-    draws[n]?.push(draw);
     parses[n]?.push(parse);
+    return draw;
   };
+  // The loads go round the shapes, so that each list's first loads meet the machine as its floor's do.
   for (let i = 0; i < RUNS; i++) {
-    for (const n of shapes.keys()) await load(n);
+    for (const n of shapes.keys()) draws[n]?.push(await load(n));
   }
   // A list still undecided against its floor takes more loads, beside more of its floor's.
-  const floorOf = (n: number): number =>
-    shapes.findIndex((s) => s.script !== undefined && s.page === shapes[n]?.page && !shapes[n]?.script);
-  for (const n of shapes.keys()) {
-    const f = floorOf(n);
-    if (f < 0) continue;
-    while (
-      (draws[n]?.length ?? 0) < MOST_TIMES * RUNS &&
-      undecided(draws[n] ?? [], draws[f] ?? [], FLOOR_RATIO_BUDGET)
-    ) {
-      for (let i = 0; i < RUNS; i++) {
-        await load(n);
-        await load(f);
-      }
-    }
+  for (const [n, shape] of shapes.entries()) {
+    const f = shapes.findIndex((s) => s.script !== undefined && s.page === shape.page);
+    if (shape.script !== undefined || f < 0) continue;
+    await pairsUntilDecided(
+      async () => [await load(n), await load(f)],
+      { runs: RUNS, most: MOST_TIMES * RUNS, budget: FLOOR_RATIO_BUDGET },
+      { pages: draws[n] ?? [], floors: draws[f] ?? [] },
+    );
   }
   const measured = shapes.map((shape, n) => ({
     shape,

@@ -74,14 +74,15 @@ export function undecided(pages: readonly number[], floors: readonly number[], b
 
 /**
  * Takes pairs (`take` gives one: the page's figure and the floor's, or null when the page has none)
- * as `plan` says. Null when the page gave no figure.
+ * as `plan` says, adding them to the pairs already `taken` (taken in another order, say). Null when
+ * the page gave no figure.
  */
 export async function pairsUntilDecided(
   take: () => Promise<[number, number] | null>,
   plan: PairsPlan,
+  taken: { pages: number[]; floors: number[] } = { pages: [], floors: [] },
 ): Promise<PairedFigure | null> {
-  const pages: number[] = [];
-  const floors: number[] = [];
+  const { pages, floors } = taken;
   while (pages.length < plan.runs || (pages.length < plan.most && undecided(pages, floors, plan.budget))) {
     for (let i = 0; i < plan.runs && pages.length < plan.most; i++) {
       const pair = await take();

@@ -3,7 +3,7 @@
  * paging, the search, the row that opens a post, and the write dialog for a new post. The page
  * names its board kind; the kind table says everything else.
  *
- *   startBoardList(1);
+ *   startWithDialogAfterFrame({ start: (page) => allianceBBSInit(page, 1) });
  */
 import {
   RemoteSendData,
@@ -43,8 +43,6 @@ import {
   resultOf,
   FIXED,
   type Page,
-  commonDialogAfterFrame,
-  startPage,
 } from '../shell/index.ts';
 import { addAllianceBBS } from '../../contract/boards.ts';
 import { getAllianceInfoRequest } from '../alliance/membership/first.ts';
@@ -215,16 +213,5 @@ export function allianceBBSInit(page: Page, flag: BoardFlag): void {
   show('btn_add_notice', !leaderOnly);
   onClick('btn_add_notice', () => {
     if (!leaderOnly || isLeader()) dialog.open('Title', '', '');
-  });
-}
-
-/** Starts the board list of kind `flag`; the message dialog follows the list's first frame. */
-export function startBoardList(flag: BoardFlag): void {
-  startPage({
-    commonDialog: false,
-    start(page) {
-      commonDialogAfterFrame(page);
-      allianceBBSInit(page, flag);
-    },
   });
 }

@@ -23,9 +23,7 @@ import {
   showNotFound,
   showPagingAfterFrame,
   type Page,
-  commonDialogAfterFrame,
   madeAfterFrame,
-  startPage,
 } from '../shell/index.ts';
 import { communityReceiveViewPageNo, communitySendViewPageNo } from '../shell/pageNumbers.ts';
 import { createTypedMessagePopup } from './nameCheck.ts';
@@ -90,15 +88,4 @@ export function communitySendInit(page: Page, send_receive_flag: SendReceiveFlag
     getPageInfo(1);
   });
   onClick('btn_message_write', () => message().openMessageForName(''));
-}
-
-/** Starts the inbox (1) or the outbox (0); the message dialog follows the list's first frame. */
-export function startMessageBox(send_receive_flag: SendReceiveFlag): void {
-  startPage({
-    commonDialog: false,
-    start(page) {
-      commonDialogAfterFrame(page);
-      communitySendInit(page, send_receive_flag);
-    },
-  });
 }

@@ -1,4 +1,6 @@
 // Community free board: the board list of kind 2.
-import { startBoardList } from '../boards/boardList.ts';
+import { startWithDialogAfterFrame } from '../shell/index.ts';
+import { allianceBBSInit } from '../boards/boardList.ts';
 
-startBoardList(2);
+// The message dialog follows the list's first frame.
+startWithDialogAfterFrame({ start: (page) => allianceBBSInit(page, 2) });

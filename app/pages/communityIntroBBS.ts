@@ -1,4 +1,6 @@
 // Alliance introduction board: the board list of kind 3.
-import { startBoardList } from '../boards/boardList.ts';
+import { startWithDialogAfterFrame } from '../shell/index.ts';
+import { allianceBBSInit } from '../boards/boardList.ts';
 
-startBoardList(3);
+// The message dialog follows the list's first frame.
+startWithDialogAfterFrame({ start: (page) => allianceBBSInit(page, 3) });

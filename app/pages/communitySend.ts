@@ -1,4 +1,6 @@
 // The outbox: sent messages, searchable, and a message to a typed name.
-import { startMessageBox } from '../community/communityBox.ts';
+import { startWithDialogAfterFrame } from '../shell/index.ts';
+import { communitySendInit } from '../community/communityBox.ts';
 
-startMessageBox(0);
+// The message dialog follows the list's first frame.
+startWithDialogAfterFrame({ start: (page) => communitySendInit(page, 0) });

@@ -15,7 +15,7 @@ export interface PageStart {
   guarded?: boolean;
   /**
    * false: the common message dialog is not built before the start, as the page has no dialogs at
-   * all or makes it later itself (commonDialogAfterFrame).
+   * all or makes it later itself (startWithDialogAfterFrame).
    */
   commonDialog?: boolean;
 }
