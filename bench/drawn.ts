@@ -27,7 +27,7 @@ import { join } from 'node:path';
 import { fillPlaceholders, type PlaceholderValues } from '../host/placeholders.ts';
 import { defaultSettings } from '../app/shell/settings.ts';
 import type { PackageServer } from './static.ts';
-import { MOST_TIMES, pairsUntilDecided, type PairedFigure } from './sampling.ts';
+import { pairsUntilDecided, type PairedFigure } from './sampling.ts';
 
 /** The most a page may take to draw its first reply's data, in floor times. */
 export const DRAWN_RATIO_BUDGET = 1.3;
@@ -564,7 +564,7 @@ export async function measureDrawn(
         }
         return [p.ms, f.ms];
       },
-      { runs, most: MOST_TIMES * runs, budget: DRAWN_RATIO_BUDGET },
+      { runs, budget: DRAWN_RATIO_BUDGET },
     );
     // Every load gives a figure (or throws), so there is one.
     if (!figure) throw new Error(`${drawn.page}: no loads`);

@@ -177,7 +177,7 @@ async function loadsBesideFloor(
       const t = await firstRequestMs(browser, pkg, pageName);
       return t === null ? null : [t, floor];
     },
-    { runs: FIRST_REQUEST_RUNS, most: MOST_TIMES * FIRST_REQUEST_RUNS, budget: FIRST_REQUEST_RATIO_BUDGET },
+    { runs: FIRST_REQUEST_RUNS, budget: FIRST_REQUEST_RATIO_BUDGET },
   );
   // A page that sends nothing has only the floor's one load to show.
   return figure ?? { page: null, floor, loads: 1 };
@@ -582,7 +582,7 @@ async function bigDraws(
     if (shape.script !== undefined || f < 0) continue;
     await pairsUntilDecided(
       async () => [await load(n), await load(f)],
-      { runs: RUNS, most: MOST_TIMES * RUNS, budget: FLOOR_RATIO_BUDGET },
+      { runs: RUNS, budget: FLOOR_RATIO_BUDGET },
       { pages: draws[n] ?? [], floors: draws[f] ?? [] },
     );
   }

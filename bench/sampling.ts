@@ -60,8 +60,8 @@ export interface PairedFigure {
 export interface PairsPlan {
   /** Pairs taken first, and taken again each time the verdict is still open. */
   runs: number;
-  /** The most pairs a figure takes. */
-  most: number;
+  /** The most pairs a figure takes; MOST_TIMES rounds unless said. */
+  most?: number;
   /** The budget the ratio is judged against. */
   budget: number;
 }
@@ -83,8 +83,9 @@ export async function pairsUntilDecided(
   taken: { pages: number[]; floors: number[] } = { pages: [], floors: [] },
 ): Promise<PairedFigure | null> {
   const { pages, floors } = taken;
-  while (pages.length < plan.runs || (pages.length < plan.most && undecided(pages, floors, plan.budget))) {
-    for (let i = 0; i < plan.runs && pages.length < plan.most; i++) {
+  const { runs, most = MOST_TIMES * runs, budget } = plan;
+  while (pages.length < runs || (pages.length < most && undecided(pages, floors, budget))) {
+    for (let i = 0; i < runs && pages.length < most; i++) {
       const pair = await take();
       if (pair === null) return null;
       pages.push(pair[0]);

@@ -147,10 +147,8 @@ function getMemberList(page: Page, side: 'attack' | 'defense'): void {
 
 /** Asks for one side's units of the report. */
 function sendMemberList(page: Page, side: 'attack' | 'defense', reportId: string): void {
-  const success = unitListSuccess(page, side);
-  if (side === 'attack')
-    RemoteSendData(page, attackMemberList, { report_id: reportId }, success, getPageFail);
-  else RemoteSendData(page, defenseMemberList, { report_id: reportId }, success, getPageFail);
+  const op = side === 'attack' ? attackMemberList : defenseMemberList;
+  RemoteSendData(page, op, { report_id: reportId }, unitListSuccess(page, side), getPageFail);
 }
 
 /** What a box needs to know once it is tapped. */

@@ -16,7 +16,6 @@ import { COMMON_DIALOG_ID, buildCommonDialog, makeOnFirstOpen, makePending } fro
 import { errorPage } from './navigation.ts';
 import { currentTap, inTap, requestSettled, type TapScope } from './oneTap.ts';
 import type { Page } from './page.ts';
-import { startPage, type PageStart } from './startup.ts';
 
 interface Queued {
   work: () => void;
@@ -113,20 +112,4 @@ export function madeAfterFrame<T>(page: Page, make: () => T): () => T {
 export function commonDialogAfterFrame(page: Page): void {
   makeOnFirstOpen(page, COMMON_DIALOG_ID, () => buildCommonDialog(page));
   afterFrame(page, () => makePending(page, COMMON_DIALOG_ID));
-}
-
-/**
- * startPage for a page whose first frame should carry its first reply's data alone: the common
- * message dialog is made after that frame (commonDialogAfterFrame) instead of before the start.
- */
-export function startWithDialogAfterFrame(definition: PageStart): void {
-  const { start } = definition;
-  startPage({
-    ...definition,
-    commonDialog: false,
-    start(page) {
-      commonDialogAfterFrame(page);
-      start?.(page);
-    },
-  });
 }

@@ -2,6 +2,7 @@
  * Start-up of a page, once the document is ready: local-mode fixture inputs, the user id check,
  * the common message dialog, then the page's own start inside the error-page guard.
  */
+import { commonDialogAfterFrame } from './afterFrame.ts';
 import { isLocalMode, localUserId, localWorld } from './config.ts';
 import { buildCommonDialog } from './dialogs.ts';
 import { closeAhead } from './early.ts';
@@ -58,6 +59,22 @@ export function startPage(definition: PageStart = {}): void {
     } finally {
       closeAhead();
     }
+  });
+}
+
+/**
+ * startPage for a page whose first frame should carry its first reply's data alone: the common
+ * message dialog is made after that frame (commonDialogAfterFrame) instead of before the start.
+ */
+export function startWithDialogAfterFrame(definition: PageStart): void {
+  const { start } = definition;
+  startPage({
+    ...definition,
+    commonDialog: false,
+    start(page) {
+      commonDialogAfterFrame(page);
+      start?.(page);
+    },
   });
 }
 

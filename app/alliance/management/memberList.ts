@@ -123,8 +123,9 @@ export function createMemberList(page: Page, config: MemberListConfig): MemberLi
   // they are made when first asked for, so the list's first frame carries the rows alone.
   let confirmOwn: ConfirmMsg = () => undefined;
   const confirmMsg = (type: number, values?: Readonly<Record<string, unknown>>) => {
-    const shown = profile().shownPlayer();
-    confirmOwn(type, values ?? { name: shown.name });
+    // Making the popup sets up the questions (confirmOwn) as well.
+    const popup = profile();
+    confirmOwn(type, values ?? { name: popup.shownPlayer().name });
   };
   let made: PlayerPopup | undefined;
   const profile = (): PlayerPopup => (made ??= makeProfile());
